@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Runs every test: unit tests, then the e2e build and the browser tests.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export NG_CLI_ANALYTICS=false
+rm -rf test-results && mkdir -p test-results
+status=0
+
+npx ng test --watch=false || status=1
+
+if bash scripts/ensure-chromium.sh; then
+  if npx ng build --configuration e2e; then
+    npx playwright test || status=1
+  else
+    echo "[test] the e2e build failed" >&2
+    status=1
+  fi
+else
+  status=1
+fi
+exit $status

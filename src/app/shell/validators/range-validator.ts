@@ -1,0 +1,16 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+/** Validator that rejects a present value outside [min, max]; either bound may be left out. */
+export function rangeValidator(min?: number | string | null, max?: number | string | null): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const value = control.value;
+    if (value === null || value === undefined) return null;
+    const given = Number(value);
+    const hasMax = max !== null && max !== undefined;
+    const hasMin = min !== null && min !== undefined;
+    if ((hasMax && given > Number(max)) || (hasMin && given < Number(min))) {
+      return { rangeError: { given: value, max, min } };
+    }
+    return null;
+  };
+}

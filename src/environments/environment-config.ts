@@ -1,0 +1,34 @@
+/** Shape of the environment record that every build provides. */
+export interface SdkConfig {
+  apiURL: string;
+  clientId: string;
+  clientSecret: string;
+  useSynchronization: boolean;
+  useLocalStorage: boolean;
+  useOfflineOperations: boolean;
+  useLocalConnection: boolean;
+}
+
+export interface EnvironmentConfig {
+  production: boolean;
+  sdkConfig: SdkConfig;
+  /** The maker's web pages, opened in the system browser. */
+  webPages: { home: string; contact: string; shop: string; warranty: string };
+  /** Settings of outside services; empty until a real deployment configures them. */
+  maps: { apiKey: string };
+  googleSignIn: { webClientId: string };
+  push: { androidSenderId: string };
+  vendors: {
+    nest: { clientId: string; clientSecret: string; authorizeUrl: string };
+    honeywell: { clientId: string; clientSecret: string; authorizeUrl: string };
+  };
+  /** The embedded simulated cloud, the backend of every build until a real cloud is configured. */
+  sim: {
+    demoAccount: { username: string; password: string };
+    localGateway: boolean;
+    /** Fault-injection hook on the page (development and e2e builds only). */
+    exposeControl: boolean;
+  };
+  /** Pre-fill of the sign-in form (development only). */
+  defaultCredentials?: { username: string; password: string };
+}

@@ -1,0 +1,36 @@
+import { EnvironmentConfig } from './environment-config';
+
+const cloudHost = 'api.cordalune.example';
+const makerSite = 'https://www.cordalune.example';
+
+// Obviously fake client credentials: only the simulated cloud accepts them.
+export const baseEnvironment: EnvironmentConfig = {
+  production: true,
+  sdkConfig: {
+    apiURL: `https://${cloudHost}/v2`,
+    clientId: 'DemoClient0000000000AA',
+    clientSecret: 'DemoSecret000000000000000000000000000000000B',
+    useSynchronization: true,
+    useLocalStorage: true,
+    useOfflineOperations: true,
+    useLocalConnection: true,
+  },
+  webPages: {
+    home: `${makerSite}/`,
+    contact: `${makerSite}/contact_us/`,
+    shop: `${makerSite}/shop`,
+    warranty: `${makerSite}/warranty`,
+  },
+  maps: { apiKey: '' },
+  googleSignIn: { webClientId: '' },
+  push: { androidSenderId: '' },
+  vendors: {
+    nest: { clientId: '', clientSecret: '', authorizeUrl: '' },
+    honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
+  },
+  sim: {
+    demoAccount: { username: 'demo@cordalune.example', password: 'DemoHome#2026' },
+    localGateway: false,
+    exposeControl: false,
+  },
+};

@@ -1,0 +1,4 @@
+import { baseEnvironment } from './environment.base';
+import { EnvironmentConfig } from './environment-config';
+
+export const environment: EnvironmentConfig = baseEnvironment;
