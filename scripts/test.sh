@@ -3,7 +3,7 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export NG_CLI_ANALYTICS=false
-rm -rf test-results && mkdir -p test-results
+rm -rf reports test-results && mkdir -p reports
 status=0
 
 npx ng test --watch=false || status=1
