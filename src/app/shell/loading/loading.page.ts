@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent, IonSpinner, MenuController } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { MenuDisabledPage } from '../navigation/menu-disabled-page';
 
 /** First root page: shown until the start-up sequence routes the user. */
 @Component({
@@ -10,14 +11,4 @@ import { TranslatePipe } from '@ngx-translate/core';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonSpinner, TranslatePipe],
 })
-export class LoadingPage {
-  private readonly menu = inject(MenuController);
-
-  ionViewWillEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  ionViewWillLeave(): void {
-    void this.menu.enable(true);
-  }
-}
+export class LoadingPage extends MenuDisabledPage {}

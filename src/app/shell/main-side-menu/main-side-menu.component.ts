@@ -1,21 +1,504 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonNav } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  ActionSheetController, AlertController, IonApp, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu,
+  IonNav, LoadingController, MenuController, ModalController, PopoverController, ToastController,
+} from '@ionic/angular';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  AppConfigurationService, AuthService, ConnectionMonitorService, CordaluneTranslationService, DeviceReferenceService,
+  EventsManagerService, LocalConnectionService, Oauth2Service, ResourcesProvider, WebSocketsService,
+} from '@cordalune/sdk';
+import { Observable, Subscription, map, take } from 'rxjs';
+import {
+  AppMinimizeService, KeyboardService, KeyValueStoreService, NetworkService, PlatformService, SplashScreenService,
+  StatusBarService, SystemBrowserService,
+} from '../../native';
+import { AppState, selectAppState } from '../../store';
+import { EnvVariables } from '../environment/env-variables';
+import { withImage } from '../helpers/images';
+import { registerShellIcons } from '../icons';
 import { LoadingPage } from '../loading/loading.page';
+import { AppNavService } from '../navigation/app-nav.service';
+import { Pages, pageNameOf } from '../navigation/pages';
+import { OFFLINE_ERROR_TYPE } from '../offline/offline-error-type';
+import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
+import { AppSyncService } from '../services/app-sync.service';
+import { BrokerMonitorService } from '../services/broker-monitor.service';
+import { CurrencyService } from '../services/currency.service';
+import { DeviceUtilsService } from '../services/device-utils.service';
+import { DistanceService } from '../services/distance.service';
+import { EnergyModuleService } from '../services/energy-module.service';
+import { GeneralStorageService } from '../services/general-storage.service';
+import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
+import { I18NService } from '../services/i18n.service';
+import { PushNotificationsService } from '../services/push-notifications.service';
+import { TemperatureService } from '../services/temperature.service';
+import { SideMenuEntry, buildFooterPages, buildMenuPages } from './side-menu-entries';
 
-/** Root component: the side menu beside the navigation stack. */
+interface MenuUser {
+  _id?: string;
+  username: string;
+  profile: { name?: string; lastName?: string; [field: string]: unknown };
+  image?: string;
+  [field: string]: unknown;
+}
+
+const EXIT_WINDOW_MS = 2000;
+
+/** Root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
   selector: 'main-side-menu',
   templateUrl: './main-side-menu.component.html',
+  styleUrl: './main-side-menu.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [IonApp, IonMenu, IonContent, IonNav],
+  imports: [AsyncPipe, IonApp, IonMenu, IonContent, IonNav, IonList, IonItem, IonIcon, IonLabel, IonFooter, TranslatePipe],
 })
-export class MainSideMenuComponent {
+export class MainSideMenuComponent implements AfterViewInit {
+  // Phone and screen framework.
+  private readonly platform = inject(PlatformService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly network = inject(NetworkService);
+  private readonly keyboard = inject(KeyboardService);
+  private readonly appMinimize = inject(AppMinimizeService);
+  private readonly keyValueStore = inject(KeyValueStoreService);
+  private readonly browser = inject(SystemBrowserService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly overlayCtrls = [inject(PopoverController), inject(AlertController), inject(ActionSheetController)];
+  private readonly appNav = inject(AppNavService);
+  // SDK.
+  private readonly authService = inject(AuthService);
+  private readonly oauth2Service = inject(Oauth2Service);
+  private readonly resourcesProvider = inject(ResourcesProvider);
+  private readonly webSocketsService = inject(WebSocketsService);
+  private readonly deviceReferenceService = inject(DeviceReferenceService);
+  private readonly translationService = inject(CordaluneTranslationService);
+  private readonly localConnectionService = inject(LocalConnectionService);
+  private readonly eventsManager = inject(EventsManagerService);
+  private readonly appConfiguration = inject(AppConfigurationService);
+  private readonly connectionMonitor = inject(ConnectionMonitorService);
+  // App services; some are only held so that they start listening from the beginning.
+  private readonly pushNotifications = inject(PushNotificationsService);
+  private readonly appSync = inject(AppSyncService);
+  private readonly gatewayConnectivity = inject(AppGatewayConnectivityService);
+  private readonly i18n = inject(I18NService);
+  private readonly currencyService = inject(CurrencyService);
+  private readonly distanceService = inject(DistanceService);
+  private readonly temperatureService = inject(TemperatureService);
+  private readonly energyModule = inject(EnergyModuleService);
+  private readonly brokerMonitor = inject(BrokerMonitorService);
+  private readonly httpErrorInterceptor = inject(HttpErrorInterceptorService);
+  private readonly generalStorage = inject(GeneralStorageService);
+  private readonly deviceUtils = inject(DeviceUtilsService);
+  private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
+  private readonly env = inject(EnvVariables);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly navRef = viewChild.required(IonNav, { read: ElementRef });
+
+  connectionType: 'home' | 'cloud' = 'home';
+  readonly defaultUserImg = 'assets/images/default-user.png';
+  readonly defaultStatusBarColor = '#f8f8f8';
+  handlingAppOffline = false;
+  isConnectingToBroker = false;
+  retryConnection?: ReturnType<typeof setTimeout>;
   readonly rootPage = LoadingPage;
+  textCheckInternet = 'TEXT.PLEASE_CHECK_CONNECTION';
+  textExitConfirmation = 'TEXT.CONFIRMATION_EXIT_APP';
+  user: MenuUser = { profile: {}, username: '' };
+  appState!: Observable<AppState>;
+  pages: SideMenuEntry[] = [];
+  footerPages: SideMenuEntry[] = [];
+
+  private networkConnectSubscription?: Subscription;
+  private networkDisconnectSubscription?: Subscription;
+  private lastExitToast = 0;
+  private readonly cloudHost: string;
 
   constructor() {
-    const translate = inject(TranslateService);
-    translate.setFallbackLang('en');
-    translate.use('en');
+    registerShellIcons();
+    this.appConfiguration.initialConfig = { ...this.env.sdkConfig };
+    this.cloudHost = hostOf(this.env.sdkConfig.apiURL);
+    // The header shows a copy: withImage writes into the record it is given.
+    this.appState = this.store.select(selectAppState).pipe(
+      map((state) => ({ ...state, user: withImage({ ...(state.user ?? {}) }, this.defaultUserImg) })),
+    );
+    this.i18n.updateAppLanguage();
+    this.currencyService.updateAppCurrency();
+    this.distanceService.updateAppDistance();
+    this.temperatureService.updateAppTemperature();
+    this.pages = buildMenuPages();
+    this.footerPages = buildFooterPages(this.env);
+    this.translateTexts();
+    void this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    this.appNav.attach(this.navRef().nativeElement as HTMLIonNavElement);
+  }
+
+  get visiblePages(): SideMenuEntry[] {
+    return this.pages.filter((entry) => !entry.hide);
+  }
+
+  async initializeApp(): Promise<void> {
+    this.authService.setPlatform('app');
+    await this.platform.ready();
+
+    this.registerBackButton();
+    if (this.platform.is('ios')) {
+      void this.statusBar.overlaysWebView(false);
+      void this.statusBar.styleDefault();
+      void this.statusBar.backgroundColorByHexString(this.defaultStatusBarColor);
+    } else {
+      void this.statusBar.styleDefault();
+    }
+    void this.splashScreen.hide();
+    if (this.platform.is('mobile')) this.deviceUtils.unlock();
+
+    this.configureNetworkMonitoring();
+    this.configureSync(!!this.appConfiguration.currentConfig?.useLocalConnection);
+    this.configureGatewayConnectivity();
+    this.configureI18NLoading();
+
+    this.eventsManager.onConnectionSetup.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((address) =>
+      this.applyConnectionType(address),
+    );
+
+    if (this.authService.isLoggedIn()) {
+      this.eventsManager.onConnectionSetup.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() =>
+        this.routeSignedInUser(),
+      );
+      this.localConnectionService.checkLocalConnection();
+    } else {
+      void this.routeSignedOutUser();
+    }
+
+    this.eventsManager.onUserSignIn.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reloadUser());
+    this.eventsManager.onTokenRefreshError
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onTokenRefreshError());
+    this.eventsManager.onInvalidLocations.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      console.log('Redirecting to onboarding process');
+      this.store.dispatch({ type: 'SELECT_LOCATION_SIGNUP', payload: { name: '', location: {} } });
+      void this.appNav.setRoot(Pages.LocationPage);
+    });
+
+    if (!this.authService.isLoggedIn() && this.webSocketsService.isConnected) this.webSocketsService.disconnect();
+    this.subscribeToBroker();
+    this.initPushNotifications();
+  }
+
+  /** Menu entries open their page as the single root. */
+  openPage(entry: SideMenuEntry): void {
+    this.refreshUser();
+    void this.appNav.setRoot(entry.component);
+  }
+
+  onFooterClick(entry: SideMenuEntry): void {
+    if (entry.url) this.browser.open(entry.url, '_system');
+  }
+
+  async selectMenuEntry(entry: SideMenuEntry): Promise<void> {
+    await this.menuCtrl.close();
+    this.openPage(entry);
+  }
+
+  async selectFooterEntry(entry: SideMenuEntry): Promise<void> {
+    await this.menuCtrl.close();
+    if (entry.url) this.onFooterClick(entry);
+    else this.openPage(entry);
+  }
+
+  async profileMenu(): Promise<void> {
+    await this.menuCtrl.close();
+    this.openPage({ title: 'PAGE_TITLE.PROFILE', icon: 'md-person', component: Pages.ProfilePage });
+  }
+
+  initPushNotifications(): void {
+    this.pushNotifications.initPushNotifications({ setPages: (pages) => this.appNav.setPages(pages) });
+    this.eventsManager.onUserSignIn
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((user) => this.pushNotifications.registerDevice(user));
+  }
+
+  // --- start-up routing ---
+
+  private applyConnectionType(address: unknown): void {
+    this.connectionType =
+      typeof address === 'string' && address.length > 0 && !address.includes(this.cloudHost) ? 'home' : 'cloud';
+    if (this.authService.isLoggedIn() && !this.webSocketsService.isConnected && !this.isConnectingToBroker) {
+      this.isConnectingToBroker = true;
+      this.webSocketsService.connect();
+    }
+  }
+
+  private routeSignedInUser(): void {
+    if (this.network.type !== 'none') {
+      void this.appNav.setRoot(this.authService.isLoggedIn() ? Pages.DashboardPage : Pages.StartPage);
+    } else {
+      this.handleNetworkDisconnection();
+    }
+    this.deviceReferenceService.loadFile();
+    this.reloadUser();
+    this.appSync.startSync(false);
+    this.gatewayConnectivity.configureStrategy();
+  }
+
+  private async routeSignedOutUser(): Promise<void> {
+    let shown: unknown = false;
+    try {
+      shown = await this.keyValueStore.get('welcomeShown');
+    } catch (error) {
+      // An unreadable flag counts as "not shown": the user sees the welcome slides again.
+      console.warn('[startup] could not read welcomeShown', error);
+    }
+    if (shown === true || shown === 'true') {
+      void this.appNav.setRoot(Pages.StartPage);
+    } else {
+      void this.appNav.setRoot(Pages.WelcomePage);
+      this.keyValueStore.set('welcomeShown', true).catch((error) => console.warn('[startup] could not store welcomeShown', error));
+    }
+  }
+
+  private reloadUser(): void {
+    this.refreshUser();
+    const id = this.user._id;
+    this.store.dispatch({ type: 'GET_USER', payload: { resourceId: id } });
+  }
+
+  private refreshUser(): void {
+    if (this.authService.isLoggedIn()) {
+      const user = (this.authService.getUser() ?? {}) as Partial<MenuUser>;
+      this.user = withImage({ ...user, profile: { ...(user.profile ?? {}) }, username: user.username ?? '' }, this.defaultUserImg);
+    } else {
+      this.user = { profile: {}, username: '' };
+    }
+  }
+
+  private translateTexts(): void {
+    this.translate
+      .get(['TEXT.PLEASE_CHECK_CONNECTION', 'TEXT.CONFIRMATION_EXIT_APP'])
+      .pipe(take(1))
+      .subscribe((texts: Record<string, string>) => {
+        this.textCheckInternet = texts['TEXT.PLEASE_CHECK_CONNECTION'];
+        this.textExitConfirmation = texts['TEXT.CONFIRMATION_EXIT_APP'];
+      });
+  }
+
+  // --- connectivity ---
+
+  configureNetworkMonitoring(): void {
+    this.networkConnectSubscription?.unsubscribe();
+    this.networkDisconnectSubscription?.unsubscribe();
+    this.networkConnectSubscription = this.network
+      .onConnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        setTimeout(() => {
+          const type = this.network.type;
+          this.appConfiguration.useLocalConnection = type === 'ethernet' || type === 'wifi';
+          if (!this.appConfiguration.useLocalConnection && this.appConfiguration.currentConfig?.currentGateway) {
+            console.log('Switch from local to remote mode due to change in connection type');
+            this.localConnectionService.useRemoteAPI(true, false, true);
+          }
+        }, 3000);
+        this.eventsManager.trigger(EventsManagerService.ON_CONNECTIVITY_RECOVERED);
+      });
+    this.networkDisconnectSubscription = this.network
+      .onDisconnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.connectionMonitor.isMonitoring) this.handleNetworkDisconnection();
+      });
+  }
+
+  handleNetworkDisconnection(): void {
+    this.eventsManager.trigger(EventsManagerService.ON_SERVER_CONNECTIVITY_ERROR);
+    void this.showToast(this.textCheckInternet, 3000);
+    void this.handleAppOffline(true, OFFLINE_ERROR_TYPE.TOKEN);
+  }
+
+  async handleAppOffline(connectionError: boolean, errorType: string): Promise<void> {
+    if (!this.connectionMonitor.isMonitoring || this.handlingAppOffline) return;
+    this.handlingAppOffline = true;
+    const offlineShown = pageNameOf(await this.appNav.activeComponent()) === 'OfflinePage';
+    if (this.authService.isLoggedIn() && (!offlineShown || connectionError)) {
+      try {
+        await this.appNav.setRoot(Pages.OfflinePage, { connectionError, errorType });
+      } catch (error) {
+        console.warn('[offline] could not open the offline page', error);
+      } finally {
+        this.handlingAppOffline = false;
+      }
+    } else {
+      this.handlingAppOffline = false;
+    }
+  }
+
+  configureSync(localConnectionInUse: boolean): void {
+    this.appSync.startAsyncListener();
+    this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (this.authService.isLoggedIn()) {
+        this.appSync.startAsyncListener();
+        this.appSync.startSync(false);
+      }
+    });
+    this.platform.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.appSync.stopSync());
+    this.eventsManager.onUserSignIn.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.appSync.startAsyncListener();
+      this.appSync.startSync(false);
+    });
+    this.eventsManager.onUserSignOut.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.appSync.stopAsyncListener());
+    if (localConnectionInUse) return;
+
+    setTimeout(() => {
+      console.log('Internet connection type:', this.network.type);
+      if (this.network.type === 'none') this.setOfflineMode(true);
+      else this.appSync.syncOfflineOperations();
+    }, 3000);
+    this.network
+      .onConnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        console.log('Connected to internet...');
+        this.setOfflineMode(false);
+        setTimeout(() => this.appSync.syncOfflineOperations(), 3000);
+      });
+    this.network
+      .onDisconnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        console.log('Disconnected from internet...');
+        this.setOfflineMode(true);
+        void this.showToast(this.textCheckInternet, 3000);
+      });
+  }
+
+  configureGatewayConnectivity(): void {
+    this.eventsManager.onConnectionSetup.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.eventsManager.onUserSignIn
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.gatewayConnectivity.configureStrategy());
+      this.eventsManager.onUserSignOut
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.gatewayConnectivity.destroyStrategy());
+      this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+        if (this.authService.isLoggedIn()) this.gatewayConnectivity.configureStrategy();
+      });
+      this.platform.pause.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.gatewayConnectivity.destroyStrategy());
+    });
+  }
+
+  configureI18NLoading(): void {
+    this.translationService.loadResources();
+    this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.translationService.loadResources());
+  }
+
+  private onTokenRefreshError(): void {
+    if (this.connectionMonitor.isMonitoring) void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.TOKEN);
+  }
+
+  private subscribeToBroker(): void {
+    const ws = this.webSocketsService;
+    ws.onConnect.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      console.log('[webSocketsService.onConnect]');
+      this.isConnectingToBroker = false;
+      this.cancelBrokerRetry();
+    });
+    ws.onSubscribe.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((payload) => console.log('[webSocketsService.onSubscribe]', payload));
+    ws.onConnectError.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((error) => {
+      this.isConnectingToBroker = false;
+      console.log('[webSocketsService.onConnectError]', error);
+    });
+    ws.onConnectionLost.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((payload) => {
+      console.log('[webSocketsService.onConnectionLost]', payload);
+      if (!this.connectionMonitor.isMonitoring) return;
+      this.cancelBrokerRetry();
+      this.retryConnection = setTimeout(() => {
+        this.retryConnection = undefined;
+        if (this.appConfiguration.currentConfig?.currentGateway) this.localConnectionService.useRemoteAPI(true, false, true);
+        else void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.CONNECTION);
+      }, 60000);
+    });
+    this.destroyRef.onDestroy(() => this.cancelBrokerRetry());
+  }
+
+  private cancelBrokerRetry(): void {
+    if (this.retryConnection !== undefined) clearTimeout(this.retryConnection);
+    this.retryConnection = undefined;
+  }
+
+  private setOfflineMode(offline: boolean): void {
+    if (this.appConfiguration.currentConfig) this.appConfiguration.currentConfig.offlineMode = offline;
+  }
+
+  // --- back button ---
+
+  private registerBackButton(): void {
+    const handle = this.platform.registerBackButton(100, () => this.onBackButton());
+    this.destroyRef.onDestroy(() => handle.unsubscribe());
+  }
+
+  async onBackButton(): Promise<void> {
+    const loading = await this.loadingCtrl.getTop();
+    if (loading) {
+      await loading.dismiss();
+      return;
+    }
+    const modal = await this.modalCtrl.getTop();
+    if (modal) {
+      await modal.dismiss();
+      return;
+    }
+    for (const ctrl of this.overlayCtrls) {
+      const overlay = await ctrl.getTop();
+      if (overlay) {
+        await overlay.dismiss();
+        return;
+      }
+    }
+    const toast = await this.toastCtrl.getTop();
+    if (toast) void toast.dismiss();
+
+    if (await this.menuCtrl.isOpen()) {
+      await this.menuCtrl.close();
+    } else if (this.keyboard.isOpen) {
+      await this.keyboard.hide();
+    } else if (this.isMenuPage(pageNameOf(await this.appNav.activeComponent()))) {
+      const now = Date.now();
+      if (this.lastExitToast > 0 && now - this.lastExitToast < EXIT_WINDOW_MS) {
+        await this.appMinimize.minimize();
+      } else {
+        this.lastExitToast = now;
+        await this.showToast(this.textExitConfirmation, EXIT_WINDOW_MS, 'bottom');
+      }
+    } else {
+      await this.appNav.pop();
+    }
+  }
+
+  private isMenuPage(name: string | undefined): boolean {
+    return !!name && this.pages.some((entry) => entry.componentName === name);
+  }
+
+  private async showToast(message: string, duration: number, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, position });
+    await toast.present();
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
   }
 }

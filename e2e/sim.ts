@@ -1,0 +1,22 @@
+import { Page } from '@playwright/test';
+import { environment } from '../src/environments/environment.e2e';
+
+export const demoAccount = environment.sim.demoAccount;
+
+type SimWindow = Window & { __cordaluneSim?: Record<string, (...args: unknown[]) => unknown> };
+
+/** Calls a method of the simulated cloud's control hook on the page. */
+export async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+  await page.waitForFunction(() => !!(window as SimWindow).__cordaluneSim);
+  return page.evaluate(
+    async ([name, params]) => (window as SimWindow).__cordaluneSim![name as string](...(params as unknown[])),
+    [method, args] as const,
+  );
+}
+
+/** Signs the demo user in through the SDK and reloads, as a returning user would start the app. */
+export async function startSignedIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await sim(page, 'signIn', demoAccount.username, demoAccount.password);
+  await page.reload();
+}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PagePlaceholderComponent } from '../../shell/placeholder/page-placeholder.component';
+import { MenuDisabledPage } from '../../shell/navigation/menu-disabled-page';
+
+@Component({
+  selector: 'page-welcome',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PagePlaceholderComponent],
+  template: `<app-page-placeholder titleKey="PAGE_TITLE.WELCOME" [menuButton]="false" />`,
+})
+export class WelcomePage extends MenuDisabledPage {}

@@ -1,0 +1,63 @@
+import { Injectable, Type } from '@angular/core';
+
+/** A page class, or a loader that brings its chunk in first (feature pages load lazily). */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+type NavElement = HTMLIonNavElement;
+
+/** The app's root navigation stack; the root component registers its `ion-nav` here. */
+@Injectable({ providedIn: 'root' })
+export class AppNavService {
+  private nav?: NavElement;
+  private pending?: (nav: NavElement) => void;
+  private readonly ready = new Promise<NavElement>((resolve) => (this.pending = resolve));
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    this.pending?.(nav);
+  }
+
+  async setRoot(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.setRoot(await resolvePage(page), params ?? null);
+  }
+
+  async push(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.push(await resolvePage(page), params ?? null);
+  }
+
+  async pop(): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.pop();
+  }
+
+  /** Replaces the whole stack by the given pages, bottom first. */
+  async setPages(pages: { page: PageRef; params?: Record<string, unknown> }[]): Promise<boolean> {
+    const nav = await this.ready;
+    const views = await Promise.all(
+      pages.map(async (entry) => ({ component: await resolvePage(entry.page), componentProps: entry.params ?? null })),
+    );
+    return nav.setPages(views);
+  }
+
+  /** The class of the page on top of the stack, if any. */
+  async activeComponent(): Promise<unknown> {
+    if (!this.nav) return undefined;
+    const view = await this.nav.getActive();
+    return view?.component;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+}
+
+export async function resolvePage(page: PageRef): Promise<Type<unknown>> {
+  return isPageClass(page) ? page : page();
+}
+
+function isPageClass(page: PageRef): page is Type<unknown> {
+  // Component classes carry Angular's definition; loaders are plain functions.
+  return 'ɵcmp' in page;
+}

@@ -1,0 +1,6 @@
+import { Injectable } from '@angular/core';
+
+@Injectable({ providedIn: 'root' })
+export class CurrencyService {
+  updateAppCurrency(): void {}
+}
