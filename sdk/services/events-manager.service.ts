@@ -23,7 +23,8 @@ export class EventsManagerService {
   readonly onUserSignIn = new Subject<any>();
   readonly onUserSignOut = new Subject<void>();
   readonly onTokenRefreshError = new Subject<any>();
-  readonly onTokenRefreshed = new Subject<{ status: number }>();
+  /** `status` true when the token was refreshed; a failed refresh carries its `error`. */
+  readonly onTokenRefreshed = new Subject<{ status: boolean; error?: unknown }>();
   readonly onInvalidLocations = new Subject<any>();
   readonly onConnectionMonitorChange = new Subject<boolean>();
   readonly onHttpRequestError = new Subject<{ request: unknown; error: unknown }>();
