@@ -1,11 +1,9 @@
 import { Observable, OperatorFunction, EMPTY, Subscription, catchError, concat, concatMap, defer, filter, isObservable, map, mergeMap, of } from 'rxjs';
+import { Action } from '@ngrx/store';
+import { ofType } from '@ngrx/effects';
+import { StoreAction } from '../store-action';
 
-/** A result action as the effects emit it (a `StoreAction` of the store). */
-export interface StoreAction<P = unknown> {
-  type: string;
-  payload?: P;
-  options?: unknown;
-}
+export type { StoreAction };
 
 /**
  * What a handler gives back for one moment of a request: an action, a list of steps, a stream of
@@ -51,16 +49,18 @@ export type RequestMode = 'latest' | 'all';
  * subscribed and its side effects happen. In the 'latest' mode the actions of a request are let through
  * only while no newer request has been taken; 'all' lets every request's actions through in arrival
  * order. A request that fails or throws ends alone (logged under `tag`); later requests are served.
+ * `isCurrent` tells a handler whether its request may still dispatch, for work that rides on an action.
  */
-export function latestWins<P>(tag: string, handle: (payload: P) => Step, mode: RequestMode = 'latest'): OperatorFunction<P, StoreAction> {
+export function latestWins<P>(tag: string, handle: (payload: P, isCurrent: () => boolean) => Step, mode: RequestMode = 'latest'): OperatorFunction<P, StoreAction> {
   return (requests$) =>
     defer(() => {
       let latest = 0;
       return requests$.pipe(
         mergeMap((payload) => {
           const n = ++latest;
-          return defer(() => toActions(handle(payload))).pipe(
-            filter(() => mode === 'all' || n === latest),
+          const isCurrent = () => mode === 'all' || n === latest;
+          return defer(() => toActions(handle(payload, isCurrent))).pipe(
+            filter(isCurrent),
             catchError((error: unknown) => {
               console.warn(`[${tag}] request failed:`, error);
               return EMPTY;
@@ -72,7 +72,7 @@ export function latestWins<P>(tag: string, handle: (payload: P) => Step, mode: R
 }
 
 /** All-results mode: every request's results are dispatched, so several lists load side by side. */
-export function allResults<P>(tag: string, handle: (payload: P) => Step): OperatorFunction<P, StoreAction> {
+export function allResults<P>(tag: string, handle: (payload: P, isCurrent: () => boolean) => Step): OperatorFunction<P, StoreAction> {
   return latestWins(tag, handle, 'all');
 }
 
@@ -120,7 +120,10 @@ export function joinCalls<R>(calls: Array<() => Observable<R>>): Observable<Join
   });
 }
 
-/** The request payloads of one action type. */
-export function payloadOf<P>(): OperatorFunction<StoreAction<P>, P> {
-  return map((action) => action.payload as P);
+/** The payloads of the requests of one action type; a member sees nothing else of its action. */
+export function requestsOf<P>(action$: Observable<Action>, type: string): Observable<P> {
+  return action$.pipe(
+    ofType<StoreAction<P>>(type),
+    map((action) => action.payload as P),
+  );
 }
