@@ -127,7 +127,7 @@ describe('callSdk and steps', () => {
 
   it('runs side effects at their place between the actions', () => {
     const log: string[] = [];
-    steps(act('A'), () => void log.push('after A'), [act('B'), () => act('C')]).subscribe((a) => log.push(a.type));
+    steps(act('A'), () => log.push('after A'), [act('B'), () => act('C')]).subscribe((a) => log.push(a.type));
     expect(log).toEqual(['A', 'after A', 'B', 'C']);
   });
 

@@ -9,7 +9,7 @@ export type { StoreAction };
  * What a handler gives back for one moment of a request: an action, a list of steps, a stream of
  * actions, or a function that runs a side effect at exactly that point (and may return further steps).
  */
-export type Step = StoreAction | Observable<StoreAction> | (() => Step) | readonly Step[] | void | null | undefined;
+export type Step = StoreAction | Observable<StoreAction> | (() => unknown) | readonly Step[] | void | null | undefined;
 
 /** A result action; without a payload the action carries no `payload` key at all. */
 export function act(type: string, payload?: unknown): StoreAction {
@@ -24,9 +24,10 @@ export function steps(...items: Step[]): Observable<StoreAction> {
 function toActions(step: Step): Observable<StoreAction> {
   if (step === undefined || step === null) return EMPTY;
   if (isObservable(step)) return step;
-  if (typeof step === 'function') return defer(() => toActions(step()));
+  if (typeof step === 'function') return defer(() => toActions(step() as Step));
   if (Array.isArray(step)) return concat(...step.map((item) => toActions(item)));
-  return of(step as StoreAction);
+  // What a side effect happens to return (a count, a flag) is no action.
+  return typeof (step as StoreAction).type === 'string' ? of(step as StoreAction) : EMPTY;
 }
 
 /**
