@@ -41,6 +41,15 @@ export class CloudClient {
       if (this.offline && OFFLINE_METHODS.has(method) && !NO_LOCAL_COPY.has(service)) return this.answerOffline<T>(service, method, payload);
       return from(this.ensureFreshToken()).pipe(
         switchMap(() => this.signed<T>(service, method, payload)),
+        // A token the cloud no longer accepts gets one refresh and one retry.
+        catchError((error) =>
+          toSdkError(error).status === 401 && this.sessions.session
+            ? from(this.refresh()).pipe(
+                catchError(() => throwError(() => error)),
+                switchMap(() => this.signed<T>(service, method, payload)),
+              )
+            : throwError(() => error),
+        ),
         tap(({ data }) => this.remember(service, method, payload, data)),
       );
     });

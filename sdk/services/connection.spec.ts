@@ -170,3 +170,25 @@ describe('connection, broker and sync', () => {
     expect((await run(areas.list())).error).toBeUndefined();
   });
 });
+
+describe('sessions the cloud no longer accepts', () => {
+  beforeEach(() => useSimTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a rejected token gets one refresh and the request goes through', async () => {
+    const { sim } = await createSdk();
+    await signInDemo();
+    const { SessionStore } = await import('../core/session');
+    const sessions = TestBed.inject(SessionStore);
+    sessions.update({ accessToken: 'stale' });
+    expect((await answer(TestBed.inject(AreasService).list())).length).toBe(3);
+    expect(sessions.session!.accessToken).not.toBe('stale');
+    sim.setTokenRefresh(false);
+    sessions.update({ accessToken: 'stale' });
+    const failures: unknown[] = [];
+    TestBed.inject(EventsManagerService).onTokenRefreshError.subscribe((e) => failures.push(e));
+    expect((await run(TestBed.inject(AreasService).list())).error?.status).toBe(401);
+    await settle(20);
+    expect(failures).toHaveLength(1);
+  });
+});
