@@ -14,10 +14,12 @@ export class UsersService extends ResourceService<User> {
   }
   private readonly sessions = inject(SessionStore);
 
-  /** Signs up (no `_id`, no session) or saves the signed-in user; `password` is write-only. */
+  /** Signs up (no `_id`) or saves the signed-in user; `password` is write-only. */
   override save(record: ResourceRecord | User, options: SaveOptions = {}): Observable<SdkResponse<User>> {
     const raw = recordOf(record as ResourceRecord);
-    const request = !raw._id && !this.sessions.session ? this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw }) : this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options });
+    const request = raw._id
+      ? this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options })
+      : this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw });
     return request.pipe(
       tap(({ data }) => this.keepSessionUser(data)),
       map(({ data }) => ({ data: this.createModel(data) })),
