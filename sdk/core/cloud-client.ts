@@ -77,14 +77,14 @@ export class CloudClient {
         .subscribe({
           next: ({ data }) => {
             this.sessions.update({ accessToken: data.accessToken, refreshToken: data.refreshToken, expiresAt: this.scheduler.now() + data.expiresIn * 1000 });
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: 200 });
+            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: true });
             resolve();
           },
           error: (error) => {
             const record = toSdkError(error);
             console.warn('[oauth2Service.refreshToken] Token refresh failed with status', record.status);
             this.events.trigger(EventsManagerService.ON_TOKEN_REFRESH_ERROR, record);
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: record.status });
+            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: false });
             reject(record);
           },
         });

@@ -23,7 +23,8 @@ export class EventsManagerService {
   readonly onUserSignIn = new Subject<any>();
   readonly onUserSignOut = new Subject<void>();
   readonly onTokenRefreshError = new Subject<any>();
-  readonly onTokenRefreshed = new Subject<{ status: number }>();
+  /** `status` true when the token was refreshed, false when the refresh failed. */
+  readonly onTokenRefreshed = new Subject<{ status: boolean }>();
   readonly onInvalidLocations = new Subject<any>();
   readonly onConnectionMonitorChange = new Subject<boolean>();
   readonly onHttpRequestError = new Subject<{ request: unknown; error: unknown }>();

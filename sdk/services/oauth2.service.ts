@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, tap } from 'rxjs';
+import { Observable, catchError, defer, from, map, of, tap } from 'rxjs';
 import { cloneDeep } from 'lodash-es';
 import { CloudClient } from '../core/cloud-client';
 import { SdkResponse } from '../core/errors';
@@ -37,9 +37,15 @@ export class Oauth2Service {
     return this.signIn(this.client.anonymous<SignInAnswer>('auth', 'loginIntegration', { provider, token }));
   }
 
-  /** Refreshes the access token; the outcome is raised on `onTokenRefreshed`. */
-  refreshToken(): Observable<SdkResponse<{ status: number }>> {
-    return defer(() => from(this.client.refresh())).pipe(map(() => ({ data: { status: 200 } })));
+  /**
+   * Refreshes the access token. The outcome is raised on `onTokenRefreshed`; callers ignore the
+   * answer, so a failure answers `{status: false}` instead of an error nobody handles.
+   */
+  refreshToken(): Observable<SdkResponse<{ status: boolean }>> {
+    return defer(() => from(this.client.refresh())).pipe(
+      map(() => ({ data: { status: true } })),
+      catchError(() => of({ data: { status: false } })),
+    );
   }
 
   private signIn(request: Observable<SdkResponse<SignInAnswer>>): Observable<SdkResponse<any>> {

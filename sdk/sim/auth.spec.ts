@@ -119,12 +119,12 @@ describe('sign-in on the simulated cloud', () => {
     await settle(60 * 60_000, 60_000);
     await answer(TestBed.inject(UsersService).list());
     expect(TestBed.inject(SessionStore).session!.accessToken).not.toBe(before);
-    expect(refreshed).toEqual([{ status: 200 }]);
+    expect(refreshed).toEqual([{ status: true }]);
     sim.setTokenRefresh(false);
-    await run(TestBed.inject(Oauth2Service).refreshToken());
+    expect(await answer(TestBed.inject(Oauth2Service).refreshToken())).toEqual({ status: false });
     await settle(50);
     expect(failed).toHaveLength(1);
-    expect(refreshed.at(-1)).toEqual({ status: 401 });
+    expect(refreshed.at(-1)).toEqual({ status: false });
   });
 
   it('logout ends the session and raises onUserSignOut', async () => {
