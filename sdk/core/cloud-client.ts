@@ -109,9 +109,12 @@ export class CloudClient {
   }
 
   private async replayQueue(): Promise<void> {
+    const userId = this.sessions.session?.user?.['_id'];
+    if (!userId) return;
     const localIds = new Map<string, string>();
     const touched = new Set<string>();
-    for (let op = this.queue.peek(); op; op = this.queue.peek()) {
+    // Only the signed-in user's writes: another user's queue waits for that user.
+    for (let op = this.queue.peek(userId); op && this.sessions.session?.user?.['_id'] === userId; op = this.queue.peek(userId)) {
       const payload = this.withRealIds(op, localIds);
       try {
         await this.ensureFreshToken();
@@ -127,7 +130,7 @@ export class CloudClient {
         console.warn(`[syncService.syncOfflineOperations] ${op.service}.${op.method} was refused (status ${record.status}); reloading ${op.service}`);
       }
       touched.add(op.service);
-      this.queue.shift();
+      this.queue.shift(userId);
     }
     touched.forEach((kind) => this.queue.replayed.next(kind));
   }
@@ -150,6 +153,7 @@ export class CloudClient {
   }
 
   private applyOffline(service: string, method: string, payload: Record<string, any>): unknown {
+    const userId = method === 'list' || method === 'get' ? '' : this.currentUserId();
     switch (method) {
       case 'list':
         return this.local.list(service, payload['query'], payload['options']);
@@ -163,26 +167,32 @@ export class CloudClient {
         const now = new Date(this.scheduler.now()).toISOString();
         if (!record._id) {
           const localId = LOCAL_ID_PREFIX + randomId();
-          const created = { ...omit(expandDottedKeys(record), ['_id']), _id: localId, ownerId: this.sessions.session?.user?.['_id'], createdAt: now, updatedAt: now };
+          const created = { ...omit(expandDottedKeys(record), ['_id']), _id: localId, ownerId: userId, createdAt: now, updatedAt: now };
           this.local.put(service, [created]);
-          this.queue.enqueue({ service, method: 'save', payload, localId });
+          this.queue.enqueue(userId, { service, method: 'save', payload, localId });
           return created;
         }
         const existing = this.local.get(service, record._id);
         if (!existing) throw notFound();
         const updated = { ...applyUpdate(existing, record, !!payload['options']?.data?.overwriteParents), updatedAt: now };
         this.local.put(service, [updated]);
-        this.queue.enqueue({ service, method: 'save', payload });
+        this.queue.enqueue(userId, { service, method: 'save', payload });
         return updated;
       }
       default: {
         const existing = this.local.get(service, payload['id']);
         if (!existing) throw notFound();
         this.local.delete(service, existing._id!);
-        this.queue.enqueue({ service, method: 'remove', payload });
+        this.queue.enqueue(userId, { service, method: 'remove', payload });
         return existing;
       }
     }
+  }
+
+  private currentUserId(): string {
+    const userId = this.sessions.session?.user?.['_id'];
+    if (!userId) throw sdkError(401, 'Not signed in', 401);
+    return userId;
   }
 
   /** Keeps the local copy in step with what the cloud answered. */

@@ -6,6 +6,7 @@ import { SdkResponse } from '../core/errors';
 import { SessionStore } from '../core/session';
 import { SdkScheduler } from '../core/scheduler';
 import { EventsManagerService } from './events-manager.service';
+import { LocalCopy } from '../core/local-copy';
 
 interface SignInAnswer {
   accessToken: string;
@@ -22,6 +23,7 @@ export class Oauth2Service {
   private readonly sessions = inject(SessionStore);
   private readonly events = inject(EventsManagerService);
   private readonly scheduler = inject(SdkScheduler);
+  private readonly local = inject(LocalCopy);
 
   authenticateClient(clientId: string, clientSecret: string): Observable<SdkResponse<{ authenticated: boolean }>> {
     return this.client.anonymous('auth', 'client', { clientId, clientSecret });
@@ -51,6 +53,7 @@ export class Oauth2Service {
   private signIn(request: Observable<SdkResponse<SignInAnswer>>): Observable<SdkResponse<any>> {
     return request.pipe(
       tap(({ data }) => {
+        if (this.sessions.session?.user?.['_id'] !== data.user['_id']) this.local.clear();
         this.sessions.set({
           accessToken: data.accessToken,
           refreshToken: data.refreshToken,

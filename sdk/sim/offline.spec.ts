@@ -87,4 +87,29 @@ describe('offline operations', () => {
     goOffline();
     expect((await run(TestBed.inject(AreasService).getById('nope'))).error?.status).toBe(404);
   });
+
+  it("one user's queued writes are never sent, or shown, as another user's", async () => {
+    const { UsersService } = await import('../resources/users.service');
+    const { AuthService } = await import('../services/auth.service');
+    const { Oauth2Service } = await import('../services/oauth2.service');
+    const areas = TestBed.inject(AreasService);
+    await answer(areas.list());
+    goOffline();
+    await answer(areas.save({ name: 'Demo only' }));
+    goOnline();
+    TestBed.inject(AuthService).logout();
+    await answer(TestBed.inject(UsersService).save({ username: 'b@example.test', password: 'Bee-Pass-2' }));
+    await answer(TestBed.inject(Oauth2Service).login('b@example.test', 'Bee-Pass-2'));
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect(await answer(areas.list())).toEqual([]);
+    goOffline();
+    expect(await answer(areas.list())).toEqual([]);
+    goOnline();
+    TestBed.inject(AuthService).logout();
+    await signInDemo();
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect((await answer(areas.list({ name: 'Demo only' })))).toHaveLength(1);
+  });
 });
