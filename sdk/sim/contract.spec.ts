@@ -202,3 +202,26 @@ describe('pairings', () => {
     expect(await answer(pairings.list())).toEqual([]);
   });
 });
+
+describe('device parents', () => {
+  beforeEach(async () => {
+    useSimTimers();
+    await createSdk();
+    await signInDemo();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('addParent keeps the other parents; removeParent takes out only the one given', async () => {
+    const devices = TestBed.inject(DevicesService);
+    const [home] = await answer(TestBed.inject(LocationsService).list());
+    const [living, kitchen] = await answer(TestBed.inject(AreasService).list({}, { sort: 'order' }));
+    const lamp = await answer(devices.save({ name: 'Lamp', parents: { locations: [{ id: home._id }] } }));
+    await answer(lamp.addParent(living));
+    await answer(lamp.addParent(kitchen));
+    expect(lamp.getParents('areas').map((p) => p.id)).toEqual([living._id, kitchen._id]);
+    await answer(lamp.removeParent(living));
+    const stored = await answer(devices.getById(lamp._id!));
+    expect(stored.data['parents']).toEqual({ locations: [{ id: home._id }], areas: [{ id: kitchen._id }] });
+    expect(lamp.getParents('areas').map((p) => p.id)).toEqual([kitchen._id]);
+  });
+});

@@ -54,6 +54,7 @@ export class SimResources {
     if (service === 'devices' && method === 'discover') return [];
     if (service === 'devices' && method === 'link') return this.link(userId, payload['id'], payload['parents']);
     if (service === 'devices' && method === 'info') return [];
+    if (service === 'devices' && method === 'removeParent') return this.removeParent(userId, payload);
     if (service === 'microapps' && method === 'definition') throw notFound();
     if (service === 'pairings' && ['retry', 'tryRemove', 'refresh'].includes(method)) return this.pairingCommand(userId, method, payload);
     switch (method) {
@@ -242,6 +243,14 @@ export class SimResources {
     scene['enabled'] = enabled;
     this.changed(userId, 'scenes');
     return { enabled };
+  }
+
+  private removeParent(userId: string, payload: Record<string, any>): ResourceRecord {
+    const device = this.find(userId, 'devices', payload['id']);
+    const kind = String(payload['kind']);
+    const parents = { ...(device['parents'] ?? {}) };
+    if (Array.isArray(parents[kind])) parents[kind] = parents[kind].filter((p: any) => p?.id !== payload['parentId']);
+    return this.commit(userId, 'devices', applyUpdate(device, { parents }, true));
   }
 
   private link(userId: string, id: unknown, parents: unknown): ResourceRecord {
