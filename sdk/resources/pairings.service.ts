@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
@@ -60,7 +61,7 @@ export class PairingsService extends ResourceService<Pairing> {
 
   constructor() {
     super();
-    this.broker.onEventsMessage.subscribe((message) => {
+    this.broker.onEventsMessage.pipe(takeUntilDestroyed()).subscribe((message) => {
       const pairing = message?.data?.pairing;
       if (!pairing) return;
       if (pairing.kind === 'status') this.status$.next(pairing);
