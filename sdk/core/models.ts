@@ -18,7 +18,9 @@ export class ComponentModel<T extends ResourceRecord = ResourceRecord> extends M
   }
 
   /** The processor's description with its `componentId`, or nothing. */
-  getProcessor(processorName: string): ({ name: string; componentId: string } & Record<string, unknown>) | undefined {
+  getProcessor(
+    processorName: string,
+  ): ({ name: string; componentId: string } & Record<string, unknown>) | undefined {
     for (const component of (this.data['components'] ?? []) as ResourceComponent[]) {
       const processor = component.processors?.find((p) => p.name === processorName);
       if (processor) return { ...processor, componentId: String(component.id) };

@@ -21,13 +21,21 @@ export class DevicesService extends ResourceService<Device> {
 
   /** Takes a discovered device into the user's devices. */
   link(id: string): Observable<SdkResponse<Device>> {
-    return this.client.request<ResourceRecord>(this.kind, 'link', { id }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'link', { id })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
   /** Links a device and sets its parents. */
-  linkDevice(request: { deviceId: string; parents?: Record<string, unknown> }): Observable<SdkResponse<Device>> {
+  linkDevice(request: {
+    deviceId: string;
+    parents?: Record<string, unknown>;
+  }): Observable<SdkResponse<Device>> {
     return this.client
-      .request<ResourceRecord>(this.kind, 'link', { id: request.deviceId, parents: request.parents ?? {} })
+      .request<ResourceRecord>(this.kind, 'link', {
+        id: request.deviceId,
+        parents: request.parents ?? {},
+      })
       .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
@@ -39,12 +47,19 @@ export class DevicesService extends ResourceService<Device> {
   /** Adds a parent; the other parents stay. The device's record follows the answer. */
   addParent(device: Device, parent: Model | ResourceRecord): Observable<SdkResponse<Device>> {
     const kind = parentKind(parent);
-    return this.save({ _id: device.data._id, parents: { [kind]: [{ id: recordOf(parent as any)._id }] } }).pipe(tap(({ data }) => (device.data['parents'] = data.data['parents'])));
+    return this.save({
+      _id: device.data._id,
+      parents: { [kind]: [{ id: recordOf(parent as any)._id }] },
+    }).pipe(tap(({ data }) => (device.data['parents'] = data.data['parents'])));
   }
 
   /** Removes one parent, keeping the others as the cloud has them. */
   removeParent(device: Device, parent: Model | ResourceRecord): Observable<SdkResponse<Device>> {
-    const request = { id: device.data._id, kind: parentKind(parent), parentId: recordOf(parent as any)._id };
+    const request = {
+      id: device.data._id,
+      kind: parentKind(parent),
+      parentId: recordOf(parent as any)._id,
+    };
     return this.client.request<ResourceRecord>(this.kind, 'removeParent', request).pipe(
       map(({ data }) => ({ data: this.createModel(data) })),
       tap(({ data }) => (device.data['parents'] = data.data['parents'])),

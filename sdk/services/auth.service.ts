@@ -51,7 +51,9 @@ export class AuthService {
 
   /** Confirms a password without touching the session. */
   checkPassword(username: string, password: string): Observable<SdkResponse<boolean>> {
-    return this.client.anonymous<{ valid: boolean }>('auth', 'checkPassword', { username, password }).pipe(map(({ data }) => ({ data: !!data.valid })));
+    return this.client
+      .anonymous<{ valid: boolean }>('auth', 'checkPassword', { username, password })
+      .pipe(map(({ data }) => ({ data: !!data.valid })));
   }
 
   /** Ends the session and raises `onUserSignOut`; the next user sees nothing of this one's local copy. */
@@ -60,7 +62,10 @@ export class AuthService {
     this.sessions.set(null);
     this.local.clear();
     this.broker.disconnect();
-    if (session) this.client.anonymous('auth', 'logout', { refreshToken: session.refreshToken }).subscribe({ error: () => undefined });
+    if (session)
+      this.client
+        .anonymous('auth', 'logout', { refreshToken: session.refreshToken })
+        .subscribe({ error: () => undefined });
     this.events.trigger(EventsManagerService.ON_USER_SIGN_OUT);
   }
 }

@@ -25,18 +25,25 @@ export class Oauth2Service {
   private readonly scheduler = inject(SdkScheduler);
   private readonly local = inject(LocalCopy);
 
-  authenticateClient(clientId: string, clientSecret: string): Observable<SdkResponse<{ authenticated: boolean }>> {
+  authenticateClient(
+    clientId: string,
+    clientSecret: string,
+  ): Observable<SdkResponse<{ authenticated: boolean }>> {
     return this.client.anonymous('auth', 'client', { clientId, clientSecret });
   }
 
   /** Signs in with e-mail and password; raises `onUserSignIn` with the user record. */
   login(username: string, password: string): Observable<SdkResponse<any>> {
-    return this.signIn(this.client.anonymous<SignInAnswer>('auth', 'login', { username, password }));
+    return this.signIn(
+      this.client.anonymous<SignInAnswer>('auth', 'login', { username, password }),
+    );
   }
 
   /** Signs in with a token of a social provider ("google" or "facebook"). */
   loginIntegration(provider: string, token: string): Observable<SdkResponse<any>> {
-    return this.signIn(this.client.anonymous<SignInAnswer>('auth', 'loginIntegration', { provider, token }));
+    return this.signIn(
+      this.client.anonymous<SignInAnswer>('auth', 'loginIntegration', { provider, token }),
+    );
   }
 
   /**

@@ -21,7 +21,9 @@ export class SyncService {
     this.broker.onSyncMessage.pipe(takeUntilDestroyed()).subscribe((name) => {
       if (this.syncing || this.listening) this.onSyncChange.next(name);
     });
-    this.offline.replayed.pipe(takeUntilDestroyed()).subscribe((name) => this.onSyncChange.next(name));
+    this.offline.replayed
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => this.onSyncChange.next(name));
   }
 
   get isSyncing(): boolean {

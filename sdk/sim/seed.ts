@@ -55,7 +55,10 @@ export function demoCollections(userId: string, accountId: string, now: string):
         temperature: 'F',
         currency: '$',
         distance: 'MI',
-        energyManagement: { billingCycle: 1, costStructure: { type: 'tiered', slots: [], prices: [] } },
+        energyManagement: {
+          billingCycle: 1,
+          costStructure: { type: 'tiered', slots: [], prices: [] },
+        },
         deviceUpdates: { automaticUpdates: false, scheduledTime: '03:00' },
       },
       meta: { hasEnergyManagement: false },
@@ -80,9 +83,27 @@ export function demoCollections(userId: string, accountId: string, now: string):
 export function catalogueCollections(): Collections {
   return {
     categories: [
-      { _id: 'lighting', name: 'Lighting', translation: 'CATEGORY.LIGHTING', alias: 'lighting', image: 'assets/images/categories/lighting.png' },
-      { _id: 'gateways', name: 'Gateways', translation: 'CATEGORY.GATEWAYS', alias: 'gateways', image: 'assets/images/categories/gateways.png' },
-      { _id: 'sensors', name: 'Sensors', translation: 'CATEGORY.SENSORS', alias: 'sensors', image: 'assets/images/categories/sensors.png' },
+      {
+        _id: 'lighting',
+        name: 'Lighting',
+        translation: 'CATEGORY.LIGHTING',
+        alias: 'lighting',
+        image: 'assets/images/categories/lighting.png',
+      },
+      {
+        _id: 'gateways',
+        name: 'Gateways',
+        translation: 'CATEGORY.GATEWAYS',
+        alias: 'gateways',
+        image: 'assets/images/categories/gateways.png',
+      },
+      {
+        _id: 'sensors',
+        name: 'Sensors',
+        translation: 'CATEGORY.SENSORS',
+        alias: 'sensors',
+        image: 'assets/images/categories/sensors.png',
+      },
     ],
     wizards: [
       {
