@@ -54,7 +54,9 @@ export class EventsManagerService {
   /** Feeds the stream of a named event (ON_X feeds onX); an unknown name goes to the custom events. */
   trigger(name: string, payload?: unknown): void {
     const stream = this.streams[name];
-    this.scheduler.later(() => (stream ? stream.next(payload) : this.custom.next({ name, payload })));
+    this.scheduler.later(() =>
+      stream ? stream.next(payload) : this.custom.next({ name, payload }),
+    );
   }
 
   /** Raises one of the app's own events (completion events, drag start and stop). */
