@@ -20,3 +20,16 @@ describe('device pictures', () => {
     expect(deviceImagePath({ _type: 'gateway' }, 'none')).toBe('assets/images/devices/gateway.png');
   });
 });
+
+describe('deviceImagePath', () => {
+  it.each([
+    ['demo-color-bulb', 'color-bulb'],
+    ['Nest-Protect', 'smoke-sensor'],
+    ['nest-thermostat', 'nest-thermostat'],
+    ['honeywell-water-leak', 'water-leak-sensor'],
+    ['acme-rgb-strip', 'color-bulb'],
+    ['01.20', 'dimmer'],
+  ])('%s gives %s (exact keys before contained texts)', (model, image) => {
+    expect(deviceImagePath({ config: { model } }, 'none')).toBe(`assets/images/devices/${image}.png`);
+  });
+});

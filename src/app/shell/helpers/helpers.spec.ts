@@ -25,7 +25,7 @@ describe('shared helpers', () => {
     ['https url with "?" appends &v', { media: { img: 'https://x/a.png?s=1', v: 3 } }, 'https://x/a.png?s=1&v=3'],
     ['https url without "?" appends ?v', { media: { img: 'https://x/a.png', v: 3 } }, 'https://x/a.png?v=3'],
     ['data url is kept', { media: { img: 'data:image/png;base64,AA', v: 1 } }, 'data:image/png;base64,AA?v=1'],
-    ['url without version gives the model picture', { media: { img: 'https://x/a.png' }, config: { model: 'CL-GW-100' } }, 'assets/images/devices/gateway.png'],
+    ['url without version gives the model picture', { media: { img: 'https://x/a.png' }, config: { model: 'DEMO-Plug' } }, 'assets/images/devices/smart-plug.png'],
     ['version 0 gives the default', { media: { img: 'https://x/a.png', v: 0 } }, DEF],
     ['relative path is discarded', { media: { img: 'images/a.png', v: 2 } }, DEF],
     ['null media image', { media: { img: null, v: 2 } }, DEF],
