@@ -53,7 +53,10 @@ export const DEVICE_IMAGE_TABLE: readonly DeviceImageRule[] = [
 ];
 
 /** The model key of a record: its lower-cased model, "gateway" for a gateway without one. */
-function modelKey(resource: { config?: { model?: unknown } | null; _type?: unknown }): string | undefined {
+function modelKey(resource: {
+  config?: { model?: unknown } | null;
+  _type?: unknown;
+}): string | undefined {
   const model = resource?.config?.model;
   if (typeof model === 'string' && model) return model.toLowerCase();
   return resource?._type === 'gateway' ? 'gateway' : undefined;
@@ -66,6 +69,8 @@ export function deviceImagePath(
 ): string {
   const key = resource ? modelKey(resource) : undefined;
   if (!key) return defaultImage;
-  const rule = DEVICE_IMAGE_TABLE.find((r) => r.keys?.includes(key) || (r.contains !== undefined && key.includes(r.contains)));
+  const rule = DEVICE_IMAGE_TABLE.find(
+    (r) => r.keys?.includes(key) || (r.contains !== undefined && key.includes(r.contains)),
+  );
   return rule ? `${DEVICE_IMAGES_PATH}${rule.image}.png` : defaultImage;
 }

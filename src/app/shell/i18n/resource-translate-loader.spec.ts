@@ -7,8 +7,15 @@ describe('ResourceTranslateLoader', () => {
 
   function sdk(isLoaded: boolean) {
     const onLoaded = new Subject<string>();
-    const service = { isLoaded, onLoaded, getResource: vi.fn((lang: string) => (lang === 'en' && service.isLoaded ? en : {})) };
-    return { service, loader: new ResourceTranslateLoader(service as unknown as CordaluneTranslationService) };
+    const service = {
+      isLoaded,
+      onLoaded,
+      getResource: vi.fn((lang: string) => (lang === 'en' && service.isLoaded ? en : {})),
+    };
+    return {
+      service,
+      loader: new ResourceTranslateLoader(service as unknown as CordaluneTranslationService),
+    };
   }
 
   it('emits the resource at once when loaded', () => {
@@ -22,7 +29,9 @@ describe('ResourceTranslateLoader', () => {
     const { service, loader } = sdk(false);
     const seen: unknown[] = [];
     let done = false;
-    loader.getTranslation('en').subscribe({ next: (t) => seen.push(t), complete: () => (done = true) });
+    loader
+      .getTranslation('en')
+      .subscribe({ next: (t) => seen.push(t), complete: () => (done = true) });
     expect(seen).toEqual([]);
     service.isLoaded = true;
     service.onLoaded.next('en');

@@ -6,7 +6,11 @@ import { Observable, defer, map, of, take } from 'rxjs';
 /** Hands the translation library the texts that the SDK's translation service has loaded. */
 @Injectable()
 export class ResourceTranslateLoader implements TranslateLoader {
-  constructor(private readonly translations: CordaluneTranslationService = inject(CordaluneTranslationService)) {}
+  constructor(
+    private readonly translations: CordaluneTranslationService = inject(
+      CordaluneTranslationService,
+    ),
+  ) {}
 
   getTranslation(lang: string): Observable<TranslationObject> {
     return defer(() => {

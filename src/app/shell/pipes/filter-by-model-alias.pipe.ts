@@ -12,6 +12,8 @@ export class FilterByModelAliasPipe implements PipeTransform {
     if (!alias) return devices;
     const models = modelsByAlias?.[alias];
     if (!Array.isArray(models) || !Array.isArray(devices)) return [];
-    return devices.filter((device) => typeof device?.model === 'string' && models.includes(device.model.toLowerCase()));
+    return devices.filter(
+      (device) => typeof device?.model === 'string' && models.includes(device.model.toLowerCase()),
+    );
   }
 }

@@ -11,7 +11,9 @@ export class CurrencyService {
 
   constructor() {
     this.currency.currency = CordaluneCurrencyService.DEFAULT_CURRENCY;
-    this.settings.onSettingsChanged.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.updateAppCurrency());
+    this.settings.onSettingsChanged
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.updateAppCurrency());
   }
 
   updateAppCurrency(): void {

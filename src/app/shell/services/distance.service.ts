@@ -11,10 +11,15 @@ export class DistanceService {
 
   constructor() {
     this.converter.setDistance(DistanceConverterService.DEFAULT_DISTANCE);
-    this.settings.onSettingsChanged.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.updateAppDistance());
+    this.settings.onSettingsChanged
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.updateAppDistance());
   }
 
   updateAppDistance(): void {
-    this.converter.setDistance(this.settings.retrieveSetting<string>('distance.code') || DistanceConverterService.DEFAULT_DISTANCE);
+    this.converter.setDistance(
+      this.settings.retrieveSetting<string>('distance.code') ||
+        DistanceConverterService.DEFAULT_DISTANCE,
+    );
   }
 }

@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService, ConnectionMonitorService, EventsManagerService } from '@cordalune/sdk';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
 import { NEVER, Subject } from 'rxjs';
 import { ErrorToastController } from './error-toast.controller';
 import { HttpErrorInterceptorService } from './http-error-interceptor.service';
@@ -31,21 +36,28 @@ describe('HttpErrorInterceptorService', () => {
         { provide: SettingsService, useValue: { onSettingsChanged: settingsChanged } },
         {
           provide: ErrorToastController,
-          useValue: { create: async (o: Record<string, unknown>) => ({ present: async () => void toasts.push(o) }) },
+          useValue: {
+            create: async (o: Record<string, unknown>) => ({
+              present: async () => void toasts.push(o),
+            }),
+          },
         },
       ],
     });
     translate = TestBed.inject(TranslateService);
     if (!loaded) translate.use('en');
     if (loaded) {
-      translate.setTranslation('en', { ERRORS: { DEFAULT_ERROR: 'Something went wrong. Please try again.' } });
+      translate.setTranslation('en', {
+        ERRORS: { DEFAULT_ERROR: 'Something went wrong. Please try again.' },
+      });
       translate.setTranslation('es', { ERRORS: { DEFAULT_ERROR: 'Algo salió mal.' } });
       translate.use('en');
     }
     return TestBed.inject(HttpErrorInterceptorService);
   }
 
-  const fail = (status: number) => errors.next({ request: { service: 'devices', method: 'list' }, error: { status } });
+  const fail = (status: number) =>
+    errors.next({ request: { service: 'devices', method: 'list' }, error: { status } });
   const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
   beforeEach(() => {
@@ -66,7 +78,9 @@ describe('HttpErrorInterceptorService', () => {
     await at(2000);
     fail(503);
     await at(0);
-    expect(toasts).toEqual([{ message: 'Something went wrong. Please try again.', duration: 5000 }]);
+    expect(toasts).toEqual([
+      { message: 'Something went wrong. Please try again.', duration: 5000 },
+    ]);
   });
 
   it('a 404 opens the window and hides a 500 two seconds later; a 500 at 6 s shows', async () => {

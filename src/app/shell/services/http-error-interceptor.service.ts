@@ -32,7 +32,13 @@ export class HttpErrorInterceptorService {
       .subscribe(() => this.translateMessages());
     // The window applies to every failure, before any check: a skipped 404 still opens it.
     this.events.onHttpRequestError
-      .pipe(throttleTime(HttpErrorInterceptorService.MESSAGE_TIME, undefined, { leading: true, trailing: false }), takeUntilDestroyed(destroyRef))
+      .pipe(
+        throttleTime(HttpErrorInterceptorService.MESSAGE_TIME, undefined, {
+          leading: true,
+          trailing: false,
+        }),
+        takeUntilDestroyed(destroyRef),
+      )
       .subscribe((record) => {
         if (this.auth.isLoggedIn()) this.handleHttpError(record?.request, record?.error);
       });
@@ -45,7 +51,9 @@ export class HttpErrorInterceptorService {
     void this.errorToastCtrl
       .create({ message, duration: HttpErrorInterceptorService.MESSAGE_TIME })
       .then((toast) => toast.present())
-      .catch((failure) => console.warn('[httpErrorInterceptor] could not show the error toast', failure));
+      .catch((failure) =>
+        console.warn('[httpErrorInterceptor] could not show the error toast', failure),
+      );
   }
 
   /** Skipped while connection monitoring is off, and for 401 and 404 answers. */

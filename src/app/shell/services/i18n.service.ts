@@ -16,12 +16,16 @@ export class I18NService {
   constructor() {
     this.translate.setFallbackLang(I18NService.DEFAULT_LANGUAGE);
     this.cordaluneTranslationService.setLanguage(CordaluneTranslationService.LANGUAGES.ENGLISH);
-    this.settings.onSettingsChanged.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.updateAppLanguage());
+    this.settings.onSettingsChanged
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.updateAppLanguage());
   }
 
   updateAppLanguage(): void {
     const phone = this.translate.getBrowserLang() || I18NService.DEFAULT_LANGUAGE;
-    const language = (this.settings.retrieveSetting<string>('language.code') || phone).toLowerCase();
+    const language = (
+      this.settings.retrieveSetting<string>('language.code') || phone
+    ).toLowerCase();
     this.translate.use(language);
     this.cordaluneTranslationService.setLanguage(language);
   }

@@ -18,7 +18,9 @@ describe('settings and unit services', () => {
   let account: { settings?: Settings } | null;
   let store: MockStore;
   let emitted: Settings[];
-  const state = (app: Record<string, unknown>) => ({ mainAppStoreReducer: { defaultLocation: {}, locations: [], ...app } });
+  const state = (app: Record<string, unknown>) => ({
+    mainAppStoreReducer: { defaultLocation: {}, locations: [], ...app },
+  });
   const currency = { currency: '' };
   const distance = { setDistance: vi.fn() };
   const temperature = { setTemperature: vi.fn() };
@@ -56,7 +58,12 @@ describe('settings and unit services', () => {
   });
 
   it('merges defaults, account and default location; follows store emissions; emits only on change', () => {
-    account = { settings: { currency: { code: 'COP', name: 'Colombian Peso', symbol: '$' }, distance: { code: 'KM', name: 'Kilometers' } } };
+    account = {
+      settings: {
+        currency: { code: 'COP', name: 'Colombian Peso', symbol: '$' },
+        distance: { code: 'KM', name: 'Kilometers' },
+      },
+    };
     const settings = setup();
     TestBed.inject(CurrencyService);
     TestBed.inject(DistanceService);
@@ -74,10 +81,25 @@ describe('settings and unit services', () => {
   });
 
   it('a later list replaces the earlier list whole; account-only fields survive', () => {
-    account = { settings: { energyManagement: { costStructure: { type: 'tier', prices: [1, 2, 3] } }, deviceUpdates: { automaticUpdates: true } } };
+    account = {
+      settings: {
+        energyManagement: { costStructure: { type: 'tier', prices: [1, 2, 3] } },
+        deviceUpdates: { automaticUpdates: true },
+      },
+    };
     const settings = setup();
-    store.setState(state({ defaultLocation: { _id: 'L1', settings: { energyManagement: { costStructure: { prices: [9, 8] } } } } }));
-    expect(settings.retrieveSetting('energyManagement.costStructure')).toEqual({ type: 'tier', prices: [9, 8] });
+    store.setState(
+      state({
+        defaultLocation: {
+          _id: 'L1',
+          settings: { energyManagement: { costStructure: { prices: [9, 8] } } },
+        },
+      }),
+    );
+    expect(settings.retrieveSetting('energyManagement.costStructure')).toEqual({
+      type: 'tier',
+      prices: [9, 8],
+    });
     expect(settings.retrieveSetting('deviceUpdates')).toEqual({ automaticUpdates: true });
     expect(account.settings?.energyManagement?.costStructure?.prices).toEqual([1, 2, 3]);
   });
@@ -94,7 +116,12 @@ describe('settings and unit services', () => {
 
   it('uses the defaultLocation record itself when it is missing from locations, and copies out', () => {
     const settings = setup();
-    store.setState(state({ defaultLocation: { _id: 'L9', settings: { temperature: { code: 'C' } } }, locations: [{ _id: 'L1' }] }));
+    store.setState(
+      state({
+        defaultLocation: { _id: 'L9', settings: { temperature: { code: 'C' } } },
+        locations: [{ _id: 'L1' }],
+      }),
+    );
     expect(settings.retrieveSetting('temperature.code')).toBe('C');
     settings.retrieveSetting<{ code: string }>('temperature')!.code = 'X';
     expect(settings.retrieveSetting('temperature.code')).toBe('C');
@@ -116,7 +143,9 @@ describe('settings and unit services', () => {
     TestBed.inject(I18NService);
     expect(currency.currency).toBe(CordaluneCurrencyService.DEFAULT_CURRENCY);
     expect(distance.setDistance).toHaveBeenCalledWith(DistanceConverterService.DEFAULT_DISTANCE);
-    expect(temperature.setTemperature).toHaveBeenCalledWith(TemperatureConverterService.DEFAULT_TEMPERATURE);
+    expect(temperature.setTemperature).toHaveBeenCalledWith(
+      TemperatureConverterService.DEFAULT_TEMPERATURE,
+    );
     expect(translate.setFallbackLang).toHaveBeenCalledWith('en');
     expect(sdkTranslation.setLanguage).toHaveBeenCalledWith('en');
   });
@@ -125,11 +154,21 @@ describe('settings and unit services', () => {
     setup();
     TestBed.inject(CurrencyService);
     TestBed.inject(TemperatureService);
-    store.setState(state({ defaultLocation: { settings: { currency: { code: 'EUR', symbol: '' }, temperature: { code: 'C' } } } }));
+    store.setState(
+      state({
+        defaultLocation: {
+          settings: { currency: { code: 'EUR', symbol: '' }, temperature: { code: 'C' } },
+        },
+      }),
+    );
     expect(currency.currency).toBe('$');
     expect(temperature.setTemperature).toHaveBeenLastCalledWith('C');
-    store.setState(state({ defaultLocation: { settings: { currency: { code: 'EUR', symbol: '' } } } }));
-    expect(temperature.setTemperature).toHaveBeenLastCalledWith(TemperatureConverterService.DEFAULT_TEMPERATURE);
+    store.setState(
+      state({ defaultLocation: { settings: { currency: { code: 'EUR', symbol: '' } } } }),
+    );
+    expect(temperature.setTemperature).toHaveBeenLastCalledWith(
+      TemperatureConverterService.DEFAULT_TEMPERATURE,
+    );
   });
 
   it.each([
@@ -142,7 +181,9 @@ describe('settings and unit services', () => {
     const settings = setup();
     const i18n = TestBed.inject(I18NService);
     calls.length = 0;
-    vi.spyOn(settings, 'retrieveSetting').mockImplementation((path) => (path === 'language.code' ? language?.code : undefined));
+    vi.spyOn(settings, 'retrieveSetting').mockImplementation((path) =>
+      path === 'language.code' ? language?.code : undefined,
+    );
     i18n.updateAppLanguage();
     expect(calls).toEqual([`use:${expected}`, `sdk:${expected}`]);
   });

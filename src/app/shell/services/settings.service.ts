@@ -99,7 +99,9 @@ export class SettingsService {
     // The whole store, not a memoised selector: the account can change while the state does not.
     inject(Store)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((root) => this.merge((root as Record<string, AppState | undefined>)?.[APP_STATE_KEY]));
+      .subscribe((root) =>
+        this.merge((root as Record<string, AppState | undefined>)?.[APP_STATE_KEY]),
+      );
   }
 
   /** The value at a dotted path of the merged settings (a copy), or nothing. */
@@ -111,7 +113,10 @@ export class SettingsService {
   findCurrentLocation(state: Partial<AppState> | null | undefined): SettingsSource {
     const current = state?.defaultLocation as SettingsSource & { _id?: string };
     const id = current?._id;
-    const found = id && Array.isArray(state?.locations) ? state.locations.find((l) => (l as { _id?: string })?._id === id) : undefined;
+    const found =
+      id && Array.isArray(state?.locations)
+        ? state.locations.find((l) => (l as { _id?: string })?._id === id)
+        : undefined;
     return (found as SettingsSource) ?? current;
   }
 

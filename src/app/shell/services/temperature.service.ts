@@ -11,10 +11,15 @@ export class TemperatureService {
 
   constructor() {
     this.converter.setTemperature(TemperatureConverterService.DEFAULT_TEMPERATURE);
-    this.settings.onSettingsChanged.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => this.updateAppTemperature());
+    this.settings.onSettingsChanged
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe(() => this.updateAppTemperature());
   }
 
   updateAppTemperature(): void {
-    this.converter.setTemperature(this.settings.retrieveSetting<string>('temperature.code') || TemperatureConverterService.DEFAULT_TEMPERATURE);
+    this.converter.setTemperature(
+      this.settings.retrieveSetting<string>('temperature.code') ||
+        TemperatureConverterService.DEFAULT_TEMPERATURE,
+    );
   }
 }
