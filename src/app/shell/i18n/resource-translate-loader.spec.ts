@@ -1,5 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { CordaluneTranslationService } from '@cordalune/sdk';
-import { Subject } from 'rxjs';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateService,
+} from '@ngx-translate/core';
+import { firstValueFrom, Subject } from 'rxjs';
 import { ResourceTranslateLoader } from './resource-translate-loader';
 
 describe('ResourceTranslateLoader', () => {
@@ -44,5 +50,41 @@ describe('ResourceTranslateLoader', () => {
     const seen: unknown[] = [];
     loader.getTranslation('fr').subscribe((t) => seen.push(t));
     expect(seen).toEqual([{}]);
+  });
+});
+
+describe('ResourceTranslateLoader with the SDK translation service', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('serves the translation library the texts the SDK loads, with English as the fallback', async () => {
+    const file = { BUTTON: { OK: 'OK' }, TEXT: { HELLO: 'Hello' } };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => ({
+        ok: url.endsWith('/en.json'),
+        status: 404,
+        json: async () => file,
+      })),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(ResourceTranslateLoader),
+          fallbackLang: 'en',
+          lang: 'en',
+        }),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const sdkTexts = TestBed.inject(CordaluneTranslationService);
+    const seen: string[] = [];
+    translate.get('TEXT.HELLO').subscribe((t: string) => seen.push(t));
+    expect(seen).toEqual([]);
+    await sdkTexts.loadResources();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['Hello']);
+    // A language without texts of its own shows the English ones, not keys.
+    await firstValueFrom(translate.use('fr'));
+    expect(translate.instant('BUTTON.OK')).toBe('OK');
   });
 });
