@@ -2,7 +2,7 @@ import { DEVICE_IMAGE_TABLE, deviceImagePath } from './device-image-table';
 
 // Every picture the helpers can hand out must ship with the app: a missing one is a 404 on screen.
 describe('device pictures', () => {
-  // The runner is Node; the spec's types know no Node modules, so fetch fs at run time.
+  // The runner is Node, but the test build has no Node typings: take fs at run time.
   const fs = (
     globalThis as unknown as {
       process: { getBuiltinModule(name: string): { existsSync(p: string): boolean } };
