@@ -300,6 +300,8 @@ export class MainSideMenuComponent implements AfterViewInit {
   // --- connectivity ---
 
   configureNetworkMonitoring(): void {
+    // Fetched now: once the network is gone, a lazily loaded offline page could not arrive any more.
+    Pages.OfflinePage().catch((error) => console.warn('[offline] could not preload the offline page', error));
     this.networkConnectSubscription?.unsubscribe();
     this.networkDisconnectSubscription?.unsubscribe();
     this.networkConnectSubscription = this.network
