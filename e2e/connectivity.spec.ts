@@ -141,15 +141,20 @@ test.describe('connectivity', () => {
     await expect(page.locator('page-start')).toBeVisible();
   });
 
-  // Needs `hardwareBackButton: true` in the framework configuration, so that the document's
-  // "backbutton" event reaches the handler in a browser.
-  test.fixme('the back button asks before leaving, and with the menu open only closes it', async ({ page }) => {
-    await startOnDashboard(page);
+  test('the back button asks before leaving, and with the menu open only closes it', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(dashboard(page)).toBeVisible();
+    // In a browser the document's "backbutton" event reaches the handler only with this framework setting.
+    const hardwareBackButton = await page.evaluate(() => (window as { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get('hardwareBackButton'));
+    test.skip(hardwareBackButton !== true, 'the framework configuration lacks hardwareBackButton: true');
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await back();
-    await expect(page.locator('ion-toast', { hasText: en.TEXT.CONFIRMATION_EXIT_APP })).toHaveAttribute('position', 'bottom');
+    const hint = page.locator('ion-toast', { hasText: en.TEXT.CONFIRMATION_EXIT_APP });
+    await expect(hint).toBeVisible();
+    await expect(hint).toHaveJSProperty('position', 'bottom');
     await page.locator('page-dashboard ion-menu-button').click();
-    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    // Only a menu that has finished opening counts as open.
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
     await back();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(dashboard(page)).toBeVisible();
