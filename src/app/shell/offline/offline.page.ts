@@ -107,6 +107,8 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
         .onConnect()
         .pipe(take(1))
         .subscribe(() => this.exitToDashboard());
+      // A network that came back while the page was on its way in sends no further connect event.
+      if (this.network.type !== 'none') this.exitToDashboard();
     } else if (this.type === OfflinePage.ERROR_TYPE_TOKEN) {
       this.exitSubscription = this.eventsManager.onTokenRefreshed.subscribe((outcome) => {
         if (outcome?.status) this.exitToDashboard();
