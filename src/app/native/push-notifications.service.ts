@@ -51,11 +51,20 @@ export class PushNotificationsAdapter {
   async init(_options: PushInitOptions): Promise<void> {
     if (this.initialised || !isNative()) return;
     this.initialised = true;
-    const emit = <T>(subject: Subject<T>) => (value: T) => this.zone.run(() => subject.next(value));
+    const emit =
+      <T>(subject: Subject<T>) =>
+      (value: T) =>
+        this.zone.run(() => subject.next(value));
     try {
-      await PushNotifications.addListener('registration', (token) => emit(this.registration$)({ registrationId: token.value }));
-      await PushNotifications.addListener('registrationError', (error) => emit(this.error$)({ message: String(error?.error ?? '') }));
-      await PushNotifications.addListener('pushNotificationReceived', (notice) => emit(this.notification$)(toNotice(notice, true)));
+      await PushNotifications.addListener('registration', (token) =>
+        emit(this.registration$)({ registrationId: token.value }),
+      );
+      await PushNotifications.addListener('registrationError', (error) =>
+        emit(this.error$)({ message: String(error?.error ?? '') }),
+      );
+      await PushNotifications.addListener('pushNotificationReceived', (notice) =>
+        emit(this.notification$)(toNotice(notice, true)),
+      );
       await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
         emit(this.notification$)(toNotice(action.notification, false)),
       );
@@ -72,5 +81,10 @@ export class PushNotificationsAdapter {
 }
 
 function toNotice(notice: PushNotificationSchema, foreground: boolean): PushNotice {
-  return { title: notice.title, message: notice.body, additionalData: { ...(notice.data ?? {}) }, foreground };
+  return {
+    title: notice.title,
+    message: notice.body,
+    additionalData: { ...(notice.data ?? {}) },
+    foreground,
+  };
 }

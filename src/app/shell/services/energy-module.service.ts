@@ -36,7 +36,9 @@ export class EnergyModuleService {
     this.events.onUserSignIn.pipe(until).subscribe(() => this.startListener());
     this.events.onUserSignOut.pipe(until).subscribe(() => this.stopListener());
     this.events.onDeviceAdded.pipe(until).subscribe(() => this.startConfigurationProcess());
-    this.events.onEnergyConfigSaved.pipe(until).subscribe((payload) => this.onEnergyConfigSaved(payload));
+    this.events.onEnergyConfigSaved
+      .pipe(until)
+      .subscribe((payload) => this.onEnergyConfigSaved(payload));
     destroyRef.onDestroy(() => this.appStateSub?.unsubscribe());
   }
 
@@ -86,5 +88,7 @@ export class EnergyModuleService {
 
 function belongsTo(device: StoreRecord, locationId: string): boolean {
   const locations = device?.['parents']?.locations;
-  return Array.isArray(locations) && locations.some((entry: StoreRecord) => entry?.id === locationId);
+  return (
+    Array.isArray(locations) && locations.some((entry: StoreRecord) => entry?.id === locationId)
+  );
 }

@@ -3,8 +3,20 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Store } from '@ngrx/store';
 import { AuthService } from '@cordalune/sdk';
 import { ReplaySubject, take } from 'rxjs';
-import { PlatformService, PushInitOptions, PushNotice, PushNotificationsAdapter } from '../../native';
-import { ADD_USER_CLIENT, AppState, DELETE_USER_CLIENT, SELECT_MICROAPP, StoreRecord, selectAppState } from '../../store';
+import {
+  PlatformService,
+  PushInitOptions,
+  PushNotice,
+  PushNotificationsAdapter,
+} from '../../native';
+import {
+  ADD_USER_CLIENT,
+  AppState,
+  DELETE_USER_CLIENT,
+  SELECT_MICROAPP,
+  StoreRecord,
+  selectAppState,
+} from '../../store';
 import { ENVIRONMENT_CONFIG } from '../environment/env-variables';
 import { PageRef } from '../navigation/app-nav.service';
 import { Pages } from '../navigation/pages';
@@ -21,7 +33,9 @@ export interface PushContext {
 
 /** The micro-app view, loaded with its feature. */
 export const MicroAppViewPage: PageRef = (): Promise<Type<unknown>> =>
-  import('../../microapps/microapp-view/microapp-view.component').then((m) => m.MicroAppViewComponent);
+  import('../../microapps/microapp-view/microapp-view.component').then(
+    (m) => m.MicroAppViewComponent,
+  );
 
 /**
  * Registers the phone for push notices, gives its token to the cloud as a client of the signed-in
@@ -101,7 +115,8 @@ export class PushNotificationsService {
   processNotification(notice: PushNotice | null | undefined, navigator: PushNavigator): void {
     if (!this.auth.isLoggedIn()) return;
     const context = readContext(notice?.additionalData?.['context']);
-    if (context?.type === PushNotificationsService.CONTEXT.MICROAPP) this.processMicroappNotification(context, navigator);
+    if (context?.type === PushNotificationsService.CONTEXT.MICROAPP)
+      this.processMicroappNotification(context, navigator);
   }
 
   processMicroappNotification(context: PushContext, navigator: PushNavigator): void {
@@ -125,7 +140,10 @@ export class PushNotificationsService {
   private sendClient(user: StoreRecord | null | undefined, token: string): void {
     if (!user?._id) return;
     this.sent = { userId: user._id, token };
-    this.store.dispatch({ type: ADD_USER_CLIENT, payload: { id: user._id, platform: this.getAppPlatform(), token } });
+    this.store.dispatch({
+      type: ADD_USER_CLIENT,
+      payload: { id: user._id, platform: this.getAppPlatform(), token },
+    });
   }
 
   private isPhoneOrTablet(): boolean {
@@ -145,7 +163,9 @@ function readContext(raw: unknown): PushContext | undefined {
   }
   if (!value || typeof value !== 'object') return undefined;
   const { type, id } = value as Record<string, unknown>;
-  return typeof type === 'string' && typeof id === 'string' && id.length > 0 ? { type, id } : undefined;
+  return typeof type === 'string' && typeof id === 'string' && id.length > 0
+    ? { type, id }
+    : undefined;
 }
 
 function contextTypeOf(notice: PushNotice | null | undefined): string | undefined {

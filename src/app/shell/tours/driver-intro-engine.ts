@@ -1,5 +1,19 @@
-import type { Alignment, Config, DestroyReason, DriveStep, Driver, PopoverDOM, Side } from 'driver.js';
-import { IntroEngine, IntroEngineOptions, IntroEngineStep, IntroHook, IntroHookFn } from './intro-engine';
+import type {
+  Alignment,
+  Config,
+  DestroyReason,
+  DriveStep,
+  Driver,
+  PopoverDOM,
+  Side,
+} from 'driver.js';
+import {
+  IntroEngine,
+  IntroEngineOptions,
+  IntroEngineStep,
+  IntroHook,
+  IntroHookFn,
+} from './intro-engine';
 
 type DriverFactory = (config?: Config) => Driver;
 
@@ -196,7 +210,8 @@ export class DriverIntroEngine implements IntroEngine {
   }
 
   private decorate(popover: PopoverDOM): void {
-    if (this.options.skipLabel !== undefined) popover.closeButton.textContent = this.options.skipLabel;
+    if (this.options.skipLabel !== undefined)
+      popover.closeButton.textContent = this.options.skipLabel;
     const last = this.findShowable(this.index + 1, 1) < 0;
     popover.nextButton.textContent = (last ? this.options.doneLabel : this.options.nextLabel) ?? '';
     this.applyButtons(popover);
@@ -218,7 +233,10 @@ export class DriverIntroEngine implements IntroEngine {
     if (!anchor) return;
     const area = anchor.getBoundingClientRect();
     const box = popover.wrapper.getBoundingClientRect();
-    const top = step.position === 'floating-top-middle-aligned' ? area.top + 10 : area.top + (area.height - box.height) / 2;
+    const top =
+      step.position === 'floating-top-middle-aligned'
+        ? area.top + 10
+        : area.top + (area.height - box.height) / 2;
     Object.assign(popover.wrapper.style, {
       left: `${Math.max(10, area.left + (area.width - box.width) / 2)}px`,
       top: `${Math.max(10, top)}px`,

@@ -3,8 +3,19 @@ export { WalkthroughService, type WalkthroughContent } from './walkthrough.servi
 export { NgIntroService } from './ng-intro.service';
 export { NgIntroEventsService } from './ng-intro-events.service';
 export { NgIntroModule } from './ng-intro.module';
-export { INTRO_ENGINE_LOADER, type IntroEngine, type IntroEngineOptions, type IntroEngineStep } from './intro-engine';
-export { IntroStatus, Walkthrough, type WalkthroughOptions, type WalkthroughPosition, type WalkthroughStep } from './walkthrough';
+export {
+  INTRO_ENGINE_LOADER,
+  type IntroEngine,
+  type IntroEngineOptions,
+  type IntroEngineStep,
+} from './intro-engine';
+export {
+  IntroStatus,
+  Walkthrough,
+  type WalkthroughOptions,
+  type WalkthroughPosition,
+  type WalkthroughStep,
+} from './walkthrough';
 export { Walkthroughs, type WalkthroughName } from './catalogue/walkthroughs';
 export * from './catalogue/dashboard.walkthroughs';
 export * from './catalogue/devices-help.walkthrough';

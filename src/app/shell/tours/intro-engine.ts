@@ -66,10 +66,16 @@ export interface IntroEngine {
 export type IntroEngineFactory = () => IntroEngine;
 
 /** Brings the engine in on first use, so it stays out of the initial bundle. */
-export const INTRO_ENGINE_LOADER = new InjectionToken<() => Promise<IntroEngineFactory>>('intro.engine.loader', {
-  providedIn: 'root',
-  factory: () => async () => {
-    const [{ driver }, { DriverIntroEngine }] = await Promise.all([import('driver.js'), import('./driver-intro-engine')]);
-    return () => new DriverIntroEngine(driver);
+export const INTRO_ENGINE_LOADER = new InjectionToken<() => Promise<IntroEngineFactory>>(
+  'intro.engine.loader',
+  {
+    providedIn: 'root',
+    factory: () => async () => {
+      const [{ driver }, { DriverIntroEngine }] = await Promise.all([
+        import('driver.js'),
+        import('./driver-intro-engine'),
+      ]);
+      return () => new DriverIntroEngine(driver);
+    },
   },
-});
+);

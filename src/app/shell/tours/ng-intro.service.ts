@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { INTRO_ENGINE_LOADER, IntroEngine, IntroEngineFactory, IntroEngineOptions, IntroHook } from './intro-engine';
+import {
+  INTRO_ENGINE_LOADER,
+  IntroEngine,
+  IntroEngineFactory,
+  IntroEngineOptions,
+  IntroHook,
+} from './intro-engine';
 import { IntroStatus } from './walkthrough';
 
 type Listener = (status: IntroStatus) => void;

@@ -1,7 +1,13 @@
 import { Provider } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, filter, map, of, take } from 'rxjs';
-import { INTRO_ENGINE_LOADER, IntroEngine, IntroEngineOptions, IntroHook, IntroHookFn } from './intro-engine';
+import {
+  INTRO_ENGINE_LOADER,
+  IntroEngine,
+  IntroEngineOptions,
+  IntroHook,
+  IntroHookFn,
+} from './intro-engine';
 
 /** An engine that records the calls it gets and moves through its steps by index. */
 export class FakeIntroEngine implements IntroEngine {
@@ -81,7 +87,10 @@ export function provideFakeIntroEngine(engines: FakeIntroEngine[]): Provider {
  * A translation service over a fixed table; unknown keys come back as themselves. With `gate`,
  * answers wait until the gate is open (true).
  */
-export function provideFakeTranslations(table: Record<string, string>, gate?: BehaviorSubject<boolean>): Provider {
+export function provideFakeTranslations(
+  table: Record<string, string>,
+  gate?: BehaviorSubject<boolean>,
+): Provider {
   const answer = (keys: string | string[]): Observable<unknown> => {
     const list = Array.isArray(keys) ? keys : [keys];
     const result = Object.fromEntries(list.map((key) => [key, table[key] ?? key]));
@@ -93,5 +102,8 @@ export function provideFakeTranslations(table: Record<string, string>, gate?: Be
       map(() => value),
     );
   };
-  return { provide: TranslateService, useValue: { get: answer, instant: (key: string) => table[key] ?? key } };
+  return {
+    provide: TranslateService,
+    useValue: { get: answer, instant: (key: string) => table[key] ?? key },
+  };
 }

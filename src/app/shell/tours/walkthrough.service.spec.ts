@@ -18,7 +18,15 @@ function tour(name: string, steps: WalkthroughStep[], options = {}): Walkthrough
 
 const twoSteps = () =>
   tour('T', [
-    { title: 'T.ONE.TITLE', icon: 'information-circle', content: 'T.ONE', next: false, nextEvent: 'T.GO', element: '.a', canSkip: false },
+    {
+      title: 'T.ONE.TITLE',
+      icon: 'information-circle',
+      content: 'T.ONE',
+      next: false,
+      nextEvent: 'T.GO',
+      element: '.a',
+      canSkip: false,
+    },
     { content: 'T.TWO', nextEvent: 'T.END', closeEvent: 'T.CLOSE', previous: false },
   ]);
 
@@ -29,7 +37,9 @@ describe('WalkthroughService', () => {
   let cancelled: string[];
 
   function setUp(): void {
-    TestBed.configureTestingModule({ providers: [provideFakeIntroEngine(engines), provideFakeTranslations(TEXTS, gate)] });
+    TestBed.configureTestingModule({
+      providers: [provideFakeIntroEngine(engines), provideFakeTranslations(TEXTS, gate)],
+    });
     service = TestBed.inject(WalkthroughService);
     service.onCancel.subscribe((name) => cancelled.push(name));
   }
@@ -46,12 +56,21 @@ describe('WalkthroughService', () => {
   it('moves on at the step event once, ends on the last step without a cancel report', async () => {
     setUp();
     await service.start(twoSteps());
-    expect(engine().calls.slice(0, 4)).toEqual([['start'], ['previousEnabled', true], ['nextEnabled', true], ['nextEnabled', false]]);
+    expect(engine().calls.slice(0, 4)).toEqual([
+      ['start'],
+      ['previousEnabled', true],
+      ['nextEnabled', true],
+      ['nextEnabled', false],
+    ]);
 
     service.triggerEvent('T.GO');
     service.triggerEvent('T.GO');
     expect(engine().calls.filter(([call]) => call === 'next')).toHaveLength(1);
-    expect(engine().calls.slice(-3)).toEqual([['previousEnabled', true], ['nextEnabled', true], ['previousEnabled', false]]);
+    expect(engine().calls.slice(-3)).toEqual([
+      ['previousEnabled', true],
+      ['nextEnabled', true],
+      ['previousEnabled', false],
+    ]);
 
     service.triggerEvent('T.END');
     expect(engine().calls.at(-1)).toEqual(['exit', false, false]);
@@ -76,9 +95,16 @@ describe('WalkthroughService', () => {
 
   it('sets the default options first, then the tour options with both labels reading the close text', async () => {
     setUp();
-    await service.start(tour('T', [{ content: 'T.TWO' }], { scrollToElement: true, tooltipClass: 'x' }));
+    await service.start(
+      tour('T', [{ content: 'T.TWO' }], { scrollToElement: true, tooltipClass: 'x' }),
+    );
     expect(engine().options[0]).toEqual(WalkthroughService.DEFAULT_OPTIONS);
-    expect(engine().options[1]).toMatchObject({ scrollToElement: true, tooltipClass: 'x', skipLabel: 'Close', doneLabel: 'Close' });
+    expect(engine().options[1]).toMatchObject({
+      scrollToElement: true,
+      tooltipClass: 'x',
+      skipLabel: 'Close',
+      doneLabel: 'Close',
+    });
   });
 
   it('builds the step markup and keeps only truthy anchor fields and the skip test for the engine', async () => {
@@ -89,15 +115,24 @@ describe('WalkthroughService', () => {
     await service.start(walkthrough);
     const [first, second] = merged().steps;
 
-    expect(first.intro).toMatch(/^<div class="step-content"><img class="step-icon"[^>]*><h1>Hello<\/h1><p>First step<\/p><\/div>$/);
+    expect(first.intro).toMatch(
+      /^<div class="step-content"><img class="step-icon"[^>]*><h1>Hello<\/h1><p>First step<\/p><\/div>$/,
+    );
     expect(Object.keys(first).sort()).toEqual(['element', 'intro']);
-    expect(second).toEqual({ intro: '<div class="step-content"><p>Second step</p></div>', skipWhen });
+    expect(second).toEqual({
+      intro: '<div class="step-content"><p>Second step</p></div>',
+      skipWhen,
+    });
   });
 
   it('sanitises the translated texts but keeps list classes and the icon', async () => {
-    const hostile = '<ul><li class="online">On</li></ul><img src="x" onerror="alert(1)"><script>x()</script>';
+    const hostile =
+      '<ul><li class="online">On</li></ul><img src="x" onerror="alert(1)"><script>x()</script>';
     TestBed.configureTestingModule({
-      providers: [provideFakeIntroEngine(engines), provideFakeTranslations({ ...TEXTS, 'T.ONE': hostile })],
+      providers: [
+        provideFakeIntroEngine(engines),
+        provideFakeTranslations({ ...TEXTS, 'T.ONE': hostile }),
+      ],
     });
     service = TestBed.inject(WalkthroughService);
     await service.start(tour('T', [{ content: 'T.ONE', icon: 'information-circle' }]));

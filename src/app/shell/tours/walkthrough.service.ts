@@ -9,7 +9,11 @@ import { Walkthrough, WalkthroughStep } from './walkthrough';
 
 /** The scrollable area of the screen that runs a tour (an `ion-content`). */
 export interface WalkthroughContent {
-  scrollToPoint(x: number | undefined | null, y: number | undefined | null, duration?: number): Promise<void>;
+  scrollToPoint(
+    x: number | undefined | null,
+    y: number | undefined | null,
+    duration?: number,
+  ): Promise<void>;
 }
 
 /** Icons a step may show: the engine draws plain markup, so they go in as pictures. */
@@ -17,7 +21,14 @@ const STEP_ICONS: Record<string, string> = {
   'information-circle': informationCircle,
 };
 
-const ANCHOR_FIELDS = ['element', 'dynamicElement', 'focusElement', 'position', 'positionForced', 'canSkip'] as const;
+const ANCHOR_FIELDS = [
+  'element',
+  'dynamicElement',
+  'focusElement',
+  'position',
+  'positionForced',
+  'canSkip',
+] as const;
 
 /** Runs one guided tour at a time, moves it on at the app's events and reports cancelled tours. */
 @Injectable({ providedIn: 'root' })
@@ -131,10 +142,13 @@ export class WalkthroughService {
     if (step.next === false) this.intro.setEnabledNext(false);
     if (step.nextEvent) {
       this.pendingEvents.push(
-        this.once(step.nextEvent, () => (this.intro.isLastStep() ? this.intro.exit(false, false) : this.intro.next())),
+        this.once(step.nextEvent, () =>
+          this.intro.isLastStep() ? this.intro.exit(false, false) : this.intro.next(),
+        ),
       );
     }
-    if (step.closeEvent) this.pendingEvents.push(this.once(step.closeEvent, () => this.intro.exit(false, true)));
+    if (step.closeEvent)
+      this.pendingEvents.push(this.once(step.closeEvent, () => this.intro.exit(false, true)));
   }
 
   private handleExit(cancelled: boolean): void {

@@ -1,14 +1,14 @@
-import { Walkthrough } from '../walkthrough';
+import { Walkthrough, WalkthroughStep } from '../walkthrough';
 
 /** First visit of the dashboard during sign-up. */
 export class DashboardWelcomeWalkthrough extends Walkthrough {
   override events = this.eventsOf('ADD_BUTTON_CLICK', 'RESOURCES_CLICK');
-  override steps = [
+  override steps: WalkthroughStep[] = [
     { ...this.texts(1, true), icon: 'information-circle' },
     {
       ...this.texts(2),
       element: '.add-resource',
-      position: 'bottom-right-aligned' as const,
+      position: 'bottom-right-aligned',
       next: false,
       nextEvent: this.events.ADD_BUTTON_CLICK,
     },
@@ -25,14 +25,14 @@ export class DashboardWelcomeWalkthrough extends Walkthrough {
 
 /** The dashboard after device discovery during sign-up. */
 export class DashboardWelcomeReturnWalkthrough extends Walkthrough {
-  override steps = [{ ...this.texts(1), element: '.devices-slides' }];
+  override steps: WalkthroughStep[] = [{ ...this.texts(1), element: '.devices-slides' }];
 }
 
 export class DashboardHelpWalkthrough extends Walkthrough {
   override options = { scrollToElement: true };
-  override steps = [
+  override steps: WalkthroughStep[] = [
     this.texts(1, true),
-    { ...this.texts(2), element: '.add-resource', position: 'bottom-right-aligned' as const },
+    { ...this.texts(2), element: '.add-resource', position: 'bottom-right-aligned' },
     { ...this.texts(3), element: '.header-section' },
     { ...this.texts(4), element: '.devices-slides' },
     { ...this.texts(5, true), element: '.events-section' },

@@ -18,12 +18,23 @@ function detailsLinkUseless(): boolean {
 }
 
 /** The seven steps, anchored on `anchor`; `position` replaces every step's own when given. */
-function evseHelpSteps(detailsEvent: string, anchor: string, position?: WalkthroughPosition): WalkthroughStep[] {
+function evseHelpSteps(
+  detailsEvent: string,
+  anchor: string,
+  position?: WalkthroughPosition,
+): WalkthroughStep[] {
   const steps: WalkthroughStep[] = [
     { title: helpText(1, 'TITLE'), content: helpText(1, 'CONTENT') },
-    { content: helpText(2, 'CONTENT'), focusElement: `${STATUS} .round-toggle-container .device-image` },
+    {
+      content: helpText(2, 'CONTENT'),
+      focusElement: `${STATUS} .round-toggle-container .device-image`,
+    },
     { content: helpText(3, 'CONTENT'), focusElement: CHARGE_DIAL, skipWhen: isAbsent(CHARGE_DIAL) },
-    { content: helpText(4, 'CONTENT'), focusElement: SESSION_BUTTON, skipWhen: isAbsent(SESSION_BUTTON) },
+    {
+      content: helpText(4, 'CONTENT'),
+      focusElement: SESSION_BUTTON,
+      skipWhen: isAbsent(SESSION_BUTTON),
+    },
     {
       content: helpText(5, 'CONTENT'),
       focusElement: DETAILS_LINK,
@@ -40,7 +51,11 @@ function evseHelpSteps(detailsEvent: string, anchor: string, position?: Walkthro
       previous: false,
     },
     // The arrow to the details page, the last icon of the card's header.
-    { content: helpText(7, 'CONTENT'), focusElement: `${CARD} .header ion-icon:last-of-type`, position: 'floating' },
+    {
+      content: helpText(7, 'CONTENT'),
+      focusElement: `${CARD} .header ion-icon:last-of-type`,
+      position: 'floating',
+    },
   ];
   return steps.map((step) => ({
     ...step,

@@ -2,9 +2,9 @@ import { Walkthrough, WalkthroughStep, isAbsent } from '../walkthrough';
 
 export class AreasHelpWalkthrough extends Walkthrough {
   override options = { scrollToElement: true };
-  override steps = [
+  override steps: WalkthroughStep[] = [
     this.texts(1, true),
-    { ...this.texts(2), element: '.add-area', position: 'bottom-right-aligned' as const },
+    { ...this.texts(2), element: '.add-area', position: 'bottom-right-aligned' },
     { ...this.texts(3), element: '.search-bar' },
     { ...this.texts(4), element: '.areas-container' },
   ];
@@ -14,7 +14,11 @@ export class AreasHelpWalkthrough extends Walkthrough {
 abstract class CardListHelpWalkthrough extends Walkthrough {
   override options = { scrollToElement: true };
 
-  protected cardListSteps(addButton: string, card: string, optionsEvent: string): WalkthroughStep[] {
+  protected cardListSteps(
+    addButton: string,
+    card: string,
+    optionsEvent: string,
+  ): WalkthroughStep[] {
     return [
       this.texts(1, true),
       { ...this.texts(2), element: addButton, position: 'bottom-right-aligned' },
@@ -27,10 +31,18 @@ abstract class CardListHelpWalkthrough extends Walkthrough {
 
 export class LocationsHelpWalkthrough extends CardListHelpWalkthrough {
   override events = this.eventsOf('LOC_OPTIONS_CLICK');
-  override steps = this.cardListSteps('.add-location', '.locations .location-card', this.events.LOC_OPTIONS_CLICK);
+  override steps = this.cardListSteps(
+    '.add-location',
+    '.locations .location-card',
+    this.events.LOC_OPTIONS_CLICK,
+  );
 }
 
 export class MicroAppsHelpWalkthrough extends CardListHelpWalkthrough {
   override events = this.eventsOf('MIC_OPTIONS_CLICK');
-  override steps = this.cardListSteps('.add-microapp', '.microapps .microapp-card', this.events.MIC_OPTIONS_CLICK);
+  override steps = this.cardListSteps(
+    '.add-microapp',
+    '.microapps .microapp-card',
+    this.events.MIC_OPTIONS_CLICK,
+  );
 }

@@ -1,8 +1,19 @@
-import { DashboardHelpWalkthrough, DashboardWelcomeReturnWalkthrough, DashboardWelcomeWalkthrough } from './dashboard.walkthroughs';
+import {
+  DashboardHelpWalkthrough,
+  DashboardWelcomeReturnWalkthrough,
+  DashboardWelcomeWalkthrough,
+} from './dashboard.walkthroughs';
 import { DevicesHelpWalkthrough } from './devices-help.walkthrough';
-import { DiscoverDevicesHelpWalkthrough, DiscoverDevicesWelcomeWalkthrough } from './discovery.walkthroughs';
+import {
+  DiscoverDevicesHelpWalkthrough,
+  DiscoverDevicesWelcomeWalkthrough,
+} from './discovery.walkthroughs';
 import { EvseHelpDevicesWalkthrough, EvseHelpWalkthrough } from './evse-help.walkthrough';
-import { AreasHelpWalkthrough, LocationsHelpWalkthrough, MicroAppsHelpWalkthrough } from './list-help.walkthroughs';
+import {
+  AreasHelpWalkthrough,
+  LocationsHelpWalkthrough,
+  MicroAppsHelpWalkthrough,
+} from './list-help.walkthroughs';
 
 /** Every tour of the app under its name; screens share these instances. */
 export const Walkthroughs = {
