@@ -81,6 +81,18 @@ describe('tours on the driver.js engine', () => {
     expect(cancelled).toEqual(['FIX']);
   });
 
+  it('ends the tour from the done button of the last step without a cancel report', async () => {
+    await service.start(tour([{ content: 'S1' }, { content: 'S2' }]));
+    await settle();
+    button('next').click();
+    await settle();
+    expect(button('next').textContent).toBe('Close tour');
+    button('next').click();
+    await settle();
+    expect(popover()).toBeNull();
+    expect(cancelled).toEqual([]);
+  });
+
   it('skips a missing anchor in both directions and completes when none is left forward', async () => {
     await service.start(
       tour([

@@ -192,6 +192,7 @@ export class DriverIntroEngine implements IntroEngine {
       disableActiveInteraction: options.disableInteraction !== false,
       showButtons: ['next', 'previous', 'close'],
       onNextClick: () => this.enabled.next && this.next(),
+      onDoneClick: () => this.enabled.next && this.next(),
       onPrevClick: () => this.enabled.previous && this.previous(),
       onCloseClick: () => this.exit(false, true),
       onPopoverRender: (popover) => this.decorate(popover),
