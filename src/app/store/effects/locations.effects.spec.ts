@@ -204,6 +204,17 @@ describe('AreasEffects', () => {
     expect(h.results()).toEqual([{ type: T.SAVE_AREA_BASE64_IMG_FAILED, payload: 'e' }]);
   });
 
+  it('shows the area toast once for a failed removal and reloads nothing', async () => {
+    const h = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.dispatch(T.DELETE_AREA, { path: 'a1', getPayload: { query: { q: 1 } } });
+    h.sdk.last('areas', 'remove').fail('e');
+    await flushPromises();
+    expect(h.toasts).toEqual([{ message: 'ERRORS.DELETE.AREA', duration: 5000 }]);
+    expect(h.results()).toEqual([]);
+    vi.restoreAllMocks();
+  });
+
   it('reloads every area after a removal without a reload payload', () => {
     const h = setup();
     h.dispatch(T.DELETE_AREA, { path: 'a1' });
