@@ -17,7 +17,9 @@ export class AreasEffects {
 
   readonly getAreas$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_AREAS).pipe(
-      latestWins('AreasEffects.getAreas', (request) => listRequest(this.areasService, request, T.GET_AREAS_SUCCESS, T.GET_AREAS_FAILED)),
+      latestWins('AreasEffects.getAreas', (request) =>
+        listRequest(this.areasService, request, T.GET_AREAS_SUCCESS, T.GET_AREAS_FAILED),
+      ),
     ),
   );
 
@@ -27,7 +29,10 @@ export class AreasEffects {
         saveRequest(
           this.areasService,
           request,
-          (saved) => [act(T.SAVE_AREA_SUCCESS, saved), pictureRequest(T.SAVE_AREA_BASE64_IMG, 'areas', request?.selectedImage, saved)],
+          (saved) => [
+            act(T.SAVE_AREA_SUCCESS, saved),
+            pictureRequest(T.SAVE_AREA_BASE64_IMG, 'areas', request?.selectedImage, saved),
+          ],
           T.SAVE_AREA_FAILED,
         ),
       ),
@@ -53,7 +58,12 @@ export class AreasEffects {
     requestsOf<DeletePayload>(this.action$, T.DELETE_AREA).pipe(
       latestWins('AreasEffects.deleteArea', (request) =>
         callSdk(
-          () => this.areasService.remove(request?.path as string, request?.data ?? {}, request?.options ?? {}),
+          () =>
+            this.areasService.remove(
+              request?.path as string,
+              request?.data ?? {},
+              request?.options ?? {},
+            ),
           () => act(T.GET_AREAS, request?.getPayload ?? {}),
           this.failureNotice.removalFailed('AreasEffects.deleteArea', 'ERRORS.DELETE.AREA'),
         ),
