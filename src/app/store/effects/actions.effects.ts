@@ -7,7 +7,7 @@ import * as T from '../action-types';
 import { AppState } from '../app-state';
 import { selectAppState } from '../selectors';
 import { DeletePayload, ListPayload, SavePayload, StoreAction, StoreRecord } from '../store-action';
-import { listRequest, saveRequest } from './effect-steps';
+import { listRequest, removeCall, saveRequest } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { act, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -51,12 +51,7 @@ export class ActionsEffects {
       map(([action, state]) => ({ request: action.payload, state })),
       latestWins('ActionsEffects.deleteAction', ({ request, state }) =>
         callSdk(
-          () =>
-            this.actionsService.remove(
-              request?.path as string,
-              request?.data ?? {},
-              request?.options ?? {},
-            ),
+          removeCall(this.actionsService, request),
           ({ data }) => [
             act(T.DELETE_ACTION_SUCCESS, data),
             () => this.forgetRuleItems(state, request?.path),

@@ -9,7 +9,7 @@ import {
   SavePayload,
   StoreRecord,
 } from '../store-action';
-import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+import { saveWithPicture, uploadPicture } from './effect-steps';
 import { Step, act, callSdk, joinCalls, latestWins, requestsOf } from './latest-wins';
 
 export interface DeviceParentPayload {
@@ -61,15 +61,12 @@ export class DevicesEffects {
   readonly saveDevice$ = createEffect(() =>
     requestsOf<SavePayload>(this.action$, T.SAVE_DEVICE).pipe(
       latestWins('DevicesEffects.saveDevice', (request) =>
-        saveRequest(
-          this.devicesService,
-          request,
-          (saved) => [
-            act(T.SAVE_DEVICE_SUCCESS, saved),
-            pictureRequest(T.SAVE_DEVICE_BASE64_IMG, 'devices', request?.selectedImage, saved),
-          ],
-          T.SAVE_DEVICE_FAILED,
-        ),
+        saveWithPicture(this.devicesService, request, {
+          success: T.SAVE_DEVICE_SUCCESS,
+          failure: T.SAVE_DEVICE_FAILED,
+          picture: T.SAVE_DEVICE_BASE64_IMG,
+          resource: 'devices',
+        }),
       ),
     ),
   );

@@ -48,6 +48,31 @@ export function saveRequest(
   );
 }
 
+/** A removal by `path` with the data and the options, each an empty record when absent. */
+export function removeCall(
+  service: { remove(id: string, data?: unknown, options?: unknown): Observable<Answer> },
+  request: { path?: string; data?: unknown; options?: StoreRecord } | undefined,
+): () => Observable<Answer> {
+  return () => service.remove(request?.path as string, request?.data ?? {}, request?.options ?? {});
+}
+
+/** A save whose success is followed by the picture request when a picture was chosen. */
+export function saveWithPicture(
+  service: SavingService,
+  request: { data?: unknown; options?: StoreRecord; selectedImage?: string } | undefined,
+  results: { success: string; failure: string; picture: string; resource: ImageResource },
+): Observable<ReturnType<typeof act>> {
+  return saveRequest(
+    service,
+    request,
+    (saved) => [
+      act(results.success, saved),
+      pictureRequest(results.picture, results.resource, request?.selectedImage, saved),
+    ],
+    results.failure,
+  );
+}
+
 export const PICTURE_FILE_NAME = 'defaultName.jpg';
 
 /** The picture request that follows a save with a chosen picture, for the saved record's id. */

@@ -15,7 +15,7 @@ import {
   SavePayload,
   StoreRecord,
 } from '../store-action';
-import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+import { pictureRequest, removeCall, saveRequest, uploadPicture } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { Step, act, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -117,12 +117,7 @@ export class LocationsEffects {
     requestsOf<DeletePayload>(this.action$, T.DELETE_LOCATION).pipe(
       latestWins('LocationsEffects.deleteLocation', (request) =>
         callSdk(
-          () =>
-            this.locationsService.remove(
-              request?.path as string,
-              request?.data ?? {},
-              request?.options ?? {},
-            ),
+          removeCall(this.locationsService, request),
           () => [
             () => {
               const stored = this.storedDefault();

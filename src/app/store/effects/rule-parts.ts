@@ -8,6 +8,7 @@ import {
   SavingService,
   listRequest,
   ownedListRequest,
+  removeCall,
   saveRequest,
 } from './effect-steps';
 import { FailureNotice } from './failure-notice';
@@ -160,7 +161,7 @@ export function removeRulePart(
   return requestsOf<DeletePayload>(action$, kind.remove.request).pipe(
     latestWins(kind.tags.remove, (payload) =>
       callSdk(
-        () => service.remove(payload?.path as string, payload?.data ?? {}, payload?.options ?? {}),
+        removeCall(service, payload),
         ({ data }) => kind.remove.removed(data),
         notice.removalFailed(kind.tags.remove, kind.remove.messageKey),
       ),
