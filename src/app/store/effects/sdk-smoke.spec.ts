@@ -6,6 +6,7 @@ import {
   DevicesService,
   EventsManagerService,
   Oauth2Service,
+  StorageService,
   provideCordalune,
 } from '@cordalune/sdk';
 import { SimDatabase } from '../../../../sdk/sim/sim-database';
@@ -55,6 +56,21 @@ describe('store effects against the SDK stand-in', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0].payload._id).toMatch(/^[0-9a-f]{24}$/);
     expect(saved[0].payload.name).toBe('Garage');
+  });
+
+  it('runs the dashboard\u2019s combined load without a console error and stores the default location', async () => {
+    const errors = vi.spyOn(console, 'error');
+    TestBed.inject(Store).dispatch({ type: T.GET_LOCATIONS_WITH_RESOURCES, payload: {} });
+    const expected = [T.GET_DEVICES_SUCCESS, T.GET_AREAS_SUCCESS, T.GET_SCENES_SUCCESS, T.GET_MICROAPPS_SUCCESS];
+    await settleUntil(() => expected.every((type) => seen.includes(type)));
+    expect(seen.slice(seen.indexOf(T.GET_LOCATIONS_WITH_RESOURCES) + 1, seen.indexOf(T.GET_LOCATIONS_SUCCESS) + 1)).toEqual([
+      T.SELECT_DEFAULT_LOCATION,
+      T.GET_LOCATIONS_SUCCESS,
+    ]);
+    expect(seen).not.toContain(T.GET_LOCATIONS_FAILED);
+    expect(TestBed.inject(StorageService).get('defaultLocation')?._id).toEqual(expect.any(String));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('removes the devices it can, reloads, then raises the batch failure', async () => {
