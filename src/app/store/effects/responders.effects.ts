@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { RespondersService } from '@cordalune/sdk';
-import * as T from '../action-types';
-import { ListPayload } from '../store-action';
-import { listRequest, ownedListRequest } from './effect-steps';
 import { FailureNotice } from './failure-notice';
-import { allResults, latestWins, requestsOf } from './latest-wins';
-import { SCENE_OWNER, SceneChildPayload, removeSceneChild, saveSceneChild } from './scene-children';
+import {
+  RESPONDER_KIND,
+  listChildrenByScene,
+  listSceneChildren,
+  removeSceneChild,
+  saveSceneChild,
+} from './scene-children';
 
 /** Turns scene responder requests into SDK calls and result actions. */
 @Injectable()
@@ -16,48 +18,15 @@ export class RespondersEffects {
   private readonly failureNotice = inject(FailureNotice);
 
   readonly getResponders$ = createEffect(() =>
-    requestsOf<ListPayload>(this.action$, T.GET_RESPONDERS).pipe(
-      latestWins('RespondersEffects.getResponders', (request) => listRequest(this.respondersService, request, T.GET_RESPONDERS_SUCCESS, T.GET_RESPONDERS_FAILED)),
-    ),
+    listSceneChildren(this.action$, this.respondersService, RESPONDER_KIND),
   );
-
   readonly getRespondersByScene$ = createEffect(() =>
-    requestsOf<ListPayload>(this.action$, T.GET_RESPONDERS_BY_SCENE).pipe(
-      allResults('RespondersEffects.getRespondersByScene', (request) =>
-        ownedListRequest(
-          this.respondersService,
-          request,
-          { queryKey: SCENE_OWNER, as: 'sceneId', listAs: 'responders' },
-          T.GET_RESPONDERS_BY_SCENE_SUCCESS,
-          T.GET_RESPONDERS_BY_SCENE_FAILED,
-        ),
-      ),
-    ),
+    listChildrenByScene(this.action$, this.respondersService, RESPONDER_KIND),
   );
-
   readonly saveResponder$ = createEffect(() =>
-    requestsOf<SceneChildPayload>(this.action$, T.SAVE_RESPONDER).pipe(
-      latestWins('RespondersEffects.saveResponder', (request) =>
-        saveSceneChild(this.respondersService, request, {
-          child: 'responder',
-          reload: T.GET_RESPONDERS_BY_SCENE,
-          success: T.SAVE_RESPONDER_SUCCESS,
-          failure: T.SAVE_RESPONDER_FAILED,
-        }),
-      ),
-    ),
+    saveSceneChild(this.action$, this.respondersService, RESPONDER_KIND),
   );
-
   readonly deleteResponder$ = createEffect(() =>
-    requestsOf<SceneChildPayload>(this.action$, T.DELETE_RESPONDER).pipe(
-      latestWins('RespondersEffects.deleteResponder', (request) =>
-        removeSceneChild(
-          this.respondersService,
-          request,
-          { child: 'responder', success: T.DELETE_RESPONDER_SUCCESS, idAs: 'responderId' },
-          this.failureNotice.removalFailed('RespondersEffects.deleteResponder', 'ERRORS.DELETE.RESPONDER', T.DELETE_RESPONDER_FAILED),
-        ),
-      ),
-    ),
+    removeSceneChild(this.action$, this.respondersService, RESPONDER_KIND, this.failureNotice),
   );
 }
