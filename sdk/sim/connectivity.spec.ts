@@ -22,8 +22,9 @@ describe('connectivity faults of the simulated cloud', () => {
     const errors: unknown[] = [];
     events.onTokenRefreshed.subscribe((e) => refreshed.push(e));
     events.onTokenRefreshError.subscribe((e) => errors.push(e));
-    await sim.expireToken();
-    await settle(100);
+    const expired = sim.expireToken();
+    await settle(500);
+    await expired;
     return { refreshed, errors };
   };
 
