@@ -33,6 +33,18 @@ import { SessionExpiryService } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
 import { MainSideMenuComponent } from './main-side-menu.component';
 
+/** An overlay element on the page, as the framework would present it. */
+function presentOverlay(tag: string, onDismiss: () => void): HTMLElement {
+  const element = document.createElement(tag) as HTMLElement & { dismiss(): Promise<boolean> };
+  element.dismiss = async () => {
+    onDismiss();
+    element.remove();
+    return true;
+  };
+  document.body.appendChild(element);
+  return element;
+}
+
 /** Any method is a spy that notes its call in the shared log. */
 function logged<T extends object>(log: string[], name: string, extra: Partial<T> = {}): T {
   const spies: Record<string | symbol, unknown> = { ...extra };
@@ -191,7 +203,10 @@ function pageName(page: unknown): string {
   return entry ? entry[0] : String(page);
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.querySelectorAll('ion-toast, ion-modal').forEach((element) => element.remove());
+});
 
 describe('root connectivity: network', () => {
   it.each([
@@ -365,15 +380,14 @@ describe('root back button', () => {
     state.active = pages.dashboard;
     await platform.backHandler!();
     expect(log).toEqual([exitToast]);
-    state.toast = toast;
+    const hint = presentOverlay('ion-toast', () => log.push('toast.dismiss'));
     await tick(1500);
+    hint.classList.remove('overlay-hidden');
     await platform.backHandler!();
-    expect(toast.dismiss).toHaveBeenCalledTimes(1);
-    expect(log).toEqual([exitToast, 'minimize']);
+    expect(log).toEqual([exitToast, 'toast.dismiss', 'minimize']);
     await tick(2500);
-    state.toast = undefined;
     await platform.backHandler!();
-    expect(log).toEqual([exitToast, 'minimize', exitToast]);
+    expect(log).toEqual([exitToast, 'toast.dismiss', 'minimize', exitToast]);
   });
 
   it.each([
@@ -384,7 +398,7 @@ describe('root back button', () => {
     const { platform, log, state, pages } = await start();
     state.active = 'menuOpen' in setup || 'modal' in setup ? pages.dashboard : pages.offline;
     state.menuOpen = !!(setup as { menuOpen?: boolean }).menuOpen;
-    if ((setup as { modal?: boolean }).modal) state.modal = { dismiss: vi.fn(async () => void log.push('modal.dismiss')) };
+    if ((setup as { modal?: boolean }).modal) presentOverlay('ion-modal', () => log.push('modal.dismiss'));
     await platform.backHandler!();
     expect(log).toEqual(expected);
   });
