@@ -1,8 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  ActionSheetController, AlertController, LoadingController, MenuController, ModalController, PopoverController,
-  ToastController, provideIonicAngular,
-} from '@ionic/angular';
+import { MenuController, ToastController, provideIonicAngular } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -65,7 +62,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const log: string[] = [];
-  const state = { loggedIn, menuOpen: false, active: undefined as unknown, modal: undefined as unknown, toast: undefined as unknown };
+  const state = { loggedIn, menuOpen: false, active: undefined as unknown };
   const connect$ = new Subject<void>();
   const disconnect$ = new Subject<void>();
   const platform = {
@@ -116,11 +113,8 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       log.push(`toast ${JSON.stringify(options)}`);
       return toast;
     }),
-    getTop: vi.fn(async () => state.toast),
   };
   const menu = { isOpen: vi.fn(async () => state.menuOpen), close: vi.fn(async () => void log.push('menu.close')), enable: vi.fn() };
-  const noOverlay = () => ({ getTop: vi.fn(async () => undefined) });
-  const modals = { getTop: vi.fn(async () => state.modal) };
   const nav = {
     attach: vi.fn(),
     setRoot: vi.fn(async (page: unknown, params?: unknown) => {
@@ -152,11 +146,6 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: SystemBrowserService, useValue: { open: vi.fn() } },
       { provide: ToastController, useValue: toasts },
       { provide: MenuController, useValue: menu },
-      { provide: LoadingController, useValue: noOverlay() },
-      { provide: ModalController, useValue: modals },
-      { provide: PopoverController, useValue: noOverlay() },
-      { provide: AlertController, useValue: noOverlay() },
-      { provide: ActionSheetController, useValue: noOverlay() },
       { provide: AppNavService, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: Oauth2Service, useValue: {} },
@@ -192,7 +181,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   log.length = 0;
   return {
     root: fixture.componentInstance, log, state, platform, network, events, broker, currentConfig, monitor, nav,
-    localConnection, toast, toasts, minimize, menu, expiry, connect$, disconnect$, pages: { dashboard, offline, devices },
+    localConnection, toasts, minimize, menu, expiry, connect$, disconnect$, pages: { dashboard, offline, devices },
     /** Lets timers and the promise chains behind them run. */
     tick: (ms = 0) => vi.advanceTimersByTimeAsync(ms),
   };
@@ -376,7 +365,7 @@ describe('root back button', () => {
   const exitToast = 'toast {"message":"TEXT.CONFIRMATION_EXIT_APP","duration":2000,"position":"bottom"}';
 
   it('on a menu page: the hint, then minimise within 2 s (dismissing the hint), the hint again after 2 s', async () => {
-    const { platform, log, state, pages, toast, tick } = await start();
+    const { platform, log, state, pages, tick } = await start();
     state.active = pages.dashboard;
     await platform.backHandler!();
     expect(log).toEqual([exitToast]);
