@@ -64,7 +64,8 @@ export class RoundToggleComponent implements OnInit, OnChanges {
   }
 
   handleToggle(): void {
-    if (this.disabled()) return;
+    // pointer-events keep taps off a loading toggle; a click from the keyboard must not slip through.
+    if (this.disabled() || this.loading()) return;
     const next = !this.isOn();
     this.isOn.set(next);
     this.onToggle.emit(next);
