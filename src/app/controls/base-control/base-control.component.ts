@@ -164,6 +164,12 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
     if (this.isGatewayOnline && this.plugin?.getStatus) this.plugin.getStatus();
   }
 
+  /** Asks each plugin a control follows for its status, while the gateway is online. */
+  protected getStatusOfEach(plugins: ReadonlyArray<ControlPlugin | undefined>): void {
+    if (!this.isGatewayOnline) return;
+    for (const plugin of plugins) if (typeof plugin?.getStatus === 'function') plugin.getStatus();
+  }
+
   configureGatewayAwareness(): void {
     const device = this.device();
     if (!device) return;
