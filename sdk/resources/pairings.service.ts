@@ -1,9 +1,10 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
 import { SdkResponse } from '../core/errors';
 import { WebSocketsService } from '../services/websockets.service';
-import { ResourceService } from './resource.service';
+import { ModelClass, ResourceService } from './resource.service';
 
 export interface PairStatus {
   data: { code: number; message?: string };
@@ -49,16 +50,23 @@ export class Pairing extends Model {
 @Injectable({ providedIn: 'root' })
 export class PairingsService extends ResourceService<Pairing> {
   readonly kind = 'pairings';
-  protected override readonly modelClass = Pairing;
+  protected override get modelClass(): ModelClass<Pairing> {
+    return Pairing;
+  }
   private readonly broker = inject(WebSocketsService);
-  private readonly status$ = new Subject<{ id?: string; pathId?: string; code: number; message?: string }>();
+  private readonly status$ = new Subject<{
+    id?: string;
+    pathId?: string;
+    code: number;
+    message?: string;
+  }>();
   private readonly removal$ = new Subject<{ id: string; code?: number }>();
   /** `(deviceId)` after a refresh of a device's pairings has ended. */
   readonly onPairRefresh = new Subject<{ deviceId: string }>();
 
   constructor() {
     super();
-    this.broker.onEventsMessage.subscribe((message) => {
+    this.broker.onEventsMessage.pipe(takeUntilDestroyed()).subscribe((message) => {
       const pairing = message?.data?.pairing;
       if (!pairing) return;
       if (pairing.kind === 'status') this.status$.next(pairing);
@@ -68,11 +76,15 @@ export class PairingsService extends ResourceService<Pairing> {
   }
 
   retry(id: string): Observable<SdkResponse<Pairing>> {
-    return this.client.request<ResourceRecord>(this.kind, 'retry', { id }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'retry', { id })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
   tryRemove(id: string): Observable<{ message: string }> {
-    return this.client.request<ResourceRecord>(this.kind, 'tryRemove', { id }).pipe(map(() => ({ message: 'Pairing remove command sent' })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'tryRemove', { id })
+      .pipe(map(() => ({ message: 'Pairing remove command sent' })));
   }
 
   /** Reads a device's pairings from the gateway again; `onPairRefresh` follows. */

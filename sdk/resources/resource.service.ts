@@ -24,7 +24,10 @@ export abstract class ReadableResourceService<M extends Model = Model> {
   protected readonly client = inject(CloudClient);
   /** Collection name in the cloud, also the sync name of the kind. */
   abstract readonly kind: string;
-  protected readonly modelClass: ModelClass<M> = Model as unknown as ModelClass<M>;
+  /** Class of the models handed out (a getter: the test runner's module transform misses bare imports in field initialisers). */
+  protected get modelClass(): ModelClass<M> {
+    return Model as unknown as ModelClass<M>;
+  }
 
   createModel(record: ResourceRecord | M): M {
     return new this.modelClass(recordOf(record as any), this);
@@ -37,7 +40,9 @@ export abstract class ReadableResourceService<M extends Model = Model> {
   }
 
   getById(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<M>> {
-    return this.client.request<ResourceRecord>(this.kind, 'get', { id, options }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'get', { id, options })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 }
 
@@ -50,11 +55,23 @@ export abstract class ResourceService<M extends Model = Model> extends ReadableR
       .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
-  remove(id: string, data: RemoveData = {}, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+  remove(
+    id: string,
+    data: RemoveData = {},
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, data, options);
   }
 
-  protected removeById(id: string, data: RemoveData, options: Record<string, unknown>): Observable<SdkResponse<ResourceRecord>> {
-    return this.client.request<ResourceRecord>(this.kind, 'remove', { id, data: data ?? {}, options: options ?? {} });
+  protected removeById(
+    id: string,
+    data: RemoveData,
+    options: Record<string, unknown>,
+  ): Observable<SdkResponse<ResourceRecord>> {
+    return this.client.request<ResourceRecord>(this.kind, 'remove', {
+      id,
+      data: data ?? {},
+      options: options ?? {},
+    });
   }
 }

@@ -1,13 +1,16 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { WebSocketsService } from './websockets.service';
 import { OfflineQueue } from '../core/offline-queue';
+import { CloudClient } from '../core/cloud-client';
 
 /** Change notices of resource kinds, as the broker delivers them, and the replay of offline writes. */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly broker = inject(WebSocketsService);
   private readonly offline = inject(OfflineQueue);
+  private readonly client = inject(CloudClient);
   private syncing = false;
   private listening = false;
 
@@ -15,10 +18,12 @@ export class SyncService {
   readonly onSyncChange = new Subject<string>();
 
   constructor() {
-    this.broker.onSyncMessage.subscribe((name) => {
+    this.broker.onSyncMessage.pipe(takeUntilDestroyed()).subscribe((name) => {
       if (this.syncing || this.listening) this.onSyncChange.next(name);
     });
-    this.offline.replayed.subscribe((name) => this.onSyncChange.next(name));
+    this.offline.replayed
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => this.onSyncChange.next(name));
   }
 
   get isSyncing(): boolean {
@@ -43,6 +48,6 @@ export class SyncService {
 
   /** Sends the writes queued while offline, in order. */
   syncOfflineOperations(): void {
-    void this.offline.replay();
+    void this.client.replayOffline();
   }
 }
