@@ -1,36 +1,58 @@
-import { Injectable } from '@angular/core';
-import { Observable, map } from 'rxjs';
-import { Device } from '../core/models';
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, tap } from 'rxjs';
 import { SdkResponse } from '../core/errors';
-import { ResourceRecord } from '../core/model';
-import { ModelClass, ResourceService } from './resource.service';
+import { ResourceRecord, recordOf } from '../core/model';
+import { Device } from '../devices/device';
+import { DeviceKit } from '../devices/device';
+import { DeviceRegistry } from '../devices/device-registry';
+import { ModelClass, RemoveData, ResourceService } from './resource.service';
 
 @Injectable({ providedIn: 'root' })
 export class DevicesService extends ResourceService<Device> {
   readonly kind = 'devices';
   protected override readonly modelClass: ModelClass<Device> = Device;
+  private readonly registry = inject(DeviceRegistry);
+
+  /** What live devices built by this service share. */
+  get deviceKit(): DeviceKit {
+    return this.registry.kit;
+  }
+
+  /** The live device of a known `_id` as it is; a new one otherwise. */
+  override createModel(record: ResourceRecord | Device): Device {
+    const raw = recordOf(record as any);
+    return this.registry.get(raw?._id as string) ?? this.registry.upsert(raw, this);
+  }
+
+  protected override answered(record: ResourceRecord): Device {
+    return this.registry.upsert(record, this);
+  }
+
+  override remove(id: string, data: RemoveData = {}, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+    return super.remove(id, data, options).pipe(tap(() => this.registry.remove(id)));
+  }
 
   /** Devices found by the gateways and not linked yet. */
   discover(onlyNew = true): Observable<SdkResponse<Device[]>> {
     return this.client
       .request<ResourceRecord[]>(this.kind, 'discover', { onlyNew })
-      .pipe(map(({ data }) => ({ data: data.map((record) => this.createModel(record)) })));
+      .pipe(map(({ data }) => ({ data: data.map((record) => this.answered(record)) })));
   }
 
-  /** Takes a discovered device into the user's devices. */
+  /** Takes a discovered device into the user's devices, without a location. */
   link(id: string): Observable<SdkResponse<Device>> {
-    return this.client.request<ResourceRecord>(this.kind, 'link', { id }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client.request<ResourceRecord>(this.kind, 'link', { id }).pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 
   /** Links a device and sets its parents. */
   linkDevice(request: { deviceId: string; parents?: Record<string, unknown> }): Observable<SdkResponse<Device>> {
     return this.client
       .request<ResourceRecord>(this.kind, 'link', { id: request.deviceId, parents: request.parents ?? {} })
-      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
+      .pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 
-  /** Firmware information of a model ("model" or "model_branch"). */
-  getInfo(key: string): Observable<SdkResponse<Array<{ lastAvailableVersion: string }>>> {
+  /** Latest firmware of a model ("model" or "model_branch"). */
+  getInfo(key: string): Observable<SdkResponse<Array<{ lastAvailableVersion: number | string }>>> {
     return this.client.request(this.kind, 'info', { key });
   }
 }

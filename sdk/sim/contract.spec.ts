@@ -145,7 +145,7 @@ describe('resource services against the simulated cloud', () => {
     ['update', (s: DevicesService) => s.save({ _id: 'nope', name: 'x' })],
     ['remove', (s: DevicesService) => s.remove('nope')],
   ])('an unknown id gives the error record (%s)', async (_label, call) => {
-    const outcome = await run(call(TestBed.inject(DevicesService)));
+    const outcome = await run<unknown>(call(TestBed.inject(DevicesService)) as any);
     expect(outcome.error).toEqual({ errors: [{ code: 404, message: 'Resource not found', params: {} }], status: 404, message: 'Resource not found' });
   });
 

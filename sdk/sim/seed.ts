@@ -1,4 +1,5 @@
 import { ResourceRecord } from '../core/model';
+import { addDemoDevices } from './seed/catalogue/demo-home';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -75,6 +76,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     meta: { hasEnergyManagement: false },
     createdAt: now,
   }));
+  addDemoDevices(collections, { userId, accountId, now });
   return collections;
 }
 

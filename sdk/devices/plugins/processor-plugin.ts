@@ -7,7 +7,7 @@ import { DeviceLink, DeviceUpdate } from '../device-link';
 /** What a plug-in needs from the SDK. */
 export interface PluginContext {
   /** The live device that holds the processor. */
-  device: { _id: string; [key: string]: any };
+  device: { [key: string]: any };
   componentId: string;
   processor: string;
   /** The processor's description on the component. */

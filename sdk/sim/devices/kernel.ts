@@ -391,12 +391,16 @@ export class DeviceKernel implements DeviceLink {
     return this.joinSecondsLeft(gatewayId) > 0;
   }
 
-  private defer(fn: () => void, ms = this.latency()): void {
+  private defer(fn: () => void, ms = this.latency()): () => void {
     const cancel = this.scheduler.later(() => {
       this.pending.delete(cancel);
       fn();
     }, ms);
     this.pending.add(cancel);
+    return () => {
+      this.pending.delete(cancel);
+      cancel();
+    };
   }
 
   private latency(): number {

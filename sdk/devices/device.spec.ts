@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { DevicesService } from '../resources/devices.service';
+import { SyncService } from '../services/sync.service';
+import { WebSocketsService } from '../services/websockets.service';
+import { answer, createSdk, settle, signInDemo, useSimTimers } from '../testing/sim-harness';
+import { SimControl } from '../sim/sim-control';
+import { collect, demoDevices, devicesAnswer } from './device-testing';
+
+describe('live Device', () => {
+  let sim: SimControl;
+  beforeEach(async () => {
+    useSimTimers();
+    ({ sim } = await createSdk());
+    await signInDemo();
+    const broker = TestBed.inject(WebSocketsService);
+    broker.connect();
+    TestBed.inject(SyncService).startSync();
+    await settle(200);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('is one object per _id across list, getById, save, createModel and a reload after a notice', async () => {
+    const service = TestBed.inject(DevicesService);
+    const { 'demo-plug': plug } = await demoDevices();
+    expect(await answer(service.getById(plug._id))).toBe(plug);
+    expect(await answer(service.save({ _id: plug._id, name: 'Kettle' }))).toBe(plug);
+    expect(service.createModel({ _id: plug._id, name: 'ignored' })).toBe(plug);
+    expect(plug.name).toBe('Kettle');
+    const notices = collect(TestBed.inject(SyncService).onSyncChange);
+    sim.setDeviceState(plug._id, 'ready');
+    await settle(600);
+    expect(notices).toContain('devices');
+    expect((await demoDevices())['demo-plug']).toBe(plug);
+  });
+
+  it('keeps components across reports and unchanged reloads, and replaces them when a model brings a blueprint', async () => {
+    const service = TestBed.inject(DevicesService);
+    const { 'demo-plug': plug } = await demoDevices();
+    const components = plug.components;
+    plug.getPlugin('1', 'OnOff').toggle();
+    await devicesAnswer();
+    await demoDevices();
+    expect(plug.components).toBe(components);
+    const [pooled] = (await answer(service.discover(false))).filter((d) => d.name === 'Vexor');
+    await answer(service.link(pooled._id));
+    const before = pooled.components;
+    await answer(service.save({ _id: pooled._id, config: { model: 'vexor' } }));
+    expect(pooled.components).not.toBe(before);
+    expect(pooled.getProcessors('OnOff')).toHaveLength(4);
+  });
+
+  it('looks up processors, components and plug-ins', async () => {
+    const { 'demo-wall-switch': wallSwitch, gateway, vexor, 'demo-plug': plug } = await demoDevices();
+    expect(wallSwitch.getProcessor('OnOff')?.componentId).toBe('1');
+    expect(wallSwitch.getProcessors('OnOff')).toHaveLength(2);
+    expect(wallSwitch.getProcessor('Nope')).toBeUndefined();
+    expect(wallSwitch.getComponent('9')).toBeUndefined();
+    expect(wallSwitch.getPlugin('1', 'OnOff')).toBe(wallSwitch.getPlugin('1', 'OnOff'));
+    expect(wallSwitch.getPlugin('1', 'OnOff')).toBeDefined();
+    expect(gateway.getProcessor('TimeServer')?.componentId).toBe('0');
+    expect(plug.isChildrenOf(gateway._id, gateway.hwId)).toBe(true);
+    expect(vexor.isChildrenOf(gateway._id, gateway.hwId)).toBe(false);
+  });
+
+  it('adds an area once and removes it with the parents written whole', async () => {
+    const { 'demo-plug': plug } = await demoDevices();
+    const area = { _id: 'area1', name: 'Porch' };
+    await answer(plug.addParent(area));
+    await answer(plug.addParent(area));
+    expect(plug.data['parents'].areas.filter((a: any) => a.id === 'area1')).toHaveLength(1);
+    await answer(plug.removeParent(area));
+    expect(plug.data['parents'].areas.some((a: any) => a.id === 'area1')).toBe(false);
+  });
+
+  it('reports reachability after a status answer and on every change, lifecycle with a notice', async () => {
+    const { 'demo-lock': lock } = await demoDevices();
+    const online = collect(lock.onDeviceOnlineState);
+    const states = collect(lock.onDeviceStateChanged);
+    const notices = collect(TestBed.inject(SyncService).onSyncChange);
+    lock.getPlugin('1', 'DoorLockServer').getStatus();
+    await devicesAnswer();
+    expect(online).toEqual([{ online: true, cached: false }]);
+    sim.setDeviceOnline(lock._id, false);
+    await settle(100);
+    expect(online.at(-1)).toEqual({ online: false, cached: false });
+    sim.setDeviceState(lock._id, 'stalled', 'ERRATICCOMM');
+    await settle(600);
+    expect(lock.data['state']).toBe('stalled');
+    expect(lock.data['stateCode']).toBe('ERRATICCOMM');
+    expect(states).toEqual([{ current: 'stalled' }]);
+    expect(notices).toContain('devices');
+  });
+
+  it('completes the streams of a removed device and its plug-ins', async () => {
+    const service = TestBed.inject(DevicesService);
+    const { 'demo-valve': valve } = await demoDevices();
+    let done = 0;
+    valve.onDeviceOnlineState.subscribe({ complete: () => done++ });
+    valve.getPlugin('1', 'OnOff').onUpdate.subscribe({ complete: () => done++ });
+    await answer(service.remove(valve._id));
+    expect(done).toBe(2);
+  });
+
+  it('answers 404 for a device of another account and changes nothing', async () => {
+    const service = TestBed.inject(DevicesService);
+    await expect(answer(service.getById('0123456789abcdef01234567'))).rejects.toThrow(/404/);
+    await expect(answer(service.linkDevice({ deviceId: '0123456789abcdef01234567', parents: {} }))).rejects.toThrow(/404/);
+  });
+});
