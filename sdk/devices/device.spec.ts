@@ -1,21 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
 import { SyncService } from '../services/sync.service';
-import { WebSocketsService } from '../services/websockets.service';
-import { answer, createSdk, settle, signInDemo, useSimTimers } from '../testing/sim-harness';
+import { answer, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
-import { collect, demoDevices, devicesAnswer } from './device-testing';
+import { collect, startDemo, demoDevices, devicesAnswer } from './device-testing';
 
 describe('live Device', () => {
   let sim: SimControl;
   beforeEach(async () => {
     useSimTimers();
-    ({ sim } = await createSdk());
-    await signInDemo();
-    const broker = TestBed.inject(WebSocketsService);
-    broker.connect();
-    TestBed.inject(SyncService).startSync();
-    await settle(200);
+    sim = await startDemo();
   });
   afterEach(() => vi.useRealTimers());
 
