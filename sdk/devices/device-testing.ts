@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { DevicesService } from '../resources/devices.service';
-import { TEST_PASSWORD, TEST_USERNAME, answer, createSdk, settle } from '../testing/sim-harness';
+import { TEST_PASSWORD, TEST_USERNAME, answer, createSdk, settle, testConfig } from '../testing/sim-harness';
+import { provideCordalune } from '../core/module';
+import { SimDatabase } from '../sim/sim-database';
 import { Oauth2Service } from '../services/oauth2.service';
 import { WebSocketsService } from '../services/websockets.service';
 import { SyncService } from '../services/sync.service';
@@ -53,4 +55,15 @@ export async function startDemo(): Promise<SimControl> {
   TestBed.inject(SyncService).startSync();
   await settle(200);
   return sim;
+}
+
+/** A new page on the same browser storage: a fresh SDK that finds what the last one stored. */
+export async function reopenPage(): Promise<SimControl> {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [provideCordalune(testConfig())] });
+  const db = TestBed.inject(SimDatabase);
+  let done = false;
+  void db.ready.then(() => (done = true));
+  while (!done) await settle(10);
+  return TestBed.inject(SimControl);
 }

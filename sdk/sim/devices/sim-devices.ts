@@ -9,7 +9,7 @@ import { SimBroker } from '../sim-broker';
 import { SimDatabase } from '../sim-database';
 import { SimResources } from '../sim-resources';
 import { SimState } from '../sim-state';
-import { blueprintFields, blueprintOf, referenceFile } from '../seed/catalogue';
+import { blueprintFields, blueprintOf } from '../seed/catalogue';
 import { firmwareInfo } from '../seed/catalogue/firmware';
 import { JOIN_CANDIDATES, POOL_COLLECTION, deviceRecord } from '../seed/catalogue/demo-home';
 import { DeviceKernel } from './kernel';
@@ -56,7 +56,6 @@ export class SimDevices {
       this.kernel.recordRemoved(removed._id!);
       return removed;
     });
-    this.resources.extend('reference', 'file', () => referenceFile());
     this.kernel.joinWindowOpened$.subscribe(({ userId, gateway }) => this.startJoins(userId, gateway));
   }
 
