@@ -10,7 +10,10 @@ import { ModelClass, RemoveData, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class DevicesService extends ResourceService<Device> {
   readonly kind = 'devices';
-  protected override readonly modelClass: ModelClass<Device> = Device;
+  protected override get modelClass(): ModelClass<Device> {
+    return Device;
+  }
+
   private readonly registry = inject(DeviceRegistry);
 
   /** What live devices built by this service share. */

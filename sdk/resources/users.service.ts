@@ -9,13 +9,17 @@ import { ModelClass, ResourceService, SaveOptions } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class UsersService extends ResourceService<User> {
   readonly kind = 'users';
-  protected override readonly modelClass: ModelClass<User> = User;
+  protected override get modelClass(): ModelClass<User> {
+    return User;
+  }
   private readonly sessions = inject(SessionStore);
 
-  /** Signs up (no `_id`, no session) or saves the signed-in user; `password` is write-only. */
+  /** Signs up (no `_id`) or saves the signed-in user; `password` is write-only. */
   override save(record: ResourceRecord | User, options: SaveOptions = {}): Observable<SdkResponse<User>> {
     const raw = recordOf(record as ResourceRecord);
-    const request = !raw._id && !this.sessions.session ? this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw }) : this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options });
+    const request = raw._id
+      ? this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options })
+      : this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw });
     return request.pipe(
       tap(({ data }) => this.keepSessionUser(data)),
       map(({ data }) => ({ data: this.createModel(data) })),
@@ -50,5 +54,7 @@ export class UsersService extends ResourceService<User> {
 @Injectable({ providedIn: 'root' })
 export class AccountsService extends ResourceService<Account> {
   readonly kind = 'accounts';
-  protected override readonly modelClass: ModelClass<Account> = Account;
+  protected override get modelClass(): ModelClass<Account> {
+    return Account;
+  }
 }

@@ -112,11 +112,13 @@ describe('resource services against the simulated cloud', () => {
 
     it('sorts by -createdAt and pages 1-based', async () => {
       const devices = TestBed.inject(DevicesService);
-      const all = await answer(devices.list({}, { sort: ['-createdAt'] }));
+      // The demo home has devices of its own; these cases look at the four made here.
+      const mine = { _id: { $in: ids } };
+      const all = await answer(devices.list(mine, { sort: ['-createdAt'] }));
       expect(all.map((d) => d._id)).toEqual([...ids].reverse());
-      const page2 = await answer(devices.list({}, { sort: ['createdAt'], page: 2, limit: 3 }));
+      const page2 = await answer(devices.list(mine, { sort: ['createdAt'], page: 2, limit: 3 }));
       expect(page2.map((d) => d._id)).toEqual([ids[3]]);
-      expect((await answer(devices.list({}, { limit: 2, sort: ['name'] }))).map((d) => d.name)).toEqual(['a', 'b']);
+      expect((await answer(devices.list(mine, { limit: 2, sort: ['name'] }))).map((d) => d.name)).toEqual(['a', 'b']);
     });
 
     it.each([
@@ -145,7 +147,7 @@ describe('resource services against the simulated cloud', () => {
     ['update', (s: DevicesService) => s.save({ _id: 'nope', name: 'x' })],
     ['remove', (s: DevicesService) => s.remove('nope')],
   ])('an unknown id gives the error record (%s)', async (_label, call) => {
-    const outcome = await run<unknown>(call(TestBed.inject(DevicesService)) as any);
+    const outcome = await run<any>(call(TestBed.inject(DevicesService)));
     expect(outcome.error).toEqual({ errors: [{ code: 404, message: 'Resource not found', params: {} }], status: 404, message: 'Resource not found' });
   });
 
@@ -167,5 +169,42 @@ describe('resource services against the simulated cloud', () => {
     expect(home.location).toEqual({ type: 'Point', coordinates: expect.any(Array) });
     const areas = await answer(TestBed.inject(AreasService).list({ 'parents.locations.id': home._id }, { sort: 'order' }));
     expect(areas.map((a) => a.name)).toEqual(['Living room', 'Kitchen', 'Bedroom']);
+  });
+});
+
+describe('pairings', () => {
+  beforeEach(async () => {
+    useSimTimers();
+    await createSdk();
+    await signInDemo();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a saved pairing reports 100 then 201; tryRemove sends the command and reports 204', async () => {
+    const { PairingsService } = await import('../resources/pairings.service');
+    const { WebSocketsService } = await import('../services/websockets.service');
+    const { until } = await import('../testing/sim-harness');
+    const broker = TestBed.inject(WebSocketsService);
+    let connected = false;
+    broker.onConnect.subscribe(() => (connected = true));
+    broker.connect();
+    await until(() => connected);
+    const pairings = TestBed.inject(PairingsService);
+    // Pairing needs two devices under one gateway: the demo wall switch's button and the dimmer.
+    const demo = await answer(TestBed.inject(DevicesService).list());
+    const a = demo.find((d) => d.model === 'demo-wall-switch')!._id;
+    const b = demo.find((d) => String(d.model).toLowerCase() === 'demo-dimmer')!._id;
+    const model = pairings.createModel({ source: { id: a, path: `/devices/${a}/comps/3/procs/OnOffClient` }, target: { id: b, path: `/devices/${b}/comps/1/procs/OnOff` }, pathId: `${a}-${b}` });
+    const codes: number[] = [];
+    model.onPairStatus.subscribe((s) => codes.push(s.data.code));
+    const saved = await answer(model.save());
+    await until(() => codes.length === 2);
+    expect(codes).toEqual([100, 201]);
+    const removal: any[] = [];
+    saved.onPairRemove.subscribe((r) => removal.push(r));
+    expect((await run(saved.tryRemove())).values).toEqual([{ message: 'Pairing remove command sent' }]);
+    await until(() => removal.length === 1);
+    expect(removal).toEqual([{ data: { code: 204, pairId: saved._id } }]);
+    expect(await answer(pairings.list())).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { ResourceRecord } from '../core/model';
 import { addDemoDevices } from './seed/catalogue/demo-home';
+import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -29,10 +30,7 @@ export function emptyCollections(): Collections {
   return Object.fromEntries(USER_COLLECTIONS.map((name) => [name, []]));
 }
 
-export const newId = () => {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-};
+export const newId = randomId;
 
 /** The account record that every user owns. */
 export function accountRecord(userId: string, now: string): ResourceRecord {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { CORDALUNE_CONFIG } from '../core/config';
 import { SdkScheduler } from '../core/scheduler';
 import { ResourceRecord } from '../core/model';
@@ -88,6 +88,14 @@ export class SimDatabase {
   private pendingSeed: SimSeed | undefined;
 
   ready: Promise<void> = this.load();
+
+  constructor() {
+    // A reload must not lose the last debounced writes (a fresh session above all).
+    if (typeof window === 'undefined') return;
+    const flush = () => this.flush();
+    window.addEventListener('pagehide', flush);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('pagehide', flush));
+  }
 
   /** Drops everything stored and seeds again. */
   reset(seed?: SimSeed): Promise<void> {

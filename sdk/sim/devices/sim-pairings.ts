@@ -1,5 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { omit } from 'lodash-es';
 import { notFound, sdkError } from '../../core/errors';
+import { applyUpdate, expandDottedKeys } from '../../core/merge';
+import { randomId } from '../../core/ids';
 import { ResourceRecord } from '../../core/model';
 import { SdkScheduler } from '../../core/scheduler';
 import { parseResourcePath } from '../../core/resource-path';
@@ -43,7 +46,13 @@ export class SimPairings {
       this.status({ pathId, code: PAIR_CODES.DUPLICATE, message: 'These devices are already paired' });
       throw sdkError(PAIR_CODES.DUPLICATE, 'These devices are already paired', 409);
     }
-    const saved = this.resources.save(userId, 'pairings', { ...record, pathId, state: { code: PAIR_CODES.IN_PROGRESS } }, options);
+    const now = new Date(this.scheduler.now()).toISOString();
+    const existing = record?._id ? this.find(userId, record._id) : undefined;
+    const fields = { ...expandDottedKeys(record), pathId, state: { code: PAIR_CODES.IN_PROGRESS } };
+    const saved = existing
+      ? { ...applyUpdate(existing, fields, !!options?.['data']?.['overwriteParents']), updatedAt: now }
+      : { ...omit(fields, ['_id']), _id: randomId(), ownerId: userId, createdAt: now, updatedAt: now };
+    this.resources.commit(userId, 'pairings', saved);
     this.bind(userId, saved._id!);
     return saved;
   }
