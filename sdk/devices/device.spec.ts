@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
 import { SyncService } from '../services/sync.service';
-import { answer, settle, useSimTimers } from '../testing/sim-harness';
+import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
 import { collect, startDemo, demoDevices, devicesAnswer } from './device-testing';
 
@@ -99,5 +99,9 @@ describe('live Device', () => {
     const service = TestBed.inject(DevicesService);
     await expect(answer(service.getById('0123456789abcdef01234567'))).rejects.toThrow(/404/);
     await expect(answer(service.linkDevice({ deviceId: '0123456789abcdef01234567', parents: {} }))).rejects.toThrow(/404/);
+    const foreign = service.createModel({ _id: 'ffffffffffffffffffffffff', components: [{ id: '1', processors: [{ name: 'OnOff' }] }] });
+    const outcome = await run(foreign.getPlugin('1', 'OnOff').executeMethod('1', 'OnOff', 'On', {}, false));
+    expect(outcome.error?.status).toBe(404);
+    expect(Object.keys(sim.deviceStats())).not.toContain('ffffffffffffffffffffffff');
   });
 });
