@@ -127,7 +127,15 @@ describe('gateway and maintenance processors', () => {
     relay.toggle();
     await settle(1000);
     expect(relay.isOn()).toBe(true);
-    await settle(125_000, 500);
+    // Switched off and on again midway: the timer counts from the last switch-on.
+    await settle(60_000, 500);
+    relay.toggle();
+    await settle(1000);
+    relay.toggle();
+    await settle(1000);
+    await settle(70_000, 500);
+    expect(relay.isOn()).toBe(true);
+    await settle(60_000, 500);
     expect(relay.isOn()).toBe(false);
   });
 });

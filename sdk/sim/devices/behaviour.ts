@@ -4,6 +4,8 @@ import { ResourceRecord } from '../../core/model';
 export interface KernelActions {
   now(): number;
   later(fn: () => void, ms: number): () => void;
+  /** One named timer of this component: setting it again (or to null) cancels the one before. */
+  timer(name: string, fn: (() => void) | null, ms?: number): void;
   /** Changes attributes of a processor of the same device and reports them through the broker. */
   change(componentId: string, processor: string, values: Record<string, unknown>, report?: boolean): void;
   setLifecycle(state: string, stateCode?: string | null): void;

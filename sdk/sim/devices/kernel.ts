@@ -70,6 +70,8 @@ export class DeviceKernel implements DeviceLink {
   private readonly windows = new Map<string, JoinWindow>();
   private readonly pending = new Set<() => void>();
   private readonly index = new Map<string, number>();
+  private readonly gateways = new Map<string, string>();
+  private readonly namedTimers = new Map<string, () => void>();
 
   // ---- DeviceLink -------------------------------------------------------------------------
 
@@ -162,6 +164,8 @@ export class DeviceKernel implements DeviceLink {
     this.pending.forEach((cancel) => cancel());
     this.pending.clear();
     this.index.clear();
+    this.gateways.clear();
+    this.namedTimers.clear();
   }
 
   // ---- state shared with the simulated cloud ----------------------------------------------
@@ -186,8 +190,16 @@ export class DeviceKernel implements DeviceLink {
   }
 
   gatewayOf(userId: string, device: ResourceRecord): ResourceRecord | undefined {
-    if (!device['ownerId'] || device['type'] === 'gateway') return undefined;
-    return this.devices(userId).find((d) => d['type'] === 'gateway' && d['hwId'] === device['ownerId']);
+    const hwId = device['ownerId'];
+    if (!hwId || device['type'] === 'gateway') return undefined;
+    // Remembered by hardware id, so a report costs the same with 20 devices or 500.
+    const key = `${userId}:gw:${hwId}`;
+    const known = this.gateways.get(key);
+    const cached = known ? this.find(userId, known) : undefined;
+    if (cached && cached['type'] === 'gateway' && cached['hwId'] === hwId) return cached;
+    const found = this.devices(userId).find((d) => d['type'] === 'gateway' && d['hwId'] === hwId);
+    if (found) this.gateways.set(key, found._id!);
+    return found;
   }
 
   /** Whether the device would answer now: not silenced, online, and its gateway too. */
@@ -342,6 +354,12 @@ export class DeviceKernel implements DeviceLink {
     const actions: KernelActions = {
       now: () => this.scheduler.now(),
       later: (fn, ms) => this.defer(fn, ms),
+      timer: (name, fn, ms = 0) => {
+        const key = `${deviceId}/${componentId}/${name}`;
+        this.namedTimers.get(key)?.();
+        this.namedTimers.delete(key);
+        if (fn) this.namedTimers.set(key, this.defer(() => (this.namedTimers.delete(key), fn()), ms));
+      },
       change: (c, p, values, report = true) => this.apply(userId, deviceId, c, p, values, { report }),
       setLifecycle: (state, code) => this.setLifecycle(userId, deviceId, state, code),
       upgrade: () => this.startUpgrade(userId, deviceId),

@@ -45,6 +45,7 @@ export class SimDevices {
   private readonly recentJoins = new Map<string, Set<string>>();
   private readonly joined = new Map<string, number>();
   private readonly timers = new Set<() => void>();
+  private readonly joining = new Set<string>();
 
   constructor() {
     this.resources.extend('devices', 'save', (userId, p) => this.save(userId, p['record'], p['options']));
@@ -63,6 +64,7 @@ export class SimDevices {
     this.freshJoins.clear();
     this.recentJoins.clear();
     this.joined.clear();
+    this.joining.clear();
     this.timers.forEach((cancel) => cancel());
     this.timers.clear();
     this.kernel.reset();
@@ -130,9 +132,16 @@ export class SimDevices {
   }
 
   private startJoins(userId: string, gateway: ResourceRecord): void {
+    const key = `${userId}:${gateway._id}`;
+    // A window opened again while one is open keeps the one stream of joins.
+    if (this.joining.has(key)) return;
+    this.joining.add(key);
     const protocols: string[] = gateway['meta']?.['protocols'] ?? ['zigbee'];
     const tick = () => {
-      if (!this.kernel.isJoinWindowOpen(gateway._id!)) return;
+      if (!this.kernel.isJoinWindowOpen(gateway._id!)) {
+        this.joining.delete(key);
+        return;
+      }
       const next = this.joined.get(`${userId}:${gateway._id}`) ?? 0;
       const candidates = JOIN_CANDIDATES.filter((c) => protocols.includes(c.type));
       if (next < candidates.length) {

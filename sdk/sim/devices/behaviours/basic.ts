@@ -17,9 +17,8 @@ export const onOffBehaviour: Behaviour = {
           ctx.kernel.later(() => ctx.kernel.change(String(meter.id), 'SimpleMeteringServer', { InstantaneousDemand: on ? SWITCH_DEMAND_W : 0 }), 0);
         }
         const seconds = Number(ctx.state['_timerDurationInSeconds']) || 0;
-        if (on && ctx.state['_timerEnabled'] === true && seconds > 0) {
-          ctx.kernel.later(() => ctx.kernel.change(ctx.componentId, 'OnOff', { OnOff: false }), seconds * 1000);
-        }
+        const timed = on && ctx.state['_timerEnabled'] === true && seconds > 0;
+        ctx.kernel.timer('relay-off', timed ? () => ctx.kernel.change(ctx.componentId, 'OnOff', { OnOff: false }) : null, seconds * 1000);
         return { changes: { OnOff: on } };
       }
       case 'SetTimer':
