@@ -1,4 +1,12 @@
-import { EnvironmentProviders, ModuleWithProviders, NgModule, Provider, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  ModuleWithProviders,
+  NgModule,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { CORDALUNE_CONFIG, CordaluneConfig } from './config';
 import { BROKER_TRANSPORT, CLOUD_TRANSPORT, LOCAL_GATEWAY_TRANSPORT } from './transport';
 import { SimCloud } from '../sim/sim-cloud';
@@ -20,12 +28,15 @@ function exposeSimControl(): void {
   const config = inject(CORDALUNE_CONFIG);
   // The simulated devices register their cloud methods when they start.
   inject(SimDeviceControl);
-  if (config.sim?.exposeControl && typeof window !== 'undefined') window.__cordaluneSim = inject(SimControl);
+  if (config.sim?.exposeControl && typeof window !== 'undefined')
+    window.__cordaluneSim = inject(SimControl);
 }
 
 function sdkProviders(config: CordaluneConfig | (() => CordaluneConfig)): Provider[] {
   return [
-    typeof config === 'function' ? { provide: CORDALUNE_CONFIG, useFactory: config } : { provide: CORDALUNE_CONFIG, useValue: config },
+    typeof config === 'function'
+      ? { provide: CORDALUNE_CONFIG, useFactory: config }
+      : { provide: CORDALUNE_CONFIG, useValue: config },
     // Only the simulated cloud exists in this build; it stands behind the transport interfaces.
     { provide: CLOUD_TRANSPORT, useExisting: SimCloud },
     { provide: BROKER_TRANSPORT, useExisting: SimBroker },
@@ -35,14 +46,22 @@ function sdkProviders(config: CordaluneConfig | (() => CordaluneConfig)): Provid
 }
 
 /** Providers of the SDK for a standalone bootstrap. */
-export function provideCordalune(config: CordaluneConfig | (() => CordaluneConfig)): EnvironmentProviders {
-  return makeEnvironmentProviders([...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)]);
+export function provideCordalune(
+  config: CordaluneConfig | (() => CordaluneConfig),
+): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    ...sdkProviders(config),
+    provideEnvironmentInitializer(exposeSimControl),
+  ]);
 }
 
 /** Root module of the SDK for module-based apps. */
 @NgModule({})
 export class CordaluneModule {
   static forRoot(config: CordaluneConfig): ModuleWithProviders<CordaluneModule> {
-    return { ngModule: CordaluneModule, providers: [...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)] };
+    return {
+      ngModule: CordaluneModule,
+      providers: [...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)],
+    };
   }
 }

@@ -18,7 +18,8 @@ const WEEKDAYS = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'S
 
 /** "1st", "2nd", "3rd", "4th", "11th"; a numeric text counts as its number; anything else gives "". */
 export function ordinal(n: unknown): string {
-  const value = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
+  const value =
+    typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
   if (!Number.isFinite(value) || !Number.isInteger(value)) return '';
   const abs = Math.abs(value);
   const tens = abs % 100;
@@ -42,7 +43,13 @@ export function daysText(crontab: unknown): string {
   if (fields.length !== 5) return 'every day';
   if (fields[2] === '1-31/2') return 'on odd days';
   if (fields[2] === '0-30/2') return 'on even days';
-  const days = fields[4] === '*' ? [] : fields[4].split(',').map(Number).filter((d) => d >= 1 && d <= 7);
+  const days =
+    fields[4] === '*'
+      ? []
+      : fields[4]
+          .split(',')
+          .map(Number)
+          .filter((d) => d >= 1 && d <= 7);
   if (!days.length) return 'every day';
   const names = days.map((d) => WEEKDAYS[d]);
   return `on ${names.length > 1 ? `${names.slice(0, -1).join(', ')} and ${names.at(-1)}` : names[0]}`;
@@ -67,7 +74,9 @@ function timeOfDay(text: unknown, tz: unknown): string {
 
 function dateTime(text: unknown, tz: unknown): string {
   const when = dayjs.utc(text as any);
-  return when.isValid() ? when.add(tzMinutes(tz), 'minute').format('MMM D, YYYY HH:mm') : String(text ?? '');
+  return when.isValid()
+    ? when.add(tzMinutes(tz), 'minute').format('MMM D, YYYY HH:mm')
+    : String(text ?? '');
 }
 
 function valueText(value: unknown): string {
@@ -78,13 +87,21 @@ function valueText(value: unknown): string {
 }
 
 /** "Hall switch (Left)", or "the device" when nothing names it. */
-function target(path: unknown, device: DescribedDevice | undefined, componentName?: unknown): { text: string; parts: ReturnType<typeof parseResourcePath>; unit: string } {
+function target(
+  path: unknown,
+  device: DescribedDevice | undefined,
+  componentName?: unknown,
+): { text: string; parts: ReturnType<typeof parseResourcePath>; unit: string } {
   const parts = parseResourcePath(path);
-  const component = componentName ?? device?.components?.find((c) => String(c.id) === parts.componentId)?.name;
+  const component =
+    componentName ?? device?.components?.find((c) => String(c.id) === parts.componentId)?.name;
   const name = device?.name ? String(device.name) : 'the device';
   let unit = '';
   try {
-    const plugin = parts.componentId && parts.processorName ? device?.getPlugin?.(parts.componentId, parts.processorName) : undefined;
+    const plugin =
+      parts.componentId && parts.processorName
+        ? device?.getPlugin?.(parts.componentId, parts.processorName)
+        : undefined;
     unit = typeof plugin?.getUnit === 'function' ? String(plugin.getUnit() ?? '') : '';
   } catch {
     unit = '';
@@ -93,14 +110,20 @@ function target(path: unknown, device: DescribedDevice | undefined, componentNam
 }
 
 function deviceTest(value: Record<string, any>, unit: string): string {
-  const withUnit = (v: unknown) => `${valueText(v)}${typeof v === 'number' && unit ? ` ${unit}` : ''}`;
+  const withUnit = (v: unknown) =>
+    `${valueText(v)}${typeof v === 'number' && unit ? ` ${unit}` : ''}`;
   if ('#eq' in value) return `is ${withUnit(value['#eq'])}`;
   if ('#gt' in value) return `is above ${withUnit(value['#gt'])}`;
   if ('#lt' in value) return `is below ${withUnit(value['#lt'])}`;
   if ('#regex' in value) return `matches "${value['#regex']}"`;
-  if ('#bitmask' in value) return value['#expected'] !== undefined ? `has bits ${value['#bitmask']} equal to ${value['#expected']}` : `has bits ${value['#bitmask']} set`;
+  if ('#bitmask' in value)
+    return value['#expected'] !== undefined
+      ? `has bits ${value['#bitmask']} equal to ${value['#expected']}`
+      : `has bits ${value['#bitmask']} set`;
   const own = Object.keys(value).filter((k) => !k.startsWith('#'));
-  return own.length ? `reports ${own.map((k) => `${k} ${valueText(value[k])}`).join(', ')}` : 'changes';
+  return own.length
+    ? `reports ${own.map((k) => `${k} ${valueText(value[k])}`).join(', ')}`
+    : 'changes';
 }
 
 function offsetText(seconds: unknown, event: string): string {
@@ -113,7 +136,8 @@ function offsetText(seconds: unknown, event: string): string {
 /** A sentence for any condition record; never throws. */
 export function conditionDescription(condition: any, device?: DescribedDevice): string {
   try {
-    const value: Record<string, any> = condition?.value && typeof condition.value === 'object' ? condition.value : {};
+    const value: Record<string, any> =
+      condition?.value && typeof condition.value === 'object' ? condition.value : {};
     const tz = value['#tz'];
     const days = daysText(value['#crontab']);
     switch (condition?.type) {
@@ -125,7 +149,9 @@ export function conditionDescription(condition: any, device?: DescribedDevice): 
         if (typeof value['#eq'] === 'string') return `At ${timeOfDay(value['#eq'], tz)} ${days}`;
         const fields = typeof value['#crontab'] === 'string' ? value['#crontab'].split(/\s+/) : [];
         const [minute, hour] = fields.map(Number);
-        return Number.isFinite(minute) && Number.isFinite(hour) ? `At ${localTime(hour, minute, tz)} ${days}` : `At the set time ${days}`;
+        return Number.isFinite(minute) && Number.isFinite(hour)
+          ? `At ${localTime(hour, minute, tz)} ${days}`
+          : `At the set time ${days}`;
       }
       case 'time-sunrise':
         return `${offsetText(value['#offset'], 'sunrise')} ${days}`;
@@ -138,14 +164,31 @@ export function conditionDescription(condition: any, device?: DescribedDevice): 
       case 'time-interval': {
         if (value['#interval'] === undefined) return days.charAt(0).toUpperCase() + days.slice(1);
         const [d, h, m] = String(value['#interval']).split(/\s+/).map(Number);
-        const period = [d ? `${d} day${d === 1 ? '' : 's'}` : '', h ? `${h} hour${h === 1 ? '' : 's'}` : '', m ? `${m} minute${m === 1 ? '' : 's'}` : ''].filter(Boolean).join(' ') || 'moment';
+        const period =
+          [
+            d ? `${d} day${d === 1 ? '' : 's'}` : '',
+            h ? `${h} hour${h === 1 ? '' : 's'}` : '',
+            m ? `${m} minute${m === 1 ? '' : 's'}` : '',
+          ]
+            .filter(Boolean)
+            .join(' ') || 'moment';
         return `Every ${period} from ${dateTime(value['#from'], tz)} ${days}`;
       }
       case 'energy-management': {
         const parts = parseResourcePath(condition.path);
         const what = parts.attribute === 'PeriodSummation' ? 'energy use' : 'energy cost';
-        const of = parts.resource === 'locations' ? 'this location' : parts.resource === 'areas' ? 'this area' : target(condition.path, device, condition.componentName).text;
-        const test = '#gt' in value ? `goes above ${value['#gt']}` : '#lt' in value ? `falls below ${value['#lt']}` : 'changes';
+        const of =
+          parts.resource === 'locations'
+            ? 'this location'
+            : parts.resource === 'areas'
+              ? 'this area'
+              : target(condition.path, device, condition.componentName).text;
+        const test =
+          '#gt' in value
+            ? `goes above ${value['#gt']}`
+            : '#lt' in value
+              ? `falls below ${value['#lt']}`
+              : 'changes';
         return `When the ${what} of ${of} ${test}`;
       }
       default:
@@ -190,7 +233,9 @@ export function effectDescription(effect: any, device?: DescribedDevice): string
 
 export function controllerDescription(controller: any, device?: DescribedDevice): string {
   try {
-    return typeof controller?.path === 'string' && controller.path ? `${target(controller.path, device, controller.componentName).text} plays the scene` : 'A device plays the scene';
+    return typeof controller?.path === 'string' && controller.path
+      ? `${target(controller.path, device, controller.componentName).text} plays the scene`
+      : 'A device plays the scene';
   } catch {
     return 'A device plays the scene';
   }

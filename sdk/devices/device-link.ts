@@ -59,7 +59,13 @@ export interface DeviceLink {
   /** Writes one attribute and waits for the device's answer (fails when it does not answer in time). */
   write(write: DeviceWrite): Observable<SdkResponse<Record<string, unknown>>>;
   /** Reads one attribute through the cloud; `query` holds URL parameters ("cached=false&timeout=5"). */
-  getAttribute(deviceId: string, componentId: string, processor: string, attribute: string, query?: string): Observable<SdkResponse<{ value: unknown }>>;
+  getAttribute(
+    deviceId: string,
+    componentId: string,
+    processor: string,
+    attribute: string,
+    query?: string,
+  ): Observable<SdkResponse<{ value: unknown }>>;
 }
 
 export const DEVICE_LINK = new InjectionToken<DeviceLink>('cordalune.deviceLink');

@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { ResourceRecord } from '../core/model';
 import { SdkScheduler } from '../core/scheduler';
 import { EventsManagerService } from '../services/events-manager.service';
-import { CordaluneCurrencyService, TemperatureConverterService } from '../services/converters.service';
+import {
+  CordaluneCurrencyService,
+  TemperatureConverterService,
+} from '../services/converters.service';
 import { DEVICE_LINK } from './device-link';
 import { Device, DeviceKit } from './device';
 
@@ -18,7 +21,9 @@ export class DeviceRegistry {
   };
 
   constructor() {
-    this.kit.link.updates$.subscribe((update) => this.devices.get(update.deviceId)?.receive(update));
+    this.kit.link.updates$.subscribe((update) =>
+      this.devices.get(update.deviceId)?.receive(update),
+    );
     this.kit.link.records$.subscribe(({ deviceId, record }) => {
       if (record) this.devices.get(deviceId)?.refresh(record);
       else this.remove(deviceId);

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { DevicesService } from '../resources/devices.service';
-import { TEST_PASSWORD, TEST_USERNAME, answer, createSdk, settle, testConfig } from '../testing/sim-harness';
+import {
+  TEST_PASSWORD,
+  TEST_USERNAME,
+  answer,
+  createSdk,
+  settle,
+  testConfig,
+} from '../testing/sim-harness';
 import { provideCordalune } from '../core/module';
 import { SimDatabase } from '../sim/sim-database';
 import { Oauth2Service } from '../services/oauth2.service';
@@ -44,7 +51,8 @@ export async function signInDemoUser(): Promise<void> {
     await vi.advanceTimersByTimeAsync(5);
     await realSleep(2);
   }
-  if (failure || !done) throw new Error(`Demo sign-in failed: ${JSON.stringify(failure ?? 'timed out')}`);
+  if (failure || !done)
+    throw new Error(`Demo sign-in failed: ${JSON.stringify(failure ?? 'timed out')}`);
 }
 
 /** A fresh SDK, the demo user signed in, the broker connected and sync on. */

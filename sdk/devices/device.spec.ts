@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
+import { AreasService } from '../resources/locations.service';
 import { SyncService } from '../services/sync.service';
 import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
@@ -44,7 +45,12 @@ describe('live Device', () => {
   });
 
   it('looks up processors, components and plug-ins', async () => {
-    const { 'demo-wall-switch': wallSwitch, gateway, vexor, 'demo-plug': plug } = await demoDevices();
+    const {
+      'demo-wall-switch': wallSwitch,
+      gateway,
+      vexor,
+      'demo-plug': plug,
+    } = await demoDevices();
     expect(wallSwitch.getProcessor('OnOff')?.componentId).toBe('1');
     expect(wallSwitch.getProcessors('OnOff')).toHaveLength(2);
     expect(wallSwitch.getProcessor('Nope')).toBeUndefined();
@@ -56,14 +62,19 @@ describe('live Device', () => {
     expect(vexor.isChildrenOf(gateway._id, gateway.hwId)).toBe(false);
   });
 
-  it('adds an area once and removes it with the parents written whole', async () => {
+  it('adds an area once however often it is added, and removes it', async () => {
     const { 'demo-plug': plug } = await demoDevices();
-    const area = { _id: 'area1', name: 'Porch' };
+    const area = await answer(
+      TestBed.inject(AreasService).save({
+        name: 'Porch',
+        parents: { locations: plug.data['parents'].locations },
+      }),
+    );
     await answer(plug.addParent(area));
     await answer(plug.addParent(area));
-    expect(plug.data['parents'].areas.filter((a: any) => a.id === 'area1')).toHaveLength(1);
+    expect(plug.getParents('areas').filter((a) => a.id === area._id)).toHaveLength(1);
     await answer(plug.removeParent(area));
-    expect(plug.data['parents'].areas.some((a: any) => a.id === 'area1')).toBe(false);
+    expect(plug.getParents('areas').some((a) => a.id === area._id)).toBe(false);
   });
 
   it('reports reachability after a status answer and on every change, lifecycle with a notice', async () => {
@@ -98,9 +109,16 @@ describe('live Device', () => {
   it('answers 404 for a device of another account and changes nothing', async () => {
     const service = TestBed.inject(DevicesService);
     await expect(answer(service.getById('0123456789abcdef01234567'))).rejects.toThrow(/404/);
-    await expect(answer(service.linkDevice({ deviceId: '0123456789abcdef01234567', parents: {} }))).rejects.toThrow(/404/);
-    const foreign = service.createModel({ _id: 'ffffffffffffffffffffffff', components: [{ id: '1', processors: [{ name: 'OnOff' }] }] });
-    const outcome = await run(foreign.getPlugin('1', 'OnOff').executeMethod('1', 'OnOff', 'On', {}, false));
+    await expect(
+      answer(service.linkDevice({ deviceId: '0123456789abcdef01234567', parents: {} })),
+    ).rejects.toThrow(/404/);
+    const foreign = service.createModel({
+      _id: 'ffffffffffffffffffffffff',
+      components: [{ id: '1', processors: [{ name: 'OnOff' }] }],
+    });
+    const outcome = await run(
+      foreign.getPlugin('1', 'OnOff').executeMethod('1', 'OnOff', 'On', {}, false),
+    );
     expect(outcome.error?.status).toBe(404);
     expect(Object.keys(sim.deviceStats())).not.toContain('ffffffffffffffffffffffff');
   });

@@ -1,10 +1,13 @@
 import { Observable, Subject } from 'rxjs';
 import { isEqual } from 'lodash-es';
-import { ComponentModel, ResourceComponent } from '../core/models';
+import { Device as RecordDevice, ResourceComponent } from '../core/models';
 import { ResourceRecord } from '../core/model';
 import { SdkResponse } from '../core/errors';
 import { SdkScheduler } from '../core/scheduler';
-import { CordaluneCurrencyService, TemperatureConverterService } from '../services/converters.service';
+import {
+  CordaluneCurrencyService,
+  TemperatureConverterService,
+} from '../services/converters.service';
 import { DeviceLink, DeviceUpdate } from './device-link';
 import { ProcessorPlugin } from './plugins/processor-plugin';
 import { pluginClassFor } from './plugins/registry';
@@ -32,13 +35,14 @@ const pluginKey = (componentId: string, processor: string) => `${componentId}/${
  * A device as the app holds it: one object per `_id` while signed in, refreshed in place from
  * the cloud's records, with a plug-in per processor and streams of reachability and lifecycle.
  */
-export class Device extends ComponentModel {
+export class Device extends RecordDevice {
   /** One plug-in per (component, processor), keyed "componentId/processor". */
   plugins: Record<string, ProcessorPlugin> = {};
   private readonly onlineSubject = new Subject<{ online: boolean; cached: boolean }>();
   private readonly stateSubject = new Subject<{ current: string }>();
   /** {online, cached} on every change of reachability and after every status answer. */
-  readonly onDeviceOnlineState: Observable<{ online: boolean; cached: boolean }> = this.onlineSubject.asObservable();
+  readonly onDeviceOnlineState: Observable<{ online: boolean; cached: boolean }> =
+    this.onlineSubject.asObservable();
   /** {current} on every lifecycle change. */
   readonly onDeviceStateChanged: Observable<{ current: string }> = this.stateSubject.asObservable();
   private processorList: ProcessorEntry[] = [];
@@ -90,31 +94,39 @@ export class Device extends ComponentModel {
     return this.data._id !== gatewayId && !!gatewayHwId && this.data['ownerId'] === gatewayHwId;
   }
 
-  /** Adds a parent (an area, by default), merged by id with the parents it has. */
-  addParent(parent: { _id?: string; id?: string; name?: string }, kind = 'areas'): Observable<SdkResponse<Device>> {
-    const id = parent?._id ?? parent?.id;
-    const list = (this.data['parents']?.[kind] ?? []).filter((p: any) => p?.id !== id);
-    const entry = { id, ...(parent?.name !== undefined ? { name: parent.name } : {}) };
-    this.data['parents'] = { ...(this.data['parents'] ?? {}), [kind]: [...list, entry] };
-    return this.service!.save({ _id: this.data._id, parents: { [kind]: [entry] } });
-  }
-
-  /** Removes a parent; the parents are written whole, since a merge would keep the removed one. */
-  removeParent(parent: { _id?: string; id?: string }, kind = 'areas'): Observable<SdkResponse<Device>> {
-    const id = parent?._id ?? parent?.id;
-    const parents = { ...(this.data['parents'] ?? {}), [kind]: (this.data['parents']?.[kind] ?? []).filter((p: any) => p?.id !== id) };
-    this.data['parents'] = parents;
-    return this.service!.save({ _id: this.data._id, parents }, { data: { overwriteParents: true } });
-  }
-
   /** Reads an attribute through the cloud; `query` holds "cached" and "timeout" URL parameters. */
-  getAttribute(componentId: string, processor: string, attribute: string, _options?: unknown, query = ''): Observable<SdkResponse<{ value: unknown }>> {
-    return this.kit.link.getAttribute(this.data._id!, String(componentId), processor, attribute, query);
+  getAttribute(
+    componentId: string,
+    processor: string,
+    attribute: string,
+    _options?: unknown,
+    query = '',
+  ): Observable<SdkResponse<{ value: unknown }>> {
+    return this.kit.link.getAttribute(
+      this.data._id!,
+      String(componentId),
+      processor,
+      attribute,
+      query,
+    );
   }
 
   /** Writes an attribute and waits for the device's one answer. */
-  setAttributeWithSubscribeOption(componentId: string, processor: string, attribute: string, value: { value: unknown }, _subscribe?: boolean, _flag?: boolean): Observable<SdkResponse<Record<string, unknown>>> {
-    return this.kit.link.write({ deviceId: this.data._id!, componentId: String(componentId), processor, attribute, value: value?.value });
+  setAttributeWithSubscribeOption(
+    componentId: string,
+    processor: string,
+    attribute: string,
+    value: { value: unknown },
+    _subscribe?: boolean,
+    _flag?: boolean,
+  ): Observable<SdkResponse<Record<string, unknown>>> {
+    return this.kit.link.write({
+      deviceId: this.data._id!,
+      componentId: String(componentId),
+      processor,
+      attribute,
+      value: value?.value,
+    });
   }
 
   /** Takes a fresh cloud record in place; `components` keeps its identity unless it really changed. */
@@ -123,20 +135,23 @@ export class Device extends ComponentModel {
     const wasOnline = { online: this.online, cached: this.cached };
     const oldState = String(old['state'] ?? '').toLowerCase();
     const next: ResourceRecord = { ...record };
-    for (const field of DISPLAY_FIELDS) if (!(field in next) && field in old) next[field] = old[field];
+    for (const field of DISPLAY_FIELDS)
+      if (!(field in next) && field in old) next[field] = old[field];
     if (isEqual(old['components'], next['components'])) next['components'] = old['components'];
     for (const key of Object.keys(old)) if (!(key in next)) delete old[key];
     Object.assign(old, next);
     this.syncPlugins();
     const state = String(old['state'] ?? '').toLowerCase();
     if (state !== oldState && state) this.stateSubject.next({ current: state });
-    if (wasOnline.online !== this.online || wasOnline.cached !== this.cached) this.onlineSubject.next({ online: this.online, cached: this.cached });
+    if (wasOnline.online !== this.online || wasOnline.cached !== this.cached)
+      this.onlineSubject.next({ online: this.online, cached: this.cached });
   }
 
   /** Routes one update to its plug-in; a status answer also tells that the device is reachable. */
   receive(update: DeviceUpdate): void {
     this.getPlugin(update.componentId, update.processor)?.receive(update);
-    if (update.kind === 'status') this.onlineSubject.next({ online: this.online, cached: this.cached });
+    if (update.kind === 'status')
+      this.onlineSubject.next({ online: this.online, cached: this.cached });
   }
 
   /** The device went away: its streams and its plug-ins' streams complete. */
@@ -148,7 +163,8 @@ export class Device extends ComponentModel {
   }
 
   private get kit(): DeviceKit {
-    if (!this.kitRef) throw new Error('[Device] This copy of the device is not connected to its device');
+    if (!this.kitRef)
+      throw new Error('[Device] This copy of the device is not connected to its device');
     return this.kitRef;
   }
 

@@ -33,7 +33,8 @@ export function modelsOf(file: unknown): Record<string, ModelReference> {
   for (const [model, reference] of Object.entries(source as Record<string, unknown>)) {
     const key = model.toLowerCase();
     if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
-    if (reference && typeof reference === 'object' && !Array.isArray(reference)) models[key] = reference as ModelReference;
+    if (reference && typeof reference === 'object' && !Array.isArray(reference))
+      models[key] = reference as ModelReference;
   }
   return models;
 }
@@ -59,7 +60,8 @@ export class DeviceReferenceService {
       next: ({ data }: any) => {
         const models = modelsOf(data);
         if (Object.keys(models).length) {
-          if (this.config?.useLocalStorage !== false) this.storage.set({ key: REFERENCE_STORAGE_KEY, value: data });
+          if (this.config?.useLocalStorage !== false)
+            this.storage.set({ key: REFERENCE_STORAGE_KEY, value: data });
           this.finish(models);
         } else this.fail('the file holds no models');
       },
@@ -71,7 +73,10 @@ export class DeviceReferenceService {
     this.loading = null;
     console.warn('[deviceReferenceService.loadFile] Could not load the reference file:', reason);
     if (Object.keys(this.data.models).length) return;
-    const stored = this.config?.useLocalStorage !== false ? modelsOf(this.storage.get(REFERENCE_STORAGE_KEY)) : emptyModels();
+    const stored =
+      this.config?.useLocalStorage !== false
+        ? modelsOf(this.storage.get(REFERENCE_STORAGE_KEY))
+        : emptyModels();
     if (Object.keys(stored).length) this.finish(stored);
   }
 

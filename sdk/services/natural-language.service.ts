@@ -40,5 +40,7 @@ export class NaturalLanguageService {
 }
 
 function recordOf(model: any): any {
-  return model && typeof model === 'object' && model.data && typeof model.data === 'object' ? model.data : model;
+  return model && typeof model === 'object' && model.data && typeof model.data === 'object'
+    ? model.data
+    : model;
 }

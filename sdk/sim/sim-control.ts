@@ -49,7 +49,12 @@ export class SimControl {
   }
 
   /** The next `times` calls of `service.method` fail with `error` ({code, status, message}). */
-  failNext(service: string, method: string, error: { code?: number | string; status?: number; message?: string } = {}, times = 1): void {
+  failNext(
+    service: string,
+    method: string,
+    error: { code?: number | string; status?: number; message?: string } = {},
+    times = 1,
+  ): void {
     this.state.addFault(service, method, error, times);
   }
 
@@ -107,7 +112,14 @@ export class SimControl {
         pendingFaults: this.state.faults.length,
       },
       users,
-      collections: Object.fromEntries(users.map((u) => [u._id, Object.fromEntries(this.db.collectionNames(u._id!).map((name) => [name, this.db.collection(u._id!, name)]))])),
+      collections: Object.fromEntries(
+        users.map((u) => [
+          u._id,
+          Object.fromEntries(
+            this.db.collectionNames(u._id!).map((name) => [name, this.db.collection(u._id!, name)]),
+          ),
+        ]),
+      ),
       catalogue: this.db.catalogue,
     });
   }
@@ -128,7 +140,12 @@ export class SimControl {
     this.devices.setDeviceState(id, state, stateCode);
   }
 
-  setDeviceAttributes(id: string, componentId: string, processor: string, values: Record<string, unknown>): void {
+  setDeviceAttributes(
+    id: string,
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+  ): void {
     this.devices.setDeviceAttributes(id, componentId, processor, values);
   }
 

@@ -1,7 +1,11 @@
 import { ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
 import { Selectable } from './mixins';
 
-const TEMPERATURES = new Set(['LocalTemperature', 'OccupiedHeatingSetpoint', 'OccupiedCoolingSetpoint']);
+const TEMPERATURES = new Set([
+  'LocalTemperature',
+  'OccupiedHeatingSetpoint',
+  'OccupiedCoolingSetpoint',
+]);
 const HEATING = 'OccupiedHeatingSetpoint';
 const COOLING = 'OccupiedCoolingSetpoint';
 
@@ -15,7 +19,9 @@ export class ThermostatServerPlugin extends Selectable(ProcessorPlugin, 'SystemM
     const raw = this.state[name];
     if (!TEMPERATURES.has(name)) return raw;
     const celsius = toNumber(raw);
-    return celsius === undefined ? undefined : Number(decimalText(this.context.temperature.fromCelsius(celsius)));
+    return celsius === undefined
+      ? undefined
+      : Number(decimalText(this.context.temperature.fromCelsius(celsius)));
   }
 
   /** Sets a setpoint given in the user's unit; without an attribute, the setpoint of the current mode. */
@@ -34,7 +40,10 @@ export class ThermostatServerPlugin extends Selectable(ProcessorPlugin, 'SystemM
       this.refuse('setValue', 'expects a temperature');
       return;
     }
-    this.send('Write', { attribute: name, value: this.context.temperature.toCelsius(Number(decimalText(number))) });
+    this.send('Write', {
+      attribute: name,
+      value: this.context.temperature.toCelsius(Number(decimalText(number))),
+    });
   }
 
   getUnit(): string {

@@ -12,7 +12,8 @@ describe('gateway and maintenance processors', () => {
   let sim: SimControl;
   let devices: Record<string, Device>;
   let gateway: Device;
-  const gw = (processor: string) => gateway.getPlugin(gateway.getProcessor(processor)!.componentId, processor);
+  const gw = (processor: string) =>
+    gateway.getPlugin(gateway.getProcessor(processor)!.componentId, processor);
 
   beforeEach(async () => {
     useSimTimers();
@@ -45,18 +46,27 @@ describe('gateway and maintenance processors', () => {
     sim.finishUpgrade(gateway._id, true);
     await settle(600);
     expect(gateway.data['state']).toBe('ready');
-    const finished = messages.find((m) => m.data?.response?.code === 'SYSTEM.UPGRADE.FINISHED.SUCCESS');
+    const finished = messages.find(
+      (m) => m.data?.response?.code === 'SYSTEM.UPGRADE.FINISHED.SUCCESS',
+    );
     expect(finished.data.response.resourcePath).toBe(`/devices/${gateway._id}`);
     ota.getStatus();
     await settle(500);
     expect(ota.version).toBe(LATEST_FIRMWARE['gateway_stable']);
-    const events = await answer(TestBed.inject(EventsService).list({ code: 'SYSTEM.UPGRADE.FINISHED.SUCCESS', ownerId: gateway.hwId }, { sort: ['-createdAt'] }));
+    const events = await answer(
+      TestBed.inject(EventsService).list(
+        { code: 'SYSTEM.UPGRADE.FINISHED.SUCCESS', ownerId: gateway.hwId },
+        { sort: ['-createdAt'] },
+      ),
+    );
     expect(events[0].data['title']).toBe('3000 - 0007');
   });
 
   it('answers the latest firmware per key', async () => {
     const service = TestBed.inject(DevicesService);
-    expect(await answer(service.getInfo('gateway_stable'))).toEqual([{ lastAvailableVersion: LATEST_FIRMWARE['gateway_stable'] }]);
+    expect(await answer(service.getInfo('gateway_stable'))).toEqual([
+      { lastAvailableVersion: LATEST_FIRMWARE['gateway_stable'] },
+    ]);
     expect(await answer(service.getInfo('nope'))).toEqual([]);
     expect(await answer(service.getInfo('__proto__'))).toEqual([]);
   });
@@ -66,20 +76,41 @@ describe('gateway and maintenance processors', () => {
     const items = collect<any>(time.onUpdate);
     time.getStatus(null, true, true, null, true);
     await settle(500);
-    expect(Object.keys(items[0].state).sort()).toEqual(['UserSunriseTime', 'UserSunsetTime', 'UserTime', 'UserTimezoneCode']);
+    expect(Object.keys(items[0].state).sort()).toEqual([
+      'UserSunriseTime',
+      'UserSunsetTime',
+      'UserTime',
+      'UserTimezoneCode',
+    ]);
     const writes: Array<[string, unknown]> = [
       ['UserTime', 1_900_000_000],
       ['UserTimezoneCode', 'Europe/Paris'],
       ['UserSunsetTime', '19:30'],
       ['UserSunriseTime', '06:15'],
     ];
-    for (const [attr, value] of writes) await answer(gateway.setAttributeWithSubscribeOption('0', 'TimeServer', attr, { value }, true, false));
+    for (const [attr, value] of writes)
+      await answer(
+        gateway.setAttributeWithSubscribeOption('0', 'TimeServer', attr, { value }, true, false),
+      );
     time.getStatus(null, true, true, null, true);
     await settle(500);
-    expect(items[1].state).toMatchObject({ UserTimezoneCode: 'Europe/Paris', UserSunsetTime: '19:30', UserSunriseTime: '06:15' });
+    expect(items[1].state).toMatchObject({
+      UserTimezoneCode: 'Europe/Paris',
+      UserSunsetTime: '19:30',
+      UserSunriseTime: '06:15',
+    });
     expect(items[1].state.UserTime).toBeGreaterThanOrEqual(1_900_000_000);
     sim.silenceDevice(gateway._id);
-    const outcome = await run(gateway.setAttributeWithSubscribeOption('0', 'TimeServer', 'UserSunsetTime', { value: '20:00' }, true, false));
+    const outcome = await run(
+      gateway.setAttributeWithSubscribeOption(
+        '0',
+        'TimeServer',
+        'UserSunsetTime',
+        { value: '20:00' },
+        true,
+        false,
+      ),
+    );
     expect(outcome.error?.status).toBe(504);
   });
 
@@ -100,7 +131,11 @@ describe('gateway and maintenance processors', () => {
     await settle(500);
     expect(items.at(-1).registerApsLinkKeyResponse.Status).toBe(0);
     expect(await table()).toContain(address);
-    for (const [a, k] of [['0x1234', key], [address, 'not-a-key'], ['00124B0001020305', key]]) {
+    for (const [a, k] of [
+      ['0x1234', key],
+      [address, 'not-a-key'],
+      ['00124B0001020305', key],
+    ]) {
       cid.registerApsLinkKey(a, k);
       await settle(500);
       expect(items.at(-1).registerApsLinkKeyResponse.Status).not.toBe(0);
@@ -115,7 +150,11 @@ describe('gateway and maintenance processors', () => {
 
   it('reads the relay module firmware through the cloud and runs relay timers', async () => {
     const vexor = devices['vexor'];
-    expect(await answer(vexor.getAttribute('0', 'cdo', 'FirmwareVersion', undefined, 'cached=false&timeout=5'))).toEqual({ value: '2.4.1' });
+    expect(
+      await answer(
+        vexor.getAttribute('0', 'cdo', 'FirmwareVersion', undefined, 'cached=false&timeout=5'),
+      ),
+    ).toEqual({ value: '2.4.1' });
     const relay = vexor.getPlugin('3', 'OnOff');
     const items = collect<any>(relay.onUpdate);
     relay.setTimer(125);

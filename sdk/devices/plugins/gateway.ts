@@ -92,7 +92,12 @@ export class BasicServerPlugin extends ProcessorPlugin {
 
 /** The gateway's clock and sun times; answers nest them under `state`. */
 export class TimeServerPlugin extends ProcessorPlugin {
-  static override readonly readable = ['UserTime', 'UserTimezoneCode', 'UserSunsetTime', 'UserSunriseTime'];
+  static override readonly readable = [
+    'UserTime',
+    'UserTimezoneCode',
+    'UserSunsetTime',
+    'UserSunriseTime',
+  ];
 
   protected override absorb(values: Record<string, any>, update: DeviceUpdate): void {
     const nested = values['state'];

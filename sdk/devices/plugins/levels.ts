@@ -77,7 +77,9 @@ export class TemperatureMeasurementServerPlugin extends ProcessorPlugin {
 
   getValue(): number | undefined {
     const celsius = toNumber(this.state['MeasuredValue']);
-    return celsius === undefined ? undefined : Number(decimalText(this.context.temperature.fromCelsius(celsius)));
+    return celsius === undefined
+      ? undefined
+      : Number(decimalText(this.context.temperature.fromCelsius(celsius)));
   }
 
   getUnit(): string {
@@ -128,7 +130,9 @@ export class SimpleMeteringServerPlugin extends ProcessorPlugin {
       case 'summation':
         return summation === undefined ? '' : `${decimalText(summation, 2)} kWh`;
       case 'cost':
-        return summation === undefined ? '' : `{{CURRENCY}}${(summation * SimpleMeteringServerPlugin.PRICE_PER_KWH).toFixed(2)}`;
+        return summation === undefined
+          ? ''
+          : `{{CURRENCY}}${(summation * SimpleMeteringServerPlugin.PRICE_PER_KWH).toFixed(2)}`;
       default:
         return demand === undefined ? '' : `${decimalText(demand, 1)} W`;
     }

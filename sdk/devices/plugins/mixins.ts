@@ -32,7 +32,11 @@ export function Selectable<B extends PluginBase>(Base: B, attribute: string) {
 
     /** Selects `value` on the device; the second argument is accepted for callers that pass it. */
     selectValue(value: unknown, _multiple?: unknown): void {
-      if (value === undefined || value === null || (typeof value === 'object' && !Array.isArray(value))) {
+      if (
+        value === undefined ||
+        value === null ||
+        (typeof value === 'object' && !Array.isArray(value))
+      ) {
         this.refuse('selectValue', 'no value to select');
         return;
       }

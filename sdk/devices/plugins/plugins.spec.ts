@@ -21,19 +21,46 @@ describe('processor plug-ins against the simulated devices', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['demo-plug', 'OnOff', (p: any) => p.toggle(), { OnOff: true }, (p: any) => expect(p.isOn()).toBe(true)],
-    ['demo-dimmer', 'LevelControlServer', (p: any) => p.setValue(37), { CurrentLevel: 37 }, (p: any) => expect(p.getValue()).toBe(37)],
-    ['demo-lock', 'DoorLockServer', (p: any) => p.unlock(), { LockState: 2 }, (p: any) => expect(p.isUnlocked()).toBe(true)],
-    ['demo-thermostat', 'FanControlServer', (p: any) => p.selectValue(3, false), { FanMode: 3 }, (p: any) => expect(p.getSelectedValues()).toContain(3)],
-  ])('%s %s: a command is answered by one report with the changed keys', async (model, processor, command, item, check) => {
-    const p = plugin(model, processor);
-    const items = collect<any>(p.onUpdate);
-    command(p);
-    expect(items).toEqual([]);
-    await settle(500);
-    expect(items).toEqual([item]);
-    check(p);
-  });
+    [
+      'demo-plug',
+      'OnOff',
+      (p: any) => p.toggle(),
+      { OnOff: true },
+      (p: any) => expect(p.isOn()).toBe(true),
+    ],
+    [
+      'demo-dimmer',
+      'LevelControlServer',
+      (p: any) => p.setValue(37),
+      { CurrentLevel: 37 },
+      (p: any) => expect(p.getValue()).toBe(37),
+    ],
+    [
+      'demo-lock',
+      'DoorLockServer',
+      (p: any) => p.unlock(),
+      { LockState: 2 },
+      (p: any) => expect(p.isUnlocked()).toBe(true),
+    ],
+    [
+      'demo-thermostat',
+      'FanControlServer',
+      (p: any) => p.selectValue(3, false),
+      { FanMode: 3 },
+      (p: any) => expect(p.getSelectedValues()).toContain(3),
+    ],
+  ])(
+    '%s %s: a command is answered by one report with the changed keys',
+    async (model, processor, command, item, check) => {
+      const p = plugin(model, processor);
+      const items = collect<any>(p.onUpdate);
+      command(p);
+      expect(items).toEqual([]);
+      await settle(500);
+      expect(items).toEqual([item]);
+      check(p);
+    },
+  );
 
   it('gives thermostat setpoints back in the user unit, to one decimal', async () => {
     const temperature = TestBed.inject(TemperatureConverterService);
@@ -76,7 +103,8 @@ describe('processor plug-ins against the simulated devices', () => {
 
   it('gives a non-empty text for every context the catalogue names', async () => {
     for (const device of Object.values(devices)) {
-      for (const processor of device.processors) device.getPlugin(processor.componentId, processor.name).getStatus();
+      for (const processor of device.processors)
+        device.getPlugin(processor.componentId, processor.name).getStatus();
     }
     await settle(1000);
     const { CATALOGUE } = await import('../../sim/seed/catalogue');
@@ -84,9 +112,14 @@ describe('processor plug-ins against the simulated devices', () => {
       const device = devices[entry.model];
       for (const slot of entry.reference.default.slots) {
         if (!slot.processor) continue;
-        const p = slot.componentId ? device.getPlugin(slot.componentId, slot.processor) : plugin(entry.model, slot.processor);
+        const p = slot.componentId
+          ? device.getPlugin(slot.componentId, slot.processor)
+          : plugin(entry.model, slot.processor);
         if (typeof p?.getTextValue !== 'function') continue;
-        expect(p.getTextValue((slot.options?.['context'] as string) ?? ''), `${entry.model} ${slot.processor}`).not.toBe('');
+        expect(
+          p.getTextValue((slot.options?.['context'] as string) ?? ''),
+          `${entry.model} ${slot.processor}`,
+        ).not.toBe('');
       }
     }
   });
@@ -97,7 +130,10 @@ describe('processor plug-ins against the simulated devices', () => {
     p.getLastMessage();
     await settle(500);
     expect(items[0]['displayMessageExtended'].MessageControl & 128).toBe(128);
-    p.messageConfirmation(items[0]['displayMessageExtended'].MessageID, Math.floor(Date.now() / 1000));
+    p.messageConfirmation(
+      items[0]['displayMessageExtended'].MessageID,
+      Math.floor(Date.now() / 1000),
+    );
     await settle(500);
     p.getLastMessage();
     await settle(500);
@@ -127,7 +163,10 @@ describe('processor plug-ins against the simulated devices', () => {
 
   it.each([
     ['setValue out of range', () => plugin('demo-dimmer', 'LevelControlServer').setValue(140)],
-    ['setColor not a colour', () => plugin('demo-color-bulb', 'ColorControlServer').setColor('red')],
+    [
+      'setColor not a colour',
+      () => plugin('demo-color-bulb', 'ColorControlServer').setColor('red'),
+    ],
     ['setTimer not whole seconds', () => plugin('vexor', 'OnOff', '3').setTimer(12.5)],
     ['setTimer too long', () => plugin('vexor', 'OnOff', '3').setTimer(7000)],
   ])('refuses a bad call without sending it (%s)', async (_label, call) => {

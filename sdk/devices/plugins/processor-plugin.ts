@@ -1,7 +1,10 @@
 import { Observable, Subject } from 'rxjs';
 import { SdkResponse } from '../../core/errors';
 import { SdkScheduler } from '../../core/scheduler';
-import { CordaluneCurrencyService, TemperatureConverterService } from '../../services/converters.service';
+import {
+  CordaluneCurrencyService,
+  TemperatureConverterService,
+} from '../../services/converters.service';
 import { DeviceLink, DeviceUpdate } from '../device-link';
 
 /** What a plug-in needs from the SDK. */
@@ -81,8 +84,20 @@ export class ProcessorPlugin {
   }
 
   /** Runs a method of any processor of the device. */
-  executeMethod(componentId: string, processor: string, method: string, payload: Record<string, unknown> = {}, _flag?: unknown): Observable<SdkResponse<{ sent: boolean }>> {
-    return this.context.link.command({ deviceId: this.device._id, componentId: String(componentId), processor, method, payload: payload ?? {} });
+  executeMethod(
+    componentId: string,
+    processor: string,
+    method: string,
+    payload: Record<string, unknown> = {},
+    _flag?: unknown,
+  ): Observable<SdkResponse<{ sent: boolean }>> {
+    return this.context.link.command({
+      deviceId: this.device._id,
+      componentId: String(componentId),
+      processor,
+      method,
+      payload: payload ?? {},
+    });
   }
 
   /** Takes one update of the processor (the device calls this). */
@@ -108,8 +123,17 @@ export class ProcessorPlugin {
   protected send(method: string, payload: Record<string, unknown> = {}): void {
     const delay = Number(this.customOptions?.['readRequestsDelay']) || 0;
     this.context.link
-      .command({ deviceId: this.device._id, componentId: this.componentId, processor: this.processorName, method, payload, quiet: delay > 0 })
-      .subscribe({ error: (error) => console.warn(`${this.tag} ${method} not sent`, error?.status ?? '') });
+      .command({
+        deviceId: this.device._id,
+        componentId: this.componentId,
+        processor: this.processorName,
+        method,
+        payload,
+        quiet: delay > 0,
+      })
+      .subscribe({
+        error: (error) => console.warn(`${this.tag} ${method} not sent`, error?.status ?? ''),
+      });
     if (delay > 0) this.context.scheduler.later(() => this.getStatus(), delay);
   }
 
@@ -128,7 +152,8 @@ export function isWhole(value: unknown, min: number, max: number): value is numb
 /** A finite number from a number or its decimal text. */
 export function toNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
   return undefined;
 }
 

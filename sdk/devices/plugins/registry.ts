@@ -9,7 +9,11 @@ import {
   TemperatureMeasurementServerPlugin,
 } from './levels';
 import { FanControlServerPlugin, ThermostatServerPlugin } from './climate';
-import { DoorLockServerPlugin, IASZoneServerPlugin, OccupancySensingServerPlugin } from './security';
+import {
+  DoorLockServerPlugin,
+  IASZoneServerPlugin,
+  OccupancySensingServerPlugin,
+} from './security';
 import { MessagingServerPlugin } from './messaging';
 import {
   BasicServerPlugin,
@@ -46,5 +50,7 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
 });
 
 export function pluginClassFor(processor: string): PluginClass {
-  return Object.prototype.hasOwnProperty.call(PLUGIN_CLASSES, processor) ? PLUGIN_CLASSES[processor] : ProcessorPlugin;
+  return Object.prototype.hasOwnProperty.call(PLUGIN_CLASSES, processor)
+    ? PLUGIN_CLASSES[processor]
+    : ProcessorPlugin;
 }

@@ -37,7 +37,8 @@ export class DoorLockServerPlugin extends ProcessorPlugin {
   }
 
   protected override absorb(values: Record<string, any>, update: DeviceUpdate): void {
-    if ('LockState' in values) this.lastUpdate = Math.floor((update.at ?? this.context.scheduler.now()) / 1000);
+    if ('LockState' in values)
+      this.lastUpdate = Math.floor((update.at ?? this.context.scheduler.now()) / 1000);
     super.absorb(values, update);
   }
 }

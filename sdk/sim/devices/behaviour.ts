@@ -7,7 +7,12 @@ export interface KernelActions {
   /** One named timer of this component: setting it again (or to null) cancels the one before. */
   timer(name: string, fn: (() => void) | null, ms?: number): void;
   /** Changes attributes of a processor of the same device and reports them through the broker. */
-  change(componentId: string, processor: string, values: Record<string, unknown>, report?: boolean): void;
+  change(
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+    report?: boolean,
+  ): void;
   setLifecycle(state: string, stateCode?: string | null): void;
   /** Starts a firmware update of the device; false when it cannot update. */
   upgrade(): boolean;
@@ -41,7 +46,11 @@ export interface CommandResult {
 /** How a simulated device handles one processor. */
 export interface Behaviour {
   /** Answers a method; nothing for a method the processor lacks. */
-  command?(ctx: BehaviourContext, method: string, payload: Record<string, any>): CommandResult | null;
+  command?(
+    ctx: BehaviourContext,
+    method: string,
+    payload: Record<string, any>,
+  ): CommandResult | null;
   /** A status answer; by default the readable attributes from the state. */
   status?(ctx: BehaviourContext, attribute?: string): Record<string, unknown>;
   /** Attributes a status answer holds. */

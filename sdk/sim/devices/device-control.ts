@@ -24,7 +24,12 @@ export const GENERAL_MODELS = [
   'demo-white-bulb',
 ];
 
-const BURST_PROCESSORS = ['TemperatureMeasurementServer', 'IlluminanceMeasurementServer', 'SimpleMeteringServer', 'OnOff'];
+const BURST_PROCESSORS = [
+  'TemperatureMeasurementServer',
+  'IlluminanceMeasurementServer',
+  'SimpleMeteringServer',
+  'OnOff',
+];
 
 export interface BurstOptions {
   perSecond: number;
@@ -62,7 +67,12 @@ export class SimDeviceControl {
   }
 
   /** The device takes these values and reports them (a low battery, an open door, a meter message). */
-  setDeviceAttributes(id: string, componentId: string, processor: string, values: Record<string, unknown>): void {
+  setDeviceAttributes(
+    id: string,
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+  ): void {
     this.kernel.apply(this.userId(), id, String(componentId), processor, values ?? {});
   }
 
@@ -84,7 +94,9 @@ export class SimDeviceControl {
     const devices = this.db.collection(userId, 'devices');
     const gateway = devices.find((d) => d['type'] === 'gateway');
     const location = this.db.collection(userId, 'locations')[0];
-    const areas = this.db.collection(userId, 'areas').filter((a) => a['parents']?.['locations']?.some((l: any) => l.id === location?._id));
+    const areas = this.db
+      .collection(userId, 'areas')
+      .filter((a) => a['parents']?.['locations']?.some((l: any) => l.id === location?._id));
     const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
     const now = new Date(this.scheduler.now()).toISOString();
     const added: ResourceRecord[] = [];
@@ -92,12 +104,18 @@ export class SimDeviceControl {
       const entry = CATALOGUE.find((e) => e.model === GENERAL_MODELS[i % GENERAL_MODELS.length])!;
       const area = areas.length ? areas[i % areas.length] : undefined;
       added.push(
-        deviceRecord({ userId, accountId, now }, {
-          name: `${entry.name} ${i + 1}`,
-          config: { model: entry.model },
-          ownerId: gateway?.['hwId'],
-          parents: { locations: location ? [{ id: location._id, name: location['name'] }] : [], areas: area ? [{ id: area._id, name: area['name'] }] : [] },
-        }),
+        deviceRecord(
+          { userId, accountId, now },
+          {
+            name: `${entry.name} ${i + 1}`,
+            config: { model: entry.model },
+            ownerId: gateway?.['hwId'],
+            parents: {
+              locations: location ? [{ id: location._id, name: location['name'] }] : [],
+              areas: area ? [{ id: area._id, name: area['name'] }] : [],
+            },
+          },
+        ),
       );
     }
     devices.push(...added);
@@ -114,9 +132,13 @@ export class SimDeviceControl {
     const wanted = options?.deviceIds ? new Set(options.deviceIds) : null;
     const targets = this.db
       .collection(userId, 'devices')
-      .filter((d) => (!wanted || wanted.has(d._id!)) && String(d['state']).toLowerCase() === 'ready')
+      .filter(
+        (d) => (!wanted || wanted.has(d._id!)) && String(d['state']).toLowerCase() === 'ready',
+      )
       .map((d) => ({ id: d._id!, processor: burstProcessor(d) }))
-      .filter((t): t is { id: string; processor: { componentId: string; name: string } } => !!t.processor);
+      .filter(
+        (t): t is { id: string; processor: { componentId: string; name: string } } => !!t.processor,
+      );
     if (!total || !targets.length) return;
     const interval = 1000 / perSecond;
     let sent = 0;
@@ -125,7 +147,8 @@ export class SimDeviceControl {
       const target = targets[sent % targets.length];
       this.report(userId, target.id, target.processor);
       sent += 1;
-      if (sent < total) cancel = this.scheduler.later(next, interval * (sent + 1) - interval * sent);
+      if (sent < total)
+        cancel = this.scheduler.later(next, interval * (sent + 1) - interval * sent);
       else this.stopCurrentBurst = null;
     };
     cancel = this.scheduler.later(next, interval);
@@ -148,7 +171,11 @@ export class SimDeviceControl {
   }
 
   /** One real change of a reading, through the broker, without events or notices. */
-  private report(userId: string, deviceId: string, processor: { componentId: string; name: string }): void {
+  private report(
+    userId: string,
+    deviceId: string,
+    processor: { componentId: string; name: string },
+  ): void {
     const device = this.kernel.find(userId, deviceId);
     if (!device) return;
     const state = this.kernel.reportedOf(device, processor.componentId, processor.name);
@@ -158,7 +185,9 @@ export class SimDeviceControl {
         : processor.name === 'SimpleMeteringServer'
           ? { InstantaneousDemand: ((Number(state['InstantaneousDemand']) || 0) + 7) % 2000 }
           : { MeasuredValue: Math.round(((Number(state['MeasuredValue']) || 0) + 0.1) * 10) / 10 };
-    this.kernel.apply(userId, deviceId, processor.componentId, processor.name, values, { events: false });
+    this.kernel.apply(userId, deviceId, processor.componentId, processor.name, values, {
+      events: false,
+    });
   }
 
   private userId(): string {
@@ -168,7 +197,9 @@ export class SimDeviceControl {
 
 function burstProcessor(device: ResourceRecord): { componentId: string; name: string } | undefined {
   for (const name of BURST_PROCESSORS) {
-    const component = device['components']?.find((c: any) => c.processors?.some((p: any) => p.name === name));
+    const component = device['components']?.find((c: any) =>
+      c.processors?.some((p: any) => p.name === name),
+    );
     if (component) return { componentId: String(component.id), name };
   }
   return undefined;

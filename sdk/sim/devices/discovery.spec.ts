@@ -30,7 +30,9 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     await settle(1000);
     expect(durations[0]).toBeGreaterThan(0);
     await settle(30_000, 100);
-    const created = messages.filter((m) => m.data?.response?.code === 'RES.DEVICES.CREATION.SUCCEED');
+    const created = messages.filter(
+      (m) => m.data?.response?.code === 'RES.DEVICES.CREATION.SUCCEED',
+    );
     expect(created.length).toBeGreaterThan(0);
     const joinedId = created[0].data.response.resourcePath.split('/')[2];
     const joined = (await answer(service.discover(true))).find((d) => d._id === joinedId)!;
@@ -52,7 +54,9 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
   it('links a pooled gateway to a location, after which discovery no longer returns it', async () => {
     const service = TestBed.inject(DevicesService);
     const [pooled] = await answer(service.discover(true));
-    const linked = await answer(service.linkDevice({ deviceId: pooled._id, parents: { locations: [{ id: 'loc1' }] } }));
+    const linked = await answer(
+      service.linkDevice({ deviceId: pooled._id, parents: { locations: [{ id: 'loc1' }] } }),
+    );
     expect(linked.data['parents'].locations).toEqual([{ id: 'loc1' }]);
     expect((await answer(service.discover(false))).some((d) => d._id === pooled._id)).toBe(false);
   });
@@ -63,14 +67,19 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     ['unknown-model', 'failed', 'UNSUPPORTED'],
   ])('a new device of model "%s" ends %s, announced with its state', async (model, state, code) => {
     const messages = collect<any>(TestBed.inject(WebSocketsService).onEventsMessage);
-    const device = await answer(TestBed.inject(DevicesService).save({ name: 'New', config: { model } }));
+    const device = await answer(
+      TestBed.inject(DevicesService).save({ name: 'New', config: { model } }),
+    );
     expect(device.data['state']).toBe('created');
     await settle(3000);
     expect(device.data['state']).toBe(state);
     expect(device.data['stateCode'] ?? undefined).toBe(code);
     expect(device.components.length > 0).toBe(model === 'demo-plug');
     const update = messages.find((m) => m.data?.response?.code === 'RES.DEVICES.UPDATE.SUCCEED');
-    expect(update.data.response).toMatchObject({ resourcePath: `/devices/${device._id}`, data: JSON.stringify({ state }) });
+    expect(update.data.response).toMatchObject({
+      resourcePath: `/devices/${device._id}`,
+      data: JSON.stringify({ state }),
+    });
   });
 
   it('logs a command and the change it made, and pages the seeded history newest first', async () => {
@@ -78,14 +87,27 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     plug.getPlugin('1', 'OnOff').toggle();
     await settle(1000);
     const events = TestBed.inject(EventsService);
-    const query = { 'parents.locations.id': plug.data['parents'].locations[0].id, code: { $in: ['RES.DEVICES.METHOD.RECEIVED', 'RES.DEVICES.ATTRIBUTE.CHANGED'] } };
-    const newest = await answer(events.list({ ...query, resourcePath: { $regex: `^/devices/${plug._id}/comps/1/procs/OnOff/` } }, { sort: ['-createdAt'], limit: 2 }));
+    const query = {
+      'parents.locations.id': plug.data['parents'].locations[0].id,
+      code: { $in: ['RES.DEVICES.METHOD.RECEIVED', 'RES.DEVICES.ATTRIBUTE.CHANGED'] },
+    };
+    const newest = await answer(
+      events.list(
+        { ...query, resourcePath: { $regex: `^/devices/${plug._id}/comps/1/procs/OnOff/` } },
+        { sort: ['-createdAt'], limit: 2 },
+      ),
+    );
     const mine = newest.map((e) => e.data);
-    expect(mine.map((e) => e['code']).sort()).toEqual(['RES.DEVICES.ATTRIBUTE.CHANGED', 'RES.DEVICES.METHOD.RECEIVED']);
+    expect(mine.map((e) => e['code']).sort()).toEqual([
+      'RES.DEVICES.ATTRIBUTE.CHANGED',
+      'RES.DEVICES.METHOD.RECEIVED',
+    ]);
     for (const e of mine) {
       expect(e['title']).toContain(plug.name);
       expect(e['ownerId']).toBe(plug.hwId);
-      expect(e['resourcePath']).toMatch(new RegExp(`^/devices/${plug._id}/comps/1/procs/OnOff/(attrs|methods)/`));
+      expect(e['resourcePath']).toMatch(
+        new RegExp(`^/devices/${plug._id}/comps/1/procs/OnOff/(attrs|methods)/`),
+      );
     }
     const sizes: number[] = [];
     let last = '';
@@ -103,7 +125,7 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
 
   it('seeds 500 more devices with one notice, bursts reports without notices or events, counts them', async () => {
     const notices = collect(TestBed.inject(SyncService).onSyncChange);
-    const before = (await demoDevices());
+    const before = await demoDevices();
     sim.seedDevices(500);
     await settle(1000);
     expect(notices.filter((n) => n === 'devices')).toHaveLength(1);
@@ -111,7 +133,9 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     expect(devices.length - Object.keys(before).length).toBe(500);
     const eventCount = (await answer(TestBed.inject(EventsService).list({}))).length;
     let reports = 0;
-    for (const device of devices) for (const plugin of Object.values(device.plugins)) plugin.onUpdate.subscribe(() => reports++);
+    for (const device of devices)
+      for (const plugin of Object.values(device.plugins))
+        plugin.onUpdate.subscribe(() => reports++);
     notices.length = 0;
     sim.burst({ perSecond: 100, durationMs: 1000 });
     await settle(500);

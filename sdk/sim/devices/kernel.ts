@@ -5,7 +5,14 @@ import { SdkScheduler } from '../../core/scheduler';
 import { SdkResponse, notFound, sdkError } from '../../core/errors';
 import { ResourceRecord } from '../../core/model';
 import { SessionStore } from '../../core/session';
-import { DeviceCommand, DeviceLink, DeviceRead, DeviceRecordChange, DeviceUpdate, DeviceWrite } from '../../devices/device-link';
+import {
+  DeviceCommand,
+  DeviceLink,
+  DeviceRead,
+  DeviceRecordChange,
+  DeviceUpdate,
+  DeviceWrite,
+} from '../../devices/device-link';
 import { SimBroker } from '../sim-broker';
 import { SimDatabase } from '../sim-database';
 import { SimState } from '../sim-state';
@@ -61,7 +68,11 @@ export class DeviceKernel implements DeviceLink {
   readonly updates$ = this.updates.asObservable();
   readonly records$ = this.records.asObservable();
   /** Join windows opened, for the discovery pool: (userId, gateway). */
-  readonly joinWindowOpened$ = new Subject<{ userId: string; gateway: ResourceRecord; seconds: number }>();
+  readonly joinWindowOpened$ = new Subject<{
+    userId: string;
+    gateway: ResourceRecord;
+    seconds: number;
+  }>();
 
   private readonly silenced = new Set<string>();
   private readonly wrongNext = new Set<string>();
@@ -82,7 +93,14 @@ export class DeviceKernel implements DeviceLink {
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
     if (!this.answers(userId, device)) return this.scheduler.deliver({ data: { sent: true } });
     this.count(device._id!, 'commands');
-    this.storeEvent(userId, device, EVENT_CODES.METHOD_RECEIVED, `${device['name']} received ${command.method}`, `The ${command.processor} processor of component ${command.componentId} received the command ${command.method}.`, `${this.processorPath(device._id!, command.componentId, command.processor)}/methods/${command.method}`);
+    this.storeEvent(
+      userId,
+      device,
+      EVENT_CODES.METHOD_RECEIVED,
+      `${device['name']} received ${command.method}`,
+      `The ${command.processor} processor of component ${command.componentId} received the command ${command.method}.`,
+      `${this.processorPath(device._id!, command.componentId, command.processor)}/methods/${command.method}`,
+    );
     this.defer(() => this.run(userId, command));
     return this.scheduler.deliver({ data: { sent: true } });
   }
@@ -104,20 +122,36 @@ export class DeviceKernel implements DeviceLink {
     const device = userId ? this.find(userId, write.deviceId) : undefined;
     if (!userId || !device) return this.scheduler.fail(notFound());
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
-    if (!this.answers(userId, device)) return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), WRITE_TIMEOUT_MS);
-    const changes = write.processor === 'TimeServer' ? timeWrite(this.scheduler.now(), write.attribute, write.value) : { [write.attribute]: write.value };
-    if (!changes) return this.scheduler.fail(sdkError(400, `Invalid value for ${write.attribute}`, 400), this.state.deviceLatencyMs);
+    if (!this.answers(userId, device))
+      return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), WRITE_TIMEOUT_MS);
+    const changes =
+      write.processor === 'TimeServer'
+        ? timeWrite(this.scheduler.now(), write.attribute, write.value)
+        : { [write.attribute]: write.value };
+    if (!changes)
+      return this.scheduler.fail(
+        sdkError(400, `Invalid value for ${write.attribute}`, 400),
+        this.state.deviceLatencyMs,
+      );
     this.count(device._id!, 'commands');
     return new Observable((subscriber) =>
       this.scheduler.later(() => {
-        this.apply(userId, write.deviceId, write.componentId, write.processor, changes, { report: false });
+        this.apply(userId, write.deviceId, write.componentId, write.processor, changes, {
+          report: false,
+        });
         subscriber.next({ data: { [write.attribute]: write.value } });
         subscriber.complete();
       }, this.state.deviceLatencyMs),
     );
   }
 
-  getAttribute(deviceId: string, componentId: string, processor: string, attribute: string, query = ''): Observable<SdkResponse<{ value: unknown }>> {
+  getAttribute(
+    deviceId: string,
+    componentId: string,
+    processor: string,
+    attribute: string,
+    query = '',
+  ): Observable<SdkResponse<{ value: unknown }>> {
     const userId = this.userId();
     const device = userId ? this.find(userId, deviceId) : undefined;
     if (!userId || !device) return this.scheduler.fail(notFound());
@@ -125,10 +159,16 @@ export class DeviceKernel implements DeviceLink {
     const params = new URLSearchParams(typeof query === 'string' ? query : '');
     const cached = params.get('cached') === 'true';
     const timeout = Math.min(MAX_READ_TIMEOUT_S, Math.max(1, Number(params.get('timeout')) || 10));
-    const value = () => this.reportedOf(this.find(userId, deviceId) ?? device, String(componentId), processor)[attribute] ?? null;
-    if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0), this.state.cloudLatencyMs);
-    if (cached) return this.scheduler.deliver({ data: { value: value() } }, this.state.cloudLatencyMs);
-    if (!this.answers(userId, device)) return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), timeout * 1000);
+    const value = () =>
+      this.reportedOf(this.find(userId, deviceId) ?? device, String(componentId), processor)[
+        attribute
+      ] ?? null;
+    if (!this.state.networkUp)
+      return this.scheduler.fail(sdkError(0, 'Network unavailable', 0), this.state.cloudLatencyMs);
+    if (cached)
+      return this.scheduler.deliver({ data: { value: value() } }, this.state.cloudLatencyMs);
+    if (!this.answers(userId, device))
+      return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), timeout * 1000);
     return new Observable((subscriber) =>
       this.scheduler.later(() => {
         subscriber.next({ data: { value: value() } });
@@ -214,7 +254,14 @@ export class DeviceKernel implements DeviceLink {
   }
 
   /** Changes attributes as the device would: stored, logged as events, and reported unless told not to. */
-  apply(userId: string, deviceId: string, componentId: string, processor: string, values: Record<string, unknown>, options: { report?: boolean; events?: boolean; answer?: Record<string, unknown> } = {}): void {
+  apply(
+    userId: string,
+    deviceId: string,
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+    options: { report?: boolean; events?: boolean; answer?: Record<string, unknown> } = {},
+  ): void {
     const device = this.find(userId, deviceId);
     if (!device) return;
     const reported = (device['reported'] ??= {});
@@ -225,12 +272,27 @@ export class DeviceKernel implements DeviceLink {
       if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
       changed[key] = value;
       if (options.events !== false && !isEqualValue(current[key], value)) {
-        this.storeEvent(userId, device, EVENT_CODES.ATTRIBUTE_CHANGED, `${device['name']}: ${key} changed to ${describe(value)}`, `The ${processor} processor of component ${componentId} now reports ${key} = ${describe(value)}.`, `${this.processorPath(deviceId, componentId, processor)}/attrs/${key}`);
+        this.storeEvent(
+          userId,
+          device,
+          EVENT_CODES.ATTRIBUTE_CHANGED,
+          `${device['name']}: ${key} changed to ${describe(value)}`,
+          `The ${processor} processor of component ${componentId} now reports ${key} = ${describe(value)}.`,
+          `${this.processorPath(deviceId, componentId, processor)}/attrs/${key}`,
+        );
       }
       current[key] = cloneDeep(value);
     }
     this.db.touchUser(userId);
-    if (options.report !== false) this.emit(deviceId, componentId, processor, { ...changed, ...(options.answer ?? {}) }, 'report', false);
+    if (options.report !== false)
+      this.emit(
+        deviceId,
+        componentId,
+        processor,
+        { ...changed, ...(options.answer ?? {}) },
+        'report',
+        false,
+      );
   }
 
   /** A lifecycle change: stored, announced to the live device and by a "devices" notice. */
@@ -254,7 +316,10 @@ export class DeviceKernel implements DeviceLink {
   recordChanged(userId: string, device: ResourceRecord): void {
     this.db.touchUser(userId);
     this.broker.notify(userId, 'devices');
-    if (userId === this.userId()) this.scheduler.later(() => this.records.next({ deviceId: device._id!, record: cloneDeep(device) }));
+    if (userId === this.userId())
+      this.scheduler.later(() =>
+        this.records.next({ deviceId: device._id!, record: cloneDeep(device) }),
+      );
   }
 
   recordRemoved(deviceId: string): void {
@@ -262,15 +327,32 @@ export class DeviceKernel implements DeviceLink {
   }
 
   /** A report of the device through the broker (or the home gateway); lost while neither is there. */
-  emit(deviceId: string, componentId: string, processor: string, values: Record<string, unknown>, kind: 'status' | 'report', direct: boolean): void {
+  emit(
+    deviceId: string,
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+    kind: 'status' | 'report',
+    direct: boolean,
+  ): void {
     if (!this.state.networkUp) return;
     if (!direct && !this.state.localGateway && !this.broker.connected) return;
     this.count(deviceId, 'reports');
     const at = this.scheduler.now();
-    this.scheduler.later(() => this.updates.next({ deviceId, componentId, processor, values: cloneDeep(values), kind, at }));
+    this.scheduler.later(() =>
+      this.updates.next({ deviceId, componentId, processor, values: cloneDeep(values), kind, at }),
+    );
   }
 
-  storeEvent(userId: string, device: ResourceRecord, code: string, title: string, description: string, resourcePath: string, at = this.scheduler.now()): void {
+  storeEvent(
+    userId: string,
+    device: ResourceRecord,
+    code: string,
+    title: string,
+    description: string,
+    resourcePath: string,
+    at = this.scheduler.now(),
+  ): void {
     const location = device['parents']?.['locations']?.[0];
     this.db.collection(userId, 'events').push({
       _id: newId(),
@@ -291,18 +373,47 @@ export class DeviceKernel implements DeviceLink {
     this.upgrades.delete(deviceId);
     const device = this.find(userId, deviceId);
     if (!device) return;
-    const ota = device['components']?.find((c: any) => c.processors?.some((p: any) => p.name === 'OTAClient'));
-    let title = versionText(Number(ota ? this.reportedOf(device, String(ota.id), 'OTAClient')['version'] : 0));
+    const ota = device['components']?.find((c: any) =>
+      c.processors?.some((p: any) => p.name === 'OTAClient'),
+    );
+    let title = versionText(
+      Number(ota ? this.reportedOf(device, String(ota.id), 'OTAClient')['version'] : 0),
+    );
     if (ok && ota) {
       const current = Number(this.reportedOf(device, String(ota.id), 'OTAClient')['version']) || 0;
       const latest = latestVersion(device, current);
-      if (latest > current) this.apply(userId, deviceId, String(ota.id), 'OTAClient', { version: latest, processedVersion: '' }, { report: false });
+      if (latest > current)
+        this.apply(
+          userId,
+          deviceId,
+          String(ota.id),
+          'OTAClient',
+          { version: latest, processedVersion: '' },
+          { report: false },
+        );
       title = versionText(Math.max(latest, current));
     }
     this.setLifecycle(userId, deviceId, 'ready');
     const code = ok ? EVENT_CODES.UPGRADE_SUCCESS : EVENT_CODES.UPGRADE_FAILURE;
-    this.storeEvent(userId, device, code, title, ok ? `${device['name']} now runs firmware ${title}.` : `The firmware update of ${device['name']} failed.`, `/devices/${deviceId}`);
-    this.broker.push({ data: { response: { code, resourcePath: `/devices/${deviceId}`, data: JSON.stringify({ version: title }) } } });
+    this.storeEvent(
+      userId,
+      device,
+      code,
+      title,
+      ok
+        ? `${device['name']} now runs firmware ${title}.`
+        : `The firmware update of ${device['name']} failed.`,
+      `/devices/${deviceId}`,
+    );
+    this.broker.push({
+      data: {
+        response: {
+          code,
+          resourcePath: `/devices/${deviceId}`,
+          data: JSON.stringify({ version: title }),
+        },
+      },
+    });
   }
 
   joinSecondsLeft(gatewayId: string): number {
@@ -329,27 +440,59 @@ export class DeviceKernel implements DeviceLink {
     const report = !command.quiet && !result.silent;
     if (this.wrongNext.delete(device._id!) && result.changes) {
       // The device claims a state other than the one asked for, and keeps its old one.
-      const contradiction = Object.fromEntries(Object.entries(result.changes).map(([k, v]) => [k, contradict(v, ctx.state[k])]));
-      this.emit(device._id!, componentId, command.processor, { ...contradiction, ...(result.answer ?? {}) }, 'report', false);
+      const contradiction = Object.fromEntries(
+        Object.entries(result.changes).map(([k, v]) => [k, contradict(v, ctx.state[k])]),
+      );
+      this.emit(
+        device._id!,
+        componentId,
+        command.processor,
+        { ...contradiction, ...(result.answer ?? {}) },
+        'report',
+        false,
+      );
       return;
     }
-    this.apply(userId, device._id!, componentId, command.processor, result.changes ?? {}, { report, answer: result.answer });
+    this.apply(userId, device._id!, componentId, command.processor, result.changes ?? {}, {
+      report,
+      answer: result.answer,
+    });
     if (report && result.repeatAfterMs && result.changes) {
       const again = { ...result.changes };
-      this.defer(() => this.emit(device._id!, componentId, command.processor, again, 'report', false), result.repeatAfterMs);
+      this.defer(
+        () => this.emit(device._id!, componentId, command.processor, again, 'report', false),
+        result.repeatAfterMs,
+      );
     }
   }
 
-  private status(userId: string, device: ResourceRecord, componentId: string, processor: string, attribute?: string): Record<string, unknown> {
+  private status(
+    userId: string,
+    device: ResourceRecord,
+    componentId: string,
+    processor: string,
+    attribute?: string,
+  ): Record<string, unknown> {
     const behaviour = behaviourFor(processor);
     const ctx = this.context(userId, device, componentId, processor);
     if (behaviour.status) return behaviour.status(ctx, attribute);
     const readable = behaviour.readable ?? [];
-    const names = attribute ? (readable.includes(attribute) || attribute in ctx.state ? [attribute] : []) : readable;
-    return Object.fromEntries(names.filter((n) => n in ctx.state).map((n) => [n, cloneDeep(ctx.state[n])]));
+    const names = attribute
+      ? readable.includes(attribute) || attribute in ctx.state
+        ? [attribute]
+        : []
+      : readable;
+    return Object.fromEntries(
+      names.filter((n) => n in ctx.state).map((n) => [n, cloneDeep(ctx.state[n])]),
+    );
   }
 
-  private context(userId: string, device: ResourceRecord, componentId: string, processor: string): BehaviourContext {
+  private context(
+    userId: string,
+    device: ResourceRecord,
+    componentId: string,
+    processor: string,
+  ): BehaviourContext {
     const deviceId = device._id!;
     const actions: KernelActions = {
       now: () => this.scheduler.now(),
@@ -358,41 +501,73 @@ export class DeviceKernel implements DeviceLink {
         const key = `${deviceId}/${componentId}/${name}`;
         this.namedTimers.get(key)?.();
         this.namedTimers.delete(key);
-        if (fn) this.namedTimers.set(key, this.defer(() => (this.namedTimers.delete(key), fn()), ms));
+        if (fn)
+          this.namedTimers.set(
+            key,
+            this.defer(() => (this.namedTimers.delete(key), fn()), ms),
+          );
       },
-      change: (c, p, values, report = true) => this.apply(userId, deviceId, c, p, values, { report }),
+      change: (c, p, values, report = true) =>
+        this.apply(userId, deviceId, c, p, values, { report }),
       setLifecycle: (state, code) => this.setLifecycle(userId, deviceId, state, code),
       upgrade: () => this.startUpgrade(userId, deviceId),
       openJoinWindow: (seconds) => this.openJoinWindow(userId, deviceId, componentId, seconds),
       closeJoinWindow: () => this.closeJoinWindow(deviceId),
       joinSecondsLeft: () => this.joinSecondsLeft(deviceId),
     };
-    return { userId, device, componentId, processor, state: this.reportedOf(device, componentId, processor), kernel: actions };
+    return {
+      userId,
+      device,
+      componentId,
+      processor,
+      state: this.reportedOf(device, componentId, processor),
+      kernel: actions,
+    };
   }
 
   private startUpgrade(userId: string, deviceId: string): boolean {
     const device = this.find(userId, deviceId);
-    const has = (name: string) => !!device?.['components']?.some((c: any) => c.processors?.some((p: any) => p.name === name));
+    const has = (name: string) =>
+      !!device?.['components']?.some((c: any) => c.processors?.some((p: any) => p.name === name));
     if (!device || !has('SystemServer') || !has('OTAClient')) return false;
     this.defer(() => this.setLifecycle(userId, deviceId, 'updating'), 0);
     this.upgrades.get(deviceId)?.();
-    this.upgrades.set(deviceId, this.scheduler.later(() => this.finishUpgrade(userId, deviceId, true), UPGRADE_DURATION_MS));
+    this.upgrades.set(
+      deviceId,
+      this.scheduler.later(() => this.finishUpgrade(userId, deviceId, true), UPGRADE_DURATION_MS),
+    );
     return true;
   }
 
-  private openJoinWindow(userId: string, gatewayId: string, componentId: string, seconds: number): void {
+  private openJoinWindow(
+    userId: string,
+    gatewayId: string,
+    componentId: string,
+    seconds: number,
+  ): void {
     this.closeJoinWindow(gatewayId);
     const total = Math.max(1, seconds) * 1000;
     const window: JoinWindow = { gatewayId, endsAt: this.scheduler.now() + total, cancel: [] };
     this.windows.set(gatewayId, window);
     for (let step = 1; step <= JOIN_PROGRESS_STEPS; step++) {
       window.cancel.push(
-        this.scheduler.later(() => {
-          const progress = Math.round((step / JOIN_PROGRESS_STEPS) * 100);
-          const device = this.find(userId, gatewayId);
-          if (device && this.answers(userId, device)) this.apply(userId, gatewayId, componentId, 'Discover', { progress }, { events: false });
-          if (step === JOIN_PROGRESS_STEPS) this.windows.delete(gatewayId);
-        }, (total * step) / JOIN_PROGRESS_STEPS),
+        this.scheduler.later(
+          () => {
+            const progress = Math.round((step / JOIN_PROGRESS_STEPS) * 100);
+            const device = this.find(userId, gatewayId);
+            if (device && this.answers(userId, device))
+              this.apply(
+                userId,
+                gatewayId,
+                componentId,
+                'Discover',
+                { progress },
+                { events: false },
+              );
+            if (step === JOIN_PROGRESS_STEPS) this.windows.delete(gatewayId);
+          },
+          (total * step) / JOIN_PROGRESS_STEPS,
+        ),
       );
     }
     const gateway = this.find(userId, gatewayId);

@@ -17,7 +17,13 @@ describe('simulated pairings and scenes', () => {
       pathId: `${source._id}${sourcePath}-${target._id}${targetPath}`,
       description: 'Button to dimmer',
     });
-  const buttonToDimmer = () => pairingOf(devices['demo-wall-switch'], '/comps/3/procs/OnOffClient', devices['demo-dimmer'], '/comps/1/procs/OnOff');
+  const buttonToDimmer = () =>
+    pairingOf(
+      devices['demo-wall-switch'],
+      '/comps/3/procs/OnOffClient',
+      devices['demo-dimmer'],
+      '/comps/1/procs/OnOff',
+    );
 
   beforeEach(async () => {
     useSimTimers();
@@ -47,7 +53,12 @@ describe('simulated pairings and scenes', () => {
     expect(silentStatus.at(-1).data).toMatchObject({ code: 504, message: expect.any(String) });
     sim.silenceDevice(devices['demo-dimmer']._id, false);
     sim.failNextPairing(503, 'The gateway is busy');
-    const other = pairingOf(devices['demo-wall-switch'], '/comps/3/procs/OnOffClient', devices['demo-plug'], '/comps/1/procs/OnOff');
+    const other = pairingOf(
+      devices['demo-wall-switch'],
+      '/comps/3/procs/OnOffClient',
+      devices['demo-plug'],
+      '/comps/1/procs/OnOff',
+    );
     const otherStatus = collect<any>(other.onPairStatus);
     await answer(other.save());
     await settle(1000);
@@ -85,7 +96,14 @@ describe('simulated pairings and scenes', () => {
     const scenes = TestBed.inject(ScenesService);
     const scene = await answer(scenes.save({ name: 'Morning', parents: { locations: [] } }));
     const plug = devices['demo-plug'];
-    await answer(TestBed.inject(RespondersService).save({ name: 'Plug on', path: `/devices/${plug._id}/comps/1/procs/OnOff/attrs/OnOff`, params: { value: true, verb: 'put' }, parents: { scenes: [{ id: scene._id }], devices: [{ id: plug._id }] } }));
+    await answer(
+      TestBed.inject(RespondersService).save({
+        name: 'Plug on',
+        path: `/devices/${plug._id}/comps/1/procs/OnOff/attrs/OnOff`,
+        params: { value: true, verb: 'put' },
+        parents: { scenes: [{ id: scene._id }], devices: [{ id: plug._id }] },
+      }),
+    );
     const played = collect(scene.onSceneData);
     const reports = collect<any>(plug.getPlugin('1', 'OnOff').onUpdate);
     await answer(scene.activate());

@@ -48,16 +48,24 @@ export class SimDevices {
   private readonly joining = new Set<string>();
 
   constructor() {
-    this.resources.extend('devices', 'save', (userId, p) => this.save(userId, p['record'], p['options']));
-    this.resources.extend('devices', 'discover', (userId, p) => this.discover(userId, p['onlyNew'] !== false));
-    this.resources.extend('devices', 'link', (userId, p) => this.link(userId, p['id'], p['parents']));
+    this.resources.extend('devices', 'save', (userId, p) =>
+      this.save(userId, p['record'], p['options']),
+    );
+    this.resources.extend('devices', 'discover', (userId, p) =>
+      this.discover(userId, p['onlyNew'] !== false),
+    );
+    this.resources.extend('devices', 'link', (userId, p) =>
+      this.link(userId, p['id'], p['parents']),
+    );
     this.resources.extend('devices', 'info', (_userId, p) => firmwareInfo(p['key']));
     this.resources.extend('devices', 'remove', (userId, p) => {
       const removed = this.resources.remove(userId, 'devices', p['id'], p['data']);
       this.kernel.recordRemoved(removed._id!);
       return removed;
     });
-    this.kernel.joinWindowOpened$.subscribe(({ userId, gateway }) => this.startJoins(userId, gateway));
+    this.kernel.joinWindowOpened$.subscribe(({ userId, gateway }) =>
+      this.startJoins(userId, gateway),
+    );
   }
 
   reset(): void {
@@ -80,7 +88,12 @@ export class SimDevices {
     const creating = record._id === undefined || record._id === null || record._id === '';
     const incoming = omit(record, DEVICE_OWNED);
     if (creating) {
-      const saved = this.resources.save(userId, 'devices', { ...incoming, state: 'created', online: true, components: [], reported: {} }, options);
+      const saved = this.resources.save(
+        userId,
+        'devices',
+        { ...incoming, state: 'created', online: true, components: [], reported: {} },
+        options,
+      );
       this.runLifecycle(userId, saved._id!, true);
       return saved;
     }
@@ -90,7 +103,11 @@ export class SimDevices {
     const newModel = String(saved['config']?.['model'] ?? '').toLowerCase();
     const blueprint = newModel && newModel !== oldModel ? blueprintOf(newModel) : undefined;
     if (!blueprint) return saved;
-    const updated = { ...saved, ...blueprintFields(blueprint, saved['meta'] ?? {}), type: saved['type'] ?? blueprint.type };
+    const updated = {
+      ...saved,
+      ...blueprintFields(blueprint, saved['meta'] ?? {}),
+      type: saved['type'] ?? blueprint.type,
+    };
     return this.resources.commit(userId, 'devices', updated);
   }
 
@@ -98,7 +115,9 @@ export class SimDevices {
     const fresh = this.freshJoins.get(userId) ?? new Set<string>();
     const joinIds = onlyNew ? [...fresh] : [...(this.recentJoins.get(userId) ?? [])];
     if (onlyNew) fresh.clear();
-    const joins = joinIds.map((id) => this.kernel.find(userId, id)).filter((d): d is ResourceRecord => !!d);
+    const joins = joinIds
+      .map((id) => this.kernel.find(userId, id))
+      .filter((d): d is ResourceRecord => !!d);
     return [...this.pool(userId), ...joins];
   }
 
@@ -110,23 +129,40 @@ export class SimDevices {
     const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
     if (pooled) {
       pool.splice(pool.indexOf(pooled), 1);
-      const record = applyUpdate({ ...pooled, accountId, parents: { locations: [], areas: [] } }, { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true });
+      const record = applyUpdate(
+        { ...pooled, accountId, parents: { locations: [], areas: [] } },
+        { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true },
+      );
       return this.resources.commit(userId, 'devices', record);
     }
     const device = this.kernel.find(userId, id);
     if (!device) throw notFound();
     this.freshJoins.get(userId)?.delete(id);
     this.recentJoins.get(userId)?.delete(id);
-    return this.resources.commit(userId, 'devices', applyUpdate(device, { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true }));
+    return this.resources.commit(
+      userId,
+      'devices',
+      applyUpdate(device, {
+        parents: isPlainObject(parents) ? (parents as ResourceRecord) : {},
+        linked: true,
+      }),
+    );
   }
 
   /** Adds a device record as if it had joined, and announces it. */
   announce(userId: string, record: ResourceRecord): ResourceRecord {
     const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
-    const device = deviceRecord({ userId, accountId, now: new Date(this.scheduler.now()).toISOString() }, { state: 'created', components: [], reported: {}, ...omit(record, ['_id', 'reported']) });
+    const device = deviceRecord(
+      { userId, accountId, now: new Date(this.scheduler.now()).toISOString() },
+      { state: 'created', components: [], reported: {}, ...omit(record, ['_id', 'reported']) },
+    );
     this.resources.commit(userId, 'devices', device);
     this.remember(userId, device._id!);
-    this.broker.push({ data: { response: { code: BROKER_CODES.CREATED, resourcePath: `/devices/${device._id}`, data: '' } } });
+    this.broker.push({
+      data: {
+        response: { code: BROKER_CODES.CREATED, resourcePath: `/devices/${device._id}`, data: '' },
+      },
+    });
     this.runLifecycle(userId, device._id!, false);
     return device;
   }
@@ -178,13 +214,30 @@ export class SimDevices {
         const blueprint = model ? blueprintOf(model) : undefined;
         let state = 'ready';
         if (blueprint) {
-          this.resources.commit(userId, 'devices', { ...device, ...blueprintFields(blueprint, device['meta'] ?? {}), type: device['type'] ?? blueprint.type });
+          this.resources.commit(userId, 'devices', {
+            ...device,
+            ...blueprintFields(blueprint, device['meta'] ?? {}),
+            type: device['type'] ?? blueprint.type,
+          });
         } else if (model) {
           state = 'failed';
         }
-        this.kernel.setLifecycle(userId, deviceId, state, state === 'failed' ? 'UNSUPPORTED' : null);
+        this.kernel.setLifecycle(
+          userId,
+          deviceId,
+          state,
+          state === 'failed' ? 'UNSUPPORTED' : null,
+        );
         if (announceResult) {
-          this.broker.push({ data: { response: { code: BROKER_CODES.UPDATED, resourcePath: `/devices/${deviceId}`, data: JSON.stringify({ state }) } } });
+          this.broker.push({
+            data: {
+              response: {
+                code: BROKER_CODES.UPDATED,
+                resourcePath: `/devices/${deviceId}`,
+                data: JSON.stringify({ state }),
+              },
+            },
+          });
         }
       }, LIFECYCLE_STEP_MS);
     }, LIFECYCLE_STEP_MS);

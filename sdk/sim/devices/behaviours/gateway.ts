@@ -9,9 +9,16 @@ dayjs.extend(timezone);
 export const identifyBehaviour: Behaviour = {
   readable: [],
   command(ctx, method, payload) {
-    if (method === 'Identify') return { changes: { identifyUntil: ctx.kernel.now() + Number(payload['IdentifyTime']) * 1000 }, silent: true };
+    if (method === 'Identify')
+      return {
+        changes: { identifyUntil: ctx.kernel.now() + Number(payload['IdentifyTime']) * 1000 },
+        silent: true,
+      };
     if (method === 'IdentifyQuery') {
-      const left = Math.max(0, Math.ceil(((Number(ctx.state['identifyUntil']) || 0) - ctx.kernel.now()) / 1000));
+      const left = Math.max(
+        0,
+        Math.ceil(((Number(ctx.state['identifyUntil']) || 0) - ctx.kernel.now()) / 1000),
+      );
       return { answer: { identifyQueryResponse: { Timeout: left } } };
     }
     return null;
@@ -20,7 +27,10 @@ export const identifyBehaviour: Behaviour = {
 
 export const systemBehaviour: Behaviour = {
   readable: [],
-  command: (ctx, method) => (method === 'Upgrade' ? { answer: { upgradeResponse: { success: ctx.kernel.upgrade() } } } : null),
+  command: (ctx, method) =>
+    method === 'Upgrade'
+      ? { answer: { upgradeResponse: { success: ctx.kernel.upgrade() } } }
+      : null,
 };
 
 export const discoverBehaviour: Behaviour = {
@@ -54,16 +64,24 @@ export const timeBehaviour: Behaviour = {
       UserSunsetTime: ctx.state['UserSunsetTime'] ?? '18:00',
       UserSunriseTime: ctx.state['UserSunriseTime'] ?? '06:00',
     };
-    return { state: attribute && attribute in values ? { [attribute]: values[attribute] } : values };
+    return {
+      state: attribute && attribute in values ? { [attribute]: values[attribute] } : values,
+    };
   },
 };
 
 /** Turns a write of a TimeServer attribute into the stored state; null when the value is not acceptable. */
-export function timeWrite(now: number, attribute: string, value: unknown): Record<string, unknown> | null {
+export function timeWrite(
+  now: number,
+  attribute: string,
+  value: unknown,
+): Record<string, unknown> | null {
   switch (attribute) {
     case 'UserTime': {
       const seconds = Number(value);
-      return Number.isFinite(seconds) && seconds >= 0 ? { clockOffsetMs: Math.floor(seconds) * 1000 - now } : null;
+      return Number.isFinite(seconds) && seconds >= 0
+        ? { clockOffsetMs: Math.floor(seconds) * 1000 - now }
+        : null;
     }
     case 'UserTimezoneCode':
       if (typeof value !== 'string') return null;
@@ -75,7 +93,9 @@ export function timeWrite(now: number, attribute: string, value: unknown): Recor
       }
     case 'UserSunsetTime':
     case 'UserSunriseTime':
-      return typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value) ? { [attribute]: value } : null;
+      return typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value)
+        ? { [attribute]: value }
+        : null;
     default:
       return null;
   }
@@ -88,25 +108,38 @@ const KEY = /^(0x)?[0-9a-f]{32}$/i;
 export const cidBehaviour: Behaviour = {
   readable: [],
   command(ctx, method, payload) {
-    const links: Array<{ IEEEAddress: string; APSLinkKey: string }> = Array.isArray(ctx.state['links']) ? ctx.state['links'] : [];
+    const links: Array<{ IEEEAddress: string; APSLinkKey: string }> = Array.isArray(
+      ctx.state['links'],
+    )
+      ? ctx.state['links']
+      : [];
     const address = typeof payload['IEEEAddress'] === 'string' ? payload['IEEEAddress'] : '';
     switch (method) {
       case 'GetApsLinksTable':
-        return { answer: { getApsLinkTableResponse: { Status: 0, Links: links.map((l) => ({ ...l })) } } };
+        return {
+          answer: { getApsLinkTableResponse: { Status: 0, Links: links.map((l) => ({ ...l })) } },
+        };
       case 'RegisterApsLinkKey': {
         const key = typeof payload['APSLinkKey'] === 'string' ? payload['APSLinkKey'] : '';
-        if (!ADDRESS.test(address) || !KEY.test(key)) return { answer: { registerApsLinkKeyResponse: { Status: 1, IEEEAddress: address } } };
+        if (!ADDRESS.test(address) || !KEY.test(key))
+          return { answer: { registerApsLinkKeyResponse: { Status: 1, IEEEAddress: address } } };
         const normalised = key.replace(/^0x/i, '').toUpperCase();
         const kept = links.filter((l) => l.IEEEAddress.toLowerCase() !== address.toLowerCase());
         return {
           changes: { links: [...kept, { IEEEAddress: address, APSLinkKey: normalised }] },
-          answer: { registerApsLinkKeyResponse: { Status: 0, IEEEAddress: address, APSLinkKey: normalised } },
+          answer: {
+            registerApsLinkKeyResponse: { Status: 0, IEEEAddress: address, APSLinkKey: normalised },
+          },
         };
       }
       case 'DropApsLinkKey': {
         const kept = links.filter((l) => l.IEEEAddress.toLowerCase() !== address.toLowerCase());
-        if (kept.length === links.length) return { answer: { dropApsLinkKeyResponse: { Status: 1, IEEEAddress: address } } };
-        return { changes: { links: kept }, answer: { dropApsLinkKeyResponse: { Status: 0, IEEEAddress: address } } };
+        if (kept.length === links.length)
+          return { answer: { dropApsLinkKeyResponse: { Status: 1, IEEEAddress: address } } };
+        return {
+          changes: { links: kept },
+          answer: { dropApsLinkKeyResponse: { Status: 0, IEEEAddress: address } },
+        };
       }
       default:
         return null;

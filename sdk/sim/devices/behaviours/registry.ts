@@ -1,6 +1,20 @@
 import { Behaviour } from '../behaviour';
-import { colorBehaviour, doorLockBehaviour, levelBehaviour, messagingBehaviour, onOffBehaviour, sensorBehaviours, thermostatBehaviour } from './basic';
-import { cidBehaviour, discoverBehaviour, identifyBehaviour, systemBehaviour, timeBehaviour } from './gateway';
+import {
+  colorBehaviour,
+  doorLockBehaviour,
+  levelBehaviour,
+  messagingBehaviour,
+  onOffBehaviour,
+  sensorBehaviours,
+  thermostatBehaviour,
+} from './basic';
+import {
+  cidBehaviour,
+  discoverBehaviour,
+  identifyBehaviour,
+  systemBehaviour,
+  timeBehaviour,
+} from './gateway';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({

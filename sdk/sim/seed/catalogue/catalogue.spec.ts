@@ -4,9 +4,64 @@ import { collect, demoDevices, reopenPage, startDemo } from '../../../devices/de
 import { createSdk, settle, useSimTimers } from '../../../testing/sim-harness';
 import { CATALOGUE } from './index';
 
-const TEMPLATE_KEYS = ['default', 'template-1', 'template-2', 'template-3', 'template-4', 'template-5', 'template-6', 'template-7', 'hydrelo8', 'security-system', 'sensor', 'wifi-thermostat', 'thermostat', 'openway', 'camera', 'color', 'evse', 'in-out-device'];
-const CONTROL_KEYS = ['toggle', 'icon-toggle', 'label', 'slider', 'round-slider', 'numeric-stepper', 'dual-slider', 'round-dual-slider', 'radio-button', 'image', 'image-switcher', 'label-toggle', 'battery-indicator', 'indicator', 'lock-toggle', 'round-toggle', 'round-toggle-slider', 'round-toggle-slider-color', 'round-lock-toggle', 'round-label-toggle', 'camera-stream', 'color-picker', 'evse-details', 'evse-status', 'in-out-analog', 'in-out-binary', 'in-out-round-toggle'];
-const TYPES: Record<string, string> = { gateway: 'gateway', vexor: 'wifi', 'demo-wifi-thermostat': 'wifi', 'demo-irrigation': 'wifi', 'demo-camera': 'wifi', 'demo-io': 'wifi', messenger: 'wifi' };
+const TEMPLATE_KEYS = [
+  'default',
+  'template-1',
+  'template-2',
+  'template-3',
+  'template-4',
+  'template-5',
+  'template-6',
+  'template-7',
+  'hydrelo8',
+  'security-system',
+  'sensor',
+  'wifi-thermostat',
+  'thermostat',
+  'openway',
+  'camera',
+  'color',
+  'evse',
+  'in-out-device',
+];
+const CONTROL_KEYS = [
+  'toggle',
+  'icon-toggle',
+  'label',
+  'slider',
+  'round-slider',
+  'numeric-stepper',
+  'dual-slider',
+  'round-dual-slider',
+  'radio-button',
+  'image',
+  'image-switcher',
+  'label-toggle',
+  'battery-indicator',
+  'indicator',
+  'lock-toggle',
+  'round-toggle',
+  'round-toggle-slider',
+  'round-toggle-slider-color',
+  'round-lock-toggle',
+  'round-label-toggle',
+  'camera-stream',
+  'color-picker',
+  'evse-details',
+  'evse-status',
+  'in-out-analog',
+  'in-out-binary',
+  'in-out-round-toggle',
+];
+const TYPES: Record<string, string> = {
+  gateway: 'gateway',
+  vexor: 'wifi',
+  'demo-wifi-thermostat': 'wifi',
+  'demo-irrigation': 'wifi',
+  'demo-camera': 'wifi',
+  'demo-io': 'wifi',
+  messenger: 'wifi',
+};
 
 describe('demo catalogue', () => {
   afterEach(() => vi.useRealTimers());
@@ -29,7 +84,10 @@ describe('demo catalogue', () => {
       expect([device.data['state'], device.online], entry.model).toEqual(['ready', true]);
       for (const slot of entry.reference.default.slots.filter((s) => s.ui !== 'camera-stream')) {
         const componentId = slot.componentId ?? device.getProcessor(slot.processor!)?.componentId;
-        expect(componentId && device.getPlugin(componentId, slot.processor!), `${entry.model} ${slot.ui}`).toBeTruthy();
+        expect(
+          componentId && device.getPlugin(componentId, slot.processor!),
+          `${entry.model} ${slot.ui}`,
+        ).toBeTruthy();
       }
     }
     expect(devices['acme-sensor-9']).toBeDefined();
@@ -61,7 +119,9 @@ describe('demo catalogue', () => {
       await settle(500);
       const keys = Object.keys(reference.data.models);
       expect(keys.every((k) => k === k.toLowerCase())).toBe(true);
-      expect(reference.data.models['DEMO-DIMMER'.toLowerCase()]?.default?.template).toBe('template-4');
+      expect(reference.data.models['DEMO-DIMMER'.toLowerCase()]?.default?.template).toBe(
+        'template-4',
+      );
       expect(reference.data.models['__proto__']).toBeUndefined();
       expect(reference.data.models['constructor']).toBeUndefined();
     });
@@ -77,7 +137,10 @@ describe('demo catalogue', () => {
       expect(later).not.toBe(first);
       later.loadFile();
       await settle(500);
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[deviceReferenceService\.loadFile\]/), expect.anything());
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[deviceReferenceService\.loadFile\]/),
+        expect.anything(),
+      );
       expect(later.isLoaded).toBe(true);
       expect(later.data.models['gateway']).toBeDefined();
       localStorage.clear();

@@ -17,7 +17,13 @@ export const DEMO_DIMMER: CatalogueEntry = {
   blueprint: {
     type: 'zigbee',
     components: [component('1', 'Light', ['LevelControlServer', 'OnOff', ...zigbeeBasics(true)])],
-    reported: { '1': { LevelControlServer: { CurrentLevel: 60 }, OnOff: { OnOff: true }, ...zigbeeBasicState(true) } },
+    reported: {
+      '1': {
+        LevelControlServer: { CurrentLevel: 60 },
+        OnOff: { OnOff: true },
+        ...zigbeeBasicState(true),
+      },
+    },
     // The demo record writes its model in capitals, as some devices report it.
     config: { model: 'DEMO-DIMMER' },
   },

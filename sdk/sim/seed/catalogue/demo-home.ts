@@ -16,7 +16,10 @@ const DAY_MS = 24 * HOUR_MS;
 /** Events in the seeded history (beyond the firmware updates). */
 export const HISTORY_EVENTS = 140;
 
-const randomHex = (bytes: number) => Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const randomHex = (bytes: number) =>
+  Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 const newId = () => randomHex(12).toLowerCase();
 /** A Zigbee-style 64-bit hardware id. */
 export const newHwId = () => randomHex(8);
@@ -52,13 +55,22 @@ export function deviceRecord(ctx: DeviceSeedContext, fields: ResourceRecord): Re
 }
 
 /** One device per model of the catalogue (and one whose model it lacks) in the demo location. */
-export function addDemoDevices(collections: Collections, ctx: Omit<DeviceSeedContext, 'location' | 'areas'>): void {
+export function addDemoDevices(
+  collections: Collections,
+  ctx: Omit<DeviceSeedContext, 'location' | 'areas'>,
+): void {
   const location = collections['locations']?.[0];
-  const areas = (collections['areas'] ?? []).filter((a) => a['parents']?.['locations']?.some((l: any) => l.id === location?._id));
+  const areas = (collections['areas'] ?? []).filter((a) =>
+    a['parents']?.['locations']?.some((l: any) => l.id === location?._id),
+  );
   const seed = { ...ctx, location, areas };
   const locations = location ? [{ id: location._id, name: location['name'] }] : [];
   const gatewayEntry = CATALOGUE.find((e) => e.model === 'gateway')!;
-  const gateway = deviceRecord(seed, { name: gatewayEntry.name, config: { model: 'gateway' }, parents: { locations, areas: [] } });
+  const gateway = deviceRecord(seed, {
+    name: gatewayEntry.name,
+    config: { model: 'gateway' },
+    parents: { locations, areas: [] },
+  });
   const devices: ResourceRecord[] = [gateway];
   CATALOGUE.filter((e) => e !== gatewayEntry).forEach((entry, i) => {
     const area = areas.length ? areas[i % areas.length] : undefined;
@@ -80,10 +92,15 @@ export function addDemoDevices(collections: Collections, ctx: Omit<DeviceSeedCon
       ownerId: gateway['hwId'],
       parents: { locations, areas: [] },
       components: [{ id: '1', name: 'Sensor', processors: [{ name: 'BasicServer' }] }],
-      reported: { '1': { BasicServer: { applicationVersion: 1, softwareVersion: '0.9', hardwareVersion: '1' } } },
+      reported: {
+        '1': {
+          BasicServer: { applicationVersion: 1, softwareVersion: '0.9', hardwareVersion: '1' },
+        },
+      },
     }),
   );
-  const byModel = (model: string) => devices.find((d) => String(d['config']?.['model']).toLowerCase() === model)!;
+  const byModel = (model: string) =>
+    devices.find((d) => String(d['config']?.['model']).toLowerCase() === model)!;
   // The gateway keeps a link key of the plug and one of a device that left.
   gateway['reported']['1']['CIDSystemServer'] = {
     links: [
@@ -94,11 +111,20 @@ export function addDemoDevices(collections: Collections, ctx: Omit<DeviceSeedCon
   const panel = byModel('demo-panel');
   panel['meta'] = {
     ...panel['meta'],
-    zones: ['demo-door-sensor', 'demo-multisensor', 'demo-siren'].map((model, i) => ({ zoneId: i + 1, deviceId: byModel(model)._id, zoneType: model === 'demo-siren' ? 'warning' : 'contact', bypassed: false, name: byModel(model)['name'] })),
+    zones: ['demo-door-sensor', 'demo-multisensor', 'demo-siren'].map((model, i) => ({
+      zoneId: i + 1,
+      deviceId: byModel(model)._id,
+      zoneType: model === 'demo-siren' ? 'warning' : 'contact',
+      bypassed: false,
+      name: byModel(model)['name'],
+    })),
   };
   collections['devices'] = devices;
   collections[POOL_COLLECTION] = poolRecords(seed);
-  collections['events'] = [...(collections['events'] ?? []), ...eventHistory(devices, location, Date.parse(ctx.now))];
+  collections['events'] = [
+    ...(collections['events'] ?? []),
+    ...eventHistory(devices, location, Date.parse(ctx.now)),
+  ];
 }
 
 /** Devices that the user's gateways have seen but nobody linked. */
@@ -112,7 +138,11 @@ export function poolRecords(ctx: DeviceSeedContext): ResourceRecord[] {
   };
   return [
     unlinked({ name: 'Gateway', config: { model: 'gateway' }, meta: { lastSeen: seen(HOUR_MS) } }),
-    unlinked({ name: 'Gateway', config: { model: 'gateway' }, meta: { lastSeen: seen(49 * HOUR_MS) } }),
+    unlinked({
+      name: 'Gateway',
+      config: { model: 'gateway' },
+      meta: { lastSeen: seen(49 * HOUR_MS) },
+    }),
     unlinked({ name: 'Vexor', type: 'wifi', config: {}, meta: { lastSeen: seen(10 * 60_000) } }),
   ];
 }
@@ -126,20 +156,46 @@ export const JOIN_CANDIDATES: ReadonlyArray<{ name: string; type: string; model:
 ];
 
 /** A week of device events, and two finished gateway updates. */
-function eventHistory(devices: ResourceRecord[], location: ResourceRecord | undefined, now: number): ResourceRecord[] {
+function eventHistory(
+  devices: ResourceRecord[],
+  location: ResourceRecord | undefined,
+  now: number,
+): ResourceRecord[] {
   const parents = { locations: location ? [{ id: location._id }] : [] };
-  const switches = devices.filter((d) => d['components']?.some((c: any) => c.processors?.some((p: any) => p.name === 'OnOff')));
+  const switches = devices.filter((d) =>
+    d['components']?.some((c: any) => c.processors?.some((p: any) => p.name === 'OnOff')),
+  );
   const events: ResourceRecord[] = [];
   for (let i = 0; i < HISTORY_EVENTS; i++) {
     const device = switches[i % switches.length];
-    const component = device['components'].find((c: any) => c.processors.some((p: any) => p.name === 'OnOff'));
+    const component = device['components'].find((c: any) =>
+      c.processors.some((p: any) => p.name === 'OnOff'),
+    );
     const at = now - Math.round(((i + 1) / (HISTORY_EVENTS + 1)) * 7 * DAY_MS);
     const on = i % 4 < 2;
     const base = `/devices/${device._id}/comps/${component.id}/procs/OnOff`;
     events.push(
       i % 2 === 0
-        ? { _id: newId(), code: 'RES.DEVICES.METHOD.RECEIVED', title: `${device['name']} received ${on ? 'On' : 'Off'}`, description: `The OnOff processor of component ${component.id} received the command ${on ? 'On' : 'Off'}.`, createdAt: new Date(at).toISOString(), parents, ownerId: device['hwId'], resourcePath: `${base}/methods/${on ? 'On' : 'Off'}` }
-        : { _id: newId(), code: 'RES.DEVICES.ATTRIBUTE.CHANGED', title: `${device['name']}: OnOff changed to ${on}`, description: `The OnOff processor of component ${component.id} now reports OnOff = ${on}.`, createdAt: new Date(at).toISOString(), parents, ownerId: device['hwId'], resourcePath: `${base}/attrs/OnOff` },
+        ? {
+            _id: newId(),
+            code: 'RES.DEVICES.METHOD.RECEIVED',
+            title: `${device['name']} received ${on ? 'On' : 'Off'}`,
+            description: `The OnOff processor of component ${component.id} received the command ${on ? 'On' : 'Off'}.`,
+            createdAt: new Date(at).toISOString(),
+            parents,
+            ownerId: device['hwId'],
+            resourcePath: `${base}/methods/${on ? 'On' : 'Off'}`,
+          }
+        : {
+            _id: newId(),
+            code: 'RES.DEVICES.ATTRIBUTE.CHANGED',
+            title: `${device['name']}: OnOff changed to ${on}`,
+            description: `The OnOff processor of component ${component.id} now reports OnOff = ${on}.`,
+            createdAt: new Date(at).toISOString(),
+            parents,
+            ownerId: device['hwId'],
+            resourcePath: `${base}/attrs/OnOff`,
+          },
     );
   }
   const gateway = devices.find((d) => d['type'] === 'gateway');

@@ -11,15 +11,32 @@ export const DEMO_LOCK: CatalogueEntry = {
         { slot: 1, processor: 'DoorLockServer', ui: 'round-lock-toggle' },
         { slot: 2, processor: 'DoorLockServer', ui: 'lock-toggle' },
         { slot: 3, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
-        { slot: 4, processor: 'IASZoneServer', ui: 'label-toggle', options: { active: 'Open', nonactive: 'Closed' } },
+        {
+          slot: 4,
+          processor: 'IASZoneServer',
+          ui: 'label-toggle',
+          options: { active: 'Open', nonactive: 'Closed' },
+        },
       ],
     },
   },
   blueprint: {
     type: 'zigbee',
-    components: [component('1', 'Lock', ['DoorLockServer', 'PowerConfigurationServer', 'IASZoneServer', ...zigbeeBasics()])],
+    components: [
+      component('1', 'Lock', [
+        'DoorLockServer',
+        'PowerConfigurationServer',
+        'IASZoneServer',
+        ...zigbeeBasics(),
+      ]),
+    ],
     reported: {
-      '1': { DoorLockServer: { LockState: 1 }, PowerConfigurationServer: { BatteryPercentageRemaining: 80 }, IASZoneServer: { ZoneStatus: 0 }, ...zigbeeBasicState() },
+      '1': {
+        DoorLockServer: { LockState: 1 },
+        PowerConfigurationServer: { BatteryPercentageRemaining: 80 },
+        IASZoneServer: { ZoneStatus: 0 },
+        ...zigbeeBasicState(),
+      },
     },
     config: { model: 'demo-lock' },
   },

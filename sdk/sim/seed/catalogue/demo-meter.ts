@@ -11,18 +11,31 @@ export const DEMO_METER: CatalogueEntry = {
       template: 'openway',
       slots: [
         { slot: 0, processor: 'SimpleMeteringServer', ui: 'label', options: { context: 'cost' } },
-        { slot: 4, processor: 'SimpleMeteringServer', ui: 'indicator', options: { maxValue: 5000, displayLabel: true, displayIcon: true } },
+        {
+          slot: 4,
+          processor: 'SimpleMeteringServer',
+          ui: 'indicator',
+          options: { maxValue: 5000, displayLabel: true, displayIcon: true },
+        },
       ],
     },
   },
   blueprint: {
     type: 'zigbee',
-    components: [component('1', 'Meter', ['SimpleMeteringServer', 'MessagingServer', ...zigbeeBasics()])],
+    components: [
+      component('1', 'Meter', ['SimpleMeteringServer', 'MessagingServer', ...zigbeeBasics()]),
+    ],
     reported: {
       '1': {
         SimpleMeteringServer: { InstantaneousDemand: 1250, CurrentSummationDelivered: 4821.4 },
         MessagingServer: {
-          message: { MessageID: 7, MessageControl: MESSAGE_NEEDS_CONFIRMATION, StartTime: 0, Message: 'Planned maintenance on Friday between 9 and 11 am.', SystemControl: 0 },
+          message: {
+            MessageID: 7,
+            MessageControl: MESSAGE_NEEDS_CONFIRMATION,
+            StartTime: 0,
+            Message: 'Planned maintenance on Friday between 9 and 11 am.',
+            SystemControl: 0,
+          },
           confirmed: false,
         },
         ...zigbeeBasicState(),

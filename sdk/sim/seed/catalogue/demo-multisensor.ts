@@ -8,16 +8,37 @@ export const DEMO_MULTISENSOR: CatalogueEntry = {
       template: 'sensor',
       slots: [
         { slot: 0, processor: 'TemperatureMeasurementServer', ui: 'label' },
-        { slot: 1, processor: 'OccupancySensingServer', ui: 'round-label-toggle', options: { active: 'Motion', nonactive: 'No motion' } },
-        { slot: 1, processor: 'IASZoneServer', ui: 'round-label-toggle', options: { active: 'Tampered', nonactive: 'Secure' } },
-        { slot: 2, processor: 'IlluminanceMeasurementServer', ui: 'label', options: { suffix: ' lx' } },
+        {
+          slot: 1,
+          processor: 'OccupancySensingServer',
+          ui: 'round-label-toggle',
+          options: { active: 'Motion', nonactive: 'No motion' },
+        },
+        {
+          slot: 1,
+          processor: 'IASZoneServer',
+          ui: 'round-label-toggle',
+          options: { active: 'Tampered', nonactive: 'Secure' },
+        },
+        {
+          slot: 2,
+          processor: 'IlluminanceMeasurementServer',
+          ui: 'label',
+          options: { suffix: ' lx' },
+        },
       ],
     },
   },
   blueprint: {
     type: 'zigbee',
     components: [
-      component('1', 'Sensor', ['TemperatureMeasurementServer', 'OccupancySensingServer', 'IlluminanceMeasurementServer', 'IASZoneServer', ...zigbeeBasics()]),
+      component('1', 'Sensor', [
+        'TemperatureMeasurementServer',
+        'OccupancySensingServer',
+        'IlluminanceMeasurementServer',
+        'IASZoneServer',
+        ...zigbeeBasics(),
+      ]),
     ],
     reported: {
       '1': {

@@ -18,7 +18,12 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
     default: {
       template: 'thermostat',
       slots: [
-        { slot: 0, processor: 'ThermostatServer', ui: 'label', options: { context: 'temperature' } },
+        {
+          slot: 0,
+          processor: 'ThermostatServer',
+          ui: 'label',
+          options: { context: 'temperature' },
+        },
         {
           slot: 1,
           processor: 'ThermostatServer',
@@ -32,18 +37,44 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
           },
         },
         { slot: 1, processor: 'FanControlServer', ui: 'round-dual-slider' },
-        { slot: 2, processor: 'ThermostatServer', ui: 'radio-button', options: { values: ['Heat', 'Cool', 'Auto'], unselectedValue: 'Off', readRequestsDelay: 3000 } },
-        { slot: 3, processor: 'FanControlServer', ui: 'radio-button', options: { values: ['Auto', 'On'], readRequestsDelay: 3000 } },
+        {
+          slot: 2,
+          processor: 'ThermostatServer',
+          ui: 'radio-button',
+          options: {
+            values: ['Heat', 'Cool', 'Auto'],
+            unselectedValue: 'Off',
+            readRequestsDelay: 3000,
+          },
+        },
+        {
+          slot: 3,
+          processor: 'FanControlServer',
+          ui: 'radio-button',
+          options: { values: ['Auto', 'On'], readRequestsDelay: 3000 },
+        },
         { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
       ],
     },
   },
   blueprint: {
     type: 'zigbee',
-    components: [component('1', 'Thermostat', ['ThermostatServer', 'FanControlServer', 'PowerConfigurationServer', ...zigbeeBasics()])],
+    components: [
+      component('1', 'Thermostat', [
+        'ThermostatServer',
+        'FanControlServer',
+        'PowerConfigurationServer',
+        ...zigbeeBasics(),
+      ]),
+    ],
     reported: {
       '1': {
-        ThermostatServer: { LocalTemperature: 21, OccupiedHeatingSetpoint: 20, OccupiedCoolingSetpoint: 24, SystemMode: 'Heat' },
+        ThermostatServer: {
+          LocalTemperature: 21,
+          OccupiedHeatingSetpoint: 20,
+          OccupiedCoolingSetpoint: 24,
+          SystemMode: 'Heat',
+        },
         FanControlServer: { FanMode: 'Auto' },
         PowerConfigurationServer: { BatteryPercentageRemaining: 70 },
         ...zigbeeBasicState(),

@@ -25,7 +25,11 @@ export const DEMO_WALL_SWITCH: CatalogueEntry = {
       component('2', 'Right', ['OnOff']),
       component('3', 'Button', ['OnOffClient']),
     ],
-    reported: { '1': { OnOff: { OnOff: true }, ...zigbeeBasicState() }, '2': { OnOff: { OnOff: false } }, '3': { OnOffClient: {} } },
+    reported: {
+      '1': { OnOff: { OnOff: true }, ...zigbeeBasicState() },
+      '2': { OnOff: { OnOff: false } },
+      '3': { OnOffClient: {} },
+    },
     config: { model: 'demo-wall-switch' },
   },
 };

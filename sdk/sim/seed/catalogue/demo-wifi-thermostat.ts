@@ -13,17 +13,42 @@ export const DEMO_WIFI_THERMOSTAT: CatalogueEntry = {
           slot: 1,
           processor: 'ThermostatServer',
           ui: 'dual-slider',
-          options: { attributes: ['OccupiedHeatingSetpoint', 'OccupiedCoolingSetpoint'], mode: THERMOSTAT_MODES, min: 5, max: 95, step: 0.5 },
+          options: {
+            attributes: ['OccupiedHeatingSetpoint', 'OccupiedCoolingSetpoint'],
+            mode: THERMOSTAT_MODES,
+            min: 5,
+            max: 95,
+            step: 0.5,
+          },
         },
-        { slot: 2, processor: 'ThermostatServer', ui: 'radio-button', options: { values: ['Heat', 'Cool', 'Auto'], unselectedValue: 'Off' } },
-        { slot: 3, processor: 'ThermostatServer', ui: 'numeric-stepper', options: { min: 5, max: 95, step: 1 } },
+        {
+          slot: 2,
+          processor: 'ThermostatServer',
+          ui: 'radio-button',
+          options: { values: ['Heat', 'Cool', 'Auto'], unselectedValue: 'Off' },
+        },
+        {
+          slot: 3,
+          processor: 'ThermostatServer',
+          ui: 'numeric-stepper',
+          options: { min: 5, max: 95, step: 1 },
+        },
       ],
     },
   },
   blueprint: {
     type: 'wifi',
     components: [component('1', 'Thermostat', ['ThermostatServer'])],
-    reported: { '1': { ThermostatServer: { LocalTemperature: 20, OccupiedHeatingSetpoint: 19, OccupiedCoolingSetpoint: 25, SystemMode: 'Auto' } } },
+    reported: {
+      '1': {
+        ThermostatServer: {
+          LocalTemperature: 20,
+          OccupiedHeatingSetpoint: 19,
+          OccupiedCoolingSetpoint: 25,
+          SystemMode: 'Auto',
+        },
+      },
+    },
     config: { model: 'demo-wifi-thermostat' },
   },
 };

@@ -4,11 +4,22 @@ import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './typ
 export const DEMO_IRRIGATION: CatalogueEntry = {
   model: 'demo-irrigation',
   name: 'Garden sprinklers',
-  reference: { default: { template: 'hydrelo8', slots: [], options: { zonesLen: 8, zoneIdsAvailableAsPumps: [8], hideWateringBudget: false } } },
+  reference: {
+    default: {
+      template: 'hydrelo8',
+      slots: [],
+      options: { zonesLen: 8, zoneIdsAvailableAsPumps: [8], hideWateringBudget: false },
+    },
+  },
   blueprint: {
     type: 'wifi',
     components: [component('1', 'Controller', ['OnOffArrayServer', 'SimpleMeteringServer'])],
-    reported: { '1': { OnOffArrayServer: {}, SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 3.2 } } },
+    reported: {
+      '1': {
+        OnOffArrayServer: {},
+        SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 3.2 },
+      },
+    },
     config: { model: 'demo-irrigation' },
   },
 };
@@ -35,7 +46,16 @@ export const DEMO_CAMERA: CatalogueEntry = {
     type: 'wifi',
     components: [],
     reported: {},
-    config: { model: 'demo-camera', camera: { ipAddress: '192.0.2.10', port: 554, snapshotPort: 80, username: 'viewer', password: '' } },
+    config: {
+      model: 'demo-camera',
+      camera: {
+        ipAddress: '192.0.2.10',
+        port: 554,
+        snapshotPort: 80,
+        username: 'viewer',
+        password: '',
+      },
+    },
   },
 };
 
@@ -54,8 +74,16 @@ export const DEMO_EVSE: CatalogueEntry = {
   },
   blueprint: {
     type: 'zigbee',
-    components: [component('1', 'Charger', ['EVSEServer', 'SimpleMeteringServer', ...zigbeeBasics()])],
-    reported: { '1': { EVSEServer: {}, SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 152.6 }, ...zigbeeBasicState() } },
+    components: [
+      component('1', 'Charger', ['EVSEServer', 'SimpleMeteringServer', ...zigbeeBasics()]),
+    ],
+    reported: {
+      '1': {
+        EVSEServer: {},
+        SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 152.6 },
+        ...zigbeeBasicState(),
+      },
+    },
     config: { model: 'demo-evse' },
   },
 };
@@ -68,7 +96,13 @@ export const DEMO_IO: CatalogueEntry = {
       template: 'in-out-device',
       slots: [
         { slot: 0, processor: 'OnOff', componentId: '5', ui: 'label' },
-        { slot: 1, processor: 'OnOff', componentId: '5', ui: 'in-out-round-toggle', options: { inputs: ['1', '2', '3', '4'], outputs: ['5', '6'] } },
+        {
+          slot: 1,
+          processor: 'OnOff',
+          componentId: '5',
+          ui: 'in-out-round-toggle',
+          options: { inputs: ['1', '2', '3', '4'], outputs: ['5', '6'] },
+        },
         { slot: 2, processor: 'AnalogInput', componentId: '1', ui: 'in-out-analog' },
         { slot: 2, processor: 'AnalogInput', componentId: '2', ui: 'in-out-analog' },
         { slot: 2, processor: 'BinaryInput', componentId: '3', ui: 'in-out-binary' },

@@ -34,6 +34,7 @@ export function latestVersion(device: ResourceRecord, current: number): number {
 
 /** `getInfo` answer for a key: {lastAvailableVersion} or nothing. */
 export function firmwareInfo(key: unknown): Array<{ lastAvailableVersion: number }> {
-  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(LATEST_FIRMWARE, key)) return [];
+  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(LATEST_FIRMWARE, key))
+    return [];
   return [{ lastAvailableVersion: LATEST_FIRMWARE[key] }];
 }

@@ -6,15 +6,30 @@ export const GATEWAY_FIRMWARE = 0x30000003;
 export const GATEWAY: CatalogueEntry = {
   model: 'gateway',
   name: 'Home gateway',
-  reference: { default: { template: 'default', slots: [{ slot: 0, processor: 'BasicServer', ui: 'label' }] } },
+  reference: {
+    default: { template: 'default', slots: [{ slot: 0, processor: 'BasicServer', ui: 'label' }] },
+  },
   blueprint: {
     type: 'gateway',
     components: [
       component('0', 'Clock', ['TimeServer']),
-      component('1', 'Gateway', ['Discover', 'SystemServer', 'OTAClient', 'BasicServer', 'IdentifyServer', 'CIDSystemServer']),
+      component('1', 'Gateway', [
+        'Discover',
+        'SystemServer',
+        'OTAClient',
+        'BasicServer',
+        'IdentifyServer',
+        'CIDSystemServer',
+      ]),
     ],
     reported: {
-      '0': { TimeServer: { UserTimezoneCode: 'America/Los_Angeles', UserSunsetTime: '17:45', UserSunriseTime: '07:10' } },
+      '0': {
+        TimeServer: {
+          UserTimezoneCode: 'America/Los_Angeles',
+          UserSunsetTime: '17:45',
+          UserSunriseTime: '07:10',
+        },
+      },
       '1': {
         Discover: { progress: 0 },
         SystemServer: {},

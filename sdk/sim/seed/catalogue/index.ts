@@ -16,7 +16,14 @@ import { DEMO_WIFI_THERMOSTAT } from './demo-wifi-thermostat';
 import { DEMO_METER } from './demo-meter';
 import { DEMO_COLOR_BULB } from './demo-color-bulb';
 import { DEMO_WHITE_BULB } from './demo-white-bulb';
-import { DEMO_CAMERA, DEMO_EVSE, DEMO_IO, DEMO_IRRIGATION, DEMO_PANEL, MESSENGER } from './feature-models';
+import {
+  DEMO_CAMERA,
+  DEMO_EVSE,
+  DEMO_IO,
+  DEMO_IRRIGATION,
+  DEMO_PANEL,
+  MESSENGER,
+} from './feature-models';
 
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
@@ -50,7 +57,10 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
 
 /** The reference file: card layouts and sections keyed by lower-case model. Data only. */
 export function referenceFile(): { version: number; models: Record<string, ReferenceEntry> } {
-  return { version: CATALOGUE_VERSION, models: Object.fromEntries(CATALOGUE.map((entry) => [entry.model, cloneDeep(entry.reference)])) };
+  return {
+    version: CATALOGUE_VERSION,
+    models: Object.fromEntries(CATALOGUE.map((entry) => [entry.model, cloneDeep(entry.reference)])),
+  };
 }
 
 /** The blueprint of a model (any letter case), or nothing for a model the catalogue lacks. */
@@ -61,7 +71,10 @@ export function blueprintOf(model: unknown): DeviceBlueprint | undefined {
 }
 
 /** Fields a device takes from its model's blueprint: components, attributes, interfaces, meta. */
-export function blueprintFields(blueprint: DeviceBlueprint, meta: Record<string, unknown> = {}): ResourceRecord {
+export function blueprintFields(
+  blueprint: DeviceBlueprint,
+  meta: Record<string, unknown> = {},
+): ResourceRecord {
   return {
     type: blueprint.type,
     components: blueprint.components,

@@ -3,7 +3,11 @@ import { ResourceRecord } from '../../../core/model';
 /** Card layout and editor sections of one model, as the reference file serves them. */
 export interface ReferenceEntry {
   default: { template: string; slots: SlotEntry[]; options?: Record<string, unknown> };
-  pairing?: { options: Array<Record<string, unknown>>; warningMessage?: string; description?: string };
+  pairing?: {
+    options: Array<Record<string, unknown>>;
+    warningMessage?: string;
+    description?: string;
+  };
   [section: string]: unknown;
 }
 
@@ -58,6 +62,8 @@ export function zigbeeBasicState(firmware = false): Record<string, Record<string
   return {
     IdentifyServer: {},
     BasicServer: { applicationVersion: 3, softwareVersion: '1.0.3', hardwareVersion: '1.0' },
-    ...(firmware ? { SystemServer: {}, OTAClient: { version: DEVICE_FIRMWARE, processedVersion: '' } } : {}),
+    ...(firmware
+      ? { SystemServer: {}, OTAClient: { version: DEVICE_FIRMWARE, processedVersion: '' } }
+      : {}),
   };
 }
