@@ -17,7 +17,6 @@ export {
   ComponentModel,
   Condition,
   Controller,
-  Device,
   Effect,
   Location,
   MicroApp,
@@ -34,7 +33,13 @@ export type { ListOptions, Query } from './core/query';
 export { parseResourcePath } from './core/resource-path';
 export type { ResourcePathParts } from './core/resource-path';
 export { BROKER_TRANSPORT, CLOUD_TRANSPORT, LOCAL_GATEWAY_TRANSPORT } from './core/transport';
-export type { BrokerEvent, BrokerTransport, CloudRequest, CloudTransport, LocalGatewayTransport } from './core/transport';
+export type {
+  BrokerEvent,
+  BrokerTransport,
+  CloudRequest,
+  CloudTransport,
+  LocalGatewayTransport,
+} from './core/transport';
 
 // Services
 export { EventsManagerService } from './services/events-manager.service';
@@ -52,13 +57,23 @@ export { MediaService } from './services/media.service';
 export type { MediaResource } from './services/media.service';
 export { MetricsService } from './services/metrics.service';
 export type { MetricRecord } from './services/metrics.service';
-export { HoneywellModels, HoneywellService, NestModels, NestService } from './services/vendors.service';
+export {
+  HoneywellModels,
+  HoneywellService,
+  NestModels,
+  NestService,
+} from './services/vendors.service';
 export { AttrReportConfigService } from './services/attr-report-config.service';
 export { DeviceReferenceService } from './services/device-reference.service';
 export type { DeviceReferenceData, ModelReference } from './services/device-reference.service';
 export { NaturalLanguageService } from './services/natural-language.service';
 export { CordaluneTranslationService } from './services/translation.service';
-export { CordaluneCurrencyService, DISTANCES, DistanceConverterService, TemperatureConverterService } from './services/converters.service';
+export {
+  CordaluneCurrencyService,
+  DISTANCES,
+  DistanceConverterService,
+  TemperatureConverterService,
+} from './services/converters.service';
 export type { DistanceCode } from './services/converters.service';
 export { ResourcesProvider } from './services/resources.provider';
 
@@ -92,3 +107,44 @@ export type { RGB } from './util/colors';
 // Simulated cloud
 export { SimControl } from './sim/sim-control';
 export type { SimSeed } from './sim/seed';
+
+// Devices
+export { Device, DISPLAY_FIELDS } from './devices/device';
+export type { DeviceKit, ProcessorEntry } from './devices/device';
+export { DEVICE_LINK } from './devices/device-link';
+export type {
+  DeviceCommand,
+  DeviceLink,
+  DeviceRead,
+  DeviceRecordChange,
+  DeviceUpdate,
+  DeviceWrite,
+} from './devices/device-link';
+export { ProcessorPlugin } from './devices/plugins/processor-plugin';
+export type { PluginClass, PluginContext } from './devices/plugins/processor-plugin';
+export { PLUGIN_CLASSES } from './devices/plugins/registry';
+export { OnOffPlugin } from './devices/plugins/switches';
+export {
+  ColorControlServerPlugin,
+  IlluminanceMeasurementServerPlugin,
+  LevelControlServerPlugin,
+  PowerConfigurationServerPlugin,
+  SimpleMeteringServerPlugin,
+  TemperatureMeasurementServerPlugin,
+} from './devices/plugins/levels';
+export { FanControlServerPlugin, ThermostatServerPlugin } from './devices/plugins/climate';
+export {
+  DoorLockServerPlugin,
+  IASZoneServerPlugin,
+  OccupancySensingServerPlugin,
+} from './devices/plugins/security';
+export { MessagingServerPlugin } from './devices/plugins/messaging';
+export {
+  BasicServerPlugin,
+  CIDSystemServerPlugin,
+  DiscoverPlugin,
+  IdentifyServerPlugin,
+  OTAClientPlugin,
+  SystemServerPlugin,
+  TimeServerPlugin,
+} from './devices/plugins/gateway';

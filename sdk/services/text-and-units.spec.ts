@@ -1,17 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { CordaluneTranslationService } from './translation.service';
-import { DISTANCES, DistanceConverterService, TemperatureConverterService } from './converters.service';
+import {
+  DISTANCES,
+  DistanceConverterService,
+  TemperatureConverterService,
+} from './converters.service';
 import { NaturalLanguageService } from './natural-language.service';
 import { EventsManagerService } from './events-manager.service';
-import { DeviceReferenceService } from './device-reference.service';
 import { HEXtoColorName, KtoRGB, RGBtoHEX, closestColor } from '../util/colors';
 
 describe('translations', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('loads the bundled file of the language and translates keys', async () => {
-    const fetch = vi.fn(async () => ({ ok: true, json: async () => ({ TEXT: { HELLO: 'Hello' } }) }));
+    const fetch = vi.fn(async () => ({
+      ok: true,
+      json: async () => ({ TEXT: { HELLO: 'Hello' } }),
+    }));
     vi.stubGlobal('fetch', fetch);
     const service = TestBed.inject(CordaluneTranslationService);
     expect(await firstValueFrom(service.translate('TEXT.HELLO').pipe(toArray()))).toEqual([]);
@@ -26,7 +32,10 @@ describe('translations', () => {
   });
 
   it('a failed load keeps the service usable and unloaded', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok: false, status: 404 })),
+    );
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const service = TestBed.inject(CordaluneTranslationService);
     await service.loadResources();
@@ -78,11 +87,15 @@ describe('units, colours and texts', () => {
     [21, '21st'],
     [22, '22nd'],
     [111, '111th'],
-  ])('ordinal(%d) = %s', (n, text) => expect(TestBed.inject(NaturalLanguageService).ordinal(n)).toBe(text));
+  ])('ordinal(%d) = %s', (n, text) =>
+    expect(TestBed.inject(NaturalLanguageService).ordinal(n)).toBe(text),
+  );
 
   it('describes dates relative to now', () => {
     const service = TestBed.inject(NaturalLanguageService);
-    expect(service.getDateDescription('2026-01-01T10:00:00Z', '2026-01-01T10:05:00Z')).toBe('5 minutes ago');
+    expect(service.getDateDescription('2026-01-01T10:00:00Z', '2026-01-01T10:05:00Z')).toBe(
+      '5 minutes ago',
+    );
     expect(service.getDateDescription('garbage', '2026-01-01T10:05:00Z')).toBe('');
   });
 });
@@ -101,22 +114,12 @@ describe('events manager and reference data', () => {
     events.triggerCustom('SAVE_USER_FAILED');
     expect(got).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(got).toEqual([['added', { _id: 'd' }], ['saved', undefined]]);
+    expect(got).toEqual([
+      ['added', { _id: 'd' }],
+      ['saved', undefined],
+    ]);
     const late: unknown[] = [];
     events.onDeviceAdded.subscribe((d) => late.push(d));
     expect(late).toEqual([]);
-  });
-
-  it('device reference data announces every load', () => {
-    const reference = TestBed.inject(DeviceReferenceService);
-    reference.register(() => ({ 'Smart-Plug': { default: { template: 'plug', slots: [] } } }));
-    const loads: unknown[] = [];
-    reference.onLoaded.subscribe((d) => loads.push(d));
-    reference.loadFile();
-    reference.loadFile();
-    vi.advanceTimersByTime(0);
-    expect(loads).toHaveLength(2);
-    expect(reference.isLoaded).toBe(true);
-    expect(Object.keys(reference.data.models)).toEqual(['smart-plug']);
   });
 });

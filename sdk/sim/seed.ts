@@ -1,4 +1,5 @@
 import { ResourceRecord } from '../core/model';
+import { addDemoDevices } from './seed/catalogue/demo-home';
 import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
@@ -50,14 +51,8 @@ export function demoCollections(userId: string, accountId: string, now: string):
       address: '350 Mission Street, San Francisco, CA',
       location: { type: 'Point', coordinates: [-122.3969, 37.7911] },
       timeZone: { id: 'America/Los_Angeles', rawOffset: -28800 },
-      settings: {
-        language: 'en',
-        temperature: 'F',
-        currency: '$',
-        distance: 'MI',
-        energyManagement: { billingCycle: 1, costStructure: { type: 'tiered', slots: [], prices: [] } },
-        deviceUpdates: { automaticUpdates: false, scheduledTime: '03:00' },
-      },
+      // Empty settings: the app's defaults apply until the user chooses.
+      settings: {},
       meta: { hasEnergyManagement: false },
       createdAt: now,
     },
@@ -73,6 +68,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     meta: { hasEnergyManagement: false },
     createdAt: now,
   }));
+  addDemoDevices(collections, { userId, accountId, now });
   return collections;
 }
 
@@ -80,9 +76,27 @@ export function demoCollections(userId: string, accountId: string, now: string):
 export function catalogueCollections(): Collections {
   return {
     categories: [
-      { _id: 'lighting', name: 'Lighting', translation: 'CATEGORY.LIGHTING', alias: 'lighting', image: 'assets/images/categories/lighting.png' },
-      { _id: 'gateways', name: 'Gateways', translation: 'CATEGORY.GATEWAYS', alias: 'gateways', image: 'assets/images/categories/gateways.png' },
-      { _id: 'sensors', name: 'Sensors', translation: 'CATEGORY.SENSORS', alias: 'sensors', image: 'assets/images/categories/sensors.png' },
+      {
+        _id: 'lighting',
+        name: 'Lighting',
+        translation: 'CATEGORY.LIGHTING',
+        alias: 'lighting',
+        image: 'assets/images/categories/lighting.png',
+      },
+      {
+        _id: 'gateways',
+        name: 'Gateways',
+        translation: 'CATEGORY.GATEWAYS',
+        alias: 'gateways',
+        image: 'assets/images/categories/gateways.png',
+      },
+      {
+        _id: 'sensors',
+        name: 'Sensors',
+        translation: 'CATEGORY.SENSORS',
+        alias: 'sensors',
+        image: 'assets/images/categories/sensors.png',
+      },
     ],
     wizards: [
       {
