@@ -11,6 +11,9 @@ export interface InjectedFault {
   times: number;
 }
 
+/** How the cloud answers a token refresh: as usual, not at all (503), or with a refusal (401). */
+export type TokenRefreshMode = 'ok' | 'unreachable' | 'rejected';
+
 export const DEFAULT_CLOUD_LATENCY_MS = 150;
 export const DEFAULT_DEVICE_LATENCY_MS = 400;
 
@@ -30,7 +33,7 @@ export class SimState {
   networkUp = true;
   brokerUp = true;
   syncSuppressed = false;
-  tokenRefreshOk = true;
+  tokenRefresh: TokenRefreshMode = 'ok';
   localGateway = !!this.config?.sim?.localGateway;
   cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
   deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
@@ -73,7 +76,7 @@ export class SimState {
     this.networkUp = true;
     this.brokerUp = true;
     this.syncSuppressed = false;
-    this.tokenRefreshOk = true;
+    this.tokenRefresh = 'ok';
     this.localGateway = !!this.config?.sim?.localGateway;
     this.cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
     this.deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
