@@ -37,7 +37,9 @@ export interface CardDevice {
   plugins?: Record<string, any>;
   data?: Record<string, any>;
   getComponent?: (componentId: string | number) => any;
-  getProcessor?: (name: string) => { componentId?: string | number; [key: string]: unknown } | undefined;
+  getProcessor?: (
+    name: string,
+  ) => { componentId?: string | number; [key: string]: unknown } | undefined;
   getPlugin?: (componentId: string | number, processor?: string) => any;
   onDeviceOnlineState?: Observable<{ online?: boolean; cached?: boolean }>;
   onDeviceStateChanged?: Observable<{ current?: string }>;
@@ -118,8 +120,12 @@ export abstract class DeviceCardBase {
 
   /** The card is disabled while the device's or its gateway's firmware is too old. */
   checkOutdatedStatus(): void {
-    this.follow(this.deviceUpdateService.retrieveOutdatedInfo(this.device()), ({ deviceInfo, gwInfo }) =>
-      this.disableOutdated.set(!!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired)),
+    this.follow(
+      this.deviceUpdateService.retrieveOutdatedInfo(this.device()),
+      ({ deviceInfo, gwInfo }) =>
+        this.disableOutdated.set(
+          !!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired),
+        ),
     );
   }
 
@@ -144,7 +150,10 @@ export abstract class DeviceCardBase {
   }
 
   /** Whether the device or its gateway is being updated, with `state` the device's own. */
-  protected updatingWith(state: DeviceState | undefined, gatewayState: DeviceState | undefined): boolean {
+  protected updatingWith(
+    state: DeviceState | undefined,
+    gatewayState: DeviceState | undefined,
+  ): boolean {
     return state === DeviceState.UPDATING || gatewayState === DeviceState.UPDATING;
   }
 
@@ -179,6 +188,9 @@ export abstract class DeviceCardBase {
   chosenOption(option: CardOption): void {
     if (!option?.page) return;
     this.store.dispatch({ type: SELECT_DEVICE, payload: this.device() });
-    void this.navCtrl.push(option.page, { device: this.device(), templateOptions: this.templateOptions() });
+    void this.navCtrl.push(option.page, {
+      device: this.device(),
+      templateOptions: this.templateOptions(),
+    });
   }
 }

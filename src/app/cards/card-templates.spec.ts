@@ -7,9 +7,23 @@ import { TemplatesService } from './templates.service';
 
 // Keys whose cards come with later work; each leaves this list when its card joins the registry.
 const PENDING_CARDS = [
-  'template-1', 'template-2', 'template-3', 'template-4', 'template-5', 'template-6', 'template-7',
-  'sensor', 'wifi-thermostat', 'thermostat', 'openway', 'color',
-  'hydrelo8', 'security-system', 'camera', 'evse', 'in-out-device',
+  'template-1',
+  'template-2',
+  'template-3',
+  'template-4',
+  'template-5',
+  'template-6',
+  'template-7',
+  'sensor',
+  'wifi-thermostat',
+  'thermostat',
+  'openway',
+  'color',
+  'hydrelo8',
+  'security-system',
+  'camera',
+  'evse',
+  'in-out-device',
 ];
 
 describe('card registry contract with the demo catalogue', () => {
@@ -28,7 +42,9 @@ describe('card registry contract with the demo catalogue', () => {
   it('resolves every control key of the catalogue', () => {
     const controls = TestBed.inject(ControlsService);
     const unresolved = models.flatMap(([model, entry]) =>
-      entry.default.slots.filter((slot) => !controls.getControl(slot.ui)).map((slot) => `${model}: ${slot.ui}`),
+      entry.default.slots
+        .filter((slot) => !controls.getControl(slot.ui))
+        .map((slot) => `${model}: ${slot.ui}`),
     );
     expect(unresolved).toEqual([]);
   });

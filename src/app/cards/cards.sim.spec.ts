@@ -3,7 +3,12 @@ import { PopoverController, provideIonicAngular } from '@ionic/angular';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import {
-  DeviceReferenceService, DevicesService, SimControl, SyncService, WebSocketsService, provideCordalune,
+  DeviceReferenceService,
+  DevicesService,
+  SimControl,
+  SyncService,
+  WebSocketsService,
+  provideCordalune,
 } from '@cordalune/sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
@@ -69,8 +74,8 @@ describe('device cards against the simulated cloud', () => {
 
   const byModel = (model: string) => devices.find((d) => String(d.model).toLowerCase() === model);
   const icons = (el: HTMLElement) =>
-    [...el.querySelectorAll('device-card-status .status-icon, device-card-status ion-spinner')].map((e) =>
-      e.tagName === 'ION-SPINNER' ? 'spinner' : e.classList[1],
+    [...el.querySelectorAll('device-card-status .status-icon, device-card-status ion-spinner')].map(
+      (e) => (e.tagName === 'ION-SPINNER' ? 'spinner' : e.classList[1]),
     );
 
   function plugCard(templateOptions: object = {}) {
@@ -106,7 +111,9 @@ describe('device cards against the simulated cloud', () => {
     const { plug, el, view } = plugCard();
     sim.setDeviceState(plug._id, 'failed', 'ErrorWritingPlmLinks');
     await view(1000);
-    expect(el.querySelector('.tooltip-message')?.textContent).toBe('The gateway could not store the links to this device.');
+    expect(el.querySelector('.tooltip-message')?.textContent).toBe(
+      'The gateway could not store the links to this device.',
+    );
     expect(el.querySelector('.tooltip-toggle')?.textContent?.trim()).toBe('View more');
   });
 

@@ -49,17 +49,23 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
       this.deviceErrorMessage();
       if (this.canRequestStatus()) {
         this.deviceIsLoading.set(true);
-        this.timers.later('statusLoading', LOADING_TIMEOUT_MS, () => this.deviceIsLoading.set(false));
+        this.timers.later('statusLoading', LOADING_TIMEOUT_MS, () =>
+          this.deviceIsLoading.set(false),
+        );
       }
       this.follow(device.onDeviceOnlineState, (item) => {
         this.deviceIsOnline.set(!!(item?.online || item?.cached));
         this.deviceIsCached.set(device.cached === true);
         this.deviceIsLoading.set(false);
       });
-      this.follow(device.onDeviceStateChanged, (item) => this.onStateItem(deviceStateOf(item?.current)));
+      this.follow(device.onDeviceStateChanged, (item) =>
+        this.onStateItem(deviceStateOf(item?.current)),
+      );
       if (this.gateway) {
         this.follow(this.gateway.onDeviceStateChanged, (item) =>
-          this.deviceIsUpdating.set(this.updatingWith(presentState(device), deviceStateOf(item?.current))),
+          this.deviceIsUpdating.set(
+            this.updatingWith(presentState(device), deviceStateOf(item?.current)),
+          ),
         );
       }
       this.takeInitialState();
@@ -118,7 +124,9 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
   }
 
   configureGatewayAwareness(): void {
-    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) => this.onGatewayStatus(info));
+    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) =>
+      this.onGatewayStatus(info),
+    );
   }
 
   private onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {

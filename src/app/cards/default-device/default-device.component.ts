@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, DoCheck, IterableDiffer, IterableDiffers, OnInit, computed, inject, signal,
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  IterableDiffer,
+  IterableDiffers,
+  OnInit,
+  computed,
+  inject,
+  signal,
 } from '@angular/core';
 import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -58,7 +66,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   /** Slot entries by slot number; numbers no entry names stay empty. */
   readonly slots = signal<CardSlotEntry[][]>([]);
   readonly cardDisabled = computed(
-    () => this.disableCard() || this.deviceIsLoading() || this.deviceIsUpdating() || this.disableOutdated(),
+    () =>
+      this.disableCard() ||
+      this.deviceIsLoading() ||
+      this.deviceIsUpdating() ||
+      this.disableOutdated(),
   );
 
   ngOnInit(): void {
@@ -83,7 +95,9 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       this.follow(device.onDeviceStateChanged, (item) => this.onStateItem(item));
       if (this.gateway) {
         this.follow(this.gateway.onDeviceStateChanged, (item) =>
-          this.deviceIsUpdating.set(this.updatingWith(presentState(device), deviceStateOf(item?.current))),
+          this.deviceIsUpdating.set(
+            this.updatingWith(presentState(device), deviceStateOf(item?.current)),
+          ),
         );
       }
       this.takeInitialState();
@@ -101,12 +115,15 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       const device = this.device();
       for (const entry of entries) {
         const copy: CardSlotEntry = { ...entry, template: entry.ui };
-        const componentId = hasValue(entry.componentId) ? entry.componentId : device?.getProcessor?.(String(entry.processor))?.componentId;
+        const componentId = hasValue(entry.componentId)
+          ? entry.componentId
+          : device?.getProcessor?.(String(entry.processor))?.componentId;
         if (hasValue(componentId)) {
           copy.component = device?.getComponent?.(componentId);
           copy.plugin = device?.getPlugin?.(componentId, entry.processor);
         }
-        if (copy.plugin && entry.options) copy.plugin.customOptions = { ...(copy.plugin.customOptions ?? {}), ...entry.options };
+        if (copy.plugin && entry.options)
+          copy.plugin.customOptions = { ...(copy.plugin.customOptions ?? {}), ...entry.options };
         const slot = parseInt(String(entry.slot), 10);
         if (!Number.isInteger(slot) || slot < 0) continue;
         (slots[slot] ??= []).push(copy);
@@ -185,7 +202,9 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   }
 
   configureGatewayAwareness(): void {
-    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) => this.onGatewayStatus(info));
+    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) =>
+      this.onGatewayStatus(info),
+    );
   }
 
   private onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {

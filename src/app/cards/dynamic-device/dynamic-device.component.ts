@@ -1,5 +1,14 @@
 import {
-  ChangeDetectionStrategy, Component, ComponentRef, DestroyRef, OnInit, Type, ViewChild, inject, input, output,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  OnInit,
+  Type,
+  ViewChild,
+  inject,
+  input,
+  output,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DeviceReferenceService } from '@cordalune/sdk';
@@ -37,7 +46,8 @@ export class DynamicDeviceComponent implements OnInit {
   readonly changeActiveCard = input<Observable<unknown>>();
   readonly displayStatus = output<boolean>();
 
-  @ViewChild(DynamicDeviceHostDirective, { static: true }) dynamicDeviceHost!: DynamicDeviceHostDirective;
+  @ViewChild(DynamicDeviceHostDirective, { static: true })
+  dynamicDeviceHost!: DynamicDeviceHostDirective;
 
   onDeviceModelChange = new Subject<void>();
   componentRef?: ComponentRef<unknown>;
@@ -55,7 +65,10 @@ export class DynamicDeviceComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.reference.isLoaded) this.start();
-    else this.reference.onLoaded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.start());
+    else
+      this.reference.onLoaded
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.start());
   }
 
   private start(): void {
@@ -87,7 +100,8 @@ export class DynamicDeviceComponent implements OnInit {
     if (!model) return choice;
     const models = this.reference.data?.models;
     const key = model.toLowerCase();
-    if (!models || !Object.hasOwn(models, key)) return { ...choice, options: { takeGatewayStatus: true } };
+    if (!models || !Object.hasOwn(models, key))
+      return { ...choice, options: { takeGatewayStatus: true } };
     const layout = models[key]?.default;
     if (!layout) return choice;
     if (layout.template) {
@@ -98,7 +112,12 @@ export class DynamicDeviceComponent implements OnInit {
     return choice;
   }
 
-  loadComponent(template: string, data: CardSlotEntry[], options: CardTemplateOptions, device: unknown): void {
+  loadComponent(
+    template: string,
+    data: CardSlotEntry[],
+    options: CardTemplateOptions,
+    device: unknown,
+  ): void {
     const card = this.templates.getTemplate(template);
     this.checkVisibility(options, card as CardClass | undefined);
     if (!card) return;
@@ -112,11 +131,14 @@ export class DynamicDeviceComponent implements OnInit {
     ref.setInput('changeActiveCard', this.changeActiveCard());
     const hosted = ref.instance as HostedCard;
     hosted.onDeviceModelChange = this.onDeviceModelChange;
-    this.displaySubscription = hosted.onDisplayChange?.subscribe((shown) => this.displayStatus.emit(shown));
+    this.displaySubscription = hosted.onDisplayChange?.subscribe((shown) =>
+      this.displayStatus.emit(shown),
+    );
     this.componentRef = ref;
   }
 
   checkVisibility(options: CardTemplateOptions | undefined, card: CardClass | undefined): void {
-    if (options?.display === false || card?.INITIAL_DISPLAY === false) this.displayStatus.emit(false);
+    if (options?.display === false || card?.INITIAL_DISPLAY === false)
+      this.displayStatus.emit(false);
   }
 }
