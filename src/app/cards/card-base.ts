@@ -5,7 +5,10 @@ import { Store } from '@ngrx/store';
 import { DeviceState } from '@cordalune/sdk';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { DeviceUpdateService } from '../device-details';
-import { AppGatewayConnectivityService } from '../shell/services/app-gateway-connectivity.service';
+import {
+  AppGatewayConnectivityService,
+  GatewayConnectivityInfo,
+} from '../shell/services/app-gateway-connectivity.service';
 import { AppNavService } from '../shell/navigation/app-nav.service';
 import { Pages } from '../shell/navigation/pages';
 import { SelectableOptionsPage } from '../shell/selectable-options/selectable-options.page';
@@ -13,7 +16,7 @@ import { SELECT_DEVICE } from '../store';
 import { CardOption, CardSlotEntry, CardTemplateOptions } from './card-layout';
 import { CardTimers } from './card-timers';
 import { findGateway } from './card-gateway';
-import { isState, presentState, rawOf } from './device-state';
+import { deviceStateOf, isState, presentState, rawOf } from './device-state';
 import { StatusCodeMessage, getMessageState } from './status-code-messages';
 import { registerCardIcons } from './card-icons';
 
@@ -147,6 +150,70 @@ export abstract class DeviceCardBase {
   /** Stops the blink; the flag stays as it last was. */
   stopBlink(): void {
     this.timers.stop('blink');
+  }
+
+  /** Sets whether the indicator may show the off icon, and whether the device counts as reachable. */
+  abstract updateDeviceState(hasState: boolean, online: boolean): void;
+
+  /** The device is being created or processed: blinking, offline, no state. */
+  protected markProcessing(): void {
+    this.deviceProcessing();
+    this.updateDeviceState(false, false);
+  }
+
+  /** Follows the reachability of the device's gateway. */
+  configureGatewayAwareness(): void {
+    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) =>
+      this.onGatewayStatus(info),
+    );
+  }
+
+  protected abstract onGatewayStatus(info: GatewayConnectivityInfo): void;
+
+  /** The device failed or stalled: offline with a state, no blink. */
+  protected markFailed(): void {
+    this.deviceIsProcessing.set(false);
+    this.updateDeviceState(true, false);
+    this.stopBlink();
+  }
+
+  /** The device's state allows a status retry: none of FAILED, PROCESSING, STALLED, UPDATING. */
+  protected inUsableState(): boolean {
+    return !isState(
+      presentState(this.device()),
+      DeviceState.FAILED,
+      DeviceState.PROCESSING,
+      DeviceState.STALLED,
+      DeviceState.UPDATING,
+    );
+  }
+
+  /** Follows the gateway's lifecycle into and out of UPDATING. */
+  protected followGatewayState(): void {
+    const device = this.device();
+    if (!this.gateway) return;
+    this.follow(this.gateway.onDeviceStateChanged, (item) =>
+      this.deviceIsUpdating.set(
+        this.updatingWith(presentState(device), deviceStateOf(item?.current)),
+      ),
+    );
+  }
+
+  /** The state the device and its gateway are in when the card starts. */
+  protected takeInitialState(): void {
+    const state = presentState(this.device());
+    const processing = isState(state, DeviceState.CREATED, DeviceState.PROCESSING);
+    this.deviceIsProcessing.set(processing);
+    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
+    if (processing) {
+      this.markProcessing();
+    } else if (isState(state, DeviceState.FAILED, DeviceState.STALLED)) {
+      this.updateDeviceState(true, false);
+      this.stopBlink();
+    } else {
+      // A ready device keeps its flags until a reachability item or its gateway's status tells more.
+      this.stopBlink();
+    }
   }
 
   /** Whether the device or its gateway is being updated, with `state` the device's own. */

@@ -22,7 +22,7 @@ import { ChangeWindow } from '../card-timers';
 import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
 import { DeviceCardStatusComponent } from '../device-card-status/device-card-status.component';
 import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.component';
-import { deviceStateOf, isState, modelOf, presentState } from '../device-state';
+import { deviceStateOf, modelOf } from '../device-state';
 
 /** What the views of the cards built on this base place. */
 export const DEVICE_CARD_IMPORTS = [
@@ -93,13 +93,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       if (this.canRequestStatus()) this.setLoadingStatus();
       this.follow(device.onDeviceOnlineState, (item) => this.onOnlineState(item));
       this.follow(device.onDeviceStateChanged, (item) => this.onStateItem(item));
-      if (this.gateway) {
-        this.follow(this.gateway.onDeviceStateChanged, (item) =>
-          this.deviceIsUpdating.set(
-            this.updatingWith(presentState(device), deviceStateOf(item?.current)),
-          ),
-        );
-      }
+      this.followGatewayState();
       this.takeInitialState();
       this.checkOutdatedStatus();
     }
@@ -175,14 +169,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   /** The tap on the body: an unusable card asks its plugins again when the device's state allows. */
   enableCard(): void {
     if (this.disableOutdated() || !this.canRequestStatus()) return;
-    const usable = !isState(
-      presentState(this.device()),
-      DeviceState.FAILED,
-      DeviceState.PROCESSING,
-      DeviceState.STALLED,
-      DeviceState.UPDATING,
-    );
-    if (!usable) return;
+    if (!this.inUsableState()) return;
     if (this.disableCard()) {
       if (this.deviceIsLoading()) return;
       this.retryStatusConnection();
@@ -201,13 +188,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     this.timers.later('retryLoading', LOADING_TIMEOUT_MS, () => this.deviceIsLoading.set(false));
   }
 
-  configureGatewayAwareness(): void {
-    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) =>
-      this.onGatewayStatus(info),
-    );
-  }
-
-  private onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
+  protected onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
     const isGateway = this.isGatewayDevice();
     this.isGatewayOnline.set(isGateway ? true : gatewayStatus);
     if (gatewayStatus === null && this.canRequestStatus()) {
@@ -247,12 +228,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     switch (state) {
       case DeviceState.CREATED:
       case DeviceState.PROCESSING:
-        this.deviceProcessing();
-        this.updateDeviceState(false, false);
+        this.markProcessing();
         break;
       case DeviceState.FAILED:
       case DeviceState.STALLED:
-        this.failed();
+        this.markFailed();
         break;
       case DeviceState.READY:
         this.checkChanges();
@@ -271,12 +251,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     this.deviceIsUpdating.set(state === DeviceState.UPDATING);
     switch (state) {
       case DeviceState.PROCESSING:
-        this.deviceProcessing();
-        this.updateDeviceState(false, false);
+        this.markProcessing();
         break;
       case DeviceState.FAILED:
       case DeviceState.STALLED:
-        this.failed();
+        this.markFailed();
         break;
       case DeviceState.CREATED:
       case DeviceState.READY:
@@ -285,30 +264,6 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
         this.updateDeviceState(false, true);
         this.stopBlink();
         break;
-    }
-  }
-
-  private failed(): void {
-    this.deviceIsProcessing.set(false);
-    this.updateDeviceState(true, false);
-    this.stopBlink();
-  }
-
-  /** The state the device and its gateway are in when the card starts. */
-  private takeInitialState(): void {
-    const state = presentState(this.device());
-    const processing = isState(state, DeviceState.CREATED, DeviceState.PROCESSING);
-    this.deviceIsProcessing.set(processing);
-    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
-    if (processing) {
-      this.deviceProcessing();
-      this.updateDeviceState(false, false);
-    } else if (isState(state, DeviceState.FAILED, DeviceState.STALLED)) {
-      this.updateDeviceState(true, false);
-      this.stopBlink();
-    } else {
-      // A ready device stays disabled until a reachability item or its gateway's status tells more.
-      this.stopBlink();
     }
   }
 
