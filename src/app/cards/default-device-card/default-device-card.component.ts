@@ -72,6 +72,11 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
   }
 
   ngDoCheck(): void {
+    this.requestChangeCheck();
+  }
+
+  /** Asked on every change-detection pass; lets one check through per window. */
+  requestChangeCheck(): void {
     this.changeWindow.request(() => this.checkChanges());
   }
 

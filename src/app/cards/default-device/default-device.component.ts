@@ -80,6 +80,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   }
 
   ngDoCheck(): void {
+    this.requestChangeCheck();
+  }
+
+  /** Asked on every change-detection pass; lets one check through per window. */
+  requestChangeCheck(): void {
     this.changeWindow.request(() => this.checkChanges());
   }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARD_TEMPLATES } from '../card-templates';
 import { DefaultDeviceComponent } from '../default-device/default-device.component';
 import { TemplatesService } from '../templates.service';
-import { CardKit, fakeDevice, setUpCards } from '../testing/card-test-kit';
+import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
 import { DynamicDeviceComponent } from './dynamic-device.component';
 
 @Component({
@@ -170,6 +170,29 @@ describe('DynamicDeviceComponent', () => {
       await Promise.resolve();
       expect(shown).toEqual([false]);
     });
+  });
+
+  it("reaches the default card's change check and replaces it once the new model has plugins", async () => {
+    registry['default'] = DefaultDeviceComponent;
+    try {
+      const device = fakeDevice({ model: 'zzz' });
+      const { fixture, card } = host(device);
+      const first = card() as unknown as DefaultDeviceComponent;
+      device.data['config'] = { model: 'ABC' };
+      vi.advanceTimersByTime(5000);
+      fixture.detectChanges();
+      expect(first.deviceWithModelChange()).toBe(true);
+      expect(fixture.nativeElement.querySelector('default-device ion-spinner')).not.toBeNull();
+      device.plugins['1/OnOff'] = fakePlugin();
+      vi.advanceTimersByTime(5000);
+      fixture.detectChanges();
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect(card()).toBeInstanceOf(TestCard);
+      expect(fixture.nativeElement.querySelector('default-device')).toBeNull();
+    } finally {
+      registry['default'] = TestCard;
+    }
   });
 
   it('creates the default card from the registry', () => {

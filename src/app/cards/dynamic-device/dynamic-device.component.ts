@@ -3,6 +3,7 @@ import {
   Component,
   ComponentRef,
   DestroyRef,
+  DoCheck,
   OnInit,
   Type,
   ViewChild,
@@ -32,12 +33,12 @@ const DEFAULT_TEMPLATE = 'default';
  */
 @Component({
   selector: 'dynamic-device',
-  // Checked on every pass, so the card's own change check is reached.
+  // Checked on every pass, so the card's change check is asked for on each.
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
 })
-export class DynamicDeviceComponent implements OnInit {
+export class DynamicDeviceComponent implements OnInit, DoCheck {
   private readonly reference = inject(DeviceReferenceService);
   private readonly templates = inject(TemplatesService);
   private readonly destroyRef = inject(DestroyRef);
@@ -69,6 +70,11 @@ export class DynamicDeviceComponent implements OnInit {
       this.reference.onLoaded
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.start());
+  }
+
+  // An OnPush card created here is not checked on passes that leave it clean, so the host asks it.
+  ngDoCheck(): void {
+    (this.componentRef?.instance as HostedCard | undefined)?.requestChangeCheck?.();
   }
 
   private start(): void {
