@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
 import { AreasService } from '../resources/locations.service';
 import { SyncService } from '../services/sync.service';
+import { AppConfigurationService } from '../services/app-configuration.service';
 import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
 import { collect, startDemo, demoDevices, devicesAnswer } from './device-testing';
@@ -94,6 +95,22 @@ describe('live Device', () => {
     expect(lock.data['stateCode']).toBe('ERRATICCOMM');
     expect(states).toEqual([{ current: 'stalled' }]);
     expect(notices).toContain('devices');
+  });
+
+  it('is cached while served from the local copy in offline mode', async () => {
+    const { 'demo-lock': lock } = await demoDevices();
+    const online = collect(lock.onDeviceOnlineState);
+    const config = TestBed.inject(AppConfigurationService);
+    config.currentConfig.offlineMode = true;
+    await demoDevices();
+    expect(lock.cached).toBe(true);
+    config.currentConfig.offlineMode = false;
+    await demoDevices();
+    expect(lock.cached).toBe(false);
+    expect(online).toEqual([
+      { online: true, cached: true },
+      { online: true, cached: false },
+    ]);
   });
 
   it('completes the streams of a removed device and its plug-ins', async () => {
