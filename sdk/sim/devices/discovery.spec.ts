@@ -45,6 +45,7 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     await settle(230_000, 1000);
     const values = progress.filter((i) => 'progress' in i).map((i) => i.progress);
     expect(values.at(-1)).toBe(100);
+    expect(values.some((v) => v > 95 && v < 100)).toBe(true);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     discover.getDuration();
     await settle(1000);

@@ -28,8 +28,8 @@ export const UPGRADE_DURATION_MS = 60_000;
 export const WRITE_TIMEOUT_MS = 10_000;
 /** Longest wait a cloud attribute read may ask for. */
 export const MAX_READ_TIMEOUT_S = 30;
-/** Join windows report their progress this many times. */
-export const JOIN_PROGRESS_STEPS = 20;
+/** Join windows report their progress this many times (4 % steps, so 96 comes before the window closes). */
+export const JOIN_PROGRESS_STEPS = 25;
 
 export const EVENT_CODES = {
   METHOD_RECEIVED: 'RES.DEVICES.METHOD.RECEIVED',
