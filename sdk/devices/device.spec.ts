@@ -138,5 +138,21 @@ describe('live Device', () => {
     );
     expect(outcome.error?.status).toBe(404);
     expect(Object.keys(sim.deviceStats())).not.toContain('ffffffffffffffffffffffff');
+    const { 'demo-plug': plug } = await demoDevices();
+    const plugin = plug.getPlugin('1', 'OnOff');
+    for (const [component, processor] of [
+      ['__proto__', 'OnOff'],
+      ['1', '__proto__'],
+      ['1', 'toString'],
+      ['9', 'OnOff'],
+    ]) {
+      const refused = await run(
+        plugin.executeMethod(component, processor, 'Write', { attribute: 'polluted', value: 1 }),
+      );
+      expect(refused.error?.status).toBe(404);
+    }
+    await settle(500);
+    expect(({} as any).polluted).toBeUndefined();
+    expect(plug.data['reported']['9']).toBeUndefined();
   });
 });
