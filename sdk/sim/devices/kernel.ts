@@ -296,7 +296,8 @@ export class DeviceKernel implements DeviceLink {
       }
       current[key] = cloneDeep(value);
     }
-    this.db.touchUser(userId);
+    // Readings without events (bursts, join progress) are kept in memory until the next write.
+    if (options.events !== false) this.db.touchUser(userId);
     if (options.report !== false)
       this.emit(
         deviceId,
