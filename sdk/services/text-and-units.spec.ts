@@ -31,6 +31,25 @@ describe('translations', () => {
     expect(await firstValueFrom(service.translate('TEXT.MISSING'))).toBe('TEXT.MISSING');
   });
 
+  it('a language without its own file is served the English texts', async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url.endsWith('/en.json')
+        ? { ok: true, json: async () => ({ A: 'English' }) }
+        : { ok: false, status: 404 },
+    );
+    vi.stubGlobal('fetch', fetch);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = TestBed.inject(CordaluneTranslationService);
+    service.setLanguage('ES');
+    await service.loadResources();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([
+      'assets/i18n/es.json',
+      'assets/i18n/en.json',
+    ]);
+    expect(service.isLoaded).toBe(true);
+    expect(service.getResource('es')).toEqual({ A: 'English' });
+  });
+
   it('a failed load keeps the service usable and unloaded', async () => {
     vi.stubGlobal(
       'fetch',
@@ -42,7 +61,11 @@ describe('translations', () => {
     expect(service.isLoaded).toBe(false);
     service.setLanguage('../../etc');
     await service.loadResources();
-    expect((fetch as any).mock.calls.map((c: any[]) => c[0])).toEqual(['assets/i18n/en.json']);
+    // A code that is no language never becomes part of a path.
+    expect((fetch as any).mock.calls.map((c: any[]) => c[0])).toEqual([
+      'assets/i18n/en.json',
+      'assets/i18n/en.json',
+    ]);
   });
 });
 
