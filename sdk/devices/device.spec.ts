@@ -5,6 +5,8 @@ import { SyncService } from '../services/sync.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
 import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
+import { SimResources } from '../sim/sim-resources';
+import { DeviceKernel } from '../sim/devices/kernel';
 import { collect, startDemo, demoDevices, devicesAnswer } from './device-testing';
 
 describe('live Device', () => {
@@ -22,11 +24,15 @@ describe('live Device', () => {
     expect(await answer(service.save({ _id: plug._id, name: 'Kettle' }))).toBe(plug);
     expect(service.createModel({ _id: plug._id, name: 'ignored' })).toBe(plug);
     expect(plug.name).toBe('Kettle');
+    // Another phone renames the plug: the cloud writes it and sends a notice.
     const notices = collect(TestBed.inject(SyncService).onSyncChange);
-    sim.setDeviceState(plug._id, 'ready');
+    const resources = TestBed.inject(SimResources);
+    const userId = TestBed.inject(DeviceKernel).userId()!;
+    resources.commit(userId, 'devices', { ...resources.get(userId, 'devices', plug._id), name: 'Espresso' });
     await settle(600);
     expect(notices).toContain('devices');
     expect((await demoDevices())['demo-plug']).toBe(plug);
+    expect(plug.name).toBe('Espresso');
   });
 
   it('keeps components across reports and unchanged reloads, and replaces them when a model brings a blueprint', async () => {
