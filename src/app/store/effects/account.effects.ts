@@ -27,7 +27,10 @@ export class AccountEffects {
               this.eventsManagerService.triggerCustom(T.UPDATE_ACCOUNT_SUCCESS);
             },
           ],
-          (error) => [act(T.UPDATE_ACCOUNT_FAILURE, error), () => this.eventsManagerService.triggerCustom(T.UPDATE_ACCOUNT_FAILURE)],
+          (error) => [
+            act(T.UPDATE_ACCOUNT_FAILURE, error),
+            () => this.eventsManagerService.triggerCustom(T.UPDATE_ACCOUNT_FAILURE),
+          ],
         ),
       ),
     ),

@@ -7,7 +7,7 @@ import * as T from '../action-types';
 import { AppState } from '../app-state';
 import { selectAppState } from '../selectors';
 import { DeletePayload, ListPayload, SavePayload, StoreAction, StoreRecord } from '../store-action';
-import { listRequest, saveRequest } from './effect-steps';
+import { listRequest, removeCall, saveRequest } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { act, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -33,7 +33,12 @@ export class ActionsEffects {
   readonly saveAction$ = createEffect(() =>
     requestsOf<SavePayload>(this.action$, T.SAVE_ACTION).pipe(
       latestWins('ActionsEffects.saveAction', (request) =>
-        saveRequest(this.actionsService, request, (saved) => act(T.SAVE_ACTION_SUCCESS, saved), T.SAVE_ACTION_FAILED),
+        saveRequest(
+          this.actionsService,
+          request,
+          (saved) => act(T.SAVE_ACTION_SUCCESS, saved),
+          T.SAVE_ACTION_FAILED,
+        ),
       ),
     ),
   );
@@ -46,8 +51,11 @@ export class ActionsEffects {
       map(([action, state]) => ({ request: action.payload, state })),
       latestWins('ActionsEffects.deleteAction', ({ request, state }) =>
         callSdk(
-          () => this.actionsService.remove(request?.path as string, request?.data ?? {}, request?.options ?? {}),
-          ({ data }) => [act(T.DELETE_ACTION_SUCCESS, data), () => this.forgetRuleItems(state, request?.path)],
+          removeCall(this.actionsService, request),
+          ({ data }) => [
+            act(T.DELETE_ACTION_SUCCESS, data),
+            () => this.forgetRuleItems(state, request?.path),
+          ],
           this.failureNotice.removalFailed('ActionsEffects.deleteAction', 'ERRORS.DELETE.RULE'),
         ),
       ),
@@ -55,9 +63,13 @@ export class ActionsEffects {
   );
 
   private forgetRuleItems(state: AppState | undefined, ruleId: string | undefined): void {
-    const ofRule = (item: StoreRecord) => !!item?.['_id'] && (item['parents']?.actions ?? []).some((entry: StoreRecord) => entry?.['id'] === ruleId);
+    const ofRule = (item: StoreRecord) =>
+      !!item?.['_id'] &&
+      (item['parents']?.actions ?? []).some((entry: StoreRecord) => entry?.['id'] === ruleId);
     const ignore = { error: () => undefined };
-    for (const condition of (state?.conditions ?? []).filter(ofRule)) this.conditionsService.removeFromLocalStorage(condition['_id'], {}).subscribe(ignore);
-    for (const effect of (state?.effects ?? []).filter(ofRule)) this.effectsService.removeFromLocalStorage(effect['_id'], {}).subscribe(ignore);
+    for (const condition of (state?.conditions ?? []).filter(ofRule))
+      this.conditionsService.removeFromLocalStorage(condition['_id'], {}).subscribe(ignore);
+    for (const effect of (state?.effects ?? []).filter(ofRule))
+      this.effectsService.removeFromLocalStorage(effect['_id'], {}).subscribe(ignore);
   }
 }

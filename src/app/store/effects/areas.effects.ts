@@ -3,7 +3,7 @@ import { Actions, createEffect } from '@ngrx/effects';
 import { AreasService, MediaService } from '@cordalune/sdk';
 import * as T from '../action-types';
 import { DeletePayload, ImageUploadPayload, ListPayload, SavePayload } from '../store-action';
-import { listRequest, pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+import { listRequest, removeCall, saveWithPicture, uploadPicture } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { act, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -17,19 +17,21 @@ export class AreasEffects {
 
   readonly getAreas$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_AREAS).pipe(
-      latestWins('AreasEffects.getAreas', (request) => listRequest(this.areasService, request, T.GET_AREAS_SUCCESS, T.GET_AREAS_FAILED)),
+      latestWins('AreasEffects.getAreas', (request) =>
+        listRequest(this.areasService, request, T.GET_AREAS_SUCCESS, T.GET_AREAS_FAILED),
+      ),
     ),
   );
 
   readonly saveArea$ = createEffect(() =>
     requestsOf<SavePayload>(this.action$, T.SAVE_AREA).pipe(
       latestWins('AreasEffects.saveArea', (request) =>
-        saveRequest(
-          this.areasService,
-          request,
-          (saved) => [act(T.SAVE_AREA_SUCCESS, saved), pictureRequest(T.SAVE_AREA_BASE64_IMG, 'areas', request?.selectedImage, saved)],
-          T.SAVE_AREA_FAILED,
-        ),
+        saveWithPicture(this.areasService, request, {
+          success: T.SAVE_AREA_SUCCESS,
+          failure: T.SAVE_AREA_FAILED,
+          picture: T.SAVE_AREA_BASE64_IMG,
+          resource: 'areas',
+        }),
       ),
     ),
   );
@@ -53,7 +55,7 @@ export class AreasEffects {
     requestsOf<DeletePayload>(this.action$, T.DELETE_AREA).pipe(
       latestWins('AreasEffects.deleteArea', (request) =>
         callSdk(
-          () => this.areasService.remove(request?.path as string, request?.data ?? {}, request?.options ?? {}),
+          removeCall(this.areasService, request),
           () => act(T.GET_AREAS, request?.getPayload ?? {}),
           this.failureNotice.removalFailed('AreasEffects.deleteArea', 'ERRORS.DELETE.AREA'),
         ),

@@ -14,7 +14,14 @@ export class CategoriesEffects {
 
   readonly getCategories$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_CATEGORIES).pipe(
-      latestWins('CategoriesEffects.getCategories', (request) => listRequest(this.categoriesService, request, T.GET_CATEGORIES_SUCCESS, T.GET_CATEGORIES_FAILED)),
+      latestWins('CategoriesEffects.getCategories', (request) =>
+        listRequest(
+          this.categoriesService,
+          request,
+          T.GET_CATEGORIES_SUCCESS,
+          T.GET_CATEGORIES_FAILED,
+        ),
+      ),
     ),
   );
 }

@@ -13,7 +13,9 @@ describe('DevicesEffects', () => {
   it('keeps its services under the expected fields', () => {
     setup();
     const effects = TestBed.inject(DevicesEffects);
-    expect(Object.keys(effects)).toEqual(expect.arrayContaining(['action$', 'devicesService', 'eventsManagerService', 'mediaService']));
+    expect(Object.keys(effects)).toEqual(
+      expect.arrayContaining(['action$', 'devicesService', 'eventsManagerService', 'mediaService']),
+    );
   });
 
   describe('loading', () => {
@@ -56,7 +58,9 @@ describe('DevicesEffects', () => {
       const h = setup();
       h.dispatch(T.GET_DEVICES, {});
       h.sdk.last('devices', 'list').fail({ errors: [{ code: 500 }] });
-      expect(h.results()).toEqual([{ type: T.GET_DEVICES_FAILED, payload: { errors: [{ code: 500 }] } }]);
+      expect(h.results()).toEqual([
+        { type: T.GET_DEVICES_FAILED, payload: { errors: [{ code: 500 }] } },
+      ]);
       expect(h.state().loadingDevices).toBe(false);
       h.dispatch(T.GET_DEVICES, {});
       h.sdk.last('devices', 'list').answer([]);
@@ -67,27 +71,50 @@ describe('DevicesEffects', () => {
   describe('saving with a picture', () => {
     it('saves, then requests the picture for the saved id; a failed local refresh ends the busy state', () => {
       const h = setup();
-      h.dispatch(T.SAVE_DEVICE, { data: { name: 'Lamp' }, selectedImage: 'data:image/jpeg;base64,xx' });
+      h.dispatch(T.SAVE_DEVICE, {
+        data: { name: 'Lamp' },
+        selectedImage: 'data:image/jpeg;base64,xx',
+      });
       expect(h.sdk.last('devices', 'save').args).toEqual([{ name: 'Lamp' }, {}]);
       h.sdk.last('devices', 'save').answer({ _id: 'd9', name: 'Lamp' });
       expect(h.results()[1]).toEqual({
         type: T.SAVE_DEVICE_BASE64_IMG,
-        payload: { data: 'data:image/jpeg;base64,xx', resource: 'devices', fileName: 'defaultName.jpg', resourceId: 'd9' },
+        payload: {
+          data: 'data:image/jpeg;base64,xx',
+          resource: 'devices',
+          fileName: 'defaultName.jpg',
+          resourceId: 'd9',
+        },
       });
-      expect(h.sdk.last('media', 'uploadBase64').args).toEqual(['data:image/jpeg;base64,xx', 'defaultName.jpg', 'devices', 'd9']);
+      expect(h.sdk.last('media', 'uploadBase64').args).toEqual([
+        'data:image/jpeg;base64,xx',
+        'defaultName.jpg',
+        'devices',
+        'd9',
+      ]);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       h.sdk.last('media', 'uploadBase64').answer({ url: 'u', version: 2 });
-      expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([h.sdk.service('devices'), 'd9', { data: { url: 'u', version: 2 } }]);
+      expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([
+        h.sdk.service('devices'),
+        'd9',
+        { data: { url: 'u', version: 2 } },
+      ]);
       expect(h.state().loading).toBe(true);
       h.sdk.last('media', 'updateLocalImage').fail({ errors: [{ code: 0 }] });
       expect(h.types().at(-1)).toBe(T.SAVE_DEVICE_BASE64_IMG_FAILED);
       expect(h.state().loading).toBe(false);
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[DevicesEffects\.saveDeviceBase64Img\] /), { errors: [{ code: 0 }] });
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[DevicesEffects\.saveDeviceBase64Img\] /),
+        { errors: [{ code: 0 }] },
+      );
     });
 
     it('sends no picture request without a chosen picture', () => {
       const h = setup();
-      h.dispatch(T.SAVE_DEVICE, { data: { _id: 'd1' }, options: { data: { overwriteParents: true } } });
+      h.dispatch(T.SAVE_DEVICE, {
+        data: { _id: 'd1' },
+        options: { data: { overwriteParents: true } },
+      });
       expect(h.sdk.last('devices', 'save').args[1]).toEqual({ data: { overwriteParents: true } });
       h.sdk.last('devices', 'save').answer({ _id: 'd1' });
       expect(h.types()).toEqual([T.SAVE_DEVICE_SUCCESS]);
@@ -102,7 +129,9 @@ describe('DevicesEffects', () => {
       expect([x.args, y.args]).toEqual([['x'], ['y']]);
       y.answer({ _id: 'y' });
       x.answer({ _id: 'x' });
-      expect(h.results()).toEqual([{ type: T.LINK_DEVICE_SUCCESS, payload: [{ data: { _id: 'x' } }, { data: { _id: 'y' } }] }]);
+      expect(h.results()).toEqual([
+        { type: T.LINK_DEVICE_SUCCESS, payload: [{ data: { _id: 'x' } }, { data: { _id: 'y' } }] },
+      ]);
       h.dispatch(T.LINK_DEVICE, { devicesIds: [] });
       expect(h.results()).toHaveLength(1);
     });
@@ -128,7 +157,12 @@ describe('DevicesEffects', () => {
       const h = setup();
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const added: unknown[] = [];
-      const device = { addParent: (parent: unknown) => (added.push(parent), h.sdk.service('model').addParent(parent)) };
+      const device = {
+        addParent: (parent: unknown) => (
+          added.push(parent),
+          h.sdk.service('model').addParent(parent)
+        ),
+      };
       h.dispatch(T.ADD_DEVICE_PARENT, { device, ...parents });
       h.sdk.last('model', 'addParent').answer({});
       expect(added).toEqual([expected]);
@@ -170,7 +204,11 @@ describe('DevicesEffects', () => {
       const [first, second] = h.sdk.callsOf('devices', 'remove');
       first.answer({ _id: 'd1' });
       second.answer({ _id: 'd2' });
-      expect(h.types()).toEqual([`event ${T.DELETE_DEVICE_SUCCESS}`, T.GET_DEVICES, `event ${T.DELETE_DEVICE_SUCCESS}`]);
+      expect(h.types()).toEqual([
+        `event ${T.DELETE_DEVICE_SUCCESS}`,
+        T.GET_DEVICES,
+        `event ${T.DELETE_DEVICE_SUCCESS}`,
+      ]);
       expect(h.results()).toEqual([{ type: T.GET_DEVICES, payload: {} }]);
     });
 
@@ -183,7 +221,11 @@ describe('DevicesEffects', () => {
 
     it('reports a failed batch at once and reloads before its event; the other removals still end', () => {
       const h = setup();
-      h.dispatch(T.DELETE_DEVICES, { paths: ['a', 'b', 'c'], data: { deleteChildren: 'conditions' }, getPayload: { query: { q: 1 } } });
+      h.dispatch(T.DELETE_DEVICES, {
+        paths: ['a', 'b', 'c'],
+        data: { deleteChildren: 'conditions' },
+        getPayload: { query: { q: 1 } },
+      });
       const [a, b, c] = h.sdk.callsOf('devices', 'remove');
       expect(a.args).toEqual(['a', { deleteChildren: 'conditions' }, {}]);
       a.answer({ _id: 'a' });

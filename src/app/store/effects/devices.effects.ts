@@ -2,8 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { DevicesService, EventsManagerService, MediaService } from '@cordalune/sdk';
 import * as T from '../action-types';
-import { DeletePayload, ImageUploadPayload, ListPayload, SavePayload, StoreRecord } from '../store-action';
-import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+import {
+  DeletePayload,
+  ImageUploadPayload,
+  ListPayload,
+  SavePayload,
+  StoreRecord,
+} from '../store-action';
+import { saveWithPicture, uploadPicture } from './effect-steps';
 import { Step, act, callSdk, joinCalls, latestWins, requestsOf } from './latest-wins';
 
 export interface DeviceParentPayload {
@@ -30,7 +36,10 @@ export class DevicesEffects {
       latestWins('DevicesEffects.getDevices', (request) =>
         callSdk(
           () => this.devicesService.list(request?.query, request?.options ?? {}),
-          ({ data }) => [act(T.GET_DEVICES_SUCCESS, data), act(T.SELECT_GATEWAY, firstGateway(data))],
+          ({ data }) => [
+            act(T.GET_DEVICES_SUCCESS, data),
+            act(T.SELECT_GATEWAY, firstGateway(data)),
+          ],
           (error) => act(T.GET_DEVICES_FAILED, error),
         ),
       ),
@@ -52,12 +61,12 @@ export class DevicesEffects {
   readonly saveDevice$ = createEffect(() =>
     requestsOf<SavePayload>(this.action$, T.SAVE_DEVICE).pipe(
       latestWins('DevicesEffects.saveDevice', (request) =>
-        saveRequest(
-          this.devicesService,
-          request,
-          (saved) => [act(T.SAVE_DEVICE_SUCCESS, saved), pictureRequest(T.SAVE_DEVICE_BASE64_IMG, 'devices', request?.selectedImage, saved)],
-          T.SAVE_DEVICE_FAILED,
-        ),
+        saveWithPicture(this.devicesService, request, {
+          success: T.SAVE_DEVICE_SUCCESS,
+          failure: T.SAVE_DEVICE_FAILED,
+          picture: T.SAVE_DEVICE_BASE64_IMG,
+          resource: 'devices',
+        }),
       ),
     ),
   );
@@ -92,7 +101,10 @@ export class DevicesEffects {
         if (ids.length === 0) return null;
         return callSdk(
           () => joinCalls(ids.map((id) => () => this.devicesService.link(id))),
-          (outcome) => (outcome.ok ? act(T.LINK_DEVICE_SUCCESS, outcome.answers) : act(T.LINK_DEVICE_FAILED, outcome.error)),
+          (outcome) =>
+            outcome.ok
+              ? act(T.LINK_DEVICE_SUCCESS, outcome.answers)
+              : act(T.LINK_DEVICE_FAILED, outcome.error),
         );
       }),
     ),
@@ -101,7 +113,13 @@ export class DevicesEffects {
   readonly addParent$ = createEffect(() =>
     requestsOf<DeviceParentPayload>(this.action$, T.ADD_DEVICE_PARENT).pipe(
       latestWins('DevicesEffects.addParent', (request) =>
-        this.changeParent('DevicesEffects.addParent', request?.device, 'addParent', request?.area ?? request?.location, 'Save'),
+        this.changeParent(
+          'DevicesEffects.addParent',
+          request?.device,
+          'addParent',
+          request?.area ?? request?.location,
+          'Save',
+        ),
       ),
     ),
   );
@@ -109,7 +127,13 @@ export class DevicesEffects {
   readonly removeParent$ = createEffect(() =>
     requestsOf<DeviceParentPayload>(this.action$, T.REMOVE_DEVICE_PARENT).pipe(
       latestWins('DevicesEffects.removeParent', (request) =>
-        this.changeParent('DevicesEffects.removeParent', request?.device, 'removeParent', request?.area, 'Remove'),
+        this.changeParent(
+          'DevicesEffects.removeParent',
+          request?.device,
+          'removeParent',
+          request?.area,
+          'Remove',
+        ),
       ),
     ),
   );
@@ -118,8 +142,16 @@ export class DevicesEffects {
     requestsOf<DeletePayload>(this.action$, T.DELETE_DEVICE).pipe(
       latestWins('DevicesEffects.deleteDevice', (request) =>
         callSdk(
-          () => this.devicesService.remove(request?.path as string, request?.data, request?.options ?? {}),
-          () => [act(T.GET_DEVICES, request?.getPayload ?? {}), this.raise(T.DELETE_DEVICE_SUCCESS)],
+          () =>
+            this.devicesService.remove(
+              request?.path as string,
+              request?.data,
+              request?.options ?? {},
+            ),
+          () => [
+            act(T.GET_DEVICES, request?.getPayload ?? {}),
+            this.raise(T.DELETE_DEVICE_SUCCESS),
+          ],
           () => this.raise(T.DELETE_DEVICE_FAILED),
         ),
       ),
@@ -131,10 +163,15 @@ export class DevicesEffects {
       latestWins('DevicesEffects.deleteDevices', (request) => {
         const paths = request?.paths ?? [];
         if (paths.length === 0) return this.raise(T.DELETE_DEVICES_SUCCESS);
-        const removals = paths.map((path) => () => this.devicesService.remove(path, request?.data, request?.options ?? {}));
+        const removals = paths.map(
+          (path) => () => this.devicesService.remove(path, request?.data, request?.options ?? {}),
+        );
         return callSdk(
           () => joinCalls(removals),
-          (outcome) => [act(T.GET_DEVICES, request?.getPayload ?? {}), this.raise(outcome.ok ? T.DELETE_DEVICES_SUCCESS : T.DELETE_DEVICES_FAILED)],
+          (outcome) => [
+            act(T.GET_DEVICES, request?.getPayload ?? {}),
+            this.raise(outcome.ok ? T.DELETE_DEVICES_SUCCESS : T.DELETE_DEVICES_FAILED),
+          ],
         );
       }),
     ),
@@ -146,7 +183,13 @@ export class DevicesEffects {
   }
 
   /** Parent changes only reach the console; a model without the operation is left alone. */
-  private changeParent(tag: string, device: StoreRecord | undefined, operation: 'addParent' | 'removeParent', parent: StoreRecord | undefined, verb: 'Save' | 'Remove'): Step {
+  private changeParent(
+    tag: string,
+    device: StoreRecord | undefined,
+    operation: 'addParent' | 'removeParent',
+    parent: StoreRecord | undefined,
+    verb: 'Save' | 'Remove',
+  ): Step {
     if (typeof device?.[operation] !== 'function') return null;
     return callSdk(
       () => device[operation](parent),

@@ -3,7 +3,8 @@ import { ImageResource, ImageUploadPayload, ListPayload, StoreRecord } from '../
 import { Step, act, callSdk } from './latest-wins';
 
 /** What every SDK call answers. */
-export interface Answer<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export interface Answer<T = any> {
+  // eslint-disable-line @typescript-eslint/no-explicit-any
   data: T;
 }
 
@@ -12,7 +13,12 @@ export interface ListingService {
 }
 
 /** A list request: `list` with the query as sent and the options or an empty record. */
-export function listRequest(service: ListingService, request: ListPayload | undefined, success: string, failure: string): Observable<ReturnType<typeof act>> {
+export function listRequest(
+  service: ListingService,
+  request: ListPayload | undefined,
+  success: string,
+  failure: string,
+): Observable<ReturnType<typeof act>> {
   return callSdk(
     () => service.list(request?.query, request?.options ?? {}),
     (answer) => act(success, answer.data),
@@ -37,21 +43,62 @@ export function saveRequest(
   return callSdk(
     () => service.save(request?.data, request?.options ?? {}),
     (answer) => onAnswer(answer.data),
-    (error) => (typeof failure === 'function' ? failure(error) : failure ? act(failure, error) : null),
+    (error) =>
+      typeof failure === 'function' ? failure(error) : failure ? act(failure, error) : null,
+  );
+}
+
+/** A removal by `path` with the data and the options, each an empty record when absent. */
+export function removeCall(
+  service: { remove(id: string, data?: unknown, options?: unknown): Observable<Answer> },
+  request: { path?: string; data?: unknown; options?: StoreRecord } | undefined,
+): () => Observable<Answer> {
+  return () => service.remove(request?.path as string, request?.data ?? {}, request?.options ?? {});
+}
+
+/** A save whose success is followed by the picture request when a picture was chosen. */
+export function saveWithPicture(
+  service: SavingService,
+  request: { data?: unknown; options?: StoreRecord; selectedImage?: string } | undefined,
+  results: { success: string; failure: string; picture: string; resource: ImageResource },
+): Observable<ReturnType<typeof act>> {
+  return saveRequest(
+    service,
+    request,
+    (saved) => [
+      act(results.success, saved),
+      pictureRequest(results.picture, results.resource, request?.selectedImage, saved),
+    ],
+    results.failure,
   );
 }
 
 export const PICTURE_FILE_NAME = 'defaultName.jpg';
 
 /** The picture request that follows a save with a chosen picture, for the saved record's id. */
-export function pictureRequest(type: string, resource: ImageResource, selectedImage: string | undefined, saved: StoreRecord | undefined): Step {
+export function pictureRequest(
+  type: string,
+  resource: ImageResource,
+  selectedImage: string | undefined,
+  saved: StoreRecord | undefined,
+): Step {
   if (!selectedImage) return null;
-  const payload: ImageUploadPayload = { data: selectedImage, resource, fileName: PICTURE_FILE_NAME, resourceId: saved?.['_id'] };
+  const payload: ImageUploadPayload = {
+    data: selectedImage,
+    resource,
+    fileName: PICTURE_FILE_NAME,
+    resourceId: saved?.['_id'],
+  };
   return act(type, payload);
 }
 
 export interface MediaUploads {
-  uploadBase64(data: string, fileName: string, resource: ImageResource, resourceId: string): Observable<Answer>;
+  uploadBase64(
+    data: string,
+    fileName: string,
+    resource: ImageResource,
+    resourceId: string,
+  ): Observable<Answer>;
   updateLocalImage(service: unknown, id: string, answer: unknown): Observable<unknown>;
 }
 
@@ -81,9 +128,22 @@ export function uploadPicture(upload: PictureUpload): Observable<ReturnType<type
     () => media.uploadBase64(request.data, request.fileName, request.resource, request.resourceId),
     (answer) =>
       callSdk(
-        () => media.updateLocalImage(service, request.resourceId, upload.refreshWith ? upload.refreshWith(answer) : answer),
+        () =>
+          media.updateLocalImage(
+            service,
+            request.resourceId,
+            upload.refreshWith ? upload.refreshWith(answer) : answer,
+          ),
         () => [upload.beforeSuccess?.(answer), act(success, answer.data), after],
-        (error) => [() => console.warn(`[${tag}] The picture was uploaded but its local copy was not refreshed:`, error), act(failure, error), after],
+        (error) => [
+          () =>
+            console.warn(
+              `[${tag}] The picture was uploaded but its local copy was not refreshed:`,
+              error,
+            ),
+          act(failure, error),
+          after,
+        ],
       ),
     (error) => [act(failure, error), after],
   );

@@ -2,7 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { EffectsService } from '@cordalune/sdk';
 import { FailureNotice } from './failure-notice';
-import { EFFECT_KIND, listPartsByRule, listRuleParts, removeRulePart, saveRulePart } from './rule-parts';
+import {
+  EFFECT_KIND,
+  listPartsByRule,
+  listRuleParts,
+  removeRulePart,
+  saveRulePart,
+} from './rule-parts';
 
 /** Turns rule effect requests into SDK calls and result actions. */
 @Injectable()
@@ -11,8 +17,16 @@ export class EffectsEffects {
   readonly effectsService = inject(EffectsService);
   private readonly failureNotice = inject(FailureNotice);
 
-  readonly getEffects$ = createEffect(() => listRuleParts(this.action$, this.effectsService, EFFECT_KIND));
-  readonly getEffectByAutomationRule$ = createEffect(() => listPartsByRule(this.action$, this.effectsService, EFFECT_KIND));
-  readonly saveEffect$ = createEffect(() => saveRulePart(this.action$, this.effectsService, EFFECT_KIND));
-  readonly deleteEffect$ = createEffect(() => removeRulePart(this.action$, this.effectsService, EFFECT_KIND, this.failureNotice));
+  readonly getEffects$ = createEffect(() =>
+    listRuleParts(this.action$, this.effectsService, EFFECT_KIND),
+  );
+  readonly getEffectByAutomationRule$ = createEffect(() =>
+    listPartsByRule(this.action$, this.effectsService, EFFECT_KIND),
+  );
+  readonly saveEffect$ = createEffect(() =>
+    saveRulePart(this.action$, this.effectsService, EFFECT_KIND),
+  );
+  readonly deleteEffect$ = createEffect(() =>
+    removeRulePart(this.action$, this.effectsService, EFFECT_KIND, this.failureNotice),
+  );
 }

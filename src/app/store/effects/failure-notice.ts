@@ -16,12 +16,17 @@ export class FailureNotice {
   /** Logs `text` under `tag` with the error and shows the translated `messageKey` as an error toast. */
   report(tag: string, text: string, messageKey: string, error: unknown): void {
     console.warn(`[${tag}] ${text}`, error);
-    void this.showToast(messageKey).catch((toastError: unknown) => console.warn(`[${tag}] The error toast could not be shown:`, toastError));
+    void this.showToast(messageKey).catch((toastError: unknown) =>
+      console.warn(`[${tag}] The error toast could not be shown:`, toastError),
+    );
   }
 
   /** The failure steps of a removal: its failure action when it has one, then the notice. */
   removalFailed(tag: string, messageKey: string, failureType?: string): (error: unknown) => Step {
-    return (error) => [failureType ? act(failureType, error) : null, () => this.report(tag, 'Remove failed', messageKey, error)];
+    return (error) => [
+      failureType ? act(failureType, error) : null,
+      () => this.report(tag, 'Remove failed', messageKey, error),
+    ];
   }
 
   private async showToast(messageKey: string): Promise<void> {

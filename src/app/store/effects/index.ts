@@ -63,7 +63,7 @@ export function provideAppEffects(): EnvironmentProviders {
 // The request operator, for effect members built elsewhere (the micro-app members).
 export { act, allResults, callSdk, joinCalls, latestWins, requestsOf, steps } from './latest-wins';
 export type { JoinOutcome, RequestMode, Step } from './latest-wins';
-export { listRequest, pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+export { listRequest, pictureRequest, removeCall, saveRequest, saveWithPicture, uploadPicture } from './effect-steps';
 export { FailureNotice } from './failure-notice';
 export { DEFAULT_LOCATION_KEY } from './locations.effects';
 export { CURRENT_USER_CLIENT_KEY } from './users.effects';

@@ -31,7 +31,11 @@ function serve(mode: 'latest' | 'all', sideEffects: string[] = []) {
         (id) =>
           callSdk(
             () => calls.call(id),
-            (answer) => [act('DONE', answer.data), () => void sideEffects.push(`event ${answer.data}`), act('FOLLOW_UP', answer.data)],
+            (answer) => [
+              act('DONE', answer.data),
+              () => void sideEffects.push(`event ${answer.data}`),
+              act('FOLLOW_UP', answer.data),
+            ],
             (error) => [() => void sideEffects.push('failed'), act('FAILED', error)],
           ),
         mode,
@@ -96,7 +100,12 @@ describe('latestWins', () => {
     requests.next('r2');
     calls.answer('r2');
     calls.answer('r1');
-    expect(out.map((a) => `${a.type} ${a.payload}`)).toEqual(['DONE r2', 'FOLLOW_UP r2', 'DONE r1', 'FOLLOW_UP r1']);
+    expect(out.map((a) => `${a.type} ${a.payload}`)).toEqual([
+      'DONE r2',
+      'FOLLOW_UP r2',
+      'DONE r1',
+      'FOLLOW_UP r1',
+    ]);
   });
 });
 
@@ -127,7 +136,9 @@ describe('callSdk and steps', () => {
 
   it('runs side effects at their place between the actions', () => {
     const log: string[] = [];
-    steps(act('A'), () => log.push('after A'), [act('B'), () => act('C')]).subscribe((a) => log.push(a.type));
+    steps(act('A'), () => log.push('after A'), [act('B'), () => act('C')]).subscribe((a) =>
+      log.push(a.type),
+    );
     expect(log).toEqual(['A', 'after A', 'B', 'C']);
   });
 
@@ -142,7 +153,10 @@ describe('joinCalls', () => {
     const calls = new Calls();
     const outcomes: unknown[] = [];
     let complete = false;
-    joinCalls(['a', 'b', 'c'].map((id) => () => calls.call(id))).subscribe({ next: (o) => outcomes.push(o), complete: () => (complete = true) });
+    joinCalls(['a', 'b', 'c'].map((id) => () => calls.call(id))).subscribe({
+      next: (o) => outcomes.push(o),
+      complete: () => (complete = true),
+    });
     calls.fail('b');
     expect(outcomes).toEqual([{ ok: false, error: { errors: [{ code: 500, message: 'b' }] } }]);
     expect(calls.ended).toEqual(['b']);
@@ -169,7 +183,12 @@ describe('joinCalls', () => {
 
   it('counts a call that throws as a failure', () => {
     const outcomes: unknown[] = [];
-    joinCalls([() => throwError(() => 'x'), () => { throw new Error('no method'); }]).subscribe((o) => outcomes.push(o));
+    joinCalls([
+      () => throwError(() => 'x'),
+      () => {
+        throw new Error('no method');
+      },
+    ]).subscribe((o) => outcomes.push(o));
     expect(outcomes).toEqual([{ ok: false, error: 'x' }]);
   });
 });

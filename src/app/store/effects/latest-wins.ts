@@ -1,4 +1,18 @@
-import { Observable, OperatorFunction, EMPTY, Subscription, catchError, concat, concatMap, defer, filter, isObservable, map, mergeMap, of } from 'rxjs';
+import {
+  Observable,
+  OperatorFunction,
+  EMPTY,
+  Subscription,
+  catchError,
+  concat,
+  concatMap,
+  defer,
+  filter,
+  isObservable,
+  map,
+  mergeMap,
+  of,
+} from 'rxjs';
 import { Action } from '@ngrx/store';
 import { ofType } from '@ngrx/effects';
 import { StoreAction } from '../store-action';
@@ -9,7 +23,14 @@ export type { StoreAction };
  * What a handler gives back for one moment of a request: an action, a list of steps, a stream of
  * actions, or a function that runs a side effect at exactly that point (and may return further steps).
  */
-export type Step = StoreAction | Observable<StoreAction> | (() => unknown) | readonly Step[] | void | null | undefined;
+export type Step =
+  | StoreAction
+  | Observable<StoreAction>
+  | (() => unknown)
+  | readonly Step[]
+  | void
+  | null
+  | undefined;
 
 /** A result action; without a payload the action carries no `payload` key at all. */
 export function act(type: string, payload?: unknown): StoreAction {
@@ -35,11 +56,17 @@ function toActions(step: Step): Observable<StoreAction> {
  * returns a stream counts as failed, so a model without the called method still ends its request.
  * Errors of the steps themselves are not taken for the call's failure.
  */
-export function callSdk<R>(call: () => Observable<R>, onAnswer: (answer: R) => Step, onError?: (error: unknown) => Step): Observable<StoreAction> {
+export function callSdk<R>(
+  call: () => Observable<R>,
+  onAnswer: (answer: R) => Step,
+  onError?: (error: unknown) => Step,
+): Observable<StoreAction> {
   return defer(call).pipe(
     map((answer) => ({ ok: true as const, answer })),
     catchError((error: unknown) => of({ ok: false as const, error })),
-    concatMap((outcome) => (outcome.ok ? toActions(onAnswer(outcome.answer)) : toActions(onError?.(outcome.error)))),
+    concatMap((outcome) =>
+      outcome.ok ? toActions(onAnswer(outcome.answer)) : toActions(onError?.(outcome.error)),
+    ),
   );
 }
 
@@ -52,7 +79,11 @@ export type RequestMode = 'latest' | 'all';
  * order. A request that fails or throws ends alone (logged under `tag`); later requests are served.
  * `isCurrent` tells a handler whether its request may still dispatch, for work that rides on an action.
  */
-export function latestWins<P>(tag: string, handle: (payload: P, isCurrent: () => boolean) => Step, mode: RequestMode = 'latest'): OperatorFunction<P, StoreAction> {
+export function latestWins<P>(
+  tag: string,
+  handle: (payload: P, isCurrent: () => boolean) => Step,
+  mode: RequestMode = 'latest',
+): OperatorFunction<P, StoreAction> {
   return (requests$) =>
     defer(() => {
       let latest = 0;
@@ -73,7 +104,10 @@ export function latestWins<P>(tag: string, handle: (payload: P, isCurrent: () =>
 }
 
 /** All-results mode: every request's results are dispatched, so several lists load side by side. */
-export function allResults<P>(tag: string, handle: (payload: P, isCurrent: () => boolean) => Step): OperatorFunction<P, StoreAction> {
+export function allResults<P>(
+  tag: string,
+  handle: (payload: P, isCurrent: () => boolean) => Step,
+): OperatorFunction<P, StoreAction> {
   return latestWins(tag, handle, 'all');
 }
 

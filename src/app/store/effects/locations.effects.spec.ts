@@ -30,9 +30,39 @@ describe('LocationsEffects', () => {
     });
 
     it.each([
-      ['a stored default and an empty list', S, [], [T.SELECT_DEFAULT_LOCATION, T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS, `trigger ON_INVALID_LOCATIONS`]],
-      ['nothing stored and an empty list', null, [], [T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES_FAILED, `trigger ON_INVALID_LOCATIONS`]],
-      ['a stored default missing from the list', S, [L1], [T.SELECT_DEFAULT_LOCATION, T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS]],
+      [
+        'a stored default and an empty list',
+        S,
+        [],
+        [
+          T.SELECT_DEFAULT_LOCATION,
+          T.GET_LOCATIONS_SUCCESS,
+          T.GET_DEVICES,
+          T.GET_AREAS,
+          T.GET_SCENES,
+          T.GET_MICROAPPS,
+          `trigger ON_INVALID_LOCATIONS`,
+        ],
+      ],
+      [
+        'nothing stored and an empty list',
+        null,
+        [],
+        [T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES_FAILED, `trigger ON_INVALID_LOCATIONS`],
+      ],
+      [
+        'a stored default missing from the list',
+        S,
+        [L1],
+        [
+          T.SELECT_DEFAULT_LOCATION,
+          T.GET_LOCATIONS_SUCCESS,
+          T.GET_DEVICES,
+          T.GET_AREAS,
+          T.GET_SCENES,
+          T.GET_MICROAPPS,
+        ],
+      ],
     ])('with %s', (_label, stored, list, expected) => {
       const h = setup();
       if (stored) h.storage.set({ key: DEFAULT_LOCATION_KEY, value: stored });
@@ -40,7 +70,10 @@ describe('LocationsEffects', () => {
       h.sdk.last('locations', 'list').answer(list);
       expect(h.types()).toEqual(expected);
       if (stored) expect(h.state().defaultLocation).toEqual(S);
-      if (!stored) expect(h.results().find((a) => a.type === T.GET_DEVICES_FAILED)).toEqual({ type: T.GET_DEVICES_FAILED });
+      if (!stored)
+        expect(h.results().find((a) => a.type === T.GET_DEVICES_FAILED)).toEqual({
+          type: T.GET_DEVICES_FAILED,
+        });
     });
 
     it('ends the device loading state when the load fails', () => {
@@ -48,9 +81,15 @@ describe('LocationsEffects', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
       h.sdk.last('locations', 'list').fail('down');
-      expect(h.results()).toEqual([{ type: T.GET_LOCATIONS_FAILED, payload: 'down' }, { type: T.GET_DEVICES_FAILED }]);
+      expect(h.results()).toEqual([
+        { type: T.GET_LOCATIONS_FAILED, payload: 'down' },
+        { type: T.GET_DEVICES_FAILED },
+      ]);
       expect(h.state().loadingDevices).toBe(false);
-      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[LocationsEffects\.getLocationsWithResources\] /), 'down');
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[LocationsEffects\.getLocationsWithResources\] /),
+        'down',
+      );
     });
 
     it('drops the selection and its storage write of a superseded load but still raises its event', () => {
@@ -78,8 +117,16 @@ describe('LocationsEffects', () => {
     });
 
     it.each([
-      ['re-selects the default', 'S', [T.SAVE_LOCATION_SUCCESS, T.SELECT_DEFAULT_LOCATION, T.GET_LOCATIONS]],
-      ['selects nothing for another existing location', 'X', [T.SAVE_LOCATION_SUCCESS, T.GET_LOCATIONS]],
+      [
+        're-selects the default',
+        'S',
+        [T.SAVE_LOCATION_SUCCESS, T.SELECT_DEFAULT_LOCATION, T.GET_LOCATIONS],
+      ],
+      [
+        'selects nothing for another existing location',
+        'X',
+        [T.SAVE_LOCATION_SUCCESS, T.GET_LOCATIONS],
+      ],
     ])('%s', (_label, id, expected) => {
       const h = setup();
       h.storage.set({ key: DEFAULT_LOCATION_KEY, value: S });
@@ -90,18 +137,31 @@ describe('LocationsEffects', () => {
 
     it('requests the picture instead of the reload when one was chosen', () => {
       const h = setup();
-      h.dispatch(T.SAVE_LOCATION, { data: { _id: 'X' }, selectedImage: 'data:image/png;base64,yy' });
+      h.dispatch(T.SAVE_LOCATION, {
+        data: { _id: 'X' },
+        selectedImage: 'data:image/png;base64,yy',
+      });
       h.sdk.last('locations', 'save').answer({ _id: 'X' });
       expect(h.results()[1]).toEqual({
         type: T.SAVE_LOCATION_BASE64_IMG,
-        payload: { data: 'data:image/png;base64,yy', resource: 'locations', fileName: 'defaultName.jpg', resourceId: 'X' },
+        payload: {
+          data: 'data:image/png;base64,yy',
+          resource: 'locations',
+          fileName: 'defaultName.jpg',
+          resourceId: 'X',
+        },
       });
     });
   });
 
   describe('the location picture', () => {
     const upload = (h: ReturnType<typeof setup>, resourceId: string) =>
-      h.dispatch(T.SAVE_LOCATION_BASE64_IMG, { data: 'data:image/jpeg;base64,zz', fileName: 'defaultName.jpg', resource: 'locations', resourceId });
+      h.dispatch(T.SAVE_LOCATION_BASE64_IMG, {
+        data: 'data:image/jpeg;base64,zz',
+        fileName: 'defaultName.jpg',
+        resource: 'locations',
+        resourceId,
+      });
 
     it('updates the stored default picture and re-selects it before the success, then reloads', () => {
       const h = setup();
@@ -141,7 +201,10 @@ describe('LocationsEffects', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       upload(h, 'L9');
       fail(h);
-      expect(h.results()).toEqual([{ type: T.SAVE_LOCATION_BASE64_IMG_FAILED, payload: 'e' }, { type: T.GET_LOCATIONS, payload: {} }]);
+      expect(h.results()).toEqual([
+        { type: T.SAVE_LOCATION_BASE64_IMG_FAILED, payload: 'e' },
+        { type: T.GET_LOCATIONS, payload: {} },
+      ]);
       expect(h.state().loading).toBe(false);
     });
   });
@@ -187,19 +250,44 @@ describe('AreasEffects', () => {
     h.sdk.last('areas', 'save').answer({ _id: 'a9', name: 'A' });
     expect(h.results()).toEqual([
       { type: T.SAVE_AREA_SUCCESS, payload: { _id: 'a9', name: 'A' } },
-      { type: T.SAVE_AREA_BASE64_IMG, payload: { data: 'data:image/jpeg;base64,xx', resource: 'areas', fileName: 'defaultName.jpg', resourceId: 'a9' } },
+      {
+        type: T.SAVE_AREA_BASE64_IMG,
+        payload: {
+          data: 'data:image/jpeg;base64,xx',
+          resource: 'areas',
+          fileName: 'defaultName.jpg',
+          resourceId: 'a9',
+        },
+      },
     ]);
-    expect(h.sdk.last('media', 'uploadBase64').args).toEqual(['data:image/jpeg;base64,xx', 'defaultName.jpg', 'areas', 'a9']);
+    expect(h.sdk.last('media', 'uploadBase64').args).toEqual([
+      'data:image/jpeg;base64,xx',
+      'defaultName.jpg',
+      'areas',
+      'a9',
+    ]);
     h.sdk.last('media', 'uploadBase64').answer({ url: 'u', version: 4 });
-    expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([h.sdk.service('areas'), 'a9', { data: { url: 'u', version: 4 } }]);
+    expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([
+      h.sdk.service('areas'),
+      'a9',
+      { data: { url: 'u', version: 4 } },
+    ]);
     h.sdk.last('media', 'updateLocalImage').answer({});
-    expect(h.results().at(-1)).toEqual({ type: T.SAVE_AREA_BASE64_IMG_SUCCESS, payload: { url: 'u', version: 4 } });
+    expect(h.results().at(-1)).toEqual({
+      type: T.SAVE_AREA_BASE64_IMG_SUCCESS,
+      payload: { url: 'u', version: 4 },
+    });
     expect(h.state().area?.['media']).toEqual({ img: 'u', v: 4 });
   });
 
   it('dispatches the failure of a failed upload', () => {
     const h = setup();
-    h.dispatch(T.SAVE_AREA_BASE64_IMG, { data: 'd', fileName: 'f', resource: 'areas', resourceId: 'a1' });
+    h.dispatch(T.SAVE_AREA_BASE64_IMG, {
+      data: 'd',
+      fileName: 'f',
+      resource: 'areas',
+      resourceId: 'a1',
+    });
     h.sdk.last('media', 'uploadBase64').fail('e');
     expect(h.results()).toEqual([{ type: T.SAVE_AREA_BASE64_IMG_FAILED, payload: 'e' }]);
   });

@@ -1,10 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
-import { EventsManagerService, LocationsService, MediaService, StorageService } from '@cordalune/sdk';
+import {
+  EventsManagerService,
+  LocationsService,
+  MediaService,
+  StorageService,
+} from '@cordalune/sdk';
 import { locationQuery } from '../../shell/helpers';
 import * as T from '../action-types';
-import { DeletePayload, ImageUploadPayload, ListPayload, SavePayload, StoreRecord } from '../store-action';
-import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
+import {
+  DeletePayload,
+  ImageUploadPayload,
+  ListPayload,
+  SavePayload,
+  StoreRecord,
+} from '../store-action';
+import { pictureRequest, removeCall, saveRequest, uploadPicture } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { Step, act, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -47,7 +58,12 @@ export class LocationsEffects {
               const isDefault = !!stored?.['_id'] && stored['_id'] === saved?._id;
               return isDefault || isNew ? act(T.SELECT_DEFAULT_LOCATION, saved) : null;
             },
-            pictureRequest(T.SAVE_LOCATION_BASE64_IMG, 'locations', request?.selectedImage, saved) ?? act(T.GET_LOCATIONS, {}),
+            pictureRequest(
+              T.SAVE_LOCATION_BASE64_IMG,
+              'locations',
+              request?.selectedImage,
+              saved,
+            ) ?? act(T.GET_LOCATIONS, {}),
           ],
           T.SAVE_LOCATION_FAILED,
         );
@@ -60,7 +76,11 @@ export class LocationsEffects {
     () =>
       requestsOf<StoreRecord | undefined>(this.action$, T.SELECT_DEFAULT_LOCATION).pipe(
         latestWins('LocationsEffects.selectDefaultLocation', (location) => () => {
-          if (location) this.storageService.set({ key: DEFAULT_LOCATION_KEY, value: location['_data'] ?? location });
+          if (location)
+            this.storageService.set({
+              key: DEFAULT_LOCATION_KEY,
+              value: location['_data'] ?? location,
+            });
         }),
       ),
     { dispatch: false },
@@ -80,7 +100,12 @@ export class LocationsEffects {
           success: T.SAVE_LOCATION_BASE64_IMG_SUCCESS,
           failure: T.SAVE_LOCATION_BASE64_IMG_FAILED,
           beforeSuccess: ({ data }) =>
-            isDefault && data?.url && data.version != null ? act(T.SELECT_DEFAULT_LOCATION, { ...stored, media: { img: data.url, v: data.version } }) : null,
+            isDefault && data?.url && data.version != null
+              ? act(T.SELECT_DEFAULT_LOCATION, {
+                  ...stored,
+                  media: { img: data.url, v: data.version },
+                })
+              : null,
           // A new location with a picture reaches the list only through this reload, also on failure.
           after: act(T.GET_LOCATIONS, {}),
         });
@@ -92,15 +117,19 @@ export class LocationsEffects {
     requestsOf<DeletePayload>(this.action$, T.DELETE_LOCATION).pipe(
       latestWins('LocationsEffects.deleteLocation', (request) =>
         callSdk(
-          () => this.locationsService.remove(request?.path as string, request?.data ?? {}, request?.options ?? {}),
+          removeCall(this.locationsService, request),
           () => [
             () => {
               const stored = this.storedDefault();
-              if (stored?.['_id'] && stored['_id'] === request?.path) this.storageService.remove({ key: DEFAULT_LOCATION_KEY, value: null });
+              if (stored?.['_id'] && stored['_id'] === request?.path)
+                this.storageService.remove({ key: DEFAULT_LOCATION_KEY, value: null });
             },
             act(T.GET_LOCATIONS, {}),
           ],
-          this.failureNotice.removalFailed('LocationsEffects.deleteLocation', 'ERRORS.DELETE.LOCATION'),
+          this.failureNotice.removalFailed(
+            'LocationsEffects.deleteLocation',
+            'ERRORS.DELETE.LOCATION',
+          ),
         ),
       ),
     ),
@@ -115,13 +144,25 @@ export class LocationsEffects {
           ({ data }) => {
             const { location, steps } = this.chooseDefault(data);
             const resources = location?.['_id']
-              ? [T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS].map((type) => act(type, locationQuery(location)))
+              ? [T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS].map((type) =>
+                  act(type, locationQuery(location)),
+                )
               : act(T.GET_DEVICES_FAILED);
             const empty = !Array.isArray(data) || data.length === 0;
-            return [steps, resources, empty ? () => this.eventsManagerService.trigger(EventsManagerService.ON_INVALID_LOCATIONS) : null];
+            return [
+              steps,
+              resources,
+              empty
+                ? () => this.eventsManagerService.trigger(EventsManagerService.ON_INVALID_LOCATIONS)
+                : null,
+            ];
           },
           (error) => [
-            () => console.warn('[LocationsEffects.getLocationsWithResources] The locations could not be loaded:', error),
+            () =>
+              console.warn(
+                '[LocationsEffects.getLocationsWithResources] The locations could not be loaded:',
+                error,
+              ),
             act(T.GET_LOCATIONS_FAILED, error),
             // Ends the devices' loading state, which would otherwise spin for good.
             act(T.GET_DEVICES_FAILED),
@@ -136,7 +177,13 @@ export class LocationsEffects {
     const stored = this.storedDefault();
     const first = Array.isArray(list) ? list[0] : undefined;
     const location = stored?.['_id'] ? stored : first;
-    return { location, steps: [location ? act(T.SELECT_DEFAULT_LOCATION, location) : null, act(T.GET_LOCATIONS_SUCCESS, list)] };
+    return {
+      location,
+      steps: [
+        location ? act(T.SELECT_DEFAULT_LOCATION, location) : null,
+        act(T.GET_LOCATIONS_SUCCESS, list),
+      ],
+    };
   }
 
   private storedDefault(): StoreRecord | null {

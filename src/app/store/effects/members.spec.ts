@@ -4,22 +4,95 @@ import * as effects from './index';
 import { createHarness } from './testing/effects-harness';
 
 const roster: Array<[unknown, string[], string[]]> = [
-  [effects.DevicesEffects, ['devicesService', 'eventsManagerService', 'mediaService'], ['getDevices$', 'discoverDevices$', 'saveDevice$', 'saveDeviceBase64Img$', 'linkDevice$', 'addParent$', 'removeParent$', 'deleteDevice$', 'deleteDevices$']],
-  [effects.ActionsEffects, ['actionsService', 'conditionsService', 'effectsService', 'store'], ['getActions$', 'saveAction$', 'deleteAction$']],
+  [
+    effects.DevicesEffects,
+    ['devicesService', 'eventsManagerService', 'mediaService'],
+    [
+      'getDevices$',
+      'discoverDevices$',
+      'saveDevice$',
+      'saveDeviceBase64Img$',
+      'linkDevice$',
+      'addParent$',
+      'removeParent$',
+      'deleteDevice$',
+      'deleteDevices$',
+    ],
+  ],
+  [
+    effects.ActionsEffects,
+    ['actionsService', 'conditionsService', 'effectsService', 'store'],
+    ['getActions$', 'saveAction$', 'deleteAction$'],
+  ],
   [effects.EventsEffects, ['eventsService'], ['getEvents$']],
-  [effects.AreasEffects, ['areasService', 'mediaService'], ['getAreas$', 'saveArea$', 'saveAreaBase64Img$', 'deleteArea$']],
-  [effects.AccountEffects, ['accountService', 'eventsManagerService', 'authService'], ['updateAccount$']],
+  [
+    effects.AreasEffects,
+    ['areasService', 'mediaService'],
+    ['getAreas$', 'saveArea$', 'saveAreaBase64Img$', 'deleteArea$'],
+  ],
+  [
+    effects.AccountEffects,
+    ['accountService', 'eventsManagerService', 'authService'],
+    ['updateAccount$'],
+  ],
   [effects.CategoriesEffects, ['categoriesService'], ['getCategories$']],
-  [effects.ConditionsEffects, ['conditionsService'], ['getConditions$', 'getConditionsByAutomationRule$', 'saveCondition$', 'deleteCondition$']],
-  [effects.EffectsEffects, ['effectsService'], ['getEffects$', 'getEffectByAutomationRule$', 'saveEffect$', 'deleteEffect$']],
-  [effects.LocationsEffects, ['locationsService', 'mediaService', 'storageService', 'eventsManagerService'], ['getLocations$', 'saveLocation$', 'selectDefaultLocation$', 'saveAreaBase64Img$', 'deleteLocation$', 'getLocationsWithResources$']],
+  [
+    effects.ConditionsEffects,
+    ['conditionsService'],
+    ['getConditions$', 'getConditionsByAutomationRule$', 'saveCondition$', 'deleteCondition$'],
+  ],
+  [
+    effects.EffectsEffects,
+    ['effectsService'],
+    ['getEffects$', 'getEffectByAutomationRule$', 'saveEffect$', 'deleteEffect$'],
+  ],
+  [
+    effects.LocationsEffects,
+    ['locationsService', 'mediaService', 'storageService', 'eventsManagerService'],
+    [
+      'getLocations$',
+      'saveLocation$',
+      'selectDefaultLocation$',
+      'saveAreaBase64Img$',
+      'deleteLocation$',
+      'getLocationsWithResources$',
+    ],
+  ],
   [effects.WizardsEffects, ['wizardsService'], ['getWizards$']],
-  [effects.ScenesEffects, ['sceneService'], ['getScenes$', 'saveScene$', 'updateScene$', 'deleteScene$']],
-  [effects.ControllersEffects, ['controllersService'], ['getControllers$', 'getControllersByScene$', 'saveController$', 'deleteController$']],
-  [effects.RespondersEffects, ['respondersService'], ['getResponders$', 'getRespondersByScene$', 'saveResponder$', 'deleteResponder$']],
-  [effects.UsersEffects, ['eventsManagerService', 'usersService', 'mediaService', 'storageService'], ['getUser$', 'saveUser$', 'saveUserBase64Img$', 'addUserClient$', 'deleteUserClient$']],
+  [
+    effects.ScenesEffects,
+    ['sceneService'],
+    ['getScenes$', 'saveScene$', 'updateScene$', 'deleteScene$'],
+  ],
+  [
+    effects.ControllersEffects,
+    ['controllersService'],
+    ['getControllers$', 'getControllersByScene$', 'saveController$', 'deleteController$'],
+  ],
+  [
+    effects.RespondersEffects,
+    ['respondersService'],
+    ['getResponders$', 'getRespondersByScene$', 'saveResponder$', 'deleteResponder$'],
+  ],
+  [
+    effects.UsersEffects,
+    ['eventsManagerService', 'usersService', 'mediaService', 'storageService'],
+    ['getUser$', 'saveUser$', 'saveUserBase64Img$', 'addUserClient$', 'deleteUserClient$'],
+  ],
   [effects.SettingsEffects, ['eventsManagerService'], ['saveSettings$']],
-  [effects.MicroAppsEffects, ['actionsService', 'conditionsService', 'devicesService', 'effectsService', 'mediaService', 'microAppsService', 'store'], ['getMicroApps$']],
+  [
+    effects.MicroAppsEffects,
+    [
+      'actionsService',
+      'conditionsService',
+      'devicesService',
+      'effectsService',
+      'mediaService',
+      'microAppsService',
+      'store',
+    ],
+    ['getMicroApps$'],
+  ],
 ];
 
 describe('effect classes', () => {

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { ActionsService, ConditionsService, DevicesService, EffectsService, MediaService, MicroAppsService } from '@cordalune/sdk';
+import {
+  ActionsService,
+  ConditionsService,
+  DevicesService,
+  EffectsService,
+  MediaService,
+  MicroAppsService,
+} from '@cordalune/sdk';
 import * as T from '../action-types';
 import { ListPayload } from '../store-action';
 import { listRequest } from './effect-steps';
@@ -22,7 +29,12 @@ export class MicroAppsEffects {
   readonly getMicroApps$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_MICROAPPS).pipe(
       latestWins('MicroAppsEffects.getMicroApps', (request) =>
-        listRequest(this.microAppsService, request, T.GET_MICROAPPS_SUCCESS, T.GET_MICROAPPS_FAILURE),
+        listRequest(
+          this.microAppsService,
+          request,
+          T.GET_MICROAPPS_SUCCESS,
+          T.GET_MICROAPPS_FAILURE,
+        ),
       ),
     ),
   );

@@ -20,9 +20,16 @@ function toReference(entry: StoreRecord): StoreRecord {
  * "then" for effects): every reference keeps its other fields and none is dropped; an item not yet
  * linked is appended enabled. The rule record itself is changed, so the screen showing it sees the link.
  */
-export function linkIntoRule(rule: StoreRecord, saved: StoreRecord, side: 'if' | 'then'): StoreRecord {
+export function linkIntoRule(
+  rule: StoreRecord,
+  saved: StoreRecord,
+  side: 'if' | 'then',
+): StoreRecord {
   const expr: StoreRecord = rule['expr'] ?? (rule['expr'] = {});
-  const lists = { if: asList(expr['if']).map(toReference), then: asList(expr['then']).map(toReference) };
+  const lists = {
+    if: asList(expr['if']).map(toReference),
+    then: asList(expr['then']).map(toReference),
+  };
   const savedId = itemId(saved);
   if (!lists[side].some((reference) => itemId(reference) === savedId)) {
     lists[side].push({ id: savedId, name: saved['name'], enabled: true });

@@ -2,7 +2,15 @@ import { Action } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import * as T from '../action-types';
 import { DeletePayload, ListPayload, SavePayload, StoreAction } from '../store-action';
-import { Answer, ListingService, SavingService, listRequest, ownedListRequest, saveRequest } from './effect-steps';
+import {
+  Answer,
+  ListingService,
+  SavingService,
+  listRequest,
+  ownedListRequest,
+  removeCall,
+  saveRequest,
+} from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { act, allResults, callSdk, latestWins, requestsOf } from './latest-wins';
 import { linkIntoRule } from './rule-links';
@@ -10,7 +18,8 @@ import { linkIntoRule } from './rule-links';
 /** The query key that names the rule of a condition or effect list. */
 export const RULE_OWNER = 'parents.actions.id';
 
-export type RulePartService = ListingService & SavingService & { remove(id: string, data?: unknown, options?: unknown): Observable<Answer> };
+export type RulePartService = ListingService &
+  SavingService & { remove(id: string, data?: unknown, options?: unknown): Observable<Answer> };
 
 /** Everything that tells conditions and effects apart. */
 export interface RulePartKind {
@@ -35,10 +44,26 @@ export const CONDITION_KIND: RulePartKind = {
   },
   side: 'if',
   listAs: 'conditions',
-  list: { request: T.GET_CONDITIONS, success: T.GET_CONDITIONS_SUCCESS, failure: T.GET_CONDITIONS_FAILED },
-  byRule: { request: T.GET_CONDITIONS_BY_AR, success: T.GET_CONDITIONS_BY_AR_SUCCESS, failure: T.GET_CONDITIONS_BY_AR_FAILED },
-  save: { request: T.SAVE_CONDITION, success: T.SAVE_CONDITION_SUCCESS, failure: T.SAVE_CONDITION_FAILED },
-  remove: { request: T.DELETE_CONDITION, messageKey: 'ERRORS.DELETE.CONDITION', removed: (removed) => act(T.DELETE_CONDITION_SUCCESS, removed) },
+  list: {
+    request: T.GET_CONDITIONS,
+    success: T.GET_CONDITIONS_SUCCESS,
+    failure: T.GET_CONDITIONS_FAILED,
+  },
+  byRule: {
+    request: T.GET_CONDITIONS_BY_AR,
+    success: T.GET_CONDITIONS_BY_AR_SUCCESS,
+    failure: T.GET_CONDITIONS_BY_AR_FAILED,
+  },
+  save: {
+    request: T.SAVE_CONDITION,
+    success: T.SAVE_CONDITION_SUCCESS,
+    failure: T.SAVE_CONDITION_FAILED,
+  },
+  remove: {
+    request: T.DELETE_CONDITION,
+    messageKey: 'ERRORS.DELETE.CONDITION',
+    removed: (removed) => act(T.DELETE_CONDITION_SUCCESS, removed),
+  },
 };
 
 export const EFFECT_KIND: RulePartKind = {
@@ -51,22 +76,48 @@ export const EFFECT_KIND: RulePartKind = {
   side: 'then',
   listAs: 'effects',
   list: { request: T.GET_EFFECTS, success: T.GET_EFFECTS_SUCCESS, failure: T.GET_EFFECTS_FAILED },
-  byRule: { request: T.GET_EFFECTS_BY_AR, success: T.GET_EFFECTS_BY_AR_SUCCESS, failure: T.GET_EFFECTS_BY_AR_FAILED },
+  byRule: {
+    request: T.GET_EFFECTS_BY_AR,
+    success: T.GET_EFFECTS_BY_AR_SUCCESS,
+    failure: T.GET_EFFECTS_BY_AR_FAILED,
+  },
   save: { request: T.SAVE_EFFECT, success: T.SAVE_EFFECT_SUCCESS, failure: T.SAVE_EFFECT_FAILED },
   // A removed effect leaves the store through a reload of every effect.
-  remove: { request: T.DELETE_EFFECT, messageKey: 'ERRORS.DELETE.EFFECT', removed: () => act(T.GET_EFFECTS, {}) },
+  remove: {
+    request: T.DELETE_EFFECT,
+    messageKey: 'ERRORS.DELETE.EFFECT',
+    removed: () => act(T.GET_EFFECTS, {}),
+  },
 };
 
-export function listRuleParts(action$: Observable<Action>, service: RulePartService, kind: RulePartKind) {
+export function listRuleParts(
+  action$: Observable<Action>,
+  service: RulePartService,
+  kind: RulePartKind,
+) {
   const { request, success, failure } = kind.list;
-  return requestsOf<ListPayload>(action$, request).pipe(latestWins(kind.tags.list, (payload) => listRequest(service, payload, success, failure)));
+  return requestsOf<ListPayload>(action$, request).pipe(
+    latestWins(kind.tags.list, (payload) => listRequest(service, payload, success, failure)),
+  );
 }
 
 /** One rule's items, labelled with the rule id; every answer is dispatched, so rules load side by side. */
-export function listPartsByRule(action$: Observable<Action>, service: RulePartService, kind: RulePartKind) {
+export function listPartsByRule(
+  action$: Observable<Action>,
+  service: RulePartService,
+  kind: RulePartKind,
+) {
   const { request, success, failure } = kind.byRule;
   return requestsOf<ListPayload>(action$, request).pipe(
-    allResults(kind.tags.byRule, (payload) => ownedListRequest(service, payload, { queryKey: RULE_OWNER, as: 'actionId', listAs: kind.listAs }, success, failure)),
+    allResults(kind.tags.byRule, (payload) =>
+      ownedListRequest(
+        service,
+        payload,
+        { queryKey: RULE_OWNER, as: 'actionId', listAs: kind.listAs },
+        success,
+        failure,
+      ),
+    ),
   );
 }
 
@@ -74,7 +125,11 @@ export function listPartsByRule(action$: Observable<Action>, service: RulePartSe
  * Saves a condition or an effect; with the owning rule in `action`, links the saved item into it and
  * saves the rule, but only while this save is still the newest one.
  */
-export function saveRulePart(action$: Observable<Action>, service: RulePartService, kind: RulePartKind) {
+export function saveRulePart(
+  action$: Observable<Action>,
+  service: RulePartService,
+  kind: RulePartKind,
+) {
   const { request, success, failure } = kind.save;
   return requestsOf<SavePayload>(action$, request).pipe(
     latestWins(kind.tags.save, (payload, isCurrent) => {
@@ -82,18 +137,31 @@ export function saveRulePart(action$: Observable<Action>, service: RulePartServi
       return saveRequest(
         service,
         payload,
-        (saved) => [act(success, saved), rule ? () => (isCurrent() ? act(T.SAVE_ACTION, { data: linkIntoRule(rule, saved, kind.side) }) : null) : null],
+        (saved) => [
+          act(success, saved),
+          rule
+            ? () =>
+                isCurrent()
+                  ? act(T.SAVE_ACTION, { data: linkIntoRule(rule, saved, kind.side) })
+                  : null
+            : null,
+        ],
         failure,
       );
     }),
   );
 }
 
-export function removeRulePart(action$: Observable<Action>, service: RulePartService, kind: RulePartKind, notice: FailureNotice) {
+export function removeRulePart(
+  action$: Observable<Action>,
+  service: RulePartService,
+  kind: RulePartKind,
+  notice: FailureNotice,
+) {
   return requestsOf<DeletePayload>(action$, kind.remove.request).pipe(
     latestWins(kind.tags.remove, (payload) =>
       callSdk(
-        () => service.remove(payload?.path as string, payload?.data ?? {}, payload?.options ?? {}),
+        removeCall(service, payload),
         ({ data }) => kind.remove.removed(data),
         notice.removalFailed(kind.tags.remove, kind.remove.messageKey),
       ),

@@ -32,10 +32,34 @@ const effectRefs = [
 
 describe('linkIntoRule', () => {
   it.each([
-    ['appends a new condition', { _id: 'c3', name: 'C' }, 'if', [...conditionRefs, { id: 'c3', name: 'C', enabled: true }], effectRefs],
-    ['keeps a linked condition, and its old name', { _id: 'c2', name: 'Z' }, 'if', conditionRefs, effectRefs],
-    ['appends a new effect', { _id: 'e3', name: 'G' }, 'then', conditionRefs, [...effectRefs, { id: 'e3', name: 'G', enabled: true }]],
-    ['matches an answer without _id by id', { id: 'e2', name: 'F2' }, 'then', conditionRefs, effectRefs],
+    [
+      'appends a new condition',
+      { _id: 'c3', name: 'C' },
+      'if',
+      [...conditionRefs, { id: 'c3', name: 'C', enabled: true }],
+      effectRefs,
+    ],
+    [
+      'keeps a linked condition, and its old name',
+      { _id: 'c2', name: 'Z' },
+      'if',
+      conditionRefs,
+      effectRefs,
+    ],
+    [
+      'appends a new effect',
+      { _id: 'e3', name: 'G' },
+      'then',
+      conditionRefs,
+      [...effectRefs, { id: 'e3', name: 'G', enabled: true }],
+    ],
+    [
+      'matches an answer without _id by id',
+      { id: 'e2', name: 'F2' },
+      'then',
+      conditionRefs,
+      effectRefs,
+    ],
   ] as const)('%s', (_label, saved, side, expectedIf, expectedThen) => {
     const record = rule();
     const result = linkIntoRule(record, saved, side);
@@ -49,7 +73,10 @@ describe('linkIntoRule', () => {
   it('keeps an entry without any id and starts lists that are missing', () => {
     const record: Record<string, any> = { _id: 'r', expr: { then: [{ name: 'orphan' }] } };
     linkIntoRule(record, { _id: 'c9', name: 'N' }, 'if');
-    expect(record['expr']).toEqual({ if: [{ id: 'c9', name: 'N', enabled: true }], then: [{ name: 'orphan' }] });
+    expect(record['expr']).toEqual({
+      if: [{ id: 'c9', name: 'N', enabled: true }],
+      then: [{ name: 'orphan' }],
+    });
     const bare: Record<string, any> = {};
     linkIntoRule(bare, { _id: 'e9', name: 'M' }, 'then');
     expect(bare['expr']).toEqual({ if: [], then: [{ id: 'e9', name: 'M', enabled: true }] });
@@ -104,20 +131,33 @@ describe('rule effects', () => {
   it('removes a rule, then drops the local copies of its items taken from the state before the removal', () => {
     const h = setup();
     h.dispatch(T.GET_CONDITIONS, {});
-    h.sdk.last('conditions', 'list').answer([
-      { _id: 'c1', parents: { actions: [{ id: 'r' }] } },
-      { _id: 'c2', parents: { actions: [{ id: 'other' }, { id: 'r' }] } },
-      { _id: 'c3', parents: { actions: [{ id: 'other' }] } },
-      { parents: { actions: [{ id: 'r' }] } },
-    ]);
+    h.sdk
+      .last('conditions', 'list')
+      .answer([
+        { _id: 'c1', parents: { actions: [{ id: 'r' }] } },
+        { _id: 'c2', parents: { actions: [{ id: 'other' }, { id: 'r' }] } },
+        { _id: 'c3', parents: { actions: [{ id: 'other' }] } },
+        { parents: { actions: [{ id: 'r' }] } },
+      ]);
     h.dispatch(T.GET_EFFECTS, {});
-    h.sdk.last('effects', 'list').answer([{ _id: 'e1', parents: { actions: [{ id: 'r' }] } }, { _id: 'e2' }]);
+    h.sdk
+      .last('effects', 'list')
+      .answer([{ _id: 'e1', parents: { actions: [{ id: 'r' }] } }, { _id: 'e2' }]);
     h.dispatch(T.DELETE_ACTION, { path: 'r', data: { deleteChildren: 'conditions,effects' } });
-    expect(h.sdk.last('actions', 'remove').args).toEqual(['r', { deleteChildren: 'conditions,effects' }, {}]);
+    expect(h.sdk.last('actions', 'remove').args).toEqual([
+      'r',
+      { deleteChildren: 'conditions,effects' },
+      {},
+    ]);
     h.sdk.last('actions', 'remove').answer({ _id: 'r' });
     expect(h.results().at(-1)).toEqual({ type: T.DELETE_ACTION_SUCCESS, payload: { _id: 'r' } });
-    expect(h.sdk.callsOf('conditions', 'removeFromLocalStorage').map((c) => c.args)).toEqual([['c1', {}], ['c2', {}]]);
-    expect(h.sdk.callsOf('effects', 'removeFromLocalStorage').map((c) => c.args)).toEqual([['e1', {}]]);
+    expect(h.sdk.callsOf('conditions', 'removeFromLocalStorage').map((c) => c.args)).toEqual([
+      ['c1', {}],
+      ['c2', {}],
+    ]);
+    expect(h.sdk.callsOf('effects', 'removeFromLocalStorage').map((c) => c.args)).toEqual([
+      ['e1', {}],
+    ]);
   });
 
   it('reloads every effect after an effect removal', () => {
@@ -135,8 +175,14 @@ describe('rule effects', () => {
     r2.answer([{ _id: 'b' }]);
     r1.answer([{ _id: 'a' }]);
     expect(h.results()).toEqual([
-      { type: T.GET_CONDITIONS_BY_AR_SUCCESS, payload: { actionId: 'r2', conditions: [{ _id: 'b' }] } },
-      { type: T.GET_CONDITIONS_BY_AR_SUCCESS, payload: { actionId: 'r1', conditions: [{ _id: 'a' }] } },
+      {
+        type: T.GET_CONDITIONS_BY_AR_SUCCESS,
+        payload: { actionId: 'r2', conditions: [{ _id: 'b' }] },
+      },
+      {
+        type: T.GET_CONDITIONS_BY_AR_SUCCESS,
+        payload: { actionId: 'r1', conditions: [{ _id: 'a' }] },
+      },
     ]);
   });
 
@@ -144,16 +190,19 @@ describe('rule effects', () => {
     [T.DELETE_ACTION, 'actions', 'ERRORS.DELETE.RULE'],
     [T.DELETE_CONDITION, 'conditions', 'ERRORS.DELETE.CONDITION'],
     [T.DELETE_EFFECT, 'effects', 'ERRORS.DELETE.EFFECT'],
-  ])('shows one toast for a failed %s and leaves the store as it was', async (type, service, key) => {
-    const h = setup();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const before = h.state();
-    h.dispatch(type, { path: 'x' });
-    h.sdk.last(service, 'remove').fail('e');
-    await flushPromises();
-    expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
-    expect(h.results()).toEqual([]);
-    expect(h.state()).toBe(before);
-    expect(h.sdk.calls.filter((c) => c.method === 'removeFromLocalStorage')).toEqual([]);
-  });
+  ])(
+    'shows one toast for a failed %s and leaves the store as it was',
+    async (type, service, key) => {
+      const h = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const before = h.state();
+      h.dispatch(type, { path: 'x' });
+      h.sdk.last(service, 'remove').fail('e');
+      await flushPromises();
+      expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
+      expect(h.results()).toEqual([]);
+      expect(h.state()).toBe(before);
+      expect(h.sdk.calls.filter((c) => c.method === 'removeFromLocalStorage')).toEqual([]);
+    },
+  );
 });

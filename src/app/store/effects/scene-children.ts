@@ -2,7 +2,13 @@ import { Action } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import * as T from '../action-types';
 import { ListPayload, StoreRecord } from '../store-action';
-import { Answer, ListingService, SavingService, listRequest, ownedListRequest } from './effect-steps';
+import {
+  Answer,
+  ListingService,
+  SavingService,
+  listRequest,
+  ownedListRequest,
+} from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { act, allResults, callSdk, latestWins, requestsOf } from './latest-wins';
 
@@ -15,7 +21,8 @@ export interface SceneChildPayload {
   options?: StoreRecord;
 }
 
-export type SceneChildService = ListingService & SavingService & { remove(id: string, options?: unknown): Observable<Answer> };
+export type SceneChildService = ListingService &
+  SavingService & { remove(id: string, options?: unknown): Observable<Answer> };
 
 /** Everything that tells controllers and responders apart. */
 export interface SceneChildKind {
@@ -34,49 +41,106 @@ export const CONTROLLER_KIND: SceneChildKind = {
   owner: 'ControllersEffects',
   plural: 'Controllers',
   child: 'controller',
-  list: { request: T.GET_CONTROLLER, success: T.GET_CONTROLLERS_SUCCESS, failure: T.GET_CONTROLLERS_FAILED },
-  byScene: { request: T.GET_CONTROLLER_BY_SCENE, success: T.GET_CONTROLLERS_BY_SCENE_SUCCESS, failure: T.GET_CONTROLLERS_BY_SCENE_FAILED },
-  save: { request: T.SAVE_CONTROLLER, success: T.SAVE_CONTROLLER_SUCCESS, failure: T.SAVE_CONTROLLER_FAILED },
-  remove: { request: T.DELETE_CONTROLLER, success: T.DELETE_CONTROLLER_SUCCESS, failure: T.DELETE_CONTROLLER_FAILED, messageKey: 'ERRORS.DELETE.CONTROLLER' },
+  list: {
+    request: T.GET_CONTROLLER,
+    success: T.GET_CONTROLLERS_SUCCESS,
+    failure: T.GET_CONTROLLERS_FAILED,
+  },
+  byScene: {
+    request: T.GET_CONTROLLER_BY_SCENE,
+    success: T.GET_CONTROLLERS_BY_SCENE_SUCCESS,
+    failure: T.GET_CONTROLLERS_BY_SCENE_FAILED,
+  },
+  save: {
+    request: T.SAVE_CONTROLLER,
+    success: T.SAVE_CONTROLLER_SUCCESS,
+    failure: T.SAVE_CONTROLLER_FAILED,
+  },
+  remove: {
+    request: T.DELETE_CONTROLLER,
+    success: T.DELETE_CONTROLLER_SUCCESS,
+    failure: T.DELETE_CONTROLLER_FAILED,
+    messageKey: 'ERRORS.DELETE.CONTROLLER',
+  },
 };
 
 export const RESPONDER_KIND: SceneChildKind = {
   owner: 'RespondersEffects',
   plural: 'Responders',
   child: 'responder',
-  list: { request: T.GET_RESPONDERS, success: T.GET_RESPONDERS_SUCCESS, failure: T.GET_RESPONDERS_FAILED },
-  byScene: { request: T.GET_RESPONDERS_BY_SCENE, success: T.GET_RESPONDERS_BY_SCENE_SUCCESS, failure: T.GET_RESPONDERS_BY_SCENE_FAILED },
-  save: { request: T.SAVE_RESPONDER, success: T.SAVE_RESPONDER_SUCCESS, failure: T.SAVE_RESPONDER_FAILED },
-  remove: { request: T.DELETE_RESPONDER, success: T.DELETE_RESPONDER_SUCCESS, failure: T.DELETE_RESPONDER_FAILED, messageKey: 'ERRORS.DELETE.RESPONDER' },
+  list: {
+    request: T.GET_RESPONDERS,
+    success: T.GET_RESPONDERS_SUCCESS,
+    failure: T.GET_RESPONDERS_FAILED,
+  },
+  byScene: {
+    request: T.GET_RESPONDERS_BY_SCENE,
+    success: T.GET_RESPONDERS_BY_SCENE_SUCCESS,
+    failure: T.GET_RESPONDERS_BY_SCENE_FAILED,
+  },
+  save: {
+    request: T.SAVE_RESPONDER,
+    success: T.SAVE_RESPONDER_SUCCESS,
+    failure: T.SAVE_RESPONDER_FAILED,
+  },
+  remove: {
+    request: T.DELETE_RESPONDER,
+    success: T.DELETE_RESPONDER_SUCCESS,
+    failure: T.DELETE_RESPONDER_FAILED,
+    messageKey: 'ERRORS.DELETE.RESPONDER',
+  },
 };
 
 /** Every child of the kind, as the query asks. */
-export function listSceneChildren(action$: Observable<Action>, service: SceneChildService, kind: SceneChildKind) {
+export function listSceneChildren(
+  action$: Observable<Action>,
+  service: SceneChildService,
+  kind: SceneChildKind,
+) {
   const { request, success, failure } = kind.list;
   return requestsOf<ListPayload>(action$, request).pipe(
-    latestWins(`${kind.owner}.get${kind.plural}`, (payload) => listRequest(service, payload, success, failure)),
+    latestWins(`${kind.owner}.get${kind.plural}`, (payload) =>
+      listRequest(service, payload, success, failure),
+    ),
   );
 }
 
 /** One scene's children, labelled with the scene id; every answer is dispatched, so scenes load side by side. */
-export function listChildrenByScene(action$: Observable<Action>, service: SceneChildService, kind: SceneChildKind) {
+export function listChildrenByScene(
+  action$: Observable<Action>,
+  service: SceneChildService,
+  kind: SceneChildKind,
+) {
   const { request, success, failure } = kind.byScene;
   return requestsOf<ListPayload>(action$, request).pipe(
     allResults(`${kind.owner}.get${kind.plural}ByScene`, (payload) =>
-      ownedListRequest(service, payload, { queryKey: SCENE_OWNER, as: 'sceneId', listAs: `${kind.child}s` }, success, failure),
+      ownedListRequest(
+        service,
+        payload,
+        { queryKey: SCENE_OWNER, as: 'sceneId', listAs: `${kind.child}s` },
+        success,
+        failure,
+      ),
     ),
   );
 }
 
 /** Saves the child alone, then reloads the scene's children of that kind. */
-export function saveSceneChild(action$: Observable<Action>, service: SceneChildService, kind: SceneChildKind) {
+export function saveSceneChild(
+  action$: Observable<Action>,
+  service: SceneChildService,
+  kind: SceneChildKind,
+) {
   const { request, success, failure } = kind.save;
   return requestsOf<SceneChildPayload>(action$, request).pipe(
     latestWins(`${kind.owner}.save${kind.plural.slice(0, -1)}`, (payload) => {
       const sceneId = payload?.data?.sceneId;
       return callSdk(
         () => service.save(payload?.data?.[kind.child], payload?.options ?? {}),
-        ({ data }) => [act(success, data), act(kind.byScene.request, { query: { [SCENE_OWNER]: sceneId } })],
+        ({ data }) => [
+          act(success, data),
+          act(kind.byScene.request, { query: { [SCENE_OWNER]: sceneId } }),
+        ],
         (error) => act(failure, error),
       );
     }),
@@ -84,7 +148,12 @@ export function saveSceneChild(action$: Observable<Action>, service: SceneChildS
 }
 
 /** Removes the child by its id (two arguments) and reports the removed id with the scene id. */
-export function removeSceneChild(action$: Observable<Action>, service: SceneChildService, kind: SceneChildKind, notice: FailureNotice) {
+export function removeSceneChild(
+  action$: Observable<Action>,
+  service: SceneChildService,
+  kind: SceneChildKind,
+  notice: FailureNotice,
+) {
   const { request, success, failure, messageKey } = kind.remove;
   const tag = `${kind.owner}.delete${kind.plural.slice(0, -1)}`;
   return requestsOf<SceneChildPayload>(action$, request).pipe(

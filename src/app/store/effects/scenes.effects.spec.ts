@@ -34,7 +34,9 @@ describe('scene effects', () => {
     h.dispatch(T.DELETE_CONTROLLER, { data: { controller: { _id: 'c1' }, sceneId: 'S' } });
     expect(h.sdk.last('controllers', 'remove').args).toEqual(['c1', {}]);
     h.sdk.last('controllers', 'remove').answer({ _id: 'c1' });
-    expect(h.results()).toEqual([{ type: T.DELETE_CONTROLLER_SUCCESS, payload: { controllerId: 'c1', sceneId: 'S' } }]);
+    expect(h.results()).toEqual([
+      { type: T.DELETE_CONTROLLER_SUCCESS, payload: { controllerId: 'c1', sceneId: 'S' } },
+    ]);
   });
 
   it('dispatches the responders of two scenes side by side, each with its scene id', () => {
@@ -61,18 +63,33 @@ describe('scene effects', () => {
 
   it.each([
     [T.DELETE_SCENE, { data: 's1' }, 'scenes', T.DELETE_SCENE_FAILED, 'ERRORS.DELETE.SCENE'],
-    [T.DELETE_CONTROLLER, { data: { controller: { _id: 'c1' }, sceneId: 'S' } }, 'controllers', T.DELETE_CONTROLLER_FAILED, 'ERRORS.DELETE.CONTROLLER'],
-    [T.DELETE_RESPONDER, { data: { responder: { _id: 'r1' }, sceneId: 'S' } }, 'responders', T.DELETE_RESPONDER_FAILED, 'ERRORS.DELETE.RESPONDER'],
-  ])('a failed %s dispatches its failure and shows one toast', async (type, payload, service, failure, key) => {
-    const h = setup();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const before = h.state();
-    h.dispatch(type, payload);
-    h.sdk.last(service, 'remove').fail('e');
-    await flushPromises();
-    expect(h.results()).toEqual([{ type: failure, payload: 'e' }]);
-    expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
-    expect(h.state()).toEqual(before);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+    [
+      T.DELETE_CONTROLLER,
+      { data: { controller: { _id: 'c1' }, sceneId: 'S' } },
+      'controllers',
+      T.DELETE_CONTROLLER_FAILED,
+      'ERRORS.DELETE.CONTROLLER',
+    ],
+    [
+      T.DELETE_RESPONDER,
+      { data: { responder: { _id: 'r1' }, sceneId: 'S' } },
+      'responders',
+      T.DELETE_RESPONDER_FAILED,
+      'ERRORS.DELETE.RESPONDER',
+    ],
+  ])(
+    'a failed %s dispatches its failure and shows one toast',
+    async (type, payload, service, failure, key) => {
+      const h = setup();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const before = h.state();
+      h.dispatch(type, payload);
+      h.sdk.last(service, 'remove').fail('e');
+      await flushPromises();
+      expect(h.results()).toEqual([{ type: failure, payload: 'e' }]);
+      expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
+      expect(h.state()).toEqual(before);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -16,14 +16,21 @@ export class ScenesEffects {
 
   readonly getScenes$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_SCENES).pipe(
-      latestWins('ScenesEffects.getScenes', (request) => listRequest(this.sceneService, request, T.GET_SCENES_SUCCESS, T.GET_SCENES_FAILED)),
+      latestWins('ScenesEffects.getScenes', (request) =>
+        listRequest(this.sceneService, request, T.GET_SCENES_SUCCESS, T.GET_SCENES_FAILED),
+      ),
     ),
   );
 
   readonly saveScene$ = createEffect(() =>
     requestsOf<SavePayload>(this.action$, T.SAVE_SCENE).pipe(
       latestWins('ScenesEffects.saveScene', (request) =>
-        saveRequest(this.sceneService, request, (saved) => act(T.SAVE_SCENE_SUCCESS, saved), T.SAVE_SCENE_FAILED),
+        saveRequest(
+          this.sceneService,
+          request,
+          (saved) => act(T.SAVE_SCENE_SUCCESS, saved),
+          T.SAVE_SCENE_FAILED,
+        ),
       ),
     ),
   );
@@ -44,7 +51,11 @@ export class ScenesEffects {
         callSdk(
           () => this.sceneService.remove(request?.data as string, request?.options ?? {}),
           ({ data }) => act(T.DELETE_SCENE_SUCCESS, data),
-          this.failureNotice.removalFailed('ScenesEffects.deleteScene', 'ERRORS.DELETE.SCENE', T.DELETE_SCENE_FAILED),
+          this.failureNotice.removalFailed(
+            'ScenesEffects.deleteScene',
+            'ERRORS.DELETE.SCENE',
+            T.DELETE_SCENE_FAILED,
+          ),
         ),
       ),
     ),

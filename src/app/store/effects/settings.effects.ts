@@ -7,7 +7,9 @@ import { FailureNotice } from './failure-notice';
 import { act, callSdk, latestWins, requestsOf } from './latest-wins';
 
 /** The failure of a settings save whose resource has no service of its own. */
-export const NO_SETTINGS_SERVICE_ERROR = { errors: [{ message: 'no service to save this resource' }] };
+export const NO_SETTINGS_SERVICE_ERROR = {
+  errors: [{ message: 'no service to save this resource' }],
+};
 
 /** Saves the settings of a resource through the resource's own SDK service. */
 @Injectable()
@@ -17,19 +19,31 @@ export class SettingsEffects {
   private readonly failureNotice = inject(FailureNotice);
 
   readonly saveSettings$ = createEffect(() =>
-    requestsOf<{ data?: StoreRecord; options?: StoreRecord }>(this.action$, T.SAVE_RESOURCE_SETTINGS).pipe(
+    requestsOf<{ data?: StoreRecord; options?: StoreRecord }>(
+      this.action$,
+      T.SAVE_RESOURCE_SETTINGS,
+    ).pipe(
       latestWins('SettingsEffects.saveSettings', (request) => {
         const model = request?.data;
         const service = model?.['service'];
         if (typeof service?.save !== 'function') {
           return [
             act(T.SAVE_RESOURCE_SETTINGS_FAILED, NO_SETTINGS_SERVICE_ERROR),
-            () => this.failureNotice.report('SettingsEffects.saveSettings', 'No service to save this resource', 'ERRORS.SETTINGS_NOT_SAVED', NO_SETTINGS_SERVICE_ERROR),
+            () =>
+              this.failureNotice.report(
+                'SettingsEffects.saveSettings',
+                'No service to save this resource',
+                'ERRORS.SETTINGS_NOT_SAVED',
+                NO_SETTINGS_SERVICE_ERROR,
+              ),
           ];
         }
         return callSdk(
           () => service.save(model, request?.options ?? {}),
-          ({ data }: { data: unknown }) => [act(T.SAVE_RESOURCE_SETTINGS_SUCCESS, data), () => this.eventsManagerService.triggerCustom(T.SAVE_RESOURCE_SETTINGS_SUCCESS)],
+          ({ data }: { data: unknown }) => [
+            act(T.SAVE_RESOURCE_SETTINGS_SUCCESS, data),
+            () => this.eventsManagerService.triggerCustom(T.SAVE_RESOURCE_SETTINGS_SUCCESS),
+          ],
           (error) => act(T.SAVE_RESOURCE_SETTINGS_FAILED, error),
         );
       }),

@@ -7,7 +7,11 @@ import { NO_SETTINGS_SERVICE_ERROR, SettingsEffects } from './settings.effects';
 import { CURRENT_USER_CLIENT_KEY, UsersEffects } from './users.effects';
 import { Harness, createHarness, flushPromises } from './testing/effects-harness';
 
-const clients = [{ id: 'A', token: 't1' }, { id: 'B', token: 'mine' }, { id: 'C', token: 't3' }];
+const clients = [
+  { id: 'A', token: 't1' },
+  { id: 'B', token: 'mine' },
+  { id: 'C', token: 't3' },
+];
 
 describe('UsersEffects', () => {
   const setup = () => createHarness([UsersEffects]);
@@ -29,7 +33,11 @@ describe('UsersEffects', () => {
     expect(user['clients']).toEqual(clients);
     // The service answers the whole stored record, push clients included.
     h.sdk.last('users', 'save').answer({ ...sent, clients });
-    expect(h.types().slice(1)).toEqual([T.SAVE_USER_SUCCESS, `event ${T.SAVE_USER_SUCCESS}`, T.SAVE_USER_BASE64_IMG]);
+    expect(h.types().slice(1)).toEqual([
+      T.SAVE_USER_SUCCESS,
+      `event ${T.SAVE_USER_SUCCESS}`,
+      T.SAVE_USER_BASE64_IMG,
+    ]);
     expect(h.state().user['clients']).toEqual(clients);
 
     h.dispatch(T.SAVE_USER, { data: h.state().user });
@@ -48,9 +56,18 @@ describe('UsersEffects', () => {
 
   it('refreshes the local copy of the user picture with the upload data only', () => {
     const h = setup();
-    h.dispatch(T.SAVE_USER_BASE64_IMG, { data: 'd', fileName: 'defaultName.jpg', resource: 'users', resourceId: 'u1' });
+    h.dispatch(T.SAVE_USER_BASE64_IMG, {
+      data: 'd',
+      fileName: 'defaultName.jpg',
+      resource: 'users',
+      resourceId: 'u1',
+    });
     h.sdk.last('media', 'uploadBase64').answer({ url: 'u', version: 1 });
-    expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([h.sdk.service('users'), 'u1', { data: { url: 'u', version: 1 } }]);
+    expect(h.sdk.last('media', 'updateLocalImage').args).toEqual([
+      h.sdk.service('users'),
+      'u1',
+      { data: { url: 'u', version: 1 } },
+    ]);
   });
 
   describe('push clients', () => {
@@ -67,7 +84,10 @@ describe('UsersEffects', () => {
 
     it.each([
       ['no client has the token', [{ id: 'A', token: 't1' }]],
-      ['the matching client is of another platform', [{ id: 'A', token: 'mine', platform: 'APNS' }]],
+      [
+        'the matching client is of another platform',
+        [{ id: 'A', token: 'mine', platform: 'APNS' }],
+      ],
       ['the user has no clients', undefined],
     ])('stores nothing when %s', (_label, list) => {
       const h = setup();
@@ -75,14 +95,22 @@ describe('UsersEffects', () => {
       h.dispatch(T.ADD_USER_CLIENT, { id: 'u1', platform: 'GCM', token: 'mine' });
       h.sdk.last('users', 'createClient').answer({ _id: 'u1', clients: list });
       expect(h.results()).toEqual([{ type: T.CHANGE_USER_CLIENTS_SUCCESS, payload: list ?? [] }]);
-      expect(warn).toHaveBeenCalledWith('[usersService.createClient] error: client not found in user');
+      expect(warn).toHaveBeenCalledWith(
+        '[usersService.createClient] error: client not found in user',
+      );
       expect(h.storage.values.size).toBe(0);
     });
 
     it('takes the last of several clients with the token', () => {
       const h = setup();
       h.dispatch(T.ADD_USER_CLIENT, { id: 'u1', platform: 'GCM', token: 'mine' });
-      h.sdk.last('users', 'createClient').answer({ clients: [{ id: 'old', token: 'mine', platform: 'GCM' }, { id: 'X', token: 'x' }, { id: 'new', token: 'mine' }] });
+      h.sdk.last('users', 'createClient').answer({
+        clients: [
+          { id: 'old', token: 'mine', platform: 'GCM' },
+          { id: 'X', token: 'x' },
+          { id: 'new', token: 'mine' },
+        ],
+      });
       expect(h.storage.get(CURRENT_USER_CLIENT_KEY)).toBe('new');
     });
 
@@ -102,7 +130,9 @@ describe('UsersEffects', () => {
       h.dispatch(T.DELETE_USER_CLIENT, { id: 'u1' });
       expect(h.sdk.calls).toEqual([]);
       expect(h.results()).toEqual([]);
-      expect(warn).toHaveBeenCalledWith('[usersService.deleteClient] error: current client not found');
+      expect(warn).toHaveBeenCalledWith(
+        '[usersService.deleteClient] error: current client not found',
+      );
 
       h.storage.set({ key: CURRENT_USER_CLIENT_KEY, value: 'B' });
       h.dispatch(T.DELETE_USER_CLIENT, { id: 'u1' });
@@ -124,7 +154,12 @@ describe('AccountEffects', () => {
   it('dispatches the success, then replaces the signed-in account, then raises the event', () => {
     const seen: unknown[] = [];
     const h = createHarness([AccountEffects], {
-      onEvent: (name, harness) => seen.push([name, harness.types().includes(T.UPDATE_ACCOUNT_SUCCESS), harness.account.value]),
+      onEvent: (name, harness) =>
+        seen.push([
+          name,
+          harness.types().includes(T.UPDATE_ACCOUNT_SUCCESS),
+          harness.account.value,
+        ]),
     });
     const saved = new Model({ _id: 'acc', nest: true });
     h.dispatch(T.UPDATE_ACCOUNT, { data: { _id: 'acc', nest: true } });
@@ -142,7 +177,10 @@ describe('AccountEffects', () => {
     expect(h.types()).toEqual([`event ${T.UPDATE_ACCOUNT_SUCCESS}`]);
     expect(h.account.value).toEqual({ _id: 'acc', n: 1 });
     second.fail('e');
-    expect(h.types().slice(1)).toEqual([T.UPDATE_ACCOUNT_FAILURE, `event ${T.UPDATE_ACCOUNT_FAILURE}`]);
+    expect(h.types().slice(1)).toEqual([
+      T.UPDATE_ACCOUNT_FAILURE,
+      `event ${T.UPDATE_ACCOUNT_FAILURE}`,
+    ]);
   });
 });
 
@@ -156,7 +194,10 @@ describe('SettingsEffects', () => {
     h.dispatch(T.SAVE_RESOURCE_SETTINGS, { data: model });
     expect(h.sdk.last('ownService', 'save').args).toEqual([model, {}]);
     h.sdk.last('ownService', 'save').answer({ _id: 'L1' });
-    expect(h.types()).toEqual([T.SAVE_RESOURCE_SETTINGS_SUCCESS, `event ${T.SAVE_RESOURCE_SETTINGS_SUCCESS}`]);
+    expect(h.types()).toEqual([
+      T.SAVE_RESOURCE_SETTINGS_SUCCESS,
+      `event ${T.SAVE_RESOURCE_SETTINGS_SUCCESS}`,
+    ]);
     expect(h.state().settingsResource).toEqual({ _id: 'L1' });
 
     h.dispatch(T.SAVE_RESOURCE_SETTINGS, { data: model, options: { o: 1 } });
@@ -174,20 +215,30 @@ describe('SettingsEffects', () => {
     expect(h.types()).toEqual([T.SAVE_RESOURCE_SETTINGS_FAILED]);
     expect(h.results()[0].payload).toEqual(NO_SETTINGS_SERVICE_ERROR);
     expect(h.toasts).toEqual([{ message: 'ERRORS.SETTINGS_NOT_SAVED', duration: 5000 }]);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[SettingsEffects\.saveSettings\] /), NO_SETTINGS_SERVICE_ERROR);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^\[SettingsEffects\.saveSettings\] /),
+      NO_SETTINGS_SERVICE_ERROR,
+    );
   });
 });
 
 describe('EventsEffects', () => {
   it('carries the request options beside the events, so a further page is appended', () => {
     const h = createHarness([EventsEffects]);
-    h.dispatch(T.GET_EVENTS, { query: { code: { $in: ['RES.DEVICES.ATTRIBUTE.CHANGED'] } }, options: { sort: ['-createdAt'] } });
+    h.dispatch(T.GET_EVENTS, {
+      query: { code: { $in: ['RES.DEVICES.ATTRIBUTE.CHANGED'] } },
+      options: { sort: ['-createdAt'] },
+    });
     h.sdk.last('events', 'list').answer([{ _id: 'ev1' }]);
     const options = { sort: ['-createdAt'], page: 2 };
     h.dispatch(T.GET_EVENTS, { query: {}, options });
     expect(h.sdk.last('events', 'list').args[1]).toBe(options);
     h.sdk.last('events', 'list').answer([{ _id: 'ev2' }]);
-    expect(h.results()[1]).toEqual({ type: T.GET_EVENTS_SUCCESS, payload: [{ _id: 'ev2' }], options });
+    expect(h.results()[1]).toEqual({
+      type: T.GET_EVENTS_SUCCESS,
+      payload: [{ _id: 'ev2' }],
+      options,
+    });
     expect(h.results()[1].options).toBe(options);
     expect(h.state().events).toEqual([{ _id: 'ev1' }, { _id: 'ev2' }]);
   });
@@ -205,21 +256,29 @@ describe('plain list members', () => {
     [T.GET_CATEGORIES, 'categories', T.GET_CATEGORIES_SUCCESS, T.GET_CATEGORIES_FAILED],
     [T.GET_WIZARDS, 'wizards', T.GET_WIZARDS_SUCCESS, T.GET_WIZARDS_FAILED],
     [T.GET_MICROAPPS, 'microapps', T.GET_MICROAPPS_SUCCESS, T.GET_MICROAPPS_FAILURE],
-  ])('%s lists with the query and options or {}, and reports success or failure', (type, service, success, failure) => {
-    const h = createHarness([...APP_EFFECTS]);
-    h.dispatch(type, { query: { q: 1 } });
-    expect(h.sdk.last(service, 'list').args).toEqual([{ q: 1 }, {}]);
-    h.sdk.last(service, 'list').answer([]);
-    h.dispatch(type, { query: { q: 2 }, options: { limit: 5 } });
-    expect(h.sdk.last(service, 'list').args).toEqual([{ q: 2 }, { limit: 5 }]);
-    h.sdk.last(service, 'list').fail('e');
-    const own = h.results().filter((a) => a.type === success || a.type === failure);
-    expect(own).toEqual([{ type: success, payload: [] }, { type: failure, payload: 'e' }]);
-  });
+  ])(
+    '%s lists with the query and options or {}, and reports success or failure',
+    (type, service, success, failure) => {
+      const h = createHarness([...APP_EFFECTS]);
+      h.dispatch(type, { query: { q: 1 } });
+      expect(h.sdk.last(service, 'list').args).toEqual([{ q: 1 }, {}]);
+      h.sdk.last(service, 'list').answer([]);
+      h.dispatch(type, { query: { q: 2 }, options: { limit: 5 } });
+      expect(h.sdk.last(service, 'list').args).toEqual([{ q: 2 }, { limit: 5 }]);
+      h.sdk.last(service, 'list').fail('e');
+      const own = h.results().filter((a) => a.type === success || a.type === failure);
+      expect(own).toEqual([
+        { type: success, payload: [] },
+        { type: failure, payload: 'e' },
+      ]);
+    },
+  );
 });
 
 /** Everything written to the console, as one text. */
 function spyConsole(): () => string {
-  const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((level) => vi.spyOn(console, level).mockImplementation(() => undefined));
+  const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation(() => undefined),
+  );
   return () => JSON.stringify(spies.flatMap((spy) => spy.mock.calls));
 }

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import { findLast, omit } from 'lodash-es';
-import { EventsManagerService, MediaService, StorageService, UsersService, recordOf } from '@cordalune/sdk';
+import {
+  EventsManagerService,
+  MediaService,
+  StorageService,
+  UsersService,
+  recordOf,
+} from '@cordalune/sdk';
 import * as T from '../action-types';
 import { ImageUploadPayload, SavePayload, StoreRecord } from '../store-action';
 import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
@@ -76,10 +82,18 @@ export class UsersEffects {
     requestsOf<UserClientPayload>(this.action$, T.ADD_USER_CLIENT).pipe(
       latestWins('UsersEffects.addUserClient', (request) =>
         callSdk(
-          () => this.usersService.createClient(request?.id as string, request?.platform as string, request?.token as string),
+          () =>
+            this.usersService.createClient(
+              request?.id as string,
+              request?.platform as string,
+              request?.token as string,
+            ),
           ({ data }) => {
             const clients = clientsOf(data);
-            return [act(T.CHANGE_USER_CLIENTS_SUCCESS, clients), () => this.rememberClient(clients, request)];
+            return [
+              act(T.CHANGE_USER_CLIENTS_SUCCESS, clients),
+              () => this.rememberClient(clients, request),
+            ];
           },
           (error) => () => console.warn('[usersService.createClient] error', error),
         ),
@@ -91,7 +105,8 @@ export class UsersEffects {
     requestsOf<{ id?: string }>(this.action$, T.DELETE_USER_CLIENT).pipe(
       latestWins('UsersEffects.deleteUserClient', (request) => {
         const clientId = this.storageService.get(CURRENT_USER_CLIENT_KEY);
-        if (!clientId) return () => console.warn('[usersService.deleteClient] error: current client not found');
+        if (!clientId)
+          return () => console.warn('[usersService.deleteClient] error: current client not found');
         return callSdk(
           () => this.usersService.deleteClient(request?.id as string, clientId),
           ({ data }) => [
@@ -110,7 +125,12 @@ export class UsersEffects {
 
   /** Never the last client by position: that may be another phone's, whose push a sign-out would end. */
   private rememberClient(clients: StoreRecord[], request: UserClientPayload | undefined): void {
-    const mine = findLast(clients, (client) => client?.['token'] === request?.token && (client['platform'] == null || client['platform'] === request?.platform));
+    const mine = findLast(
+      clients,
+      (client) =>
+        client?.['token'] === request?.token &&
+        (client['platform'] == null || client['platform'] === request?.platform),
+    );
     if (mine?.['id'] == null) {
       console.warn('[usersService.createClient] error: client not found in user');
       return;

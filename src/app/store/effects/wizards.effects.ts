@@ -14,7 +14,9 @@ export class WizardsEffects {
 
   readonly getWizards$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_WIZARDS).pipe(
-      latestWins('WizardsEffects.getWizards', (request) => listRequest(this.wizardsService, request, T.GET_WIZARDS_SUCCESS, T.GET_WIZARDS_FAILED)),
+      latestWins('WizardsEffects.getWizards', (request) =>
+        listRequest(this.wizardsService, request, T.GET_WIZARDS_SUCCESS, T.GET_WIZARDS_FAILED),
+      ),
     ),
   );
 }

@@ -62,12 +62,14 @@ export class FakeSdk {
   readonly calls: FakeCall[] = [];
   private readonly services = new Map<string, object>();
 
-  service<T = any>(name: string): T { // eslint-disable-line @typescript-eslint/no-explicit-any
+  service<T = any>(name: string): T {
+    // eslint-disable-line @typescript-eslint/no-explicit-any
     if (!this.services.has(name)) {
       const methods = new Map<string, (...args: unknown[]) => Observable<unknown>>();
       const fake = new Proxy({ kind: name } as Record<string, unknown>, {
         get: (target, prop) => {
-          if (typeof prop !== 'string' || prop in target || prop === 'then') return target[prop as string];
+          if (typeof prop !== 'string' || prop in target || prop === 'then')
+            return target[prop as string];
           if (!methods.has(prop)) {
             methods.set(prop, (...args: unknown[]) => {
               const call = new FakeCall(name, prop, args);
@@ -126,7 +128,10 @@ export interface Harness {
 }
 
 /** A real store and effects runner with the given classes over a fake SDK. */
-export function createHarness(classes: Type<unknown>[], options: { onEvent?: (name: string, harness: Harness) => void } = {}): Harness {
+export function createHarness(
+  classes: Type<unknown>[],
+  options: { onEvent?: (name: string, harness: Harness) => void } = {},
+): Harness {
   const sdk = new FakeSdk();
   const storage = new FakeStorage();
   const log: Array<StoreAction | string> = [];
@@ -168,10 +173,21 @@ export function createHarness(classes: Type<unknown>[], options: { onEvent?: (na
       ...services.map(([token, name]) => ({ provide: token, useValue: sdk.service(name) })),
       { provide: StorageService, useValue: storage },
       { provide: EventsManagerService, useValue: events },
-      { provide: AuthService, useValue: { setAccount: (value: unknown) => (account.value = value), getAccount: () => account.value } },
+      {
+        provide: AuthService,
+        useValue: {
+          setAccount: (value: unknown) => (account.value = value),
+          getAccount: () => account.value,
+        },
+      },
       {
         provide: ErrorToastController,
-        useValue: { create: async (opts: Record<string, unknown>) => (toasts.push(opts), { present: async () => undefined }) },
+        useValue: {
+          create: async (opts: Record<string, unknown>) => (
+            toasts.push(opts),
+            { present: async () => undefined }
+          ),
+        },
       },
     ],
   });
@@ -184,11 +200,25 @@ export function createHarness(classes: Type<unknown>[], options: { onEvent?: (na
     log,
     toasts,
     account,
-    results: () => log.filter((entry): entry is StoreAction => typeof entry !== 'string' && !requests.has(entry) && entry.type !== '@ngrx/store/init' && !entry.type.startsWith('@ngrx/')),
-    types: () => log.filter((entry) => typeof entry === 'string' || !requests.has(entry)).map((entry) => (typeof entry === 'string' ? entry : entry.type)).filter((type) => !type.startsWith('@ngrx/')),
+    results: () =>
+      log.filter(
+        (entry): entry is StoreAction =>
+          typeof entry !== 'string' &&
+          !requests.has(entry) &&
+          entry.type !== '@ngrx/store/init' &&
+          !entry.type.startsWith('@ngrx/'),
+      ),
+    types: () =>
+      log
+        .filter((entry) => typeof entry === 'string' || !requests.has(entry))
+        .map((entry) => (typeof entry === 'string' ? entry : entry.type))
+        .filter((type) => !type.startsWith('@ngrx/')),
     state: () => {
       let current: AppState | undefined;
-      store.select(selectAppState).subscribe((state) => (current = state)).unsubscribe();
+      store
+        .select(selectAppState)
+        .subscribe((state) => (current = state))
+        .unsubscribe();
       return current as AppState;
     },
     dispatch: (type: string, payload?: unknown) => {
