@@ -17,11 +17,11 @@ test.describe('start-up routing', () => {
     await expect(page.locator('page-dashboard ion-title')).toHaveText('Dashboard');
     await page.locator('page-dashboard ion-menu-button').click();
     const menu = page.locator('ion-menu');
+    await expect(menu.locator('.menu-header__username')).toHaveText('demo@cordalune.example');
     await expect(menu.locator('.menu-list ion-item')).toHaveText([
       'Dashboard', 'Locations', 'Devices', 'Areas', 'Scenes', 'Automation rules', 'Micro-apps',
     ]);
     await expect(menu.locator('.menu-footer-list ion-item')).toHaveText(['Support', 'Shop', 'About']);
-    await expect(menu.locator('.menu-header__username')).toHaveText('demo@cordalune.example');
   });
 });
 

@@ -22,8 +22,11 @@ describe('connectivity faults of the simulated cloud', () => {
     const errors: unknown[] = [];
     events.onTokenRefreshed.subscribe((e) => refreshed.push(e));
     events.onTokenRefreshError.subscribe((e) => errors.push(e));
-    await sim.expireToken();
-    await settle(100);
+    const expired = sim.expireToken();
+    // Hashing the tokens runs on real time: keep the simulated clock going until the outcome is out.
+    for (let step = 0; step < 200 && refreshed.length === 0; step += 1) await settle(50);
+    await expired;
+    await settle(50);
     return { refreshed, errors };
   };
 

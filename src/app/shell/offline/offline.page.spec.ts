@@ -9,7 +9,7 @@ import { Pages } from '../navigation/pages';
 import { SessionExpiryService } from '../services/session-expiry.service';
 import { OfflinePage } from './offline.page';
 
-async function open(params: { connectionError?: boolean; errorType?: string }) {
+async function open(params: { connectionError?: boolean; errorType?: string; networkType?: string }) {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const fakes = {
@@ -34,7 +34,7 @@ async function open(params: { connectionError?: boolean; errorType?: string }) {
       { provide: Oauth2Service, useValue: fakes.oauth2 },
       { provide: WebSocketsService, useValue: fakes.broker },
       { provide: EventsManagerService, useValue: fakes.events },
-      { provide: NetworkService, useValue: { onConnect: () => fakes.networkConnect } },
+      { provide: NetworkService, useValue: { type: params.networkType ?? 'none', onConnect: () => fakes.networkConnect } },
       {
         provide: PlatformService,
         useValue: {
@@ -157,6 +157,11 @@ describe('OfflinePage after a network loss, or without a known cause', () => {
     expect(fakes.broker.connect).not.toHaveBeenCalled();
     fakes.networkConnect.next();
     fakes.networkConnect.next();
+    expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
+  });
+
+  it('a network that is back before the page opened leads to the dashboard at once', async () => {
+    const { fakes } = await open({ connectionError: true, errorType: 'token', networkType: 'wifi' });
     expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
   });
 

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton, IonContent, IonIcon, IonSpinner, ToastController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
@@ -107,6 +111,8 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
         .onConnect()
         .pipe(take(1))
         .subscribe(() => this.exitToDashboard());
+      // A network that came back while the page was on its way in sends no further connect event.
+      if (this.network.type !== 'none') this.exitToDashboard();
     } else if (this.type === OfflinePage.ERROR_TYPE_TOKEN) {
       this.exitSubscription = this.eventsManager.onTokenRefreshed.subscribe((outcome) => {
         if (outcome?.status) this.exitToDashboard();
