@@ -95,6 +95,13 @@ describe('DeviceUpdateService', () => {
       return seen;
     };
 
+    it('answers again only when the device or version lists changed', () => {
+      const seen = collect(fakeDevice());
+      kit.setState({ loadingDevices: false });
+      kit.setState({ devicesInfo: [{ _id: 'd1', isOutdated: true }] });
+      expect(seen.map((info) => info.deviceInfo.isOutdated)).toEqual([undefined, true]);
+    });
+
     it('gives empty records without a device', () => {
       expect(collect(undefined).at(-1)).toEqual({ deviceInfo: {}, gwInfo: {}, gw: undefined });
     });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, filter, map, timer } from 'rxjs';
+import { Observable, Subscription, distinctUntilChanged, filter, map, timer } from 'rxjs';
 import { AppState, DeviceVersionInfo, selectAppState } from '../store';
 
 /** The device members that the firmware reads use: the live SDK device model. */
@@ -109,6 +109,8 @@ export class DeviceUpdateService {
   retrieveOutdatedInfo(device: UpdatableDevice | null | undefined): Observable<OutdatedInfo> {
     return this.store.select(selectAppState).pipe(
       filter((state: AppState | undefined): state is AppState => !!state?.devicesInfo),
+      // Every card follows this; a state change that leaves both lists alone gives the same answer.
+      distinctUntilChanged((a, b) => a.devices === b.devices && a.devicesInfo === b.devicesInfo),
       map((state) => (device ? outdatedInfoOf(device, state) : emptyInfo())),
     );
   }
