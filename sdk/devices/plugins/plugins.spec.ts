@@ -229,6 +229,16 @@ describe('processor plug-ins against the simulated devices', () => {
       expect(items).toEqual([{ OnOff: true }]);
     });
 
+    it('through a home gateway reports arrive without the broker', async () => {
+      const p = plugin('demo-plug', 'OnOff');
+      const items = collect<any>(p.onUpdate);
+      sim.setLocalGateway(true);
+      sim.dropBroker();
+      p.toggle();
+      await settle(500);
+      expect(items).toEqual([{ OnOff: true }]);
+    });
+
     it('with the network down nothing answers', async () => {
       const p = plugin('demo-plug', 'OnOff');
       const items = collect<any>(p.onUpdate);
