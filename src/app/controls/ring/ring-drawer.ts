@@ -74,6 +74,22 @@ export class RingHandle {
   }
 }
 
+/** The value bubble and icon that the dual ring shows at a handle. */
+export class RingHandleLabel {
+  constructor(
+    readonly group: AnySelection,
+    readonly text: AnySelection,
+    readonly image: AnySelection,
+  ) {}
+
+  place({ x, y }: Point, angle: number, text: string): void {
+    this.group.attr('transform', `translate(${x},${y})`);
+    this.text.text(text);
+    // The icon sits 25 units outward along the radius.
+    this.image.attr('x', x + 25 * Math.cos(angle) - 12.5).attr('y', y + 25 * Math.sin(angle) - 12.5);
+  }
+}
+
 /**
  * A ring drawn into a container: the inner disc, the track and its shadows in a group centred in
  * the drawing. Bands and handles are added by the control in its own order.
@@ -151,6 +167,21 @@ export class RingDrawing {
     ];
     for (const shape of decorations) shape.style('pointer-events', 'none');
     return new RingHandle(hit, decorations);
+  }
+
+  addHandleLabel(group: AnySelection, icon: string): RingHandleLabel {
+    const bubble = group.append('g').attr('class', 'group').style('pointer-events', 'none');
+    bubble.append('circle').attr('class', 'deco').attr('r', 10).attr('fill', '#fff');
+    const text = bubble.append('text').attr('class', 'txt').attr('text-anchor', 'middle').attr('dy', 5).attr('font-size', 9);
+    const image = group
+      .append('image')
+      .attr('class', 'img')
+      .attr('width', 25)
+      .attr('height', 25)
+      .attr('href', icon)
+      .style('display', icon.trim() ? 'inline' : 'none')
+      .style('pointer-events', 'none');
+    return new RingHandleLabel(bubble, text, image);
   }
 
   /** A drag behaviour whose handlers get the pointer relative to the centre, attached to the hit circle. */
