@@ -1,6 +1,5 @@
 import { BAND_COLOR, DragRegistry, RingBand, RingDrawing, RingHandle, loadRingD3 } from './ring-drawer';
 import {
-  DEFAULT_GAP,
   Point,
   RingScale,
   bandEndAngle,
@@ -40,7 +39,8 @@ export class RoundRing {
   min = 0;
   max = 100;
   readonly activeArea = 25;
-  readonly gap = DEFAULT_GAP;
+  /** Half width, in radians, of the dead sector at the bottom. */
+  readonly gap = 0.5;
 
   private _value: number;
   localAngleValue: number;

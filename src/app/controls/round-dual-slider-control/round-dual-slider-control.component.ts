@@ -4,7 +4,6 @@ import { BaseControlComponent } from '../base-control/base-control.component';
 import { ControlPlugin, offers } from '../card-slot-entry';
 import { RingBand, RingDrawing, RingHandle, RingHandleLabel, loadRingD3 } from '../ring/ring-drawer';
 import {
-  DEFAULT_GAP,
   Point,
   RingScale,
   bandEndAngle,
@@ -60,8 +59,8 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   units?: string;
   imageUrl = 'assets/images/default-device.png';
   readonly _activeArea = 25;
-  readonly _gap = DEFAULT_GAP;
-  _valueLower = radiansToRawValue(Math.PI, { min: 0, max: 100, gap: DEFAULT_GAP });
+  readonly _gap = 0.5;
+  _valueLower = radiansToRawValue(Math.PI, { min: 0, max: 100, gap: 0.5 });
   _valueUpper = this._valueLower;
   localAngleValueLower = 0;
   localAngleValueUpper = 0;

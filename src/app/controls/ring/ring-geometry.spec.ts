@@ -1,5 +1,4 @@
 import {
-  DEFAULT_SCALE,
   RingScale,
   bandEndAngle,
   handlePosition,
@@ -10,6 +9,7 @@ import {
   valueToRadians,
 } from './ring-math';
 
+const DEFAULT_SCALE: RingScale = { min: 0, max: 100, gap: 0.5 };
 const at = (x: number, y: number) => Math.atan2(y, x);
 const scale = (fields: Partial<RingScale> = {}): RingScale => ({ ...DEFAULT_SCALE, ...fields });
 
