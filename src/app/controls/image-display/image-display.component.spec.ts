@@ -23,6 +23,13 @@ describe('ImageDisplayComponent', () => {
     expect(picture()).toContain('second.png');
   });
 
+  it('keeps a picture address with quotes inside its own url()', () => {
+    const { control } = createControl(ImageDisplayComponent, { plugins: [entry(undefined)], device: fakeDevice({ image: 'a.png"); color: red; x:url("b' }) });
+    const value = control.imgStyle()['background-image'];
+    expect(value.startsWith('url("') && value.endsWith('")')).toBe(true);
+    expect(value.slice(5, -2)).not.toContain('"');
+  });
+
   it('shows the default picture for a device without one', () => {
     const { element } = createControl(ImageDisplayComponent, { plugins: [entry(undefined)], device: fakeDevice({ image: undefined }) });
     expect(element.querySelector<HTMLElement>('.device-image')!.style.backgroundImage).toContain('assets/images/default-device.png');
