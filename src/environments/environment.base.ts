@@ -23,7 +23,8 @@ export const baseEnvironment: EnvironmentConfig = {
   },
   maps: { apiKey: '' },
   googleSignIn: { webClientId: '' },
-  push: { androidSenderId: '' },
+  // Demo value; a deployment puts its own cloud project's sender id here.
+  push: { androidSenderId: '100000000001' },
   vendors: {
     nest: { clientId: '', clientSecret: '', authorizeUrl: '' },
     honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
