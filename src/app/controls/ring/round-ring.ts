@@ -74,6 +74,14 @@ export class RoundRing {
     this.hooks.onValue?.(this._value);
   }
 
+  radiansToValue(angle: number): number {
+    return radiansToValue(angle, this.scale);
+  }
+
+  valueToRadians(value: number): number {
+    return valueToRadians(value, this.scale);
+  }
+
   applyOptions(options: Record<string, any> | undefined): void {
     Object.assign(this, truthyOptions(options, RING_OPTION_KEYS));
   }

@@ -47,6 +47,11 @@ interface DrawnHandle {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundDualSliderControlComponent extends BaseControlComponent {
+  /** Drag behaviours of all rings by instance id. */
+  static get _dragEvents() {
+    return RoundRing.dragEvents;
+  }
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   containerClass = '.round-dual-slider-container';

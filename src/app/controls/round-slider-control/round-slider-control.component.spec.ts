@@ -126,9 +126,11 @@ describe('RoundSliderControlComponent', () => {
     const level = dimmer();
     const s = await start(RoundSliderControlComponent, [entry(level.plugin)]);
     s.release(60, 0);
+    expect(RoundSliderControlComponent._dragEvents.get('device-1')).toBeDefined();
     s.fixture.destroy();
     vi.advanceTimersByTime(20000);
     expect(s.disables).toEqual([]);
+    expect(RoundSliderControlComponent._dragEvents.get('device-1')).toBeUndefined();
     expect(s.element.querySelector('svg.container')).toBeNull();
   });
 });

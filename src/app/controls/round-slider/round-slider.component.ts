@@ -22,6 +22,11 @@ let nextInstance = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundSliderComponent implements OnInit, OnDestroy {
+  /** Drag behaviours of all rings by instance id. */
+  static get _dragEvents() {
+    return RoundRing.dragEvents;
+  }
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly disabled = input(false);
