@@ -10,7 +10,10 @@ const started = { at: 0 };
 function lamp(initial = '#FF0000') {
   let color = initial;
   const setColor = vi.fn((sent: string) => [sent, Date.now() - started.at]);
-  const plugin = fakePlugin({ getColor: vi.fn(() => color), setColor }, { processorName: 'ColorControlServer' });
+  const plugin = fakePlugin(
+    { getColor: vi.fn(() => color), setColor },
+    { processorName: 'ColorControlServer' },
+  );
   return { plugin, report: (value: string) => ((color = value), plugin.report({ color: value })) };
 }
 
@@ -18,13 +21,19 @@ function start(plugin: ReturnType<typeof fakePlugin>, options?: Record<string, u
   TestBed.configureTestingModule({
     providers: [
       { provide: EventsManagerService, useValue: { triggerCustom: vi.fn() } },
-      { provide: CANVAS_2D_CONTEXT, useValue: (canvas: HTMLCanvasElement) => new FakeContext2D(canvas) },
+      {
+        provide: CANVAS_2D_CONTEXT,
+        useValue: (canvas: HTMLCanvasElement) => new FakeContext2D(canvas),
+      },
     ],
   });
-  const harness = createControl(ColorPickerControlComponent, { plugins: [entry(plugin, { template: 'color-picker', options })] });
+  const harness = createControl(ColorPickerControlComponent, {
+    plugins: [entry(plugin, { template: 'color-picker', options })],
+  });
   const pick = (color: string) => harness.control.changeColorEvent$.next(color);
   started.at = Date.now();
-  const sent = () => (plugin['setColor'] as ReturnType<typeof vi.fn>).mock.results.map((r) => r.value);
+  const sent = () =>
+    (plugin['setColor'] as ReturnType<typeof vi.fn>).mock.results.map((r) => r.value);
   return { ...harness, pick, sent };
 }
 
@@ -33,20 +42,53 @@ describe('ColorPickerControlComponent', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['picks at 0, 1000 and 1600 ms', [['#AA0000', 0], ['#BB0000', 1000], ['#CC0000', 600]], [['#AA0000', 0], ['#BB0000', 1500], ['#CC0000', 3000]]],
-    ['picks at 0, 500 and 1000 ms', [['#AA0000', 0], ['#BB0000', 500], ['#CC0000', 500]], [['#AA0000', 0], ['#CC0000', 1500]]],
-    ['the same colour twice', [['#AA0000', 0], ['#AA0000', 2000]], [['#AA0000', 0]]],
-  ] as Array<[string, Array<[string, number]>, Array<[string, number]>]>)('sends %s at most once per 1500 ms, keeping the last', (_name, picks, expected) => {
-    const device = lamp();
-    const s = start(device.plugin);
-    for (const [color, wait] of picks) {
-      vi.advanceTimersByTime(wait);
-      s.pick(color);
-    }
-    vi.advanceTimersByTime(5000);
-    expect(s.sent()).toEqual(expected);
-    expect(s.clicks.length).toBe(expected.length);
-  });
+    [
+      'picks at 0, 1000 and 1600 ms',
+      [
+        ['#AA0000', 0],
+        ['#BB0000', 1000],
+        ['#CC0000', 600],
+      ],
+      [
+        ['#AA0000', 0],
+        ['#BB0000', 1500],
+        ['#CC0000', 3000],
+      ],
+    ],
+    [
+      'picks at 0, 500 and 1000 ms',
+      [
+        ['#AA0000', 0],
+        ['#BB0000', 500],
+        ['#CC0000', 500],
+      ],
+      [
+        ['#AA0000', 0],
+        ['#CC0000', 1500],
+      ],
+    ],
+    [
+      'the same colour twice',
+      [
+        ['#AA0000', 0],
+        ['#AA0000', 2000],
+      ],
+      [['#AA0000', 0]],
+    ],
+  ] as Array<[string, Array<[string, number]>, Array<[string, number]>]>)(
+    'sends %s at most once per 1500 ms, keeping the last',
+    (_name, picks, expected) => {
+      const device = lamp();
+      const s = start(device.plugin);
+      for (const [color, wait] of picks) {
+        vi.advanceTimersByTime(wait);
+        s.pick(color);
+      }
+      vi.advanceTimersByTime(5000);
+      expect(s.sent()).toEqual(expected);
+      expect(s.clicks.length).toBe(expected.length);
+    },
+  );
 
   it('a report of the sent colour in any case answers the command', () => {
     const device = lamp();

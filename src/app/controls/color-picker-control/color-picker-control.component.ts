@@ -39,10 +39,15 @@ export class ColorPickerControlComponent extends BaseControlComponent {
     }
     this.hideComponent.set(false);
     this.color.set(String(plugin['getColor']() ?? ''));
-    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => this.onUpdateColor(String(plugin['getColor']() ?? '')));
+    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() =>
+      this.onUpdateColor(String(plugin['getColor']() ?? '')),
+    );
     // The first pick of a burst goes at once and the last one is never lost.
     this.pickSubscription = this.changeColorEvent$
-      .pipe(distinctUntilChanged(), throttleTime(PICK_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }))
+      .pipe(
+        distinctUntilChanged(),
+        throttleTime(PICK_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }),
+      )
       .subscribe((color) => this.sendColor(color));
     this.getStatus();
   }
@@ -58,7 +63,8 @@ export class ColorPickerControlComponent extends BaseControlComponent {
 
   readOptions(): void {
     const options = this.options;
-    if (options?.['mode']) this.mode.set(options['mode'] === 'ColorTemperature' ? COLOR_SPACES.K : COLOR_SPACES.RGB);
+    if (options?.['mode'])
+      this.mode.set(options['mode'] === 'ColorTemperature' ? COLOR_SPACES.K : COLOR_SPACES.RGB);
     if (options?.['spectrum']) this.spectrum.set(options['spectrum']);
   }
 

@@ -15,7 +15,10 @@ function open(color: string) {
       provideTranslateService({ lang: 'en' }),
       { provide: ModalController, useValue: { dismiss } },
       { provide: EventsManagerService, useValue: { triggerCustom: vi.fn() } },
-      { provide: CANVAS_2D_CONTEXT, useValue: (canvas: HTMLCanvasElement) => new FakeContext2D(canvas, () => [1, 2, 3, 255]) },
+      {
+        provide: CANVAS_2D_CONTEXT,
+        useValue: (canvas: HTMLCanvasElement) => new FakeContext2D(canvas, () => [1, 2, 3, 255]),
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -43,7 +46,9 @@ describe('ColorPickerLightboxComponent', () => {
 
   it('opens on the given colour with its preview, texts and modal class', () => {
     const box = open('#112233');
-    expect(box.element.querySelector<HTMLElement>('.color-preview')!.style.backgroundColor).toBe('rgb(17, 34, 51)');
+    expect(box.element.querySelector<HTMLElement>('.color-preview')!.style.backgroundColor).toBe(
+      'rgb(17, 34, 51)',
+    );
     expect(box.element.textContent).toContain('Preview:');
     expect(box.buttons()[1].textContent).toContain('Save');
     expect(box.modal.classList).toContain('color-picker-lightbox-modal');
@@ -52,7 +57,9 @@ describe('ColorPickerLightboxComponent', () => {
   it('closing after a pick dismisses without data; saving hands back the picked colour', () => {
     const box = open('#112233');
     box.pickOnPalette();
-    expect(box.element.querySelector<HTMLElement>('.color-preview')!.style.backgroundColor).toBe('rgb(1, 2, 3)');
+    expect(box.element.querySelector<HTMLElement>('.color-preview')!.style.backgroundColor).toBe(
+      'rgb(1, 2, 3)',
+    );
     (box.buttons()[0] as HTMLElement).click();
     expect(box.dismiss).toHaveBeenLastCalledWith();
     (box.buttons()[1] as HTMLElement).click();

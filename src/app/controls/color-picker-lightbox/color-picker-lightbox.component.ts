@@ -55,7 +55,10 @@ export class ColorPickerLightboxComponent implements OnInit {
 }
 
 /** Opens the box for a colour; resolves with the saved colour, or undefined when it was closed. */
-export async function chooseColor(modals: ModalController, color?: string): Promise<string | undefined> {
+export async function chooseColor(
+  modals: ModalController,
+  color?: string,
+): Promise<string | undefined> {
   const modal = await modals.create({
     component: ColorPickerLightboxComponent,
     componentProps: { color },

@@ -5,6 +5,7 @@ export type ColorSpace = (typeof COLOR_SPACES)[keyof typeof COLOR_SPACES];
 const rgb = (r: number, g: number, b: number) => `rgb(${r}, ${g}, ${b})`;
 
 /** Red through magenta, blue, cyan, green and yellow back to red. */
+// prettier-ignore
 export const DEFAULT_SPECTRUM: readonly string[] = [
   [255, 0, 0], [255, 0, 64], [255, 0, 127], [255, 0, 191], [255, 0, 255],
   [191, 0, 255], [127, 0, 255], [64, 0, 255], [0, 0, 255], [0, 64, 255],
@@ -42,7 +43,10 @@ export function expandTemperatures(range: number[]): number[] {
 }
 
 /** The bar's colour texts and their gradient offsets; a single colour sits at 1. */
-export function spectrumStops(list: Array<string | number>, mode: ColorSpace): { colors: string[]; offsets: number[] } {
+export function spectrumStops(
+  list: Array<string | number>,
+  mode: ColorSpace,
+): { colors: string[]; offsets: number[] } {
   const colors =
     mode === COLOR_SPACES.K
       ? expandTemperatures(list.map(Number)).map((kelvin) => {
@@ -105,7 +109,12 @@ export function pickerSizes(availableWidth: number): { bar: CanvasSize; palette:
 export interface PointerLike {
   pageX?: number;
   pageY?: number;
-  changedTouches?: ArrayLike<{ pageX?: number; pageY?: number; screenX?: number; screenY?: number }>;
+  changedTouches?: ArrayLike<{
+    pageX?: number;
+    pageY?: number;
+    screenX?: number;
+    screenY?: number;
+  }>;
 }
 
 /** The pointer's page position; a touch falls back to screen coordinates when its page ones are zero. */
@@ -113,7 +122,9 @@ export function pointerPosition(event: PointerLike): { x: number; y: number } {
   const touch = event.changedTouches?.[0];
   if (touch) {
     const usePage = !!(touch.pageX || touch.pageY);
-    return usePage ? { x: touch.pageX ?? 0, y: touch.pageY ?? 0 } : { x: touch.screenX ?? 0, y: touch.screenY ?? 0 };
+    return usePage
+      ? { x: touch.pageX ?? 0, y: touch.pageY ?? 0 }
+      : { x: touch.screenX ?? 0, y: touch.screenY ?? 0 };
   }
   return { x: event.pageX ?? 0, y: event.pageY ?? 0 };
 }

@@ -23,10 +23,13 @@ class HostComponent {
   readonly picked: string[] = [];
 }
 
-const pointer = (type: string, x: number, y: number) => Object.assign(new Event(type, { bubbles: true }), { pageX: x, pageY: y });
+const pointer = (type: string, x: number, y: number) =>
+  Object.assign(new Event(type, { bubbles: true }), { pageX: x, pageY: y });
 const touch = (type: string, x: number, y: number, page = false) =>
   Object.assign(new Event(type, { bubbles: true }), {
-    changedTouches: [page ? { pageX: x, pageY: y } : { pageX: 0, pageY: 0, screenX: x, screenY: y }],
+    changedTouches: [
+      page ? { pageX: x, pageY: y } : { pageX: 0, pageY: 0, screenX: x, screenY: y },
+    ],
   });
 
 function start(fields: { hexColor?: string; spectrum?: unknown[] } = { hexColor: '#FF0000' }) {
@@ -39,7 +42,8 @@ function start(fields: { hexColor?: string; spectrum?: unknown[] } = { hexColor:
       {
         provide: CANVAS_2D_CONTEXT,
         useValue: (canvas: HTMLCanvasElement) => {
-          if (!contexts.has(canvas)) contexts.set(canvas, new FakeContext2D(canvas, () => [255, 0, 0, 255]));
+          if (!contexts.has(canvas))
+            contexts.set(canvas, new FakeContext2D(canvas, () => [255, 0, 0, 255]));
           return contexts.get(canvas);
         },
       },
@@ -49,7 +53,9 @@ function start(fields: { hexColor?: string; spectrum?: unknown[] } = { hexColor:
   fixture.componentInstance.hexColor.set(fields.hexColor);
   fixture.componentInstance.spectrum.set(fields.spectrum);
   fixture.detectChanges();
-  const [chooser, palette] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('canvas'));
+  const [chooser, palette] = Array.from(
+    (fixture.nativeElement as HTMLElement).querySelectorAll('canvas'),
+  );
   const picker = fixture.debugElement.children[0].componentInstance as ColorPickerComponent;
   return {
     fixture,
@@ -64,12 +70,24 @@ function start(fields: { hexColor?: string; spectrum?: unknown[] } = { hexColor:
 }
 
 describe('ColorPickerComponent', () => {
-  afterEach(() => Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true }));
+  afterEach(() =>
+    Object.defineProperty(window, 'devicePixelRatio', { value: 1, configurable: true }),
+  );
 
   it('sizes both canvases in backing pixels and places the knob at the nearest bar colour', () => {
     const s = start();
-    expect([s.chooser.style.width, s.chooser.style.height, s.chooser.width, s.chooser.height]).toEqual(['270px', '27px', 540, 54]);
-    expect([s.palette.style.width, s.palette.style.height, s.palette.width, s.palette.height]).toEqual(['270px', '135px', 540, 270]);
+    expect([
+      s.chooser.style.width,
+      s.chooser.style.height,
+      s.chooser.width,
+      s.chooser.height,
+    ]).toEqual(['270px', '27px', 540, 54]);
+    expect([
+      s.palette.style.width,
+      s.palette.style.height,
+      s.palette.width,
+      s.palette.height,
+    ]).toEqual(['270px', '135px', 540, 270]);
     expect(s.bar.named('arc').map(([x, y, r]) => [x, y, r])).toEqual([
       [0, 27, 22],
       [0, 27, 13],
@@ -121,16 +139,19 @@ describe('ColorPickerComponent', () => {
   it.each([
     ['mouse', 'mousedown', 'mousemove', (x: number) => pointer('mouseup', x, 5)],
     ['touch', 'touchstart', 'touchmove', (x: number) => touch('touchend', x, 5)],
-  ] as const)('a %s gesture ending off the canvas emits nothing and stops following moves', (_name, down, move, up) => {
-    const s = start();
-    s.palette.dispatchEvent(down.startsWith('touch') ? touch(down, 10, 5) : pointer(down, 10, 5));
-    window.dispatchEvent(up(1000));
-    expect(s.host.picked).toEqual([]);
-    expect(s.drags()).toEqual(['COMP_DRAG_START', 'COMP_DRAG_STOP']);
-    const reads = s.shades.named('getImageData').length;
-    window.dispatchEvent(pointer(move, 12, 6));
-    expect(s.shades.named('getImageData').length).toBe(reads);
-  });
+  ] as const)(
+    'a %s gesture ending off the canvas emits nothing and stops following moves',
+    (_name, down, move, up) => {
+      const s = start();
+      s.palette.dispatchEvent(down.startsWith('touch') ? touch(down, 10, 5) : pointer(down, 10, 5));
+      window.dispatchEvent(up(1000));
+      expect(s.host.picked).toEqual([]);
+      expect(s.drags()).toEqual(['COMP_DRAG_START', 'COMP_DRAG_STOP']);
+      const reads = s.shades.named('getImageData').length;
+      window.dispatchEvent(pointer(move, 12, 6));
+      expect(s.shades.named('getImageData').length).toBe(reads);
+    },
+  );
 
   it('rebuilds for a differing pushed colour without adding handlers', () => {
     const s = start();

@@ -33,10 +33,12 @@ import {
 export type Context2D = CanvasRenderingContext2D;
 
 /** Creates a canvas's 2D context; tests replace it with a recording fake. */
-export const CANVAS_2D_CONTEXT = new InjectionToken<(canvas: HTMLCanvasElement, settings?: CanvasRenderingContext2DSettings) => Context2D | null>(
-  'CANVAS_2D_CONTEXT',
-  { providedIn: 'root', factory: () => (canvas, settings) => canvas.getContext('2d', settings) },
-);
+export const CANVAS_2D_CONTEXT = new InjectionToken<
+  (canvas: HTMLCanvasElement, settings?: CanvasRenderingContext2DSettings) => Context2D | null
+>('CANVAS_2D_CONTEXT', {
+  providedIn: 'root',
+  factory: () => (canvas, settings) => canvas.getContext('2d', settings),
+});
 
 type Family = 'mouse' | 'touch';
 const FAMILY_EVENTS: Record<Family, { start: string; move: string; end: string[] }> = {
@@ -81,7 +83,9 @@ export class ColorPickerComponent implements AfterViewInit {
   ctxChooser?: Context2D | null;
   ratio = 1;
 
-  private readonly manualUpdates$ = toObservable(this.manualUpdate).pipe(switchMap((stream) => stream ?? new Subject<string>()));
+  private readonly manualUpdates$ = toObservable(this.manualUpdate).pipe(
+    switchMap((stream) => stream ?? new Subject<string>()),
+  );
   /** Ends the gesture in progress: its window listeners and the drag lock. */
   private endGesture?: () => void;
   private readonly detach: Array<() => void> = [];
@@ -131,7 +135,10 @@ export class ColorPickerComponent implements AfterViewInit {
     ctx.clearRect(0, 0, width, height);
     const spectrum = flattenSpectrum(this.spectrum());
     const gradient = ctx.createLinearGradient(0, 0, width, 0);
-    this.chooserSpectrum = this.drawSpectrum(gradient, spectrum.length ? spectrum : [...DEFAULT_SPECTRUM]);
+    this.chooserSpectrum = this.drawSpectrum(
+      gradient,
+      spectrum.length ? spectrum : [...DEFAULT_SPECTRUM],
+    );
     ctx.fillStyle = gradient;
     ctx.fillRect(0, 0, width, height);
   }
@@ -215,7 +222,12 @@ export class ColorPickerComponent implements AfterViewInit {
   }
 
   /** The colour under the pointer, or null when the pointer is off the canvas. */
-  getColor(event: PointerLike, canvas: HTMLCanvasElement, ctx: Context2D | null | undefined, isBar: boolean): string | null {
+  getColor(
+    event: PointerLike,
+    canvas: HTMLCanvasElement,
+    ctx: Context2D | null | undefined,
+    isBar: boolean,
+  ): string | null {
     if (!ctx) return null;
     const pointer = pointerPosition(event);
     const box = canvas.getBoundingClientRect();
@@ -230,7 +242,12 @@ export class ColorPickerComponent implements AfterViewInit {
     return pixelToHex(ctx.getImageData(x, y, 1, 1).data);
   }
 
-  updateColor(event: PointerLike, canvas: HTMLCanvasElement, ctx: Context2D | null | undefined, emit: boolean): string | null {
+  updateColor(
+    event: PointerLike,
+    canvas: HTMLCanvasElement,
+    ctx: Context2D | null | undefined,
+    emit: boolean,
+  ): string | null {
     const picked = this.getColor(event, canvas, ctx, false);
     if (!picked) return null;
     this.color = picked;
@@ -238,7 +255,12 @@ export class ColorPickerComponent implements AfterViewInit {
     return picked;
   }
 
-  updateColorChooser(event: PointerLike, canvas: HTMLCanvasElement, ctx: Context2D | null | undefined, emit: boolean): string | null {
+  updateColorChooser(
+    event: PointerLike,
+    canvas: HTMLCanvasElement,
+    ctx: Context2D | null | undefined,
+    emit: boolean,
+  ): string | null {
     const picked = this.getColor(event, canvas, ctx, true);
     if (!picked) return null;
     this.color = picked;
@@ -256,7 +278,11 @@ export class ColorPickerComponent implements AfterViewInit {
     return toHex(value);
   }
 
-  private size(canvas: HTMLCanvasElement, ctx: Context2D | null | undefined, which: 'bar' | 'palette'): void {
+  private size(
+    canvas: HTMLCanvasElement,
+    ctx: Context2D | null | undefined,
+    which: 'bar' | 'palette',
+  ): void {
     this.ratio = this.getPixelRatio(ctx);
     const sizes = pickerSizes(this.containerWidth() ?? window.innerWidth);
     const { width, height } = which === 'bar' ? sizes.bar : sizes.palette;
@@ -274,14 +300,20 @@ export class ColorPickerComponent implements AfterViewInit {
   private listen(canvas: HTMLCanvasElement, isBar: boolean): void {
     for (const family of ['mouse', 'touch'] as Family[]) {
       const names = FAMILY_EVENTS[family];
-      const onStart = (event: Event) => this.startGesture(canvas, isBar, family, event as unknown as PointerLike);
+      const onStart = (event: Event) =>
+        this.startGesture(canvas, isBar, family, event as unknown as PointerLike);
       canvas.addEventListener(names.start, onStart, { passive: true });
       this.detach.push(() => canvas.removeEventListener(names.start, onStart));
     }
   }
 
   /** Follows the gesture on the window so its end is heard wherever the pointer is released. */
-  private startGesture(canvas: HTMLCanvasElement, isBar: boolean, family: Family, event: PointerLike): void {
+  private startGesture(
+    canvas: HTMLCanvasElement,
+    isBar: boolean,
+    family: Family,
+    event: PointerLike,
+  ): void {
     this.endGesture?.();
     const names = FAMILY_EVENTS[family];
     this.events.triggerCustom(ComponentDragEvents.COMP_DRAG_START);
@@ -307,7 +339,8 @@ export class ColorPickerComponent implements AfterViewInit {
       for (const name of names.end) window.removeEventListener(name, onEnd);
       this.endGesture = undefined;
       this.events.triggerCustom(ComponentDragEvents.COMP_DRAG_STOP);
-      const released = end && end.type !== 'touchcancel' ? (end as unknown as PointerLike) : undefined;
+      const released =
+        end && end.type !== 'touchcancel' ? (end as unknown as PointerLike) : undefined;
       if (isBar) {
         if (released) this.updateColorChooser(released, canvas, this.ctxChooser, true);
         if (this.ctxChooser) this.drawChooser(this.ctxChooser);

@@ -14,7 +14,10 @@ export function repeatForLoop<T>(items: readonly T[]): T[] {
 }
 
 /** Position of the item to show first: the last match by text and value, else the first item. */
-export function selectedPosition(items: readonly WheelItem[], selected: WheelItem | null | undefined): number {
+export function selectedPosition(
+  items: readonly WheelItem[],
+  selected: WheelItem | null | undefined,
+): number {
   if (!selected) return 0;
   let position = 0;
   items.forEach((item, i) => {
@@ -34,7 +37,15 @@ export function middlePosition(topIndex: number, length: number): number {
 }
 
 /** Hours, minutes and seconds of a duration in seconds. */
-export function splitDuration(seconds: number): { hours: number; minutes: number; seconds: number } {
+export function splitDuration(seconds: number): {
+  hours: number;
+  minutes: number;
+  seconds: number;
+} {
   const total = Math.max(0, Math.floor(Number(seconds) || 0));
-  return { hours: Math.floor(total / 3600), minutes: Math.floor(total / 60) % 60, seconds: total % 60 };
+  return {
+    hours: Math.floor(total / 3600),
+    minutes: Math.floor(total / 60) % 60,
+    seconds: total % 60,
+  };
 }

@@ -39,7 +39,10 @@ describe('ring mapping on the default scale (radius 60)', () => {
 
   it('maps a value back to its own angle', () => {
     for (const value of [0, 13, 50, 77, 100]) {
-      expect(radiansToRawValue(valueToRadians(value, DEFAULT_SCALE), DEFAULT_SCALE)).toBeCloseTo(value, 9);
+      expect(radiansToRawValue(valueToRadians(value, DEFAULT_SCALE), DEFAULT_SCALE)).toBeCloseTo(
+        value,
+        9,
+      );
     }
     expect(radiansToRawValue(Math.PI, DEFAULT_SCALE)).toBeCloseTo(20.268, 3);
   });

@@ -38,7 +38,8 @@ export function radiansToRawValue(theta: number, scale: RingScale): number {
   const g = toDegrees(gap);
   let phi = toDegrees(theta - Math.PI / 2);
   if (phi < 0) phi += 360;
-  const fraction = phi < g ? 0 : phi >= 360 - g ? 1 : Math.min(1, Math.max(0, (phi - g) / (360 - 2 * g)));
+  const fraction =
+    phi < g ? 0 : phi >= 360 - g ? 1 : Math.min(1, Math.max(0, (phi - g) / (360 - 2 * g)));
   return min + fraction * (max - min);
 }
 
@@ -55,7 +56,9 @@ export function handlePosition(theta: number, radius: number): Point {
  * the dead sector to the other end.
  */
 export function isStopped(value: number, pointer: Point, handle: Point, scale: RingScale): boolean {
-  return (value === scale.max && pointer.x < handle.x) || (value === scale.min && pointer.x > handle.x);
+  return (
+    (value === scale.max && pointer.x < handle.x) || (value === scale.min && pointer.x > handle.x)
+  );
 }
 
 /** Angle of the pointer with the handle held at the edges of the dead sector. */
@@ -71,7 +74,13 @@ export function clampedPointerAngle(pointer: Point, gap: number): number {
 /**
  * Where a drag step puts the handle: null while the stop rule holds it, else the clamped angle.
  */
-export function moveAngle(value: number, angle: number, pointer: Point, radius: number, scale: RingScale): number | null {
+export function moveAngle(
+  value: number,
+  angle: number,
+  pointer: Point,
+  radius: number,
+  scale: RingScale,
+): number | null {
   if (isStopped(value, pointer, handlePosition(angle, radius), scale)) return null;
   return clampedPointerAngle(pointer, scale.gap);
 }
@@ -80,7 +89,13 @@ export function moveAngle(value: number, angle: number, pointer: Point, radius: 
  * The unrounded value a release sends. The move rules apply to the release point too, so a handle
  * held at one end never jumps to the other end on release; a tap sends the value under it.
  */
-export function releaseRawValue(value: number, angle: number, pointer: Point, radius: number, scale: RingScale): number {
+export function releaseRawValue(
+  value: number,
+  angle: number,
+  pointer: Point,
+  radius: number,
+  scale: RingScale,
+): number {
   const next = moveAngle(value, angle, pointer, radius, scale);
   return next === null ? value : radiansToRawValue(next, scale);
 }
@@ -105,7 +120,10 @@ export function nextHalf(value: number, scale: Pick<RingScale, 'min' | 'max'>): 
 }
 
 /** Options that replace a geometry field only when present and truthy. */
-export function truthyOptions<K extends string>(options: Record<string, any> | undefined, keys: readonly K[]): Partial<Record<K, any>> {
+export function truthyOptions<K extends string>(
+  options: Record<string, any> | undefined,
+  keys: readonly K[],
+): Partial<Record<K, any>> {
   const picked: Partial<Record<K, any>> = {};
   for (const key of keys) if (options?.[key]) picked[key] = options[key];
   return picked;

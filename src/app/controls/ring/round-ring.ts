@@ -1,4 +1,11 @@
-import { BAND_COLOR, DragRegistry, RingBand, RingDrawing, RingHandle, loadRingD3 } from './ring-drawer';
+import {
+  BAND_COLOR,
+  DragRegistry,
+  RingBand,
+  RingDrawing,
+  RingHandle,
+  loadRingD3,
+} from './ring-drawer';
 import {
   Point,
   RingScale,
@@ -153,7 +160,9 @@ export class RoundRing {
   /** Sends the value of the release point; the handle stays where the last drag step left it. */
   dragEnd(pointer: Point, _event?: Event): void {
     if (this.hooks.isDisabled()) return;
-    this._value = roundHalfUp(releaseRawValue(this._value, this.localAngleValue, pointer, this.radius, this.scale));
+    this._value = roundHalfUp(
+      releaseRawValue(this._value, this.localAngleValue, pointer, this.radius, this.scale),
+    );
     this.hooks.onValue?.(this._value);
     this.hooks.onRelease(this._value);
     this.handle?.hit.classed('dragging', false);
@@ -166,7 +175,8 @@ export class RoundRing {
   }
 
   private forgetDrag(): void {
-    if (this.instanceId && this.behaviour) RoundRing.dragEvents.release(this.instanceId, this.behaviour);
+    if (this.instanceId && this.behaviour)
+      RoundRing.dragEvents.release(this.instanceId, this.behaviour);
     this.handle?.hit.on('.drag', null);
   }
 }

@@ -72,7 +72,10 @@ export class RoundSliderControlComponent extends ToggleBaseControlComponent {
   buildComponent(): void {
     this.geometry.set(this.measure());
     this.instanceId = this.device()?._id ?? '';
-    void this.ring.draw(() => this.host.nativeElement.querySelector(this.containerClass), this.instanceId);
+    void this.ring.draw(
+      () => this.host.nativeElement.querySelector(this.containerClass),
+      this.instanceId,
+    );
   }
 
   updateUI(): void {

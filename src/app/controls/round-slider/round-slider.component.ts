@@ -57,7 +57,10 @@ export class RoundSliderComponent implements OnInit, OnDestroy {
     this.ring.value = this.ring.value;
     this.size.set({ width: this.ring.width, height: this.ring.height });
     this.instanceId = `round-slider-${++nextInstance}`;
-    void this.ring.draw(() => this.host.nativeElement.querySelector(this.containerClass), this.instanceId);
+    void this.ring.draw(
+      () => this.host.nativeElement.querySelector(this.containerClass),
+      this.instanceId,
+    );
   }
 
   ngOnDestroy(): void {

@@ -23,12 +23,24 @@ export class FakeContext2D {
     this.calls.push([name, ...args]);
   }
 
-  clearRect(...args: number[]) { this.record('clearRect', ...args); }
-  fillRect(...args: number[]) { this.record('fillRect', ...args); }
-  beginPath() { this.record('beginPath'); }
-  arc(...args: number[]) { this.record('arc', ...args); }
-  fill() { this.record('fill', this.fillStyle); }
-  stroke() { this.record('stroke', this.strokeStyle, this.lineWidth); }
+  clearRect(...args: number[]) {
+    this.record('clearRect', ...args);
+  }
+  fillRect(...args: number[]) {
+    this.record('fillRect', ...args);
+  }
+  beginPath() {
+    this.record('beginPath');
+  }
+  arc(...args: number[]) {
+    this.record('arc', ...args);
+  }
+  fill() {
+    this.record('fill', this.fillStyle);
+  }
+  stroke() {
+    this.record('stroke', this.strokeStyle, this.lineWidth);
+  }
 
   createLinearGradient(...area: number[]): FakeGradient {
     const gradient = new FakeGradient(area);

@@ -5,7 +5,12 @@ import { NumericPickerComponent } from './numeric-picker.component';
 
 @Component({
   imports: [NumericPickerComponent, ReactiveFormsModule],
-  template: `<numeric-picker [formControl]="control" [min]="min()" [max]="max()" (onValueChange)="emitted.push($event)" />`,
+  template: `<numeric-picker
+    [formControl]="control"
+    [min]="min()"
+    [max]="max()"
+    (onValueChange)="emitted.push($event)"
+  />`,
 })
 class FormHost {
   readonly control = new FormControl<number | null>(null);
@@ -56,7 +61,11 @@ describe('NumericPickerComponent', () => {
     expect(s.host.control.value).toBe(1);
     expect(s.host.control.errors).toEqual({ rangeError: { given: 1, max: undefined, min: 2 } });
     expect(s.input.getAttribute('title')).toBe('Non-negative integral number');
-    expect([s.input.type, s.input.getAttribute('inputmode'), s.input.getAttribute('pattern')]).toEqual(['number', 'numeric', '[0-9]*']);
+    expect([
+      s.input.type,
+      s.input.getAttribute('inputmode'),
+      s.input.getAttribute('pattern'),
+    ]).toEqual(['number', 'numeric', '[0-9]*']);
   });
 
   it('re-emits the value when a bound changes so the form validates it again', () => {
@@ -72,19 +81,22 @@ describe('NumericPickerComponent', () => {
     ['touchcancel', (el: Element) => el.dispatchEvent(new Event('touchcancel'))],
     ['pointerleave', (el: Element) => el.dispatchEvent(new Event('pointerleave'))],
     ['destroy', (_el: Element, fixture: { destroy(): void }) => fixture.destroy()],
-  ] as const)('a long press repeats every 100 ms until %s, with no extra tap step', (_name, stop) => {
-    const s = start({ value: 10 });
-    s.plus.dispatchEvent(new Event('pointerdown'));
-    vi.advanceTimersByTime(500);
-    expect(s.host.control.value).toBe(10);
-    vi.advanceTimersByTime(300);
-    expect(s.host.control.value).toBe(13);
-    stop(s.plus, s.fixture);
-    vi.advanceTimersByTime(1000);
-    expect(s.host.control.value).toBe(13);
-    if (_name !== 'destroy') {
-      (s.plus as HTMLElement).click();
+  ] as const)(
+    'a long press repeats every 100 ms until %s, with no extra tap step',
+    (_name, stop) => {
+      const s = start({ value: 10 });
+      s.plus.dispatchEvent(new Event('pointerdown'));
+      vi.advanceTimersByTime(500);
+      expect(s.host.control.value).toBe(10);
+      vi.advanceTimersByTime(300);
       expect(s.host.control.value).toBe(13);
-    }
-  });
+      stop(s.plus, s.fixture);
+      vi.advanceTimersByTime(1000);
+      expect(s.host.control.value).toBe(13);
+      if (_name !== 'destroy') {
+        (s.plus as HTMLElement).click();
+        expect(s.host.control.value).toBe(13);
+      }
+    },
+  );
 });

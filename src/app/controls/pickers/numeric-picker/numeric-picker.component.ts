@@ -11,7 +11,14 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import {
+  AbstractControl,
+  ControlValueAccessor,
+  NG_VALIDATORS,
+  NG_VALUE_ACCESSOR,
+  ValidationErrors,
+  Validator,
+} from '@angular/forms';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { rangeValidator } from '../../../shell/validators/range-validator';
@@ -19,7 +26,8 @@ import { rangeValidator } from '../../../shell/validators/range-validator';
 export const LONG_PRESS_MS = 500;
 export const REPEAT_MS = 100;
 
-const isMissing = (value: unknown) => value === null || value === undefined || (typeof value === 'number' && Number.isNaN(value));
+const isMissing = (value: unknown) =>
+  value === null || value === undefined || (typeof value === 'number' && Number.isNaN(value));
 
 /** A whole number between a minus and a plus button, with optional bounds; also a form control. */
 @Component({
@@ -29,7 +37,11 @@ const isMissing = (value: unknown) => value === null || value === undefined || (
   imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
-    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => NumericPickerComponent), multi: true },
+    {
+      provide: NG_VALUE_ACCESSOR,
+      useExisting: forwardRef(() => NumericPickerComponent),
+      multi: true,
+    },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => NumericPickerComponent), multi: true },
   ],
 })
@@ -70,7 +82,9 @@ export class NumericPickerComponent implements ControlValueAccessor, Validator, 
   }
 
   ngOnChanges(changes: SimpleChanges): void {
-    const bounds = [changes['min'], changes['max']].filter((change) => change && !change.firstChange);
+    const bounds = [changes['min'], changes['max']].filter(
+      (change) => change && !change.firstChange,
+    );
     if (!bounds.length) return;
     // New bounds: let the form validate the same number again.
     this.onValidatorChange?.();

@@ -27,7 +27,11 @@ const item = (value: number): WheelItem => ({ value, text: String(value).padStar
 
 @Component({
   imports: [VerticalSliderComponent],
-  template: `<vertical-slider [list]="list()" [selectedItem]="selected()" (onSlideChange)="changes.push($event)" />`,
+  template: `<vertical-slider
+    [list]="list()"
+    [selectedItem]="selected()"
+    (onSlideChange)="changes.push($event)"
+  />`,
 })
 class WheelHost {
   readonly list = signal([0, 1, 2, 3, 4].map(item));
@@ -40,7 +44,11 @@ function provide() {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService({ lang: 'en' }),
-      { provide: WHEEL_SWIPER, useValue: (_el: HTMLElement, options: unknown) => swipers[swipers.push(new FakeSwiper(options)) - 1] },
+      {
+        provide: WHEEL_SWIPER,
+        useValue: (_el: HTMLElement, options: unknown) =>
+          swipers[swipers.push(new FakeSwiper(options)) - 1],
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -55,7 +63,8 @@ function wheel(list?: WheelItem[], selected?: WheelItem) {
   if (list) fixture.componentInstance.list.set(list);
   fixture.componentInstance.selected.set(selected);
   fixture.detectChanges();
-  const middle = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.swiper-font-active');
+  const middle = () =>
+    (fixture.nativeElement as HTMLElement).querySelectorAll('.swiper-font-active');
   return { fixture, host: fixture.componentInstance, swiper: swipers[0], middle };
 }
 
@@ -65,13 +74,19 @@ describe('VerticalSliderComponent', () => {
 
   it('brings the selected item to the middle row 600 ms after start, the last match winning', () => {
     const s = wheel([item(0), item(1), item(2), item(1)], item(1));
-    expect(s.swiper.options).toMatchObject({ direction: 'vertical', loop: true, slidesPerView: 3, spaceBetween: 5, speed: 300 });
+    expect(s.swiper.options).toMatchObject({
+      direction: 'vertical',
+      loop: true,
+      slidesPerView: 3,
+      spaceBetween: 5,
+      speed: 300,
+    });
     vi.advanceTimersByTime(599);
     expect(s.swiper.moves).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(s.swiper.moves).toEqual([[2, 600, false]]);
     s.fixture.detectChanges();
-    expect(Array.from(s.middle()).map((e) => e.textContent)).toEqual(['01', '01']);
+    expect(Array.from(s.middle()).map((e) => e.textContent?.trim())).toEqual(['01', '01']);
   });
 
   it('starts on the first item when the selection is not listed and reports nothing for 1400 ms', () => {
@@ -92,7 +107,9 @@ describe('VerticalSliderComponent', () => {
 
   it('repeats a two-item list for the loop and maps rows back to it', () => {
     const s = wheel([item(0), item(1)], item(1));
-    expect((s.fixture.nativeElement as HTMLElement).querySelectorAll('.swiper-slide').length).toBe(8);
+    expect((s.fixture.nativeElement as HTMLElement).querySelectorAll('.swiper-slide').length).toBe(
+      8,
+    );
     vi.advanceTimersByTime(1400);
     expect(s.swiper.moves[0][0]).toBe(0);
     s.swiper.turnTo(5);
@@ -128,7 +145,9 @@ describe('VerticalTimePickerComponent', () => {
     [59, [0, 0, 59]],
   ])('selects the parts of %s seconds', (currentTime, parts) => {
     const { picker: p } = picker({ currentTime });
-    expect([p.selectedHour().value, p.selectedMinute().value, p.selectedSecond().value]).toEqual(parts);
+    expect([p.selectedHour().value, p.selectedMinute().value, p.selectedSecond().value]).toEqual(
+      parts,
+    );
   });
 
   it('reports the duration, or null below the minimum, and labels its wheels', () => {

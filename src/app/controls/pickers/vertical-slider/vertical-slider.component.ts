@@ -14,7 +14,14 @@ import {
 } from '@angular/core';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
-import { WHEEL_ROWS, WheelItem, middlePosition, repeatForLoop, selectedPosition, topIndexFor } from '../wheel-math';
+import {
+  WHEEL_ROWS,
+  WheelItem,
+  middlePosition,
+  repeatForLoop,
+  selectedPosition,
+  topIndexFor,
+} from '../wheel-math';
 
 export interface WheelSwiper {
   realIndex: number;
@@ -23,7 +30,9 @@ export interface WheelSwiper {
 }
 
 /** Creates the looping slider of a wheel; tests replace it. */
-export const WHEEL_SWIPER = new InjectionToken<(element: HTMLElement, options: SwiperOptions) => WheelSwiper>('WHEEL_SWIPER', {
+export const WHEEL_SWIPER = new InjectionToken<
+  (element: HTMLElement, options: SwiperOptions) => WheelSwiper
+>('WHEEL_SWIPER', {
   providedIn: 'root',
   factory: () => (element, options) => new Swiper(element, options),
 });
@@ -68,7 +77,8 @@ export class VerticalSliderComponent implements AfterViewInit {
       spaceBetween: 5,
       speed: 300,
       on: {
-        realIndexChange: (swiper) => this.middle.set(middlePosition(swiper.realIndex, this.list().length)),
+        realIndexChange: (swiper) =>
+          this.middle.set(middlePosition(swiper.realIndex, this.list().length)),
         slideChangeTransitionEnd: () => this.changedSlide(),
       },
     });

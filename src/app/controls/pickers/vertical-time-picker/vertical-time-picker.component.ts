@@ -4,7 +4,8 @@ import { pad2 } from '../../../shell/helpers/text-helpers';
 import { VerticalSliderComponent } from '../vertical-slider/vertical-slider.component';
 import { WheelItem, splitDuration } from '../wheel-math';
 
-const items = (last: number): WheelItem[] => Array.from({ length: last + 1 }, (_, value) => ({ value, text: pad2(value) }));
+const items = (last: number): WheelItem[] =>
+  Array.from({ length: last + 1 }, (_, value) => ({ value, text: pad2(value) }));
 
 /** Hours, minutes and seconds wheels reporting a duration in seconds. */
 @Component({
@@ -54,7 +55,10 @@ export class VerticalTimePickerComponent implements OnInit {
   }
 
   private emitDuration(): void {
-    const duration = this.selectedSecond().value + 60 * this.selectedMinute().value + 3600 * this.selectedHour().value;
+    const duration =
+      this.selectedSecond().value +
+      60 * this.selectedMinute().value +
+      3600 * this.selectedHour().value;
     this.onSelecTime.emit(duration >= this.minTime() ? duration : null);
   }
 }
