@@ -136,6 +136,15 @@ describe('ColorPickerComponent', () => {
     ]);
   });
 
+  it('keeps a touch from replaying as mouse events', () => {
+    const s = start();
+    const start0 = Object.assign(new Event('touchstart', { cancelable: true }), {
+      changedTouches: [{ pageX: 30, pageY: 5 }],
+    });
+    s.chooser.dispatchEvent(start0);
+    expect(start0.defaultPrevented).toBe(true);
+  });
+
   it.each([
     ['mouse', 'mousedown', 'mousemove', (x: number) => pointer('mouseup', x, 5)],
     ['touch', 'touchstart', 'touchmove', (x: number) => touch('touchend', x, 5)],

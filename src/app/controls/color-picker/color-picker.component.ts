@@ -300,9 +300,12 @@ export class ColorPickerComponent implements AfterViewInit {
   private listen(canvas: HTMLCanvasElement, isBar: boolean): void {
     for (const family of ['mouse', 'touch'] as Family[]) {
       const names = FAMILY_EVENTS[family];
-      const onStart = (event: Event) =>
+      const onStart = (event: Event) => {
+        // A touch must not replay as mouse events, which would pick a second time.
+        if (family === 'touch' && event.cancelable) event.preventDefault();
         this.startGesture(canvas, isBar, family, event as unknown as PointerLike);
-      canvas.addEventListener(names.start, onStart, { passive: true });
+      };
+      canvas.addEventListener(names.start, onStart, { passive: family === 'mouse' });
       this.detach.push(() => canvas.removeEventListener(names.start, onStart));
     }
   }
