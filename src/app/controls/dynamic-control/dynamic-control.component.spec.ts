@@ -1,6 +1,6 @@
 import { Component, reflectComponentType, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { InOutAnalogComponent } from '../../io-modules';
 import { CameraStreamComponent } from '../../security';
