@@ -288,6 +288,9 @@ describe('events', () => {
     { name: 'a further page on no events starts a list', action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 2 } }), want: { events: [e2] } },
     { name: 'page 0 replaces', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 0 } }), want: { events: [e2] } },
     { name: 'no options replace', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [e2]), want: { events: [e2] } },
+    { name: 'a further page skips stored ids, keeps events without one', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [{ _id: 'e1', title: 'again' }, e2, { title: 'no id' }], { options: { page: 2 } }), want: { events: [e1, e2, { title: 'no id' }] } },
+    { name: 'another default location drops the events', given: () => ({ events: [e1], defaultLocation: { _id: 'L' } }), action: a(T.SELECT_DEFAULT_LOCATION, { _id: 'M' }), want: { events: undefined, defaultLocation: { _id: 'M' } } },
+    { name: 'the same default location keeps them', given: () => ({ events: [e1], defaultLocation: { _id: 'L' } }), action: a(T.SELECT_DEFAULT_LOCATION, { _id: 'L', name: 'Home' }), want: { events: [e1] } },
   ]);
 });
 

@@ -1,5 +1,6 @@
 import * as T from '../action-types';
 import { withChanges } from '../records';
+import { StoreRecord } from '../store-action';
 import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
 import { replaceSelected } from './places';
 
@@ -12,11 +13,16 @@ export const catalogueTransitions: Transitions = {
 
 export const eventTransitions: Transitions = {
   [T.SELECT_EVENT]: set('event'),
-  // A further page appends; a first page or an unpaged request replaces the list.
+  // A further page appends what is not stored yet (an answer may repeat events); an unpaged request replaces the list.
   [T.GET_EVENTS_SUCCESS]: change((s, a) => ({
-    events: a.options?.page ? [...(s.events ?? []), ...listOf(a.payload)] : a.payload,
+    events: a.options?.page ? appendNew((s.events ?? []) as StoreRecord[], listOf(a.payload) as StoreRecord[]) : a.payload,
   })),
 };
+
+function appendNew(stored: StoreRecord[], page: StoreRecord[]): StoreRecord[] {
+  const ids = new Set(stored.map((event) => event?.['_id']).filter((id) => id !== undefined));
+  return [...stored, ...page.filter((event) => event?.['_id'] === undefined || !ids.has(event['_id']))];
+}
 
 export const userTransitions: Transitions = {
   [T.SELECT_USER]: set('user'),

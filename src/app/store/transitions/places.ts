@@ -18,7 +18,12 @@ export const locationTransitions: Transitions = {
   [T.SELECT_LOCATION_SIGNUP]: set('location', { signUp: true, editOnly: false }),
   [T.EDIT_LOCATION]: set('location', { signUp: false, editOnly: true }),
   [T.STOP_SIGNUP]: assign({ signUp: false }),
-  [T.SELECT_DEFAULT_LOCATION]: set('defaultLocation'),
+  // Another location's events must not show meanwhile: they go until that location's answer.
+  [T.SELECT_DEFAULT_LOCATION]: change((s, a) => {
+    const next = a.payload as StoreRecord | undefined;
+    const moved = next?.['_id'] !== (s.defaultLocation as StoreRecord | undefined)?.['_id'];
+    return moved ? { defaultLocation: next, events: undefined } : { defaultLocation: next };
+  }),
   [T.GET_LOCATIONS_SUCCESS]: change((_, a) => ({ locations: a.payload, location: firstOf(a.payload) })),
   [T.SAVE_LOCATION]: change((s, a) => ({ location: editMerge(s.location, a), loading: true })),
   // The location effects reload the list after a save.
