@@ -1,0 +1,89 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { sim, startSignedIn } from './sim';
+
+interface DemoDevice {
+  _id: string;
+  name: string;
+  createdAt?: string;
+  config?: { model?: string };
+}
+
+/** The demo user's devices as the simulated cloud holds them, in stored order. */
+async function demoDevices(page: Page): Promise<DemoDevice[]> {
+  const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, DemoDevice[]>> };
+  return snapshot.collections[snapshot.users[0]._id]['devices'];
+}
+
+const shownPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+
+async function openDevicesPage(page: Page): Promise<void> {
+  await shownPage(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.locator('.menu-list ion-item', { hasText: 'Devices' }).click();
+  await expect(page.locator('page-devices ion-title')).toHaveText('Devices');
+}
+
+const card = (page: Page, name: string) =>
+  page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: name }) });
+
+test.describe('devices page', () => {
+  test.beforeEach(async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    // The default location reaches the store with the dashboard's first load.
+    test.skip(
+      (await page.locator('page-dashboard app-page-placeholder').count()) > 0,
+      'the dashboard that loads the locations is not in this build yet',
+    );
+    await openDevicesPage(page);
+    await expect(page.locator('page-devices dynamic-device').first()).toBeVisible();
+  });
+
+  test('one card per demo device, drawn by the card its model names, in creation order', async ({ page }) => {
+    const devices = await demoDevices(page);
+    await expect(page.locator('page-devices dynamic-device')).toHaveCount(devices.length);
+    await expect(card(page, 'Garden relays').locator('template-3-device')).toHaveCount(1);
+    await expect(card(page, 'Reading lamp').locator('color-device')).toHaveCount(1);
+    await expect(card(page, 'Unknown sensor').locator('default-device')).toHaveCount(1);
+    const drawn = await page.locator('page-devices dynamic-device .device-name').allTextContents();
+    const ordered = [...devices]
+      .sort((a, b) => Date.parse(a.createdAt ?? '') - Date.parse(b.createdAt ?? ''))
+      .map((device) => device.name)
+      .filter((name) => drawn.includes(name));
+    expect(drawn).toEqual(ordered);
+  });
+
+  test('a search keeps the cards whose name holds the text in any case; no match draws nothing', async ({ page }) => {
+    const search = page.locator('page-devices .search-bar input');
+    await search.fill('rEADING');
+    await expect(page.locator('page-devices dynamic-device')).toHaveCount(1);
+    await expect(page.locator('page-devices dynamic-device .device-name')).toHaveText('Reading lamp');
+    await search.fill('no such device');
+    await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);
+    await expect(page.locator('page-devices empty-device-card')).toHaveCount(0);
+  });
+
+  test('an area picked here is restored on the next devices page', async ({ page }) => {
+    await page.locator('page-devices area-filter ion-button').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Kitchen' }).click();
+    await expect(page.locator('page-devices area-filter .area-label')).toHaveText('Area: Kitchen');
+    await openDevicesPage(page);
+    await expect(page.locator('page-devices area-filter .area-label')).toHaveText('Area: Kitchen');
+  });
+
+  test('a toggle command is answered; a silent device leaves the card disabled', async ({ page }) => {
+    const plug = card(page, 'Coffee machine plug');
+    const toggle = plug.locator('.slot-1 round-toggle');
+    await expect(plug.locator('.status-icon-on')).toBeVisible();
+    await toggle.click();
+    await expect(plug.locator('.card-body')).not.toHaveClass(/card-disable/);
+    await expect(plug.locator('.status-icon-on')).toBeVisible();
+    const id = (await demoDevices(page)).find((device) => device.name === 'Coffee machine plug')!._id;
+    await page.clock.install();
+    await sim(page, 'silenceDevice', id);
+    await toggle.click();
+    await page.clock.fastForward(10_500);
+    await expect(plug.locator('.card-body')).toHaveClass(/card-disable/);
+  });
+});
