@@ -86,4 +86,46 @@ test.describe('devices page', () => {
     await page.clock.fastForward(10_500);
     await expect(plug.locator('.card-body')).toHaveClass(/card-disable/);
   });
+
+  test('a lock that answers otherwise goes back to the state the device reports', async ({ page }) => {
+    const lock = card(page, 'Front door lock').locator('.slot-2');
+    const id = (await demoDevices(page)).find((device) => device.name === 'Front door lock')!._id;
+    const shown = () => lock.locator('button.icon-toggle').getAttribute('class');
+    await expect(lock.locator('button.icon-toggle')).toBeEnabled();
+    const before = await shown();
+    await sim(page, 'answerWrong', id);
+    await lock.locator('button.icon-toggle').click();
+    await expect.poll(shown).not.toBe(before);
+    await expect.poll(shown).toBe(before);
+  });
+
+  test('a drag on a round slider ring sends its command and shows the answered value', async ({ page }) => {
+    const dimmer = card(page, 'Dining room dimmer');
+    const ring = dimmer.locator('.slot-1 svg.container');
+    await ring.scrollIntoViewIfNeeded();
+    await expect(dimmer.locator('.status-icon-on')).toBeVisible();
+    const id = (await demoDevices(page)).find((device) => device.name === 'Dining room dimmer')!._id;
+    const stats = async () => ((await sim(page, 'deviceStats')) as Record<string, { commands: number; reports: number }>)[id];
+    const commands = async () => (await stats())?.commands ?? 0;
+    const sent = await commands();
+    const value = dimmer.locator('.slot-1 .round-toggle-text').first();
+    // The ring shows a start value until the dimmer's first report.
+    await expect.poll(async () => (await stats())?.reports ?? 0).toBeGreaterThan(0);
+    await expect(value).toHaveText(/%/);
+    const before = await value.textContent();
+    const handle = (await dimmer.locator('.slot-1 .dot .area').boundingBox())!;
+    const box = (await ring.boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    // Back along the ring, over the top, to its left-hand side (a lower level).
+    const radius = box.width / 2 - 6;
+    for (const degrees of [20, 0, -30, -60, -90]) {
+      const angle = (degrees * Math.PI) / 180;
+      await page.mouse.move(box.x + box.width / 2 + radius * Math.sin(angle), box.y + box.height / 2 - radius * Math.cos(angle), { steps: 3 });
+    }
+    await page.mouse.up();
+    await expect.poll(commands).toBeGreaterThan(sent);
+    await expect(value).not.toHaveText(before ?? '');
+    await expect(dimmer.locator('.card-body')).not.toHaveClass(/card-disable/);
+  });
 });
