@@ -2,18 +2,26 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { sim, startSignedIn } from './sim';
 
+interface DemoArea {
+  _id: string;
+  name: string;
+}
+
 interface DemoDevice {
   _id: string;
   name: string;
+  parents?: { areas?: { id: string }[] };
   createdAt?: string;
   config?: { model?: string };
 }
 
-/** The demo user's devices as the simulated cloud holds them, in stored order. */
-async function demoDevices(page: Page): Promise<DemoDevice[]> {
-  const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, DemoDevice[]>> };
-  return snapshot.collections[snapshot.users[0]._id]['devices'];
+/** A collection of the demo user as the simulated cloud holds it, in stored order. */
+async function demoCollection<T>(page: Page, name: string): Promise<T[]> {
+  const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, T[]>> };
+  return snapshot.collections[snapshot.users[0]._id][name] ?? [];
 }
+
+const demoDevices = (page: Page) => demoCollection<DemoDevice>(page, 'devices');
 
 const shownPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
 
@@ -127,5 +135,19 @@ test.describe('devices page', () => {
     await expect.poll(commands).toBeGreaterThan(sent);
     await expect(value).not.toHaveText(before ?? '');
     await expect(dimmer.locator('.card-body')).not.toHaveClass(/card-disable/);
+  });
+
+  test('an area without devices shows one full-width empty card that leads to discovery', async ({ page }) => {
+    const devices = await demoDevices(page);
+    const empty = (await demoCollection<DemoArea>(page, 'areas')).find(
+      (area) => !devices.some((device) => device.parents?.areas?.some((ref) => ref.id === area._id)),
+    );
+    test.skip(!empty, 'the demo home has no area without devices');
+    await page.locator('page-devices area-filter ion-button').click();
+    await page.locator('page-selectable-options ion-item', { hasText: empty!.name }).click();
+    await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);
+    await expect(page.locator('page-devices empty-device-card')).toHaveCount(1);
+    await page.locator('page-devices .empty-area-cell ion-button', { hasText: 'Add devices' }).click();
+    await expect(page.locator('page-discover-devices')).toBeVisible();
   });
 });
