@@ -6,6 +6,7 @@ import { isUnsafeKey } from '../../core/paths';
 import { SdkResponse, notFound, sdkError } from '../../core/errors';
 import { ResourceRecord } from '../../core/model';
 import { SessionStore } from '../../core/session';
+import { AppConfigurationService } from '../../services/app-configuration.service';
 import {
   DeviceCommand,
   DeviceLink,
@@ -63,6 +64,7 @@ export class DeviceKernel implements DeviceLink {
   private readonly broker = inject(SimBroker);
   private readonly state = inject(SimState);
   private readonly sessions = inject(SessionStore);
+  private readonly appConfig = inject(AppConfigurationService);
 
   private readonly updates = new Subject<DeviceUpdate>();
   private readonly records = new Subject<DeviceRecordChange>();
@@ -350,12 +352,17 @@ export class DeviceKernel implements DeviceLink {
     direct: boolean,
   ): void {
     if (!this.state.networkUp) return;
-    if (!direct && !this.state.localGateway && !this.broker.connected) return;
+    if (!direct && !this.throughHomeGateway() && !this.broker.connected) return;
     this.count(deviceId, 'reports');
     const at = this.scheduler.now();
     this.scheduler.later(() =>
       this.updates.next({ deviceId, componentId, processor, values: cloneDeep(values), kind, at }),
     );
+  }
+
+  /** The app talks to a home gateway on the local network, which passes the reports on. */
+  private throughHomeGateway(): boolean {
+    return this.state.localGateway && !!this.appConfig.currentConfig.currentGateway;
   }
 
   storeEvent(

@@ -86,7 +86,9 @@ export class RingHandleLabel {
     this.group.attr('transform', `translate(${x},${y})`);
     this.text.text(text);
     // The icon sits 25 units outward along the radius.
-    this.image.attr('x', x + 25 * Math.cos(angle) - 12.5).attr('y', y + 25 * Math.sin(angle) - 12.5);
+    this.image
+      .attr('x', x + 25 * Math.cos(angle) - 12.5)
+      .attr('y', y + 25 * Math.sin(angle) - 12.5);
   }
 }
 
@@ -114,7 +116,11 @@ export class RingDrawing {
       .attr('height', height)
       .style('pointer-events', 'none');
     this.centre = this.svg.append('g').attr('transform', `translate(${width / 2},${height / 2})`);
-    this.disc = this.centre.append('circle').attr('class', 'circumference').attr('r', radius - thick / 2).attr('fill', 'none');
+    this.disc = this.centre
+      .append('circle')
+      .attr('class', 'circumference')
+      .attr('r', radius - thick / 2)
+      .attr('fill', 'none');
     this.centre
       .append('circle')
       .attr('class', 'arc-bg')
@@ -162,8 +168,15 @@ export class RingDrawing {
       .style('touch-action', 'none');
     const decorations = [
       group.append('use').attr('href', '#oc').attr('fill', 'url(#l-outer)'),
-      group.append('circle').attr('r', 1.4 * thick).attr('fill', 'url(#r-outer)').attr('clip-path', 'url(#cp)'),
-      group.append('circle').attr('r', 0.75 * thick).attr('fill', 'url(#l-inner)'),
+      group
+        .append('circle')
+        .attr('r', 1.4 * thick)
+        .attr('fill', 'url(#r-outer)')
+        .attr('clip-path', 'url(#cp)'),
+      group
+        .append('circle')
+        .attr('r', 0.75 * thick)
+        .attr('fill', 'url(#l-inner)'),
     ];
     for (const shape of decorations) shape.style('pointer-events', 'none');
     return new RingHandle(hit, decorations);
@@ -172,7 +185,12 @@ export class RingDrawing {
   addHandleLabel(group: AnySelection, icon: string): RingHandleLabel {
     const bubble = group.append('g').attr('class', 'group').style('pointer-events', 'none');
     bubble.append('circle').attr('class', 'deco').attr('r', 10).attr('fill', '#fff');
-    const text = bubble.append('text').attr('class', 'txt').attr('text-anchor', 'middle').attr('dy', 5).attr('font-size', 9);
+    const text = bubble
+      .append('text')
+      .attr('class', 'txt')
+      .attr('text-anchor', 'middle')
+      .attr('dy', 5)
+      .attr('font-size', 9);
     const image = group
       .append('image')
       .attr('class', 'img')

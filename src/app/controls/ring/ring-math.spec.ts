@@ -1,5 +1,4 @@
 import {
-  DEFAULT_SCALE,
   RingScale,
   bandEndAngle,
   handlePosition,
@@ -10,6 +9,7 @@ import {
   valueToRadians,
 } from './ring-math';
 
+const DEFAULT_SCALE: RingScale = { min: 0, max: 100, gap: 0.5 };
 const at = (x: number, y: number) => Math.atan2(y, x);
 const scale = (fields: Partial<RingScale> = {}): RingScale => ({ ...DEFAULT_SCALE, ...fields });
 
@@ -39,7 +39,10 @@ describe('ring mapping on the default scale (radius 60)', () => {
 
   it('maps a value back to its own angle', () => {
     for (const value of [0, 13, 50, 77, 100]) {
-      expect(radiansToRawValue(valueToRadians(value, DEFAULT_SCALE), DEFAULT_SCALE)).toBeCloseTo(value, 9);
+      expect(radiansToRawValue(valueToRadians(value, DEFAULT_SCALE), DEFAULT_SCALE)).toBeCloseTo(
+        value,
+        9,
+      );
     }
     expect(radiansToRawValue(Math.PI, DEFAULT_SCALE)).toBeCloseTo(20.268, 3);
   });

@@ -15,12 +15,11 @@ export interface Point {
   y: number;
 }
 
-export const DEFAULT_GAP = 0.5;
-export const DEFAULT_SCALE: RingScale = { min: 0, max: 100, gap: DEFAULT_GAP };
-
-const HALF_PI = Math.PI / 2;
-const TWO_PI = 2 * Math.PI;
-const toDegrees = (radians: number) => (radians * 180) / Math.PI;
+// Function declarations only at module level: they are hoisted, so callers never see an
+// uninitialised binding whatever order the test bundle evaluates chunks in.
+function toDegrees(radians: number): number {
+  return (radians * 180) / Math.PI;
+}
 
 /** Whole number, half up; tolerant of float noise such as 127.49999999. */
 export function roundHalfUp(value: number): number {
@@ -29,17 +28,18 @@ export function roundHalfUp(value: number): number {
 
 export function valueToRadians(value: number, scale: RingScale): number {
   const { min, max, gap } = scale;
-  const theta = HALF_PI + gap + ((value - min) / (max - min)) * (TWO_PI - 2 * gap);
-  return theta > Math.PI ? theta - TWO_PI : theta;
+  const theta = Math.PI / 2 + gap + ((value - min) / (max - min)) * (2 * Math.PI - 2 * gap);
+  return theta > Math.PI ? theta - 2 * Math.PI : theta;
 }
 
 /** Unrounded value of an angle; the dead sector left of 6 o'clock gives min, right of it max. */
 export function radiansToRawValue(theta: number, scale: RingScale): number {
   const { min, max, gap } = scale;
   const g = toDegrees(gap);
-  let phi = toDegrees(theta - HALF_PI);
+  let phi = toDegrees(theta - Math.PI / 2);
   if (phi < 0) phi += 360;
-  const fraction = phi < g ? 0 : phi >= 360 - g ? 1 : Math.min(1, Math.max(0, (phi - g) / (360 - 2 * g)));
+  const fraction =
+    phi < g ? 0 : phi >= 360 - g ? 1 : Math.min(1, Math.max(0, (phi - g) / (360 - 2 * g)));
   return min + fraction * (max - min);
 }
 
@@ -56,7 +56,9 @@ export function handlePosition(theta: number, radius: number): Point {
  * the dead sector to the other end.
  */
 export function isStopped(value: number, pointer: Point, handle: Point, scale: RingScale): boolean {
-  return (value === scale.max && pointer.x < handle.x) || (value === scale.min && pointer.x > handle.x);
+  return (
+    (value === scale.max && pointer.x < handle.x) || (value === scale.min && pointer.x > handle.x)
+  );
 }
 
 /** Angle of the pointer with the handle held at the edges of the dead sector. */
@@ -64,15 +66,21 @@ export function clampedPointerAngle(pointer: Point, gap: number): number {
   const length = Math.hypot(pointer.x, pointer.y);
   let angle = length === 0 ? 0 : Math.acos(pointer.x / length);
   if (pointer.y < 0) angle = -angle;
-  if (angle > 0 && angle < HALF_PI && angle > HALF_PI - gap) return HALF_PI - gap;
-  if (angle > HALF_PI && angle < Math.PI && angle < HALF_PI + gap) return HALF_PI + gap;
+  if (angle > 0 && angle < Math.PI / 2 && angle > Math.PI / 2 - gap) return Math.PI / 2 - gap;
+  if (angle > Math.PI / 2 && angle < Math.PI && angle < Math.PI / 2 + gap) return Math.PI / 2 + gap;
   return angle;
 }
 
 /**
  * Where a drag step puts the handle: null while the stop rule holds it, else the clamped angle.
  */
-export function moveAngle(value: number, angle: number, pointer: Point, radius: number, scale: RingScale): number | null {
+export function moveAngle(
+  value: number,
+  angle: number,
+  pointer: Point,
+  radius: number,
+  scale: RingScale,
+): number | null {
   if (isStopped(value, pointer, handlePosition(angle, radius), scale)) return null;
   return clampedPointerAngle(pointer, scale.gap);
 }
@@ -81,16 +89,22 @@ export function moveAngle(value: number, angle: number, pointer: Point, radius: 
  * The unrounded value a release sends. The move rules apply to the release point too, so a handle
  * held at one end never jumps to the other end on release; a tap sends the value under it.
  */
-export function releaseRawValue(value: number, angle: number, pointer: Point, radius: number, scale: RingScale): number {
+export function releaseRawValue(
+  value: number,
+  angle: number,
+  pointer: Point,
+  radius: number,
+  scale: RingScale,
+): number {
   const next = moveAngle(value, angle, pointer, radius, scale);
   return next === null ? value : radiansToRawValue(next, scale);
 }
 
 /** End angle of the value band in the band's own convention (0 at 12 o'clock, clockwise). */
 export function bandEndAngle(theta: number, value: number, radius: number): number {
-  if (value === 0) return theta + HALF_PI + 0.001;
+  if (value === 0) return theta + Math.PI / 2 + 0.001;
   const { x, y } = handlePosition(theta, radius);
-  return x <= 0 && y >= 0 ? theta + HALF_PI : theta + HALF_PI + TWO_PI;
+  return x <= 0 && y >= 0 ? theta + Math.PI / 2 : theta + Math.PI / 2 + 2 * Math.PI;
 }
 
 /** Start of the value band in the band's convention: the scale's start. */
@@ -106,7 +120,10 @@ export function nextHalf(value: number, scale: Pick<RingScale, 'min' | 'max'>): 
 }
 
 /** Options that replace a geometry field only when present and truthy. */
-export function truthyOptions<K extends string>(options: Record<string, any> | undefined, keys: readonly K[]): Partial<Record<K, any>> {
+export function truthyOptions<K extends string>(
+  options: Record<string, any> | undefined,
+  keys: readonly K[],
+): Partial<Record<K, any>> {
   const picked: Partial<Record<K, any>> = {};
   for (const key of keys) if (options?.[key]) picked[key] = options[key];
   return picked;

@@ -1,6 +1,12 @@
-import { BAND_COLOR, DragRegistry, RingBand, RingDrawing, RingHandle, loadRingD3 } from './ring-drawer';
 import {
-  DEFAULT_GAP,
+  BAND_COLOR,
+  DragRegistry,
+  RingBand,
+  RingDrawing,
+  RingHandle,
+  loadRingD3,
+} from './ring-drawer';
+import {
   Point,
   RingScale,
   bandEndAngle,
@@ -40,7 +46,8 @@ export class RoundRing {
   min = 0;
   max = 100;
   readonly activeArea = 25;
-  readonly gap = DEFAULT_GAP;
+  /** Half width, in radians, of the dead sector at the bottom. */
+  readonly gap = 0.5;
 
   private _value: number;
   localAngleValue: number;
@@ -72,6 +79,14 @@ export class RoundRing {
     this.localAngleValue = valueToRadians(this._value, this.scale);
     this.updateUI();
     this.hooks.onValue?.(this._value);
+  }
+
+  radiansToValue(angle: number): number {
+    return radiansToValue(angle, this.scale);
+  }
+
+  valueToRadians(value: number): number {
+    return valueToRadians(value, this.scale);
   }
 
   applyOptions(options: Record<string, any> | undefined): void {
@@ -145,7 +160,9 @@ export class RoundRing {
   /** Sends the value of the release point; the handle stays where the last drag step left it. */
   dragEnd(pointer: Point, _event?: Event): void {
     if (this.hooks.isDisabled()) return;
-    this._value = roundHalfUp(releaseRawValue(this._value, this.localAngleValue, pointer, this.radius, this.scale));
+    this._value = roundHalfUp(
+      releaseRawValue(this._value, this.localAngleValue, pointer, this.radius, this.scale),
+    );
     this.hooks.onValue?.(this._value);
     this.hooks.onRelease(this._value);
     this.handle?.hit.classed('dragging', false);
@@ -158,7 +175,8 @@ export class RoundRing {
   }
 
   private forgetDrag(): void {
-    if (this.instanceId && this.behaviour) RoundRing.dragEvents.release(this.instanceId, this.behaviour);
+    if (this.instanceId && this.behaviour)
+      RoundRing.dragEvents.release(this.instanceId, this.behaviour);
     this.handle?.hit.on('.drag', null);
   }
 }

@@ -5,7 +5,13 @@ import { createControl, entry, fakeDevice, fakePlugin } from '../testing/control
 import { formatMainLabel } from './dual-label';
 import { RoundDualSliderControlComponent } from './round-dual-slider-control.component';
 
-const MODES = { attribute: 'mode', modes: [{ value: 1, mode: 'dual' }, { value: 2, mode: 'upper' }] };
+const MODES = {
+  attribute: 'mode',
+  modes: [
+    { value: 1, mode: 'dual' },
+    { value: 2, mode: 'upper' },
+  ],
+};
 
 function thermostat(values: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
   const state: Record<string, unknown> = { heat: 21.5, cool: 24, mode: 1, ...values };
@@ -27,7 +33,11 @@ function thermostat(values: Record<string, unknown> = {}, extra: Record<string, 
   };
 }
 
-async function start(device = thermostat(), options: Record<string, unknown> | undefined = { attributes: ['heat', 'cool'], mode: MODES }, more: ReturnType<typeof entry>[] = []) {
+async function start(
+  device = thermostat(),
+  options: Record<string, unknown> | undefined = { attributes: ['heat', 'cool'], mode: MODES },
+  more: ReturnType<typeof entry>[] = [],
+) {
   const harness = createControl(RoundDualSliderControlComponent, {
     plugins: [entry(device.plugin, { template: 'round-dual-slider', options }), ...more],
     device: fakeDevice({ _id: 'tstat' }),
@@ -42,7 +52,8 @@ async function start(device = thermostat(), options: Record<string, unknown> | u
     device.report(changed);
     await settle();
   };
-  const pointerAt = (value: number) => handlePosition(valueToRadians(value, harness.control.scale), harness.control.radius);
+  const pointerAt = (value: number) =>
+    handlePosition(valueToRadians(value, harness.control.scale), harness.control.radius);
   const drag = (side: 'upper' | 'lower', value: number, from = value) => {
     harness.control.dragStart(side, pointerAt(from));
     harness.control.dragMove(side, pointerAt(value));
@@ -92,7 +103,12 @@ describe('RoundDualSliderControlComponent', () => {
   });
 
   it('keeps released values on the scale', async () => {
-    const s = await start(thermostat({ heat: 12, cool: 28, mode: 2 }), { attributes: ['heat', 'cool'], mode: MODES, min: 10, max: 30 });
+    const s = await start(thermostat({ heat: 12, cool: 28, mode: 2 }), {
+      attributes: ['heat', 'cool'],
+      mode: MODES,
+      min: 10,
+      max: 30,
+    });
     await s.report();
     s.control.dragStart('upper', { x: 50, y: 90 });
     s.control.dragMove('upper', { x: 5, y: 100 });
@@ -141,12 +157,18 @@ describe('RoundDualSliderControlComponent', () => {
   it('shows the label as text, with the secondary lines in a multi container', async () => {
     const humidity = fakePlugin({ getTextValue: vi.fn(() => '45 %') });
     const fan = fakePlugin({ getTextValue: vi.fn(() => '<img src=x onerror=alert(1)>') });
-    const s = await start(thermostat({ text: '21.5°/24°' }), undefined, [entry(humidity), entry(fan)]);
+    const s = await start(thermostat({ text: '21.5°/24°' }), undefined, [
+      entry(humidity),
+      entry(fan),
+    ]);
     await s.report();
     const label = s.element.querySelector('.round-toggle-text > div')!;
     expect(label.classList).toContain('multi-container');
     expect(label.querySelector('.primary')!.textContent).toBe('21.500°/24.000°');
-    expect(s.q('.secondary-line').map((l) => l.textContent)).toEqual(['45 %', '<img src=x onerror=alert(1)>']);
+    expect(s.q('.secondary-line').map((l) => l.textContent)).toEqual([
+      '45 %',
+      '<img src=x onerror=alert(1)>',
+    ]);
     expect(s.element.querySelector('img[src=x]')).toBeNull();
   });
 

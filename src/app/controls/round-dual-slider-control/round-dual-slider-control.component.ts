@@ -2,9 +2,14 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '
 import { Subject, Subscription } from 'rxjs';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { ControlPlugin, offers } from '../card-slot-entry';
-import { RingBand, RingDrawing, RingHandle, RingHandleLabel, loadRingD3 } from '../ring/ring-drawer';
 import {
-  DEFAULT_GAP,
+  RingBand,
+  RingDrawing,
+  RingHandle,
+  RingHandleLabel,
+  loadRingD3,
+} from '../ring/ring-drawer';
+import {
   Point,
   RingScale,
   bandEndAngle,
@@ -48,6 +53,11 @@ interface DrawnHandle {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundDualSliderControlComponent extends BaseControlComponent {
+  /** Drag behaviours of all rings by instance id. */
+  static get _dragEvents() {
+    return RoundRing.dragEvents;
+  }
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   containerClass = '.round-dual-slider-container';
@@ -60,8 +70,8 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   units?: string;
   imageUrl = 'assets/images/default-device.png';
   readonly _activeArea = 25;
-  readonly _gap = DEFAULT_GAP;
-  _valueLower = radiansToRawValue(Math.PI, { min: 0, max: 100, gap: DEFAULT_GAP });
+  readonly _gap = 0.5;
+  _valueLower = radiansToRawValue(Math.PI, { min: 0, max: 100, gap: 0.5 });
   _valueUpper = this._valueLower;
   localAngleValueLower = 0;
   localAngleValueUpper = 0;
@@ -127,7 +137,8 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
 
   override reset(): void {
     super.reset();
-    for (const subscription of [...this.labelSubscriptions, ...this.releaseSubscriptions]) subscription.unsubscribe();
+    for (const subscription of [...this.labelSubscriptions, ...this.releaseSubscriptions])
+      subscription.unsubscribe();
     this.labelSubscriptions = [];
     this.releaseSubscriptions = [];
   }
@@ -135,7 +146,9 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   initLabel(): void {
     const labelled = (this.plugins() ?? []).filter((entry) => offers(entry.plugin, 'getTextValue'));
     this.labelSubscriptions = labelled
-      .map((entry) => entry.plugin?.onUpdate?.subscribe(() => this.labelValue.set(this.buildLabel())))
+      .map((entry) =>
+        entry.plugin?.onUpdate?.subscribe(() => this.labelValue.set(this.buildLabel())),
+      )
       .filter((subscription): subscription is Subscription => !!subscription);
   }
 
@@ -156,7 +169,18 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
     const plugin = this.plugin;
     if (!offers(plugin, 'getValue', 'setValue') || !this.options) return;
     const options = this.options;
-    Object.assign(this, truthyOptions(options, ['max', 'min', 'width', 'height', 'radius', 'thick', 'units'] as const));
+    Object.assign(
+      this,
+      truthyOptions(options, [
+        'max',
+        'min',
+        'width',
+        'height',
+        'radius',
+        'thick',
+        'units',
+      ] as const),
+    );
     if (options['upperIcon']) this.upperIcon = IMAGES_PATH + options['upperIcon'];
     if (options['lowerIcon']) this.lowerIcon = IMAGES_PATH + options['lowerIcon'];
     const modeOption = options['mode'] as ModeOption | undefined;
@@ -167,7 +191,9 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
     const attributes = options['attributes'];
     if (!Array.isArray(attributes) || attributes.length < 2) return;
     [this.firstAttribute, this.secondAttribute] = attributes;
-    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe((changed) => this.onPluginUpdate(plugin, changed ?? {}));
+    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe((changed) =>
+      this.onPluginUpdate(plugin, changed ?? {}),
+    );
     this.releaseSubscriptions = [
       this.sliderEvent$.subscribe(() =>
         this.command(() => {
@@ -175,8 +201,12 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
           plugin['setValue'](this.valueUpper, this.secondAttribute);
         }),
       ),
-      this.lowSliderEvent$.subscribe(() => this.command(() => plugin['setValue'](this.valueLower, this.firstAttribute))),
-      this.highSliderEvent$.subscribe(() => this.command(() => plugin['setValue'](this.valueUpper, this.secondAttribute))),
+      this.lowSliderEvent$.subscribe(() =>
+        this.command(() => plugin['setValue'](this.valueLower, this.firstAttribute)),
+      ),
+      this.highSliderEvent$.subscribe(() =>
+        this.command(() => plugin['setValue'](this.valueUpper, this.secondAttribute)),
+      ),
     ];
     this.getStatus();
   }
@@ -216,7 +246,8 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
       gap: this._gap,
     });
     this.drawing = drawing;
-    if (this.mode('dual')) this.bands = [drawing.addBand('arc'), drawing.addBand('arc-hidden', '#dcdcdc')];
+    if (this.mode('dual'))
+      this.bands = [drawing.addBand('arc'), drawing.addBand('arc-hidden', '#dcdcdc')];
     else if (this.mode('upper') || this.mode('lower')) this.bands = [drawing.addBand('arc')];
     const group = drawing.addHandleGroup();
     if (this.mode('dual') || this.mode('upper')) this.buildUpperSlider(group);
@@ -273,7 +304,13 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   dragMove(side: Side, pointer: Point, event?: Event): void {
     if (this.getDisable()) return;
     event?.stopPropagation();
-    const angle = moveAngle(this.sideValue(side), this.angleOf(side), pointer, this.radius, this.scale);
+    const angle = moveAngle(
+      this.sideValue(side),
+      this.angleOf(side),
+      pointer,
+      this.radius,
+      this.scale,
+    );
     if (angle === null) return;
     if (side === 'upper') {
       this.localAngleValueUpper = angle;
@@ -287,7 +324,10 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
 
   dragEnd(side: Side, pointer: Point, _event?: Event): void {
     if (this.getDisable()) return;
-    const released = nextHalf(releaseRawValue(this.sideValue(side), this.angleOf(side), pointer, this.radius, this.scale), this.scale);
+    const released = nextHalf(
+      releaseRawValue(this.sideValue(side), this.angleOf(side), pointer, this.radius, this.scale),
+      this.scale,
+    );
     if (side === 'upper') this._valueUpper = released;
     else this._valueLower = released;
     if (this.mode('dual')) {
@@ -325,9 +365,12 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
     clearTimeout(this.passiveTimeout);
     this.passiveTimeout = undefined;
     this.emitDisableCard(false);
-    const has = (attribute?: string) => !!attribute && Object.prototype.hasOwnProperty.call(changed, attribute);
-    if (has(this.firstAttribute)) this.storeValue('lower', Number(plugin['getValue'](this.firstAttribute)));
-    if (has(this.secondAttribute)) this.storeValue('upper', Number(plugin['getValue'](this.secondAttribute)));
+    const has = (attribute?: string) =>
+      !!attribute && Object.prototype.hasOwnProperty.call(changed, attribute);
+    if (has(this.firstAttribute))
+      this.storeValue('lower', Number(plugin['getValue'](this.firstAttribute)));
+    if (has(this.secondAttribute))
+      this.storeValue('upper', Number(plugin['getValue'](this.secondAttribute)));
     if (this.modeAttribute) {
       const reported = plugin['getValue'](this.modeAttribute);
       // A number and a text that reads as that number name the same mode.
@@ -366,7 +409,12 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
     }, COMMAND_TIMEOUT_MS);
   }
 
-  private buildHandle(group: Parameters<RingDrawing['addHandle']>[0], side: Side, id: string, icon: string): void {
+  private buildHandle(
+    group: Parameters<RingDrawing['addHandle']>[0],
+    side: Side,
+    id: string,
+    icon: string,
+  ): void {
     const drawing = this.drawing!;
     const handle = drawing.addHandle(group, id);
     const label = drawing.addHandleLabel(group, icon);

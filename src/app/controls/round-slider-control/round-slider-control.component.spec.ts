@@ -6,8 +6,14 @@ import { RoundSliderControlComponent } from './round-slider-control.component';
 
 function dimmer(initial: unknown = 20) {
   let level = initial;
-  const plugin = fakePlugin({ getValue: vi.fn(() => level), setValue: vi.fn() }, { processorName: 'LevelControlServer' });
-  return { plugin, report: (value: unknown) => ((level = value), plugin.report({ CurrentLevel: value })) };
+  const plugin = fakePlugin(
+    { getValue: vi.fn(() => level), setValue: vi.fn() },
+    { processorName: 'LevelControlServer' },
+  );
+  return {
+    plugin,
+    report: (value: unknown) => ((level = value), plugin.report({ CurrentLevel: value })),
+  };
 }
 
 function onOff(initiallyOn = false) {
@@ -16,7 +22,11 @@ function onOff(initiallyOn = false) {
   return { plugin, report: (value: boolean) => ((on = value), plugin.report({ OnOff: value })) };
 }
 
-async function start<T extends RoundSliderControlComponent>(type: new () => T, plugins: ReturnType<typeof entry>[], deviceFields = {}) {
+async function start<T extends RoundSliderControlComponent>(
+  type: new () => T,
+  plugins: ReturnType<typeof entry>[],
+  deviceFields = {},
+) {
   const device = fakeDevice(deviceFields);
   const harness = createControl(type, { plugins, device });
   device.reportOnline(true);
@@ -40,10 +50,16 @@ describe('RoundSliderControlComponent', () => {
 
   it('draws the ring at 20 before any report and shows the device picture or the default one', async () => {
     const level = dimmer();
-    const s = await start(RoundSliderControlComponent, [entry(level.plugin, { template: 'round-slider' })], { image: '' });
+    const s = await start(
+      RoundSliderControlComponent,
+      [entry(level.plugin, { template: 'round-slider' })],
+      { image: '' },
+    );
     expect(s.element.querySelector('.round-slider-text')!.textContent).toBe('20%');
     expect(s.element.querySelector('svg.container circle.area')!.id).toBe('device-1');
-    expect(s.element.querySelector('img.round-slider-image')!.getAttribute('src')).toBe('assets/images/default-device.png');
+    expect(s.element.querySelector('img.round-slider-image')!.getAttribute('src')).toBe(
+      'assets/images/default-device.png',
+    );
     expect(level.plugin.getValue).not.toHaveBeenCalled();
   });
 
@@ -103,7 +119,9 @@ describe('RoundSliderControlComponent', () => {
 
   it('applies truthy options only and ignores the handle while the device is unreachable', async () => {
     const level = dimmer();
-    const s = await start(RoundSliderControlComponent, [entry(level.plugin, { options: { max: 255, min: 0, units: ' lx' } })]);
+    const s = await start(RoundSliderControlComponent, [
+      entry(level.plugin, { options: { max: 255, min: 0, units: ' lx' } }),
+    ]);
     s.release(0, -60);
     expect(level.plugin.setValue).toHaveBeenLastCalledWith(128);
     expect(s.control.units()).toBe(' lx');
@@ -126,9 +144,11 @@ describe('RoundSliderControlComponent', () => {
     const level = dimmer();
     const s = await start(RoundSliderControlComponent, [entry(level.plugin)]);
     s.release(60, 0);
+    expect(RoundSliderControlComponent._dragEvents.get('device-1')).toBeDefined();
     s.fixture.destroy();
     vi.advanceTimersByTime(20000);
     expect(s.disables).toEqual([]);
+    expect(RoundSliderControlComponent._dragEvents.get('device-1')).toBeUndefined();
     expect(s.element.querySelector('svg.container')).toBeNull();
   });
 });
@@ -141,7 +161,8 @@ describe('RoundToggleSliderControlComponent', () => {
     entry(level.plugin, { template: 'round-toggle-slider' }),
     entry(power.plugin, { processor: 'OnOff', slot: 0 }),
   ];
-  const band = (s: { element: HTMLElement }) => s.element.querySelector('path.arc')!.getAttribute('fill');
+  const band = (s: { element: HTMLElement }) =>
+    s.element.querySelector('path.arc')!.getAttribute('fill');
 
   it('follows the on/off plugin: "isOn", the band colour and a status request at once', async () => {
     const level = dimmer();
@@ -202,7 +223,9 @@ describe('RoundToggleSliderControlComponent', () => {
     color = '#00FF00';
     lamp.report({ color });
     s.render();
-    expect(s.element.querySelector<HTMLElement>('.device-image')!.style.boxShadow).toContain('#00FF00');
+    expect(s.element.querySelector<HTMLElement>('.device-image')!.style.boxShadow).toContain(
+      '#00FF00',
+    );
     expect(band(s)).toBe('#69BE28');
     power.report(false);
     s.render();

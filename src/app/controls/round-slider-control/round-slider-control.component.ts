@@ -15,6 +15,11 @@ export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundSliderControlComponent extends ToggleBaseControlComponent {
+  /** Drag behaviours of all rings by instance id. */
+  static get _dragEvents() {
+    return RoundRing.dragEvents;
+  }
+
   protected readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   containerClass = '.round-slider-container';
@@ -67,11 +72,22 @@ export class RoundSliderControlComponent extends ToggleBaseControlComponent {
   buildComponent(): void {
     this.geometry.set(this.measure());
     this.instanceId = this.device()?._id ?? '';
-    void this.ring.draw(() => this.host.nativeElement.querySelector(this.containerClass), this.instanceId);
+    void this.ring.draw(
+      () => this.host.nativeElement.querySelector(this.containerClass),
+      this.instanceId,
+    );
   }
 
   updateUI(): void {
     this.ring.updateUI();
+  }
+
+  radiansToValue(angle: number): number {
+    return this.ring.radiansToValue(angle);
+  }
+
+  valueToRadians(value: number): number {
+    return this.ring.valueToRadians(value);
   }
 
   deviceImage(): string {

@@ -5,7 +5,12 @@ import { RoundSliderComponent } from './round-slider.component';
 
 @Component({
   imports: [RoundSliderComponent],
-  template: `<round-slider [options]="options()" [disabled]="disabled()" [value]="value()" (onChange)="released.push($event)" />`,
+  template: `<round-slider
+    [options]="options()"
+    [disabled]="disabled()"
+    [value]="value()"
+    (onChange)="released.push($event)"
+  />`,
 })
 class HostComponent {
   readonly options = signal<Record<string, number>>({ max: 50 });
@@ -25,7 +30,13 @@ async function start() {
     slider.ring.dragMove({ x, y });
     slider.ring.dragEnd({ x, y });
   };
-  return { fixture, host: fixture.componentInstance, slider, release, element: fixture.nativeElement as HTMLElement };
+  return {
+    fixture,
+    host: fixture.componentInstance,
+    slider,
+    release,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('RoundSliderComponent', () => {
@@ -43,7 +54,10 @@ describe('RoundSliderComponent', () => {
     s.fixture.detectChanges();
     expect(s.slider.value).toBe(38);
     const hit = s.element.querySelector('circle.area')!;
-    expect(Number(hit.getAttribute('cx'))).toBeCloseTo(60 * Math.cos(s.slider.ring.localAngleValue), 6);
+    expect(Number(hit.getAttribute('cx'))).toBeCloseTo(
+      60 * Math.cos(s.slider.ring.localAngleValue),
+      6,
+    );
   });
 
   it('ignores start, drag and release while disabled', async () => {
@@ -68,6 +82,8 @@ describe('RoundSliderComponent', () => {
     expect(s.slider.ring.max).toBe(50);
     const other = await start();
     expect(other.slider.instanceId).not.toBe(s.slider.instanceId);
-    expect(s.element.querySelector('circle.circumference')!.getAttribute('class')).toBe('circumference');
+    expect(s.element.querySelector('circle.circumference')!.getAttribute('class')).toBe(
+      'circumference',
+    );
   });
 });

@@ -22,6 +22,11 @@ let nextInstance = 0;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundSliderComponent implements OnInit, OnDestroy {
+  /** Drag behaviours of all rings by instance id. */
+  static get _dragEvents() {
+    return RoundRing.dragEvents;
+  }
+
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly disabled = input(false);
@@ -52,7 +57,10 @@ export class RoundSliderComponent implements OnInit, OnDestroy {
     this.ring.value = this.ring.value;
     this.size.set({ width: this.ring.width, height: this.ring.height });
     this.instanceId = `round-slider-${++nextInstance}`;
-    void this.ring.draw(() => this.host.nativeElement.querySelector(this.containerClass), this.instanceId);
+    void this.ring.draw(
+      () => this.host.nativeElement.querySelector(this.containerClass),
+      this.instanceId,
+    );
   }
 
   ngOnDestroy(): void {

@@ -39,10 +39,15 @@ export class RoundToggleSliderColorControlComponent extends RoundToggleSliderCon
 
   initializeColor(): void {
     const entries = this.plugins() ?? [];
-    this.colorPlugin = entries.length >= 2 ? entries.find((e) => e.processor === COLOR_PROCESSOR)?.plugin : undefined;
+    this.colorPlugin =
+      entries.length >= 2
+        ? entries.find((e) => e.processor === COLOR_PROCESSOR)?.plugin
+        : undefined;
     const plugin = this.colorPlugin;
     if (!offers(plugin, 'getColor')) return;
     this.color.set(String(plugin['getColor']() ?? ''));
-    this.colorSubscription = plugin.onUpdate?.subscribe(() => this.color.set(String(plugin['getColor']() ?? '')));
+    this.colorSubscription = plugin.onUpdate?.subscribe(() =>
+      this.color.set(String(plugin['getColor']() ?? '')),
+    );
   }
 }

@@ -18,22 +18,50 @@ export function pageNameOf(component: unknown): string | undefined {
 
 // Lazy loaders of the pages that the shell opens; each feature owns its page.
 export const Pages = {
-  DashboardPage: lazy('DashboardPage', () => import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage)),
-  LocationsPage: lazy('LocationsPage', () => import('../../home/locations/locations.page').then((m) => m.LocationsPage)),
-  LocationPage: lazy('LocationPage', () => import('../../home/location/location.page').then((m) => m.LocationPage)),
-  AreasPage: lazy('AreasPage', () => import('../../home/areas/areas.page').then((m) => m.AreasPage)),
-  DevicesPage: lazy('DevicesPage', () => import('../../cards/devices/devices.page').then((m) => m.DevicesPage)),
-  ScenesPage: lazy('ScenesPage', () => import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage)),
-  AutorulesPage: lazy('AutorulesPage', () => import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage)),
-  MicroAppsPage: lazy('MicroAppsPage', () => import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage)),
-  AboutPage: lazy('AboutPage', () => import('../../profile/about/about.page').then((m) => m.AboutPage)),
-  ProfilePage: lazy('ProfilePage', () => import('../../profile/profile/profile.page').then((m) => m.ProfilePage)),
-  SupportPage: lazy('SupportPage', () => import('../../profile/support/support.page').then((m) => m.SupportPage)),
+  DashboardPage: lazy('DashboardPage', () =>
+    import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
+  LocationsPage: lazy('LocationsPage', () =>
+    import('../../home/locations/locations.page').then((m) => m.LocationsPage),
+  ),
+  LocationPage: lazy('LocationPage', () =>
+    import('../../home/location/location.page').then((m) => m.LocationPage),
+  ),
+  AreasPage: lazy('AreasPage', () =>
+    import('../../home/areas/areas.page').then((m) => m.AreasPage),
+  ),
+  DevicesPage: lazy('DevicesPage', () =>
+    import('../../cards/devices/devices.page').then((m) => m.DevicesPage),
+  ),
+  ScenesPage: lazy('ScenesPage', () =>
+    import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage),
+  ),
+  AutorulesPage: lazy('AutorulesPage', () =>
+    import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage),
+  ),
+  MicroAppsPage: lazy('MicroAppsPage', () =>
+    import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage),
+  ),
+  AboutPage: lazy('AboutPage', () =>
+    import('../../profile/about/about.page').then((m) => m.AboutPage),
+  ),
+  ProfilePage: lazy('ProfilePage', () =>
+    import('../../profile/profile/profile.page').then((m) => m.ProfilePage),
+  ),
+  SupportPage: lazy('SupportPage', () =>
+    import('../../profile/support/support.page').then((m) => m.SupportPage),
+  ),
   ShopPage: lazy('ShopPage', () => import('../../profile/shop/shop.page').then((m) => m.ShopPage)),
-  WelcomePage: lazy('WelcomePage', () => import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage)),
-  StartPage: lazy('StartPage', () => import('../../onboarding/start/start.page').then((m) => m.StartPage)),
+  WelcomePage: lazy('WelcomePage', () =>
+    import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage),
+  ),
+  StartPage: lazy('StartPage', () =>
+    import('../../onboarding/start/start.page').then((m) => m.StartPage),
+  ),
   DeviceDetailsPage: lazy('DeviceDetailsPage', () =>
-    import('../../device-details/device-details/device-details.page').then((m) => m.DeviceDetailsPage),
+    import('../../device-details/device-details/device-details.page').then(
+      (m) => m.DeviceDetailsPage,
+    ),
   ),
   VexorDetailsPage: lazy('VexorDetailsPage', () =>
     import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
@@ -44,10 +72,16 @@ export const Pages = {
     ),
   ),
   DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
-    import('../../discovery/discover-devices/discover-devices.page').then((m) => m.DiscoverDevicesPage),
+    import('../../discovery/discover-devices/discover-devices.page').then(
+      (m) => m.DiscoverDevicesPage,
+    ),
   ),
-  EventsPage: lazy('EventsPage', () => import('../../home/events/events.page').then((m) => m.EventsPage)),
-  OfflinePage: lazy('OfflinePage', () => import('../offline/offline.page').then((m) => m.OfflinePage)),
+  EventsPage: lazy('EventsPage', () =>
+    import('../../home/events/events.page').then((m) => m.EventsPage),
+  ),
+  OfflinePage: lazy('OfflinePage', () =>
+    import('../offline/offline.page').then((m) => m.OfflinePage),
+  ),
 } as const;
 
 export type PageName = keyof typeof Pages;
