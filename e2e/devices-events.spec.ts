@@ -2,7 +2,9 @@ import { expect, test } from './fixtures';
 import { startSignedIn } from './sim';
 
 test.describe('events page', () => {
-  test('pages of 25 up to 125 events, each once; a search without match says so', async ({ page }) => {
+  test('pages of 25 up to 125 events, each once; a search without match says so', async ({
+    page,
+  }) => {
     await startSignedIn(page);
     await expect(page.locator('page-dashboard')).toBeVisible();
     const viewAll = page.locator('page-dashboard events-list .view-all');
@@ -23,7 +25,9 @@ test.describe('events page', () => {
     // A row is its day, its time and its title: events an hour apart never share all three.
     const rows = await events.locator('.day-row, .event-row').allTextContents();
     let day = '';
-    const keys = rows.flatMap((text) => (text.includes(':') ? [`${day} ${text.trim()}`] : ((day = text.trim()), [])));
+    const keys = rows.flatMap((text) =>
+      text.includes(':') ? [`${day} ${text.trim()}`] : ((day = text.trim()), []),
+    );
     expect(new Set(keys).size).toBe(125);
     await events.locator('.search-bar input').fill('no such event');
     await expect(events.locator('.no-results')).toHaveText('No results found');

@@ -17,7 +17,10 @@ interface DemoDevice {
 
 /** A collection of the demo user as the simulated cloud holds it, in stored order. */
 async function demoCollection<T>(page: Page, name: string): Promise<T[]> {
-  const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, T[]>> };
+  const snapshot = (await sim(page, 'snapshot')) as {
+    users: { _id: string }[];
+    collections: Record<string, Record<string, T[]>>;
+  };
   return snapshot.collections[snapshot.users[0]._id][name] ?? [];
 }
 
@@ -33,7 +36,9 @@ async function openDevicesPage(page: Page): Promise<void> {
 }
 
 const card = (page: Page, name: string) =>
-  page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: name }) });
+  page
+    .locator('page-devices dynamic-device')
+    .filter({ has: page.locator('.device-name', { hasText: name }) });
 
 test.describe('devices page', () => {
   test.beforeEach(async ({ page }) => {
@@ -48,7 +53,9 @@ test.describe('devices page', () => {
     await expect(page.locator('page-devices dynamic-device').first()).toBeVisible();
   });
 
-  test('one card per demo device, drawn by the card its model names, in creation order', async ({ page }) => {
+  test('one card per demo device, drawn by the card its model names, in creation order', async ({
+    page,
+  }) => {
     const devices = await demoDevices(page);
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(devices.length);
     await expect(card(page, 'Garden relays').locator('template-3-device')).toHaveCount(1);
@@ -62,11 +69,15 @@ test.describe('devices page', () => {
     expect(drawn).toEqual(ordered);
   });
 
-  test('a search keeps the cards whose name holds the text in any case; no match draws nothing', async ({ page }) => {
+  test('a search keeps the cards whose name holds the text in any case; no match draws nothing', async ({
+    page,
+  }) => {
     const search = page.locator('page-devices .search-bar input');
     await search.fill('rEADING');
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(1);
-    await expect(page.locator('page-devices dynamic-device .device-name')).toHaveText('Reading lamp');
+    await expect(page.locator('page-devices dynamic-device .device-name')).toHaveText(
+      'Reading lamp',
+    );
     await search.fill('no such device');
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);
     await expect(page.locator('page-devices empty-device-card')).toHaveCount(0);
@@ -80,14 +91,18 @@ test.describe('devices page', () => {
     await expect(page.locator('page-devices area-filter .area-label')).toHaveText('Area: Kitchen');
   });
 
-  test('a toggle command is answered; a silent device leaves the card disabled', async ({ page }) => {
+  test('a toggle command is answered; a silent device leaves the card disabled', async ({
+    page,
+  }) => {
     const plug = card(page, 'Coffee machine plug');
     const toggle = plug.locator('.slot-1 round-toggle');
     await expect(plug.locator('.status-icon-on')).toBeVisible();
     await toggle.click();
     await expect(plug.locator('.card-body')).not.toHaveClass(/card-disable/);
     await expect(plug.locator('.status-icon-on')).toBeVisible();
-    const id = (await demoDevices(page)).find((device) => device.name === 'Coffee machine plug')!._id;
+    const id = (await demoDevices(page)).find(
+      (device) => device.name === 'Coffee machine plug',
+    )!._id;
     await page.clock.install();
     await sim(page, 'silenceDevice', id);
     await toggle.click();
@@ -95,7 +110,9 @@ test.describe('devices page', () => {
     await expect(plug.locator('.card-body')).toHaveClass(/card-disable/);
   });
 
-  test('a lock that answers otherwise goes back to the state the device reports', async ({ page }) => {
+  test('a lock that answers otherwise goes back to the state the device reports', async ({
+    page,
+  }) => {
     const lock = card(page, 'Front door lock').locator('.slot-2');
     const id = (await demoDevices(page)).find((device) => device.name === 'Front door lock')!._id;
     const shown = () => lock.locator('button.icon-toggle').getAttribute('class');
@@ -107,13 +124,20 @@ test.describe('devices page', () => {
     await expect.poll(shown).toBe(before);
   });
 
-  test('a drag on a round slider ring sends its command and shows the answered value', async ({ page }) => {
+  test('a drag on a round slider ring sends its command and shows the answered value', async ({
+    page,
+  }) => {
     const dimmer = card(page, 'Dining room dimmer');
     const ring = dimmer.locator('.slot-1 svg.container');
     await ring.scrollIntoViewIfNeeded();
     await expect(dimmer.locator('.status-icon-on')).toBeVisible();
-    const id = (await demoDevices(page)).find((device) => device.name === 'Dining room dimmer')!._id;
-    const stats = async () => ((await sim(page, 'deviceStats')) as Record<string, { commands: number; reports: number }>)[id];
+    const id = (await demoDevices(page)).find(
+      (device) => device.name === 'Dining room dimmer',
+    )!._id;
+    const stats = async () =>
+      ((await sim(page, 'deviceStats')) as Record<string, { commands: number; reports: number }>)[
+        id
+      ];
     const commands = async () => (await stats())?.commands ?? 0;
     const sent = await commands();
     const value = dimmer.locator('.slot-1 .round-toggle-text').first();
@@ -129,7 +153,11 @@ test.describe('devices page', () => {
     const radius = box.width / 2 - 6;
     for (const degrees of [20, 0, -30, -60, -90]) {
       const angle = (degrees * Math.PI) / 180;
-      await page.mouse.move(box.x + box.width / 2 + radius * Math.sin(angle), box.y + box.height / 2 - radius * Math.cos(angle), { steps: 3 });
+      await page.mouse.move(
+        box.x + box.width / 2 + radius * Math.sin(angle),
+        box.y + box.height / 2 - radius * Math.cos(angle),
+        { steps: 3 },
+      );
     }
     await page.mouse.up();
     await expect.poll(commands).toBeGreaterThan(sent);
@@ -137,17 +165,22 @@ test.describe('devices page', () => {
     await expect(dimmer.locator('.card-body')).not.toHaveClass(/card-disable/);
   });
 
-  test('an area without devices shows one full-width empty card that leads to discovery', async ({ page }) => {
+  test('an area without devices shows one full-width empty card that leads to discovery', async ({
+    page,
+  }) => {
     const devices = await demoDevices(page);
     const empty = (await demoCollection<DemoArea>(page, 'areas')).find(
-      (area) => !devices.some((device) => device.parents?.areas?.some((ref) => ref.id === area._id)),
+      (area) =>
+        !devices.some((device) => device.parents?.areas?.some((ref) => ref.id === area._id)),
     );
     test.skip(!empty, 'the demo home has no area without devices');
     await page.locator('page-devices area-filter ion-button').click();
     await page.locator('page-selectable-options ion-item', { hasText: empty!.name }).click();
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);
     await expect(page.locator('page-devices empty-device-card')).toHaveCount(1);
-    await page.locator('page-devices .empty-area-cell ion-button', { hasText: 'Add devices' }).click();
+    await page
+      .locator('page-devices .empty-area-cell ion-button', { hasText: 'Add devices' })
+      .click();
     await expect(page.locator('page-discover-devices')).toBeVisible();
   });
 });

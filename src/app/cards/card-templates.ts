@@ -41,18 +41,19 @@ export type CardTemplateKey = (typeof CARD_TEMPLATE_KEYS)[number];
  * The card of each template key. A key joins with its card; until then the host creates no card for
  * it. The bases never import this table, so cards built on them can be listed here.
  */
-export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unknown>>>> = Object.freeze({
-  default: DefaultDeviceComponent,
-  'template-1': Template1DeviceComponent,
-  'template-2': Template2DeviceComponent,
-  'template-3': Template3DeviceComponent,
-  'template-4': Template4DeviceComponent,
-  'template-5': Template5DeviceComponent,
-  'template-6': Template6DeviceComponent,
-  'template-7': Template7DeviceComponent,
-  sensor: MultiSensorDevice,
-  'wifi-thermostat': WifiThermostatDeviceComponent,
-  thermostat: ThermostatDeviceComponent,
-  openway: ItronMeterDevice,
-  color: ColorDeviceComponent,
-});
+export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unknown>>>> =
+  Object.freeze({
+    default: DefaultDeviceComponent,
+    'template-1': Template1DeviceComponent,
+    'template-2': Template2DeviceComponent,
+    'template-3': Template3DeviceComponent,
+    'template-4': Template4DeviceComponent,
+    'template-5': Template5DeviceComponent,
+    'template-6': Template6DeviceComponent,
+    'template-7': Template7DeviceComponent,
+    sensor: MultiSensorDevice,
+    'wifi-thermostat': WifiThermostatDeviceComponent,
+    thermostat: ThermostatDeviceComponent,
+    openway: ItronMeterDevice,
+    color: ColorDeviceComponent,
+  });

@@ -19,7 +19,13 @@ import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.compone
   selector: 'card-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonItem, IonLabel, IonIcon, TranslatePipe, DeviceCardStatusComponent, DeviceTooltipComponent, DeviceCardInfo,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    TranslatePipe,
+    DeviceCardStatusComponent,
+    DeviceTooltipComponent,
+    DeviceCardInfo,
     DeviceUpdatesOutdatedComponent,
   ],
   templateUrl: './card-frame.component.html',
@@ -33,7 +39,9 @@ export class CardFrameComponent {
   readonly alwaysOptions = input(false);
 
   readonly optionsIcon = computed(() =>
-    this.alwaysOptions() || this.card().options.length < 2 ? 'ios-arrow-forward-outline' : 'md-more',
+    this.alwaysOptions() || this.card().options.length < 2
+      ? 'ios-arrow-forward-outline'
+      : 'md-more',
   );
 
   headerTap(event: Event): void {

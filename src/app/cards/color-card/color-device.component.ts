@@ -22,7 +22,9 @@ export class ColorDeviceComponent extends DefaultDeviceComponent {
 
   constructor() {
     super();
-    this.detailEvent$.pipe(takeUntilDestroyed()).subscribe(() => this.detailHidden.update((hidden) => !hidden));
+    this.detailEvent$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.detailHidden.update((hidden) => !hidden));
   }
 
   override init(): void {

@@ -16,8 +16,13 @@ class StubDynamicDevice {
 }
 
 const L = { _id: 'L', name: 'Home' };
-const device = (id: string, fields: Partial<ListedDevice> = {}): ListedDevice => ({ _id: id, name: id, ...fields });
-const inArea = (id: string, area: string, createdAt?: string) => device(id, { parents: { areas: [{ id: area }] }, createdAt });
+const device = (id: string, fields: Partial<ListedDevice> = {}): ListedDevice => ({
+  _id: id,
+  name: id,
+  ...fields,
+});
+const inArea = (id: string, area: string, createdAt?: string) =>
+  device(id, { parents: { areas: [{ id: area }] }, createdAt });
 
 describe('DevicesPage', () => {
   let kit: CardKit;
@@ -30,12 +35,24 @@ describe('DevicesPage', () => {
     vi.useFakeTimers();
     notices = new Subject<string>();
     walkthrough = { start: vi.fn(async () => undefined), stop: vi.fn() };
-    TestBed.overrideComponent(DevicesPage, { remove: { imports: [DynamicDeviceComponent] }, add: { imports: [StubDynamicDevice] } });
+    TestBed.overrideComponent(DevicesPage, {
+      remove: { imports: [DynamicDeviceComponent] },
+      add: { imports: [StubDynamicDevice] },
+    });
     kit = setUpCards({
       providers: [
-        { provide: SyncAwareService, useValue: { subscribe: (s: unknown, cb: (n: string) => void) => s ?? notices.subscribe(cb), unsubscribe: (s?: { unsubscribe(): void }) => s?.unsubscribe() } },
+        {
+          provide: SyncAwareService,
+          useValue: {
+            subscribe: (s: unknown, cb: (n: string) => void) => s ?? notices.subscribe(cb),
+            unsubscribe: (s?: { unsubscribe(): void }) => s?.unsubscribe(),
+          },
+        },
         { provide: WalkthroughService, useValue: walkthrough },
-        { provide: GeneralStorageService, useValue: { get: vi.fn(async () => undefined), set: vi.fn(async () => undefined) } },
+        {
+          provide: GeneralStorageService,
+          useValue: { get: vi.fn(async () => undefined), set: vi.fn(async () => undefined) },
+        },
       ],
     });
   });
@@ -51,8 +68,12 @@ describe('DevicesPage', () => {
     fixture.detectChanges();
   }
 
-  const getDevices = () => (kit.store.dispatch as ReturnType<typeof vi.fn>).mock.calls.filter(([a]) => a.type === 'GET_DEVICES');
-  const cells = () => Array.from(fixture.nativeElement.querySelectorAll('.grid ion-col')) as HTMLElement[];
+  const getDevices = () =>
+    (kit.store.dispatch as ReturnType<typeof vi.fn>).mock.calls.filter(
+      ([a]) => a.type === 'GET_DEVICES',
+    );
+  const cells = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.grid ion-col')) as HTMLElement[];
   const fullWidthEmpty = () => fixture.nativeElement.querySelector('.no-devices empty-device-card');
 
   describe('loading', () => {
@@ -67,7 +88,10 @@ describe('DevicesPage', () => {
       kit.setState({ defaultLocation: { _id: 'M' } });
       notices.next('areas');
       notices.next('devices');
-      expect(getDevices()).toEqual([[{ type: 'GET_DEVICES', payload }], [{ type: 'GET_DEVICES', payload }]]);
+      expect(getDevices()).toEqual([
+        [{ type: 'GET_DEVICES', payload }],
+        [{ type: 'GET_DEVICES', payload }],
+      ]);
       fixture.destroy();
       notices.next('devices');
       expect(getDevices()).toHaveLength(2);
@@ -76,16 +100,23 @@ describe('DevicesPage', () => {
     it.each([
       ['devices', [device('a')], true],
       ['no devices', [], false],
-    ])('with %s in the state, the first second shows the cover only over devices', (_name, devices, cover) => {
-      kit.setState({ devices });
-      open();
-      const covered = () => !!fixture.nativeElement.querySelector('.loading-cover');
-      expect(covered()).toBe(cover);
-      expect(fixture.nativeElement.querySelector('.devices-dashboard-container').classList.contains('isLoading')).toBe(true);
-      vi.advanceTimersByTime(1000);
-      fixture.detectChanges();
-      expect(covered()).toBe(false);
-    });
+    ])(
+      'with %s in the state, the first second shows the cover only over devices',
+      (_name, devices, cover) => {
+        kit.setState({ devices });
+        open();
+        const covered = () => !!fixture.nativeElement.querySelector('.loading-cover');
+        expect(covered()).toBe(cover);
+        expect(
+          fixture.nativeElement
+            .querySelector('.devices-dashboard-container')
+            .classList.contains('isLoading'),
+        ).toBe(true);
+        vi.advanceTimersByTime(1000);
+        fixture.detectChanges();
+        expect(covered()).toBe(false);
+      },
+    );
 
     it('stops the devices tour when left', () => {
       open();
@@ -105,7 +136,9 @@ describe('DevicesPage', () => {
       page.onSelectArea({ area: { _id: 'none', name: 'Empty' } });
       expect(page.allDevicesDisplay()).toEqual([EMPTY_AREA_PLACEHOLDER]);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelectorAll('.empty-area-cell empty-device-card')).toHaveLength(1);
+      expect(
+        fixture.nativeElement.querySelectorAll('.empty-area-cell empty-device-card'),
+      ).toHaveLength(1);
       expect(fullWidthEmpty()).toBeNull();
     });
 
@@ -121,7 +154,9 @@ describe('DevicesPage', () => {
       const all = [device('a'), device('b')];
       kit.setState({ devices: all });
       open();
-      all.forEach((d) => page.setDisplayStatus(false, page.allDevices.find((x) => x._id === d._id)!));
+      all.forEach((d) =>
+        page.setDisplayStatus(false, page.allDevices.find((x) => x._id === d._id)!),
+      );
       page.onSelectArea({ area: { name: page.defaultAreaName }, options: { auto: true } });
       expect(page.allDevicesDisplay()).toEqual(page.allDevices);
       expect(page.allDevicesDisplay()).not.toBe(page.allDevices);

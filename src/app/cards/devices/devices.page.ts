@@ -1,4 +1,13 @@
-import { Component, DestroyRef, OnDestroy, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +28,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle, helpCircle } from 'ionicons/icons';
 import { Subscription, filter, take } from 'rxjs';
-import { AreaEntry, AreaFilterComponent, AreaSelection } from '../../home/area-filter/area-filter.component';
+import {
+  AreaEntry,
+  AreaFilterComponent,
+  AreaSelection,
+} from '../../home/area-filter/area-filter.component';
 import { ImageResource, locationQuery, withImages } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
@@ -51,8 +64,23 @@ export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empt
 @Component({
   selector: 'page-devices',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonSearchbar, IonContent, IonGrid,
-    IonRow, IonCol, IonCheckbox, IonSpinner, TranslatePipe, AreaFilterComponent, DynamicDeviceComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCheckbox,
+    IonSpinner,
+    TranslatePipe,
+    AreaFilterComponent,
+    DynamicDeviceComponent,
     EmptyDeviceCardComponent,
   ],
   templateUrl: './devices.page.html',
@@ -182,7 +210,9 @@ export class DevicesPage implements OnInit, OnDestroy {
   filterByArea(): ListedDevice[] {
     const area = this.selectedArea;
     if (area && area.name !== this.defaultAreaName && this.selectArea && area._id !== undefined) {
-      const inArea = this.allDevices.filter((device) => device.parents?.areas?.some((ref) => ref?.id === area._id));
+      const inArea = this.allDevices.filter((device) =>
+        device.parents?.areas?.some((ref) => ref?.id === area._id),
+      );
       return inArea.length === 0 && this.allDevices.length > 0 ? [EMPTY_AREA_PLACEHOLDER] : inArea;
     }
     return this.allDevices;
@@ -209,7 +239,10 @@ export class DevicesPage implements OnInit, OnDestroy {
     this.allDevices = [...devices];
     this.allDevicesDisplay.set(this.filterByArea());
     this.compareLists();
-    if (!this.selectedArea || (this.selectedArea.name !== this.defaultAreaName && !this.selectArea)) {
+    if (
+      !this.selectedArea ||
+      (this.selectedArea.name !== this.defaultAreaName && !this.selectArea)
+    ) {
       this.selectedArea = { name: this.defaultAreaName };
     }
     this.areas = [this.selectedArea, ...((state.areas ?? []) as AreaEntry[])];

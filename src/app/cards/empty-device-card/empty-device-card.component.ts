@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  inject,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,7 +26,9 @@ import { Pages } from '../../shell/navigation/pages';
           {{ 'TEXT.ADD_DEVICES' | translate }}
         </ion-button>
       </ion-card-header>
-      <ion-card-content class="ion-text-center">{{ 'TEXT.NO_DEVICES_EXPLANATION_TEXT' | translate }}</ion-card-content>
+      <ion-card-content class="ion-text-center">{{
+        'TEXT.NO_DEVICES_EXPLANATION_TEXT' | translate
+      }}</ion-card-content>
     </ion-card>
   `,
 })

@@ -19,7 +19,14 @@ function messagingPlugin() {
 }
 
 const message = (fields: Record<string, unknown> = {}) => ({
-  displayMessageExtended: { MessageID: 7, MessageControl: 128, StartTime: 1700000000, Message: 'Hi', SystemControl: 0, ...fields },
+  displayMessageExtended: {
+    MessageID: 7,
+    MessageControl: 128,
+    StartTime: 1700000000,
+    Message: 'Hi',
+    SystemControl: 0,
+    ...fields,
+  },
 });
 
 describe('ItronMeterDevice', () => {
@@ -56,7 +63,9 @@ describe('ItronMeterDevice', () => {
     answer(message());
     expect(text()).toContain('New message');
     tap('.new-message');
-    expect(element.querySelector('.message-time')?.textContent).toBe(dayjs(1700000000 * 1000).format('MM/DD/YYYY, h A'));
+    expect(element.querySelector('.message-time')?.textContent).toBe(
+      dayjs(1700000000 * 1000).format('MM/DD/YYYY, h A'),
+    );
     expect(element.querySelector('.message-text')?.textContent).toBe('Hi');
     expect(plugin.messageConfirmation).not.toHaveBeenCalled();
     tap('.confirm-message');

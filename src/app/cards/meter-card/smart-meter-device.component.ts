@@ -68,7 +68,8 @@ export class ItronMeterDevice extends DefaultDeviceComponent {
     this.newMessageMeter.set(false);
     this.buttonConfirmationMsgVisible.set(false);
     this.messagingPlugin?.onUpdate?.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe({
-      next: (update: { displayMessageExtended?: MeterMessage } | undefined) => this.takeMessage(update?.displayMessageExtended),
+      next: (update: { displayMessageExtended?: MeterMessage } | undefined) =>
+        this.takeMessage(update?.displayMessageExtended),
       error: (error: unknown) => {
         console.error('[ItronMeterDevice.checkGetMessageOperation] Error', error);
         this.newMessageMeter.set(false);
@@ -92,7 +93,9 @@ export class ItronMeterDevice extends DefaultDeviceComponent {
     this.msgStartTimeMeter.set(start ? new Date(start * 1000) : new Date());
     this.msgIdMeter = message.MessageID;
     this.newMessageMeter.set(true);
-    this.buttonConfirmationMsgVisible.set((Number(message.MessageControl) & CONFIRMATION_ASKED) === CONFIRMATION_ASKED);
+    this.buttonConfirmationMsgVisible.set(
+      (Number(message.MessageControl) & CONFIRMATION_ASKED) === CONFIRMATION_ASKED,
+    );
   }
 
   private toggleMessage(): void {

@@ -40,11 +40,17 @@ export class MultiSensorDevice extends DefaultDeviceComponent {
   }
 
   checkGetOcuppancySensing(): void {
-    this.firstUpdate(this.occupancySensingPlugin, '[MultiSensorDevice.checkGetOcuppancySensing] Error');
+    this.firstUpdate(
+      this.occupancySensingPlugin,
+      '[MultiSensorDevice.checkGetOcuppancySensing] Error',
+    );
   }
 
   checkGetIlluminanceMeasurement(): void {
-    this.firstUpdate(this.illuminanceMeasurementPlugin, '[MultiSensorDevice.checkGetIlluminanceMeasurement] Error');
+    this.firstUpdate(
+      this.illuminanceMeasurementPlugin,
+      '[MultiSensorDevice.checkGetIlluminanceMeasurement] Error',
+    );
   }
 
   private firstUpdate(plugin: any, errorLine: string): void {
@@ -55,7 +61,10 @@ export class MultiSensorDevice extends DefaultDeviceComponent {
 }
 
 /** The device's plugin of the named processor, or nothing when it has none. */
-export function pluginOf(device: { getProcessor?: (name: string) => any; getPlugin?: (id: any, name?: string) => any }, processor: string): any {
+export function pluginOf(
+  device: { getProcessor?: (name: string) => any; getPlugin?: (id: any, name?: string) => any },
+  processor: string,
+): any {
   const description = device.getProcessor?.(processor);
   return description ? device.getPlugin?.(description.componentId, processor) : undefined;
 }

@@ -8,7 +8,14 @@ import { Pages } from '../../shell/navigation/pages';
 import { ColorDeviceComponent } from '../color-card/color-device.component';
 import { DefaultDeviceComponent } from '../default-device/default-device.component';
 import { MultiSensorDevice } from '../sensor-card/sensor-device.component';
-import { CardKit, createCard, fakeDevice, fakePlugin, setUpCards, slotEntry } from '../testing/card-test-kit';
+import {
+  CardKit,
+  createCard,
+  fakeDevice,
+  fakePlugin,
+  setUpCards,
+  slotEntry,
+} from '../testing/card-test-kit';
 import { ThermostatDeviceComponent } from '../thermostat-cards/thermostat-device.component';
 import { WifiThermostatDeviceComponent } from '../thermostat-cards/wifi-thermostat-device.component';
 import { Template1DeviceComponent } from './template-1-device.component';
@@ -21,12 +28,17 @@ import { Template7DeviceComponent } from './template-7-device.component';
 
 /** A key that names no control: the slot hosts stay empty, so the card alone is under test. */
 const NO_CONTROL = 'no-such-control';
-const entries = (slots: number[]) => slots.map((slot) => slotEntry(slot, 'OnOff', { ui: NO_CONTROL, componentId: String(slot) }));
+const entries = (slots: number[]) =>
+  slots.map((slot) => slotEntry(slot, 'OnOff', { ui: NO_CONTROL, componentId: String(slot) }));
 const ALL_SLOTS = [0, 1, 2, 3, 4, 5, 6];
 
 function pluggedDevice(slots = ALL_SLOTS) {
-  const plugins: Record<string, ReturnType<typeof fakePlugin> & { isOn: ReturnType<typeof vi.fn> }> = {};
-  for (const slot of slots) plugins[`${slot}/OnOff`] = Object.assign(fakePlugin(), { isOn: vi.fn(() => false) });
+  const plugins: Record<
+    string,
+    ReturnType<typeof fakePlugin> & { isOn: ReturnType<typeof vi.fn> }
+  > = {};
+  for (const slot of slots)
+    plugins[`${slot}/OnOff`] = Object.assign(fakePlugin(), { isOn: vi.fn(() => false) });
   return fakeDevice({ plugins });
 }
 
@@ -46,7 +58,11 @@ describe('template, thermostat, sensor and colour cards', () => {
     vi.useRealTimers();
   });
 
-  function start<T extends Card>(type: Type<T>, slots = ALL_SLOTS, extra: { changeActiveCard?: Subject<unknown> } = {}) {
+  function start<T extends Card>(
+    type: Type<T>,
+    slots = ALL_SLOTS,
+    extra: { changeActiveCard?: Subject<unknown> } = {},
+  ) {
     const device = pluggedDevice(slots);
     const made = createCard(type, { device, data: entries(slots), ...extra });
     const hosts = () =>
@@ -87,21 +103,24 @@ describe('template, thermostat, sensor and colour cards', () => {
     ['wifi-thermostat', WifiThermostatDeviceComponent, []],
     ['sensor', MultiSensorDevice, [1]],
     ['color', ColorDeviceComponent, [1, 2]],
-  ] as [string, Type<Card>, number[]][])('%s: only its reporting slots disable the card or show it loading', (_name, type, reporting) => {
-    const { card, hosts } = start(type);
-    const disabledFrom: number[] = [];
-    const loadingFrom: number[] = [];
-    for (const { slot, control } of hosts()) {
-      card.setCardState(false);
-      control.notifyCardState.emit(true);
-      if (card.disableCard()) disabledFrom.push(slot);
-      card.setCardState(false);
-      control.cardClicked.emit(true);
-      if (card.deviceIsLoading()) loadingFrom.push(slot);
-    }
-    expect(disabledFrom.sort()).toEqual(reporting);
-    expect(loadingFrom.sort()).toEqual(reporting);
-  });
+  ] as [string, Type<Card>, number[]][])(
+    '%s: only its reporting slots disable the card or show it loading',
+    (_name, type, reporting) => {
+      const { card, hosts } = start(type);
+      const disabledFrom: number[] = [];
+      const loadingFrom: number[] = [];
+      for (const { slot, control } of hosts()) {
+        card.setCardState(false);
+        control.notifyCardState.emit(true);
+        if (card.disableCard()) disabledFrom.push(slot);
+        card.setCardState(false);
+        control.cardClicked.emit(true);
+        if (card.deviceIsLoading()) loadingFrom.push(slot);
+      }
+      expect(disabledFrom.sort()).toEqual(reporting);
+      expect(loadingFrom.sort()).toEqual(reporting);
+    },
+  );
 
   it('template-7 reports from slot 1 but not from its opened detail slot 2', () => {
     const { card, fixture, hosts } = start(Template7DeviceComponent);
@@ -127,11 +146,16 @@ describe('template, thermostat, sensor and colour cards', () => {
 
   it('two entries of one slot give one control holding both', () => {
     const device = pluggedDevice([1]);
-    const data = [...entries([1]), slotEntry(1, 'OnOff', { ui: 'other', componentId: '1', name: 'second' })];
+    const data = [
+      ...entries([1]),
+      slotEntry(1, 'OnOff', { ui: 'other', componentId: '1', name: 'second' }),
+    ];
     const { fixture } = createCard(Template4DeviceComponent, { device, data });
     const slot1 = fixture.debugElement.queryAll(By.directive(DynamicControlComponent));
     expect(slot1).toHaveLength(1);
-    expect((slot1[0].componentInstance as DynamicControlComponent).plugins()?.map((e) => e.ui)).toEqual([NO_CONTROL, 'other']);
+    expect(
+      (slot1[0].componentInstance as DynamicControlComponent).plugins()?.map((e) => e.ui),
+    ).toEqual([NO_CONTROL, 'other']);
   });
 
   it('template-6 runs its status indicator in the simple mode', () => {
@@ -142,7 +166,10 @@ describe('template, thermostat, sensor and colour cards', () => {
 
   describe('template-3', () => {
     it('shows Off with no plugin, and On once the first plugin of any slot reports on', () => {
-      const plain = createCard(Template3DeviceComponent, { device: fakeDevice(), data: entries([1, 2]) });
+      const plain = createCard(Template3DeviceComponent, {
+        device: fakeDevice(),
+        data: entries([1, 2]),
+      });
       plain.fixture.detectChanges();
       expect(plain.element.textContent).toContain('Off');
 
@@ -163,7 +190,10 @@ describe('template, thermostat, sensor and colour cards', () => {
       const { element, device } = start(Template3DeviceComponent);
       (element.querySelector('.header') as HTMLElement).click();
       expect(kit.store.dispatch).toHaveBeenCalledWith({ type: 'SELECT_DEVICE', payload: device });
-      expect(kit.nav.push).toHaveBeenCalledWith(Pages.VexorDetailsPage, { device, templateOptions: {} });
+      expect(kit.nav.push).toHaveBeenCalledWith(Pages.VexorDetailsPage, {
+        device,
+        templateOptions: {},
+      });
     });
   });
 
@@ -176,7 +206,8 @@ describe('template, thermostat, sensor and colour cards', () => {
       const changeActiveCard = new Subject<unknown>();
       const { element, fixture, hosts } = start(type, ALL_SLOTS, { changeActiveCard });
       const link = () => element.querySelector('.detail-link') as HTMLElement;
-      const panelShown = () => panelSlots.every((slot) => hosts().some((host) => host.slot === slot));
+      const panelShown = () =>
+        panelSlots.every((slot) => hosts().some((host) => host.slot === slot));
       expect([link().textContent?.trim(), panelShown()]).toEqual(['View more', false]);
       link().click();
       fixture.detectChanges();
@@ -190,7 +221,9 @@ describe('template, thermostat, sensor and colour cards', () => {
   describe('thermostat cards', () => {
     it('the Wi-Fi card always opens the popover and opens its details page only when chosen', async () => {
       const { element, device } = start(WifiThermostatDeviceComponent);
-      expect(iconOf(element.querySelector('.card-icon-top-left'))).toBe('ios-arrow-forward-outline');
+      expect(iconOf(element.querySelector('.card-icon-top-left'))).toBe(
+        'ios-arrow-forward-outline',
+      );
       (element.querySelector('.header') as HTMLElement).click();
       await vi.runOnlyPendingTimersAsync();
       expect(kit.popover.create).toHaveBeenCalledTimes(1);
@@ -198,12 +231,17 @@ describe('template, thermostat, sensor and colour cards', () => {
       expect(options.map((o: { name: string }) => o.name)).toEqual(['Edit Device']);
       expect(kit.nav.push).not.toHaveBeenCalled();
       cb(options[0]);
-      expect(kit.nav.push).toHaveBeenCalledWith(Pages.WifiThermostatDetailsPage, { device, templateOptions: {} });
+      expect(kit.nav.push).toHaveBeenCalledWith(Pages.WifiThermostatDetailsPage, {
+        device,
+        templateOptions: {},
+      });
     });
 
     it('the thermostat panel: two taps give back View more with the down arrow; any active-card value closes it', () => {
       const changeActiveCard = new Subject<unknown>();
-      const { card, element, fixture } = start(ThermostatDeviceComponent, ALL_SLOTS, { changeActiveCard });
+      const { card, element, fixture } = start(ThermostatDeviceComponent, ALL_SLOTS, {
+        changeActiveCard,
+      });
       const toggle = () => element.querySelector('.detail-link') as HTMLElement;
       toggle().click();
       fixture.detectChanges();
@@ -228,36 +266,52 @@ describe('template, thermostat, sensor and colour cards', () => {
     };
 
     it('asks both sensor plugins for status once, occupancy first, without arguments', () => {
-      const { device, plugins } = sensorDevice(['OccupancySensingServer', 'IlluminanceMeasurementServer']);
+      const { device, plugins } = sensorDevice([
+        'OccupancySensingServer',
+        'IlluminanceMeasurementServer',
+      ]);
       const order: string[] = [];
-      Object.values(plugins).forEach((plugin) => plugin.getStatus.mockImplementation((...args: unknown[]) => order.push(`${plugin.name}(${args.length})`)));
+      Object.values(plugins).forEach((plugin) =>
+        plugin.getStatus.mockImplementation((...args: unknown[]) =>
+          order.push(`${plugin.name}(${args.length})`),
+        ),
+      );
       createCard(MultiSensorDevice, { device, data: [] });
       vi.advanceTimersByTime(30000);
       expect(order).toEqual(['OccupancySensingServer(0)', 'IlluminanceMeasurementServer(0)']);
     });
 
-    it.each([['OccupancySensingServer'], ['IlluminanceMeasurementServer']])('with only %s it asks nothing and logs nothing', (name) => {
-      const { device, plugins } = sensorDevice([name]);
-      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      createCard(MultiSensorDevice, { device, data: [] });
-      expect(Object.values(plugins)[0].getStatus).not.toHaveBeenCalled();
-      expect(log).not.toHaveBeenCalled();
-    });
+    it.each([['OccupancySensingServer'], ['IlluminanceMeasurementServer']])(
+      'with only %s it asks nothing and logs nothing',
+      (name) => {
+        const { device, plugins } = sensorDevice([name]);
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        createCard(MultiSensorDevice, { device, data: [] });
+        expect(Object.values(plugins)[0].getStatus).not.toHaveBeenCalled();
+        expect(log).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('colour light', () => {
     it.each([
       ['no slot 2', [0, 1], true],
       ['a slot-2 entry without plugin', [0, 1, 2], false],
-    ])('%s: no colour button and no panel, also after the plugin appears', (_name, slots, withPluginForSlot2) => {
-      const device = pluggedDevice(withPluginForSlot2 ? [0, 1, 2] : [0, 1]);
-      const { card, element, fixture } = createCard(ColorDeviceComponent, { device, data: entries(slots) });
-      device.plugins['2/OnOff'] = Object.assign(fakePlugin(), { isOn: vi.fn() });
-      card.loadPlugins();
-      fixture.detectChanges();
-      expect(element.textContent).not.toContain('Change color');
-      expect(element.querySelector('.colour-panel')).toBeNull();
-    });
+    ])(
+      '%s: no colour button and no panel, also after the plugin appears',
+      (_name, slots, withPluginForSlot2) => {
+        const device = pluggedDevice(withPluginForSlot2 ? [0, 1, 2] : [0, 1]);
+        const { card, element, fixture } = createCard(ColorDeviceComponent, {
+          device,
+          data: entries(slots),
+        });
+        device.plugins['2/OnOff'] = Object.assign(fakePlugin(), { isOn: vi.fn() });
+        card.loadPlugins();
+        fixture.detectChanges();
+        expect(element.textContent).not.toContain('Change color');
+        expect(element.querySelector('.colour-panel')).toBeNull();
+      },
+    );
 
     it('toggles the kept panel with the arrows; any active-card value closes it', () => {
       const changeActiveCard = new Subject<unknown>();

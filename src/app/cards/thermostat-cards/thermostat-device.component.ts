@@ -21,7 +21,9 @@ export class ThermostatDeviceComponent extends DefaultDeviceComponent {
 
   constructor() {
     super();
-    this.detailEvent$.pipe(takeUntilDestroyed()).subscribe(() => this.detailHidden.update((hidden) => !hidden));
+    this.detailEvent$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.detailHidden.update((hidden) => !hidden));
   }
 
   override handleChangeActiveCard(_value: unknown): void {

@@ -20,7 +20,10 @@ describe('AreaFilterComponent', () => {
     stored = {};
     storage = {
       get: vi.fn(async (key: string) => stored[key]),
-      set: vi.fn(async (key: string, value: unknown) => void (value === undefined ? delete stored[key] : (stored[key] = value))),
+      set: vi.fn(
+        async (key: string, value: unknown) =>
+          void (value === undefined ? delete stored[key] : (stored[key] = value)),
+      ),
     };
     popover = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
     TestBed.configureTestingModule({
@@ -36,7 +39,11 @@ describe('AreaFilterComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  const give = async (inputs: { selectedArea?: AreaEntry; areas?: AreaEntry[]; defaultAreaName?: string }) => {
+  const give = async (inputs: {
+    selectedArea?: AreaEntry;
+    areas?: AreaEntry[];
+    defaultAreaName?: string;
+  }) => {
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     await Promise.resolve();
@@ -107,7 +114,9 @@ describe('AssociatedAreasComponent', () => {
     fixture.detectChanges();
     expect(removed).toEqual([A]);
     expect(rows()).toBe(2);
-    expect(fixture.nativeElement.querySelector('img').getAttribute('src')).toBe('assets/images/default-area.png');
+    expect(fixture.nativeElement.querySelector('img').getAttribute('src')).toBe(
+      'assets/images/default-area.png',
+    );
     fixture.componentRef.setInput('areas', []);
     fixture.detectChanges();
     expect(rows()).toBe(0);

@@ -1,11 +1,22 @@
-import { ChangeDetectionStrategy, Component, OnChanges, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnChanges,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { GeneralStorageService } from '../../shell/services/general-storage.service';
-import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
+import {
+  SelectableOption,
+  SelectableOptionsPage,
+} from '../../shell/selectable-options/selectable-options.page';
 
 /** An area of the default location, or the default entry (its `name` only) that means every area. */
 export interface AreaEntry {
@@ -30,14 +41,23 @@ const AREA_PREFIX = 'Area: ';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon],
   template: `
-    <ion-button class="area-filter-button" fill="clear" size="small" (click)="showAreasList($event)">
+    <ion-button
+      class="area-filter-button"
+      fill="clear"
+      size="small"
+      (click)="showAreasList($event)"
+    >
       <span class="area-label">{{ label() }}</span>
       <ion-icon name="arrow-dropdown" slot="end"></ion-icon>
     </ion-button>
   `,
   styles: `
-    :host { display: inline-block; }
-    .area-label { text-transform: none; }
+    :host {
+      display: inline-block;
+    }
+    .area-label {
+      text-transform: none;
+    }
   `,
 })
 export class AreaFilterComponent implements OnChanges {
@@ -69,8 +89,11 @@ export class AreaFilterComponent implements OnChanges {
 
   async showAreasList(event: Event): Promise<void> {
     this.offered = [{ name: this.defaultAreaName() }, ...(this.areas() ?? []).slice(1)];
-    await SelectableOptionsPage.open(this.popovers, event, this.offered as SelectableOption[], (entry) =>
-      this.pick(entry as AreaEntry),
+    await SelectableOptionsPage.open(
+      this.popovers,
+      event,
+      this.offered as SelectableOption[],
+      (entry) => this.pick(entry as AreaEntry),
     );
   }
 

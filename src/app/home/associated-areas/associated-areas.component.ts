@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnChanges, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnChanges,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -26,7 +33,12 @@ export const DEFAULT_AREA_IMG = 'assets/images/default-area.png';
       @for (area of currentAreas(); track $index) {
         <ion-row class="area-row">
           <ion-col size="3">
-            <img class="area-thumbnail" [src]="area.image || defaultAreaImg" (error)="useDefault($event)" alt="" />
+            <img
+              class="area-thumbnail"
+              [src]="area.image || defaultAreaImg"
+              (error)="useDefault($event)"
+              alt=""
+            />
           </ion-col>
           <ion-col size="7" class="area-name">{{ area.name }}</ion-col>
           <ion-col size="2">
@@ -37,8 +49,15 @@ export const DEFAULT_AREA_IMG = 'assets/images/default-area.png';
     </ion-grid>
   `,
   styles: `
-    .area-thumbnail { height: 57px; width: auto; object-fit: cover; border-radius: 4px; }
-    .area-row { align-items: center; }
+    .area-thumbnail {
+      height: 57px;
+      width: auto;
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .area-row {
+      align-items: center;
+    }
   `,
 })
 export class AssociatedAreasComponent implements OnChanges {

@@ -6,7 +6,10 @@ export const DEVICE_EVENT_CODES = ['RES.DEVICES.ATTRIBUTE.CHANGED', 'RES.DEVICES
 export const EVENTS_PAGE_SIZE = 25;
 
 /** The request for a location's device events, newest first; a page appends to the stored ones. */
-export function deviceEventsRequest(location: { _id?: string } | null | undefined, page?: number): ListPayload {
+export function deviceEventsRequest(
+  location: { _id?: string } | null | undefined,
+  page?: number,
+): ListPayload {
   const payload = merge(locationQuery(location), {
     query: { code: { $in: [...DEVICE_EVENT_CODES] } },
     options: { sort: ['-createdAt'] },

@@ -24,7 +24,9 @@ export type EventRow = ShownEvent | DayHeader | typeof NO_EVENTS;
         @if (isEmptyRow(row)) {
           <p class="no-results ion-text-center">{{ 'TEXT.NO_RESULTS' | translate }}</p>
         } @else if (row.dayIndicator) {
-          <div class="day-row"><span class="day-badge">{{ $any(row).name }}</span></div>
+          <div class="day-row">
+            <span class="day-badge">{{ $any(row).name }}</span>
+          </div>
         } @else {
           <div class="event-row">
             <span class="event-marker"></span>

@@ -19,7 +19,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { FilterEventsPipe, GroupByDayPipe } from '../../shell/pipes';
-import { GET_EVENTS, GET_EVENTS_FAILED, GET_EVENTS_SUCCESS, StoreAction, StoreRecord, selectAppState } from '../../store';
+import {
+  GET_EVENTS,
+  GET_EVENTS_FAILED,
+  GET_EVENTS_SUCCESS,
+  StoreAction,
+  StoreRecord,
+  selectAppState,
+} from '../../store';
 import { EVENTS_PAGE_SIZE, deviceEventsRequest } from './device-events-query';
 import { EventRowsComponent, ShownEvent } from './event-rows.component';
 
@@ -34,8 +41,21 @@ interface Refresher {
 @Component({
   selector: 'page-events',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonSearchbar, IonContent, IonRefresher,
-    IonRefresherContent, IonButton, IonCard, IonCardContent, TranslatePipe, EventRowsComponent,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+    EventRowsComponent,
   ],
   templateUrl: './events.page.html',
   styleUrl: './events.page.scss',
@@ -103,7 +123,10 @@ export class EventsPage implements OnInit {
   }
 
   private request(page?: number): void {
-    this.store.dispatch({ type: GET_EVENTS, payload: deviceEventsRequest(this.defaultLocation, page) });
+    this.store.dispatch({
+      type: GET_EVENTS,
+      payload: deviceEventsRequest(this.defaultLocation, page),
+    });
   }
 
   private onAnswer(action: StoreAction): void {

@@ -16,7 +16,11 @@ const CODES = { $in: ['RES.DEVICES.ATTRIBUTE.CHANGED', 'RES.DEVICES.METHOD.RECEI
 const NOW = new Date(2026, 2, 6, 12, 0);
 const at = (daysAgo: number, hour: number) => new Date(2026, 2, 6 - daysAgo, hour, 5).toISOString();
 const events = (count: number, from = 0) =>
-  Array.from({ length: count }, (_, i) => ({ _id: `e${from + i}`, title: `Event ${from + i}`, createdAt: at(0, 11) }));
+  Array.from({ length: count }, (_, i) => ({
+    _id: `e${from + i}`,
+    title: `Event ${from + i}`,
+    createdAt: at(0, 11),
+  }));
 
 describe('event screens', () => {
   let store: MockStore;
@@ -56,7 +60,9 @@ describe('event screens', () => {
     store.setState({ [APP_STATE_KEY]: state });
   };
   const requests = () =>
-    (store.dispatch as ReturnType<typeof vi.fn>).mock.calls.map(([a]) => a).filter((a) => a.type === 'GET_EVENTS');
+    (store.dispatch as ReturnType<typeof vi.fn>).mock.calls
+      .map(([a]) => a)
+      .filter((a) => a.type === 'GET_EVENTS');
 
   describe('recent events', () => {
     const create = () => {
@@ -75,7 +81,13 @@ describe('event screens', () => {
       expect(requests()).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(requests()).toEqual([
-        { type: 'GET_EVENTS', payload: { query: { 'parents.locations.id': 'L', code: CODES }, options: { sort: ['-createdAt'] } } },
+        {
+          type: 'GET_EVENTS',
+          payload: {
+            query: { 'parents.locations.id': 'L', code: CODES },
+            options: { sort: ['-createdAt'] },
+          },
+        },
       ]);
       vi.advanceTimersByTime(5000);
       expect(requests()).toHaveLength(1);
@@ -86,9 +98,18 @@ describe('event screens', () => {
 
     it('groups the stored events by day under Today and the earlier day, and opens the events page', () => {
       const fixture = create();
-      setState({ events: [{ title: 'late', createdAt: at(0, 11) }, { title: 'early', createdAt: at(1, 9) }] });
+      setState({
+        events: [
+          { title: 'late', createdAt: at(0, 11) },
+          { title: 'early', createdAt: at(1, 9) },
+        ],
+      });
       fixture.detectChanges();
-      const texts = Array.from(fixture.nativeElement.querySelectorAll('.day-badge, .event-title') as NodeListOf<HTMLElement>).map((e) => e.textContent);
+      const texts = Array.from(
+        fixture.nativeElement.querySelectorAll(
+          '.day-badge, .event-title',
+        ) as NodeListOf<HTMLElement>,
+      ).map((e) => e.textContent);
       expect(texts).toEqual(['Today', 'late', 'Thursday Mar 5th', 'early']);
       (fixture.nativeElement.querySelector('.view-all') as HTMLElement).click();
       expect(nav.push).toHaveBeenCalledWith(Pages.EventsPage);
@@ -119,7 +140,8 @@ describe('event screens', () => {
         setState({ events: stored as AppState['events'] });
         fixture.detectChanges();
       };
-      const loadMore = () => fixture.nativeElement.querySelector('.load-more') as HTMLElement | null;
+      const loadMore = () =>
+        fixture.nativeElement.querySelector('.load-more') as HTMLElement | null;
       return { fixture, page, answer, loadMore };
     };
     const pagesAsked = () => requests().map((r) => r.payload.options.page);
@@ -165,7 +187,10 @@ describe('event screens', () => {
 
     it('without a default location the request holds only the code filter and the sort', () => {
       open();
-      expect(requests()[0].payload).toEqual({ query: { code: CODES }, options: { sort: ['-createdAt'] } });
+      expect(requests()[0].payload).toEqual({
+        query: { code: CODES },
+        options: { sort: ['-createdAt'] },
+      });
     });
 
     it.each([
@@ -175,7 +200,9 @@ describe('event screens', () => {
       setState({ events: list });
       const { fixture, loadMore } = open();
       expect(loadMore()).toBeNull();
-      expect(fixture.nativeElement.textContent).toContain('Your devices have not reported any events yet.');
+      expect(fixture.nativeElement.textContent).toContain(
+        'Your devices have not reported any events yet.',
+      );
       expect(!!fixture.nativeElement.querySelector('.no-results')).toBe(noResultsRow);
     });
 
@@ -190,7 +217,9 @@ describe('event screens', () => {
       const { fixture, page, loadMore } = open();
       page.onSearch('door');
       fixture.detectChanges();
-      const titles = Array.from(fixture.nativeElement.querySelectorAll('.event-title') as NodeListOf<HTMLElement>).map((e) => e.textContent);
+      const titles = Array.from(
+        fixture.nativeElement.querySelectorAll('.event-title') as NodeListOf<HTMLElement>,
+      ).map((e) => e.textContent);
       expect(titles).toEqual(['Front DOOR opened', 'Lamp on']);
       page.onSearch('zzz');
       fixture.detectChanges();

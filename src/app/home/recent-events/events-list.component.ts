@@ -36,8 +36,15 @@ const POLL_MS = 1000;
     </div>
   `,
   styles: `
-    .events-heading { margin: 8px 12px; font-size: 16px; font-weight: 600; }
-    .no-recent { margin: 8px 12px; color: var(--ion-color-medium, #92949c); }
+    .events-heading {
+      margin: 8px 12px;
+      font-size: 16px;
+      font-weight: 600;
+    }
+    .no-recent {
+      margin: 8px 12px;
+      color: var(--ion-color-medium, #92949c);
+    }
   `,
 })
 export class EventsListComponent {
@@ -60,7 +67,9 @@ export class EventsListComponent {
         this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) || undefined;
         const events = state.events as ShownEvent[] | undefined;
         this.events.set(events);
-        this.rows.set(Array.isArray(events) && events.length ? (this.groupByDay.transform(events) ?? []) : []);
+        this.rows.set(
+          Array.isArray(events) && events.length ? (this.groupByDay.transform(events) ?? []) : [],
+        );
         const id = this.defaultLocation?.['_id'];
         if (this.requestedFor !== undefined && id && id !== this.requestedFor) this.requestEvents();
       });

@@ -24,7 +24,10 @@ export const locationTransitions: Transitions = {
     const moved = next?.['_id'] !== (s.defaultLocation as StoreRecord | undefined)?.['_id'];
     return moved ? { defaultLocation: next, events: undefined } : { defaultLocation: next };
   }),
-  [T.GET_LOCATIONS_SUCCESS]: change((_, a) => ({ locations: a.payload, location: firstOf(a.payload) })),
+  [T.GET_LOCATIONS_SUCCESS]: change((_, a) => ({
+    locations: a.payload,
+    location: firstOf(a.payload),
+  })),
   [T.SAVE_LOCATION]: change((s, a) => ({ location: editMerge(s.location, a), loading: true })),
   // The location effects reload the list after a save.
   [T.SAVE_LOCATION_SUCCESS]: set('location', { loading: false }),
@@ -42,6 +45,9 @@ function firstOf(list: unknown): StoreRecord {
 }
 
 /** The list with its element of the selected record's `_id` replaced by that very record. */
-export function replaceSelected(list: StoreRecord[] | undefined, selected: StoreRecord | undefined): StoreRecord[] {
+export function replaceSelected(
+  list: StoreRecord[] | undefined,
+  selected: StoreRecord | undefined,
+): StoreRecord[] {
   return replaceById(list, selected?.['_id'], () => selected as StoreRecord);
 }
