@@ -71,6 +71,14 @@ export const Pages = {
       (m) => m.WifiThermostatDetailsPage,
     ),
   ),
+  DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
+    import('../../discovery/discover-devices/discover-devices.page').then(
+      (m) => m.DiscoverDevicesPage,
+    ),
+  ),
+  EventsPage: lazy('EventsPage', () =>
+    import('../../home/events/events.page').then((m) => m.EventsPage),
+  ),
   OfflinePage: lazy('OfflinePage', () =>
     import('../offline/offline.page').then((m) => m.OfflinePage),
   ),
