@@ -22,7 +22,7 @@ export const baseEnvironment: EnvironmentConfig = {
     warranty: `${makerSite}/warranty`,
   },
   maps: { apiKey: '' },
-  googleSignIn: { webClientId: '' },
+  googleSignIn: { webClientId: '000000000000-0000000000000000demo0000000000000000.apps.googleusercontent.com' },
   push: { androidSenderId: '' },
   vendors: {
     nest: { clientId: '', clientSecret: '', authorizeUrl: '' },

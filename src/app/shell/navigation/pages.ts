@@ -32,6 +32,11 @@ export const Pages = {
   ShopPage: lazy('ShopPage', () => import('../../profile/shop/shop.page').then((m) => m.ShopPage)),
   WelcomePage: lazy('WelcomePage', () => import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage)),
   StartPage: lazy('StartPage', () => import('../../onboarding/start/start.page').then((m) => m.StartPage)),
+  SigninPage: lazy('SigninPage', () => import('../../onboarding/signin/signin.page').then((m) => m.SigninPage)),
+  SignupPage: lazy('SignupPage', () => import('../../onboarding/signup/signup.page').then((m) => m.SignupPage)),
+  ForgotpassPage: lazy('ForgotpassPage', () => import('../../onboarding/forgotpass/forgotpass.page').then((m) => m.ForgotpassPage)),
+  TermsPage: lazy('TermsPage', () => import('../../profile/terms/terms.page').then((m) => m.TermsPage)),
+  PrivacyPage: lazy('PrivacyPage', () => import('../../profile/privacy/privacy.page').then((m) => m.PrivacyPage)),
   OfflinePage: lazy('OfflinePage', () => import('../offline/offline.page').then((m) => m.OfflinePage)),
 } as const;
 
