@@ -1,0 +1,67 @@
+import { cloneDeep, isPlainObject } from 'lodash-es';
+import { ResourceRecord } from './model';
+import { isUnsafeKey, pathSegments } from './paths';
+
+type Parents = Record<string, Array<{ id?: string; [k: string]: unknown }>>;
+
+function setPath(target: Record<string, any>, segments: string[], value: unknown): void {
+  let node = target;
+  segments.slice(0, -1).forEach((segment) => {
+    if (!isPlainObject(node[segment])) node[segment] = {};
+    node = node[segment];
+  });
+  node[segments[segments.length - 1]] = value;
+}
+
+/** Copies a record, turning literal dotted keys ("parents.actions") into nested fields. */
+export function expandDottedKeys(record: ResourceRecord): ResourceRecord {
+  const out: ResourceRecord = {};
+  for (const [key, value] of Object.entries(record ?? {})) {
+    const segments = pathSegments(key);
+    if (segments.length === 1 && isUnsafeKey(key)) continue;
+    setPath(out, segments, cloneDeep(value));
+  }
+  return out;
+}
+
+/** Merges parent lists kind by kind: entries with the same id are replaced, new ones appended. */
+export function mergeParents(existing: Parents | undefined, incoming: Parents | undefined): Parents {
+  const out: Parents = cloneDeep(existing ?? {});
+  for (const [kind, list] of Object.entries(incoming ?? {})) {
+    if (isUnsafeKey(kind)) continue;
+    if (!Array.isArray(list)) {
+      out[kind] = list;
+      continue;
+    }
+    const merged = [...(Array.isArray(out[kind]) ? out[kind] : [])];
+    for (const entry of list) {
+      const at = entry?.id === undefined ? -1 : merged.findIndex((e) => e?.id === entry.id);
+      if (at >= 0) merged[at] = cloneDeep(entry);
+      else merged.push(cloneDeep(entry));
+    }
+    out[kind] = merged;
+  }
+  return out;
+}
+
+/**
+ * Applies a partial update: only the fields sent change (a dotted key changes just that path),
+ * and `parents` is merged by id unless `overwriteParents` is set.
+ */
+export function applyUpdate(existing: ResourceRecord, changes: ResourceRecord, overwriteParents = false): ResourceRecord {
+  const out = cloneDeep(existing);
+  for (const [key, value] of Object.entries(changes ?? {})) {
+    if (key === '_id' || key === 'ownerId' || key === 'createdAt') continue;
+    const segments = pathSegments(key);
+    if (segments[0] === 'parents' && !overwriteParents) {
+      const incoming = segments.length === 1 ? (value as Parents) : ({ [segments[1]]: value } as Parents);
+      if (segments.length <= 2) {
+        out['parents'] = mergeParents(out['parents'], incoming);
+        continue;
+      }
+    }
+    if (segments.length === 1) out[key] = cloneDeep(value);
+    else setPath(out, segments, cloneDeep(value));
+  }
+  return out;
+}

@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { WebSocketsService } from './websockets.service';
+import { OfflineQueue } from '../core/offline-queue';
+
+/** Change notices of resource kinds, as the broker delivers them, and the replay of offline writes. */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  private readonly broker = inject(WebSocketsService);
+  private readonly offline = inject(OfflineQueue);
+  private syncing = false;
+  private listening = false;
+
+  /** Names of the resource kinds that changed ("devices", "areas", "users", ...). */
+  readonly onSyncChange = new Subject<string>();
+
+  constructor() {
+    this.broker.onSyncMessage.subscribe((name) => {
+      if (this.syncing || this.listening) this.onSyncChange.next(name);
+    });
+    this.offline.replayed.subscribe((name) => this.onSyncChange.next(name));
+  }
+
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
+  startSync(): void {
+    this.syncing = true;
+  }
+
+  stopSync(): void {
+    this.syncing = false;
+  }
+
+  startAsyncListener(): void {
+    this.listening = true;
+  }
+
+  stopAsyncListener(): void {
+    this.listening = false;
+  }
+
+  /** Sends the writes queued while offline, in order. */
+  syncOfflineOperations(): void {
+    void this.offline.replay();
+  }
+}

@@ -1,0 +1,78 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { cloneDeep } from 'lodash-es';
+import { SdkScheduler } from '../core/scheduler';
+import { ERROR_CODES, SdkResponse, notFound, sdkError, toSdkError } from '../core/errors';
+import { CloudRequest, CloudTransport } from '../core/transport';
+import { SimAuth } from './sim-auth';
+import { SimDatabase } from './sim-database';
+import { SimResources } from './sim-resources';
+import { SimState } from './sim-state';
+
+/** Methods a fault on "save" also hits (sign-up is the users' save without a session). */
+const FAULT_ALIASES: Record<string, string[]> = { signUp: ['signUp', 'save'], get: ['get', 'getById'] };
+
+/** The simulated cloud API: answers after the cloud latency, through the SDK's scheduler. */
+@Injectable({ providedIn: 'root' })
+export class SimCloud implements CloudTransport {
+  private readonly scheduler = inject(SdkScheduler);
+  private readonly state = inject(SimState);
+  private readonly db = inject(SimDatabase);
+  private readonly auth = inject(SimAuth);
+  private readonly resources = inject(SimResources);
+
+  request<T = any>(request: CloudRequest): Observable<SdkResponse<T>> {
+    return new Observable<SdkResponse<T>>((subscriber) => {
+      let cancelled = false;
+      const cancel = this.scheduler.later(() => {
+        this.handle(request).then(
+          (data) => {
+            if (cancelled) return;
+            subscriber.next({ data: cloneDeep(data) as T });
+            subscriber.complete();
+          },
+          (error) => !cancelled && subscriber.error(toSdkError(error)),
+        );
+      }, this.state.cloudLatencyMs);
+      return () => {
+        cancelled = true;
+        cancel();
+      };
+    });
+  }
+
+  private async handle(request: CloudRequest): Promise<unknown> {
+    if (!this.state.networkUp) throw { errors: [{ code: 0, message: 'Network unavailable', params: {} }], status: 0, message: 'Network unavailable' };
+    await this.db.ready;
+    const fault = this.state.takeFault(request.service, FAULT_ALIASES[request.method] ?? [request.method]);
+    if (fault) throw fault;
+    const payload = request.payload ?? {};
+    if (request.service === 'auth') return this.handleAuth(request.method, payload, request.token);
+    if (request.service === 'users' && request.method === 'signUp') return this.resources.signUp(payload['record']);
+    if (request.service === 'users' && request.method === 'recoverPassword') return this.auth.recoverPassword(payload['email']);
+    const userId = await this.auth.userOfToken(request.token);
+    if (!userId) throw sdkError(ERROR_CODES.UNAUTHORIZED, 'Session expired', 401);
+    return this.resources.handle(userId, request.service, request.method, payload);
+  }
+
+  private async handleAuth(method: string, payload: Record<string, any>, token: string | null | undefined): Promise<unknown> {
+    switch (method) {
+      case 'client':
+        return this.auth.authenticateClient(payload['clientId'], payload['clientSecret']);
+      case 'login':
+        return this.auth.login(payload['username'], payload['password']);
+      case 'loginIntegration':
+        return this.auth.loginIntegration(payload['provider'], payload['token']);
+      case 'refresh':
+        return this.auth.refresh(payload['refreshToken']);
+      case 'checkPassword':
+        return this.auth.checkPassword(payload['username'], payload['password']);
+      case 'logout':
+        await this.auth.revoke(payload['refreshToken']);
+        void token;
+        return { signedOut: true };
+      default:
+        throw notFound();
+    }
+  }
+}

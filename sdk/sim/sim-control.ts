@@ -1,0 +1,115 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { cloneDeep } from 'lodash-es';
+import { Oauth2Service } from '../services/oauth2.service';
+import { SimBroker } from './sim-broker';
+import { SimDatabase } from './sim-database';
+import { SimAuth, publicUser } from './sim-auth';
+import { SimProviders, SocialProvider } from './sim-providers';
+import { SimState } from './sim-state';
+import { SimSeed } from './seed';
+
+/** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
+@Injectable({ providedIn: 'root' })
+export class SimControl {
+  private readonly state = inject(SimState);
+  private readonly broker = inject(SimBroker);
+  private readonly db = inject(SimDatabase);
+  private readonly auth = inject(SimAuth);
+  private readonly providers = inject(SimProviders);
+  private readonly injector = inject(Injector);
+
+  /** Follows `setNetwork`; the app wires its network adapter to it. */
+  readonly network$: Observable<boolean> = this.state.network$.asObservable();
+
+  /** Network down: requests fail with status 0 and the broker is lost. */
+  setNetwork(up: boolean): void {
+    this.state.networkUp = !!up;
+    if (!up) this.broker.drop('network');
+    this.state.network$.next(!!up);
+  }
+
+  /** Broker down: the connection is lost and `connect()` fails until it is up again. */
+  setBroker(up: boolean): void {
+    this.state.brokerUp = !!up;
+    if (!up) this.broker.drop('broker');
+  }
+
+  /** Cuts the broker connection once; it can reconnect at once. */
+  dropBroker(): void {
+    this.broker.drop('dropped');
+  }
+
+  /** Keeps the broker up but silent: no sync notices. */
+  suppressSync(on: boolean): void {
+    this.state.syncSuppressed = !!on;
+  }
+
+  /** The next `times` calls of `service.method` fail with `error` ({code, status, message}). */
+  failNext(service: string, method: string, error: { code?: number | string; status?: number; message?: string } = {}, times = 1): void {
+    this.state.addFault(service, method, error, times);
+  }
+
+  setTokenRefresh(ok: boolean): void {
+    this.state.tokenRefreshOk = !!ok;
+  }
+
+  setLatency(cloudMs: number, deviceMs: number = this.state.deviceLatencyMs): void {
+    this.state.cloudLatencyMs = Math.max(0, Number(cloudMs) || 0);
+    this.state.deviceLatencyMs = Math.max(0, Number(deviceMs) || 0);
+  }
+
+  setLocalGateway(on: boolean): void {
+    this.state.localGateway = !!on;
+  }
+
+  /** Delivers a message on the broker's events topic. */
+  pushBrokerMessage(message: unknown): void {
+    this.broker.push(message);
+  }
+
+  /** Delivers a sync notice of one kind. */
+  emitSync(name: string): void {
+    this.broker.emitSync(name);
+  }
+
+  /** Issues a token of a simulated social provider for an identity, for `loginIntegration`. */
+  issueProviderToken(provider: SocialProvider, identity: { email: string; name?: string }): string {
+    return this.providers.issueToken(provider, identity);
+  }
+
+  /** Clears all faults and stored data, and seeds again. */
+  async reset(seed?: SimSeed): Promise<void> {
+    this.state.resetSwitches();
+    this.broker.cancelPending();
+    this.providers.clear();
+    this.auth.clearFailures();
+    await this.db.reset(seed);
+  }
+
+  /** A copy of the cloud's data and switches, without any credentials. */
+  snapshot(): Record<string, unknown> {
+    const users = this.db.allUsers.map((u) => publicUser(u));
+    return cloneDeep({
+      switches: {
+        networkUp: this.state.networkUp,
+        brokerUp: this.state.brokerUp,
+        syncSuppressed: this.state.syncSuppressed,
+        tokenRefreshOk: this.state.tokenRefreshOk,
+        localGateway: this.state.localGateway,
+        cloudLatencyMs: this.state.cloudLatencyMs,
+        deviceLatencyMs: this.state.deviceLatencyMs,
+        brokerConnected: this.broker.connected,
+        pendingFaults: this.state.faults.length,
+      },
+      users,
+      collections: Object.fromEntries(users.map((u) => [u._id, Object.fromEntries(this.db.collectionNames(u._id!).map((name) => [name, this.db.collection(u._id!, name)]))])),
+      catalogue: this.db.catalogue,
+    });
+  }
+
+  /** Signs in through the SDK as the app would. */
+  async signIn(username: string, password: string): Promise<void> {
+    await firstValueFrom(this.injector.get(Oauth2Service).login(username, password));
+  }
+}

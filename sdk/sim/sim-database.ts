@@ -1,0 +1,259 @@
+import { Injectable, inject } from '@angular/core';
+import { CORDALUNE_CONFIG } from '../core/config';
+import { SdkScheduler } from '../core/scheduler';
+import { ResourceRecord } from '../core/model';
+import { PasswordHash, hashPassword } from './sim-crypto';
+import { Collections, SimSeed, USER_COLLECTIONS, accountRecord, catalogueCollections, demoCollections, emptyCollections, newId } from './seed';
+
+export const SIM_STORAGE_PREFIX = 'cordalune.sim.';
+export const SIM_SCHEMA_VERSION = 1;
+const GLOBAL_KEY = `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.global`;
+const userKey = (userId: string) => `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.user.${userId}`;
+const PERSIST_DEBOUNCE_MS = 250;
+
+export interface TokenEntry {
+  userId: string;
+  kind: 'access' | 'refresh';
+  expiresAt: number;
+}
+
+interface GlobalData {
+  version: number;
+  demoUserId: string | null;
+  users: ResourceRecord[];
+  credentials: Record<string, PasswordHash>;
+  tokens: Record<string, TokenEntry>;
+  catalogue: Collections;
+}
+
+interface UserData {
+  version: number;
+  collections: Collections;
+}
+
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+const isRecordList = (value: unknown) => Array.isArray(value) && value.every((r) => r && typeof r === 'object' && !Array.isArray(r));
+
+function validGlobal(value: any): value is GlobalData {
+  return (
+    !!value &&
+    value.version === SIM_SCHEMA_VERSION &&
+    isRecordList(value.users) &&
+    !!value.credentials &&
+    typeof value.credentials === 'object' &&
+    !!value.tokens &&
+    typeof value.tokens === 'object' &&
+    !!value.catalogue &&
+    typeof value.catalogue === 'object'
+  );
+}
+
+function validUser(value: any): value is UserData {
+  return !!value && value.version === SIM_SCHEMA_VERSION && !!value.collections && Object.values(value.collections).every(isRecordList);
+}
+
+/** Reads a stored value; anything unreadable counts as missing and is logged. */
+function readStored<T>(key: string, valid: (v: unknown) => v is T): T | null {
+  const raw = storage()?.getItem(key);
+  if (raw === null || raw === undefined) return null;
+  try {
+    const value = JSON.parse(raw);
+    if (valid(value)) return value;
+  } catch {
+    // fall through
+  }
+  console.warn(`[sim.database] Stored data under "${key}" is unreadable; starting from the seed`);
+  return null;
+}
+
+/** The simulated cloud's data: global users and catalogue, one set of collections per user. */
+@Injectable({ providedIn: 'root' })
+export class SimDatabase {
+  private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
+  private readonly scheduler = inject(SdkScheduler);
+  private global!: GlobalData;
+  private readonly users = new Map<string, UserData>();
+  private readonly dirty = new Set<string>();
+  private cancelPersist: (() => void) | null = null;
+  private pendingSeed: SimSeed | undefined;
+
+  ready: Promise<void> = this.load();
+
+  /** Drops everything stored and seeds again. */
+  reset(seed?: SimSeed): Promise<void> {
+    this.cancelPersist?.();
+    this.cancelPersist = null;
+    this.dirty.clear();
+    const store = storage();
+    if (store) {
+      for (let i = store.length - 1; i >= 0; i--) {
+        const key = store.key(i);
+        if (key?.startsWith(SIM_STORAGE_PREFIX)) store.removeItem(key);
+      }
+    }
+    this.users.clear();
+    this.pendingSeed = seed;
+    this.ready = this.seedGlobal();
+    return this.ready;
+  }
+
+  get catalogue(): Collections {
+    return this.global.catalogue;
+  }
+
+  get allUsers(): ResourceRecord[] {
+    return this.global.users;
+  }
+
+  get demoUserId(): string | null {
+    return this.global.demoUserId;
+  }
+
+  credentials(userId: string): PasswordHash | undefined {
+    return this.global.credentials[userId];
+  }
+
+  setCredentials(userId: string, hash: PasswordHash): void {
+    this.global.credentials[userId] = hash;
+    this.touchGlobal();
+  }
+
+  tokens(): Record<string, TokenEntry> {
+    return this.global.tokens;
+  }
+
+  findUserByName(username: string): ResourceRecord | undefined {
+    const name = String(username ?? '').trim().toLowerCase();
+    return this.global.users.find((u) => u['username'] === name);
+  }
+
+  /** Adds a user with an account and empty collections. */
+  addUser(user: ResourceRecord, collections: Collections = emptyCollections()): ResourceRecord {
+    const now = new Date(this.scheduler.now()).toISOString();
+    const id = newId();
+    const account = accountRecord(id, now);
+    const record: ResourceRecord = { _id: id, createdAt: now, ...user, accountId: account._id };
+    this.global.users.push(record);
+    collections['accounts'] = [account, ...(collections['accounts'] ?? []).filter((a) => a._id !== account._id)];
+    this.users.set(id, { version: SIM_SCHEMA_VERSION, collections });
+    this.touchGlobal();
+    this.touchUser(id);
+    return record;
+  }
+
+  /** One collection of a user (created on first use). */
+  collection(userId: string, name: string): ResourceRecord[] {
+    const data = this.userData(userId);
+    if (!data.collections[name]) data.collections[name] = [];
+    return data.collections[name];
+  }
+
+  collectionNames(userId: string): string[] {
+    return Object.keys(this.userData(userId).collections);
+  }
+
+  replaceCollection(userId: string, name: string, records: ResourceRecord[]): void {
+    this.userData(userId).collections[name] = records;
+    this.touchUser(userId);
+  }
+
+  touchUser(userId: string): void {
+    this.dirty.add(userKey(userId));
+    this.schedulePersist();
+  }
+
+  touchGlobal(): void {
+    this.dirty.add(GLOBAL_KEY);
+    this.schedulePersist();
+  }
+
+  /** Writes pending changes now. */
+  flush(): void {
+    this.cancelPersist?.();
+    this.cancelPersist = null;
+    const store = storage();
+    for (const key of this.dirty) {
+      try {
+        if (key === GLOBAL_KEY) store?.setItem(key, JSON.stringify(this.global));
+        else {
+          const userId = key.slice(userKey('').length);
+          const data = this.users.get(userId);
+          if (data) store?.setItem(key, JSON.stringify(data));
+        }
+      } catch {
+        console.warn(`[sim.database] Could not persist "${key}"`);
+      }
+    }
+    this.dirty.clear();
+  }
+
+  private schedulePersist(): void {
+    if (this.cancelPersist) return;
+    this.cancelPersist = this.scheduler.later(() => {
+      this.cancelPersist = null;
+      this.flush();
+    }, PERSIST_DEBOUNCE_MS);
+  }
+
+  private userData(userId: string): UserData {
+    let data = this.users.get(userId);
+    if (!data) {
+      data = readStored(userKey(userId), validUser) ?? this.seedUser(userId);
+      for (const name of USER_COLLECTIONS) data.collections[name] ??= [];
+      this.users.set(userId, data);
+    }
+    return data;
+  }
+
+  /** Collections of a user whose stored copy is missing or unreadable. */
+  private seedUser(userId: string): UserData {
+    const now = new Date(this.scheduler.now()).toISOString();
+    const user = this.global.users.find((u) => u._id === userId);
+    const account = accountRecord(userId, now);
+    if (user) account._id = user['accountId'] ?? account._id;
+    const collections = userId === this.global.demoUserId ? demoCollections(userId, account._id!, now) : emptyCollections();
+    collections['accounts'] = [account];
+    this.dirty.add(userKey(userId));
+    this.schedulePersist();
+    return { version: SIM_SCHEMA_VERSION, collections };
+  }
+
+  private async load(): Promise<void> {
+    const stored = readStored(GLOBAL_KEY, validGlobal);
+    if (stored) {
+      this.global = stored;
+      return;
+    }
+    await this.seedGlobal();
+  }
+
+  private async seedGlobal(): Promise<void> {
+    this.global = { version: SIM_SCHEMA_VERSION, demoUserId: null, users: [], credentials: {}, tokens: {}, catalogue: catalogueCollections() };
+    const demo = this.config?.sim?.demoAccount;
+    if (demo?.username && demo.password) {
+      const now = new Date(this.scheduler.now()).toISOString();
+      const user = this.addUser({
+        username: demo.username.trim().toLowerCase(),
+        profile: { name: 'Demo', lastName: 'User', phone: '', consentsPromotionalContent: false },
+        clients: [],
+        externalAccounts: [],
+      });
+      this.global.demoUserId = user._id!;
+      const seeded = demoCollections(user._id!, user['accountId'], now);
+      const overrides = this.pendingSeed?.collections ?? {};
+      for (const [name, records] of Object.entries({ ...seeded, ...overrides })) {
+        if (name !== 'accounts') this.replaceCollection(user._id!, name, records);
+      }
+      this.setCredentials(user._id!, await hashPassword(demo.password));
+    }
+    this.pendingSeed = undefined;
+    this.touchGlobal();
+  }
+}

@@ -1,0 +1,279 @@
+import { Injectable, inject } from '@angular/core';
+import { cloneDeep, isPlainObject, omit } from 'lodash-es';
+import { SdkScheduler } from '../core/scheduler';
+import { ERROR_CODES, notFound, sdkError } from '../core/errors';
+import { ResourceRecord } from '../core/model';
+import { applyUpdate, expandDottedKeys } from '../core/merge';
+import { ListOptions, Query, runQuery } from '../core/query';
+import { SimAuth, publicUser } from './sim-auth';
+import { SimBroker } from './sim-broker';
+import { SimDatabase } from './sim-database';
+import { SimState } from './sim-state';
+import { newId, USER_COLLECTIONS } from './seed';
+
+/** Extra cloud methods (the device packages add theirs): `(userId, payload)` → answer data. */
+export type SimHandler = (userId: string, payload: Record<string, any>) => unknown | Promise<unknown>;
+
+const READ_ONLY = new Set(['categories', 'wizards']);
+/** Largest picture accepted, in characters of its data URL. */
+export const MAX_MEDIA_LENGTH = 1_500_000;
+const MEDIA_PATTERN = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
+const MEDIA_KINDS = new Set(['devices', 'areas', 'locations', 'users', 'microapps']);
+
+/** Children named in `deleteChildren` ("conditions, effects"), spaces optional. */
+export function childKinds(list: unknown): string[] {
+  return typeof list === 'string'
+    ? list
+        .split(',')
+        .map((kind) => kind.trim())
+        .filter((kind) => (USER_COLLECTIONS as readonly string[]).includes(kind))
+    : [];
+}
+
+/** Resource methods of the simulated cloud, always on behalf of one signed-in user. */
+@Injectable({ providedIn: 'root' })
+export class SimResources {
+  private readonly db = inject(SimDatabase);
+  private readonly auth = inject(SimAuth);
+  private readonly broker = inject(SimBroker);
+  private readonly state = inject(SimState);
+  private readonly scheduler = inject(SdkScheduler);
+  private readonly extra = new Map<string, SimHandler>();
+
+  /** Adds or replaces a method of a kind. */
+  extend(service: string, method: string, handler: SimHandler): void {
+    this.extra.set(`${service}.${method}`, handler);
+  }
+
+  async handle(userId: string, service: string, method: string, payload: Record<string, any>): Promise<unknown> {
+    const extra = this.extra.get(`${service}.${method}`);
+    if (extra) return extra(userId, payload);
+    if (service === 'users') return this.handleUser(userId, method, payload);
+    if (service === 'media' && method === 'upload') return this.upload(userId, payload);
+    if (service === 'scenes' && (method === 'activate' || method === 'deactivate')) return this.playScene(userId, payload['id'], method === 'activate');
+    if (service === 'devices' && method === 'discover') return [];
+    if (service === 'devices' && method === 'link') return this.link(userId, payload['id'], payload['parents']);
+    if (service === 'devices' && method === 'info') return [];
+    if (service === 'microapps' && method === 'definition') throw notFound();
+    if (service === 'pairings' && ['retry', 'tryRemove', 'refresh'].includes(method)) return this.pairingCommand(userId, method, payload);
+    switch (method) {
+      case 'list':
+        return this.list(userId, service, payload['query'], payload['options']);
+      case 'get':
+        return this.get(userId, service, payload['id']);
+      case 'save':
+        return this.save(userId, service, payload['record'], payload['options']);
+      case 'remove':
+        return this.remove(userId, service, payload['id'], payload['data']);
+      default:
+        throw sdkError(400, `Unknown method ${service}.${method}`, 400);
+    }
+  }
+
+  /** Records of a kind that the user may see. */
+  records(userId: string, service: string): ResourceRecord[] {
+    if (READ_ONLY.has(service)) return this.db.catalogue[service] ?? [];
+    if (!(USER_COLLECTIONS as readonly string[]).includes(service)) throw sdkError(400, `Unknown resource "${service}"`, 400);
+    return this.db.collection(userId, service);
+  }
+
+  /** Writes a record straight into a user's collection (for other sources, such as devices) and announces it. */
+  commit(userId: string, service: string, record: ResourceRecord): ResourceRecord {
+    const list = this.records(userId, service);
+    const at = list.findIndex((r) => r._id === record._id);
+    if (at >= 0) list[at] = record;
+    else list.push(record);
+    this.changed(userId, service);
+    return record;
+  }
+
+  /** Marks a kind as written: persisted, and a sync notice goes out. */
+  changed(userId: string, service: string): void {
+    this.db.touchUser(userId);
+    this.broker.notify(userId, service);
+  }
+
+  list(userId: string, service: string, query: Query = {}, options: ListOptions = {}): ResourceRecord[] {
+    const { minDate, maxDate, ...rest } = (query ?? {}) as Record<string, any>;
+    let records = this.records(userId, service);
+    if (minDate !== undefined || maxDate !== undefined) {
+      records = records.filter((r) => (minDate === undefined || String(r['createdAt']) >= String(minDate)) && (maxDate === undefined || String(r['createdAt']) <= String(maxDate)));
+    }
+    const found = runQuery(records, rest, options ?? {});
+    return service === 'actions' ? found.map((rule) => this.expandRule(userId, rule)) : found;
+  }
+
+  get(userId: string, service: string, id: unknown): ResourceRecord {
+    const record = this.find(userId, service, id);
+    return service === 'actions' ? this.expandRule(userId, record) : record;
+  }
+
+  save(userId: string, service: string, record: ResourceRecord, options: Record<string, any> = {}): ResourceRecord {
+    if (READ_ONLY.has(service)) throw sdkError(403, 'This resource cannot be changed', 403);
+    if (!isPlainObject(record)) throw sdkError(400, 'A record is required', 400);
+    const list = this.records(userId, service);
+    const now = new Date(this.scheduler.now()).toISOString();
+    let saved: ResourceRecord;
+    if (record._id === undefined || record._id === null || record._id === '') {
+      saved = { ...omit(expandDottedKeys(record), ['_id']), _id: newId(), ownerId: userId, createdAt: now, updatedAt: now };
+      list.push(saved);
+    } else {
+      const existing = this.find(userId, service, record._id);
+      saved = { ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents']), updatedAt: now };
+      list[list.indexOf(existing)] = saved;
+    }
+    this.changed(userId, service);
+    return service === 'actions' ? this.expandRule(userId, saved) : saved;
+  }
+
+  remove(userId: string, service: string, id: unknown, data: Record<string, any> = {}): ResourceRecord {
+    if (READ_ONLY.has(service)) throw sdkError(403, 'This resource cannot be changed', 403);
+    const record = this.find(userId, service, id);
+    const list = this.records(userId, service);
+    list.splice(list.indexOf(record), 1);
+    this.changed(userId, service);
+    for (const kind of childKinds(data?.['deleteChildren'])) {
+      const children = this.records(userId, kind);
+      const kept = children.filter((child) => !(child['parents']?.[service] ?? []).some?.((p: any) => p?.id === record._id));
+      if (kept.length !== children.length) {
+        this.db.replaceCollection(userId, kind, kept);
+        this.changed(userId, kind);
+      }
+    }
+    return record;
+  }
+
+  /** Creates a user (sign-up); an address already registered answers 250. */
+  async signUp(record: ResourceRecord): Promise<ResourceRecord> {
+    const username = typeof record?.['username'] === 'string' ? record['username'].trim().toLowerCase() : '';
+    const password = record?.['password'];
+    if (!username || typeof password !== 'string' || !password) throw sdkError(ERROR_CODES.CREDENTIALS_REQUIRED, 'Username and password are required', 400);
+    if (this.db.findUserByName(username)) throw sdkError(ERROR_CODES.ALREADY_REGISTERED, 'This e-mail address is already registered', 409);
+    const user = this.db.addUser({
+      ...omit(expandDottedKeys(record), ['_id', 'password', 'accountId', 'createdAt']),
+      username,
+      profile: { name: '', lastName: '', phone: '', consentsPromotionalContent: false, ...(record['profile'] ?? {}) },
+      clients: [],
+      externalAccounts: [],
+    });
+    await this.auth.setPassword(user._id!, password);
+    return publicUser(user);
+  }
+
+  private find(userId: string, service: string, id: unknown): ResourceRecord {
+    // Records of other users live in other collections, so a foreign id is simply not found.
+    const record = typeof id === 'string' ? this.records(userId, service).find((r) => r._id === id) : undefined;
+    if (!record) throw notFound();
+    return record;
+  }
+
+  private async handleUser(userId: string, method: string, payload: Record<string, any>): Promise<unknown> {
+    const user = this.db.allUsers.find((u) => u._id === userId);
+    if (!user) throw notFound();
+    const own = (id: unknown) => {
+      if (id !== userId) throw notFound();
+    };
+    switch (method) {
+      case 'list':
+        return runQuery([publicUser(user)], payload['query'], payload['options']);
+      case 'get':
+        own(payload['id']);
+        return publicUser(user);
+      case 'save': {
+        const changes = payload['record'] ?? {};
+        own(changes._id);
+        if (typeof changes.username === 'string' && changes.username.trim().toLowerCase() !== user['username']) {
+          const taken = this.db.findUserByName(changes.username);
+          if (taken && taken._id !== userId) throw sdkError(ERROR_CODES.ALREADY_REGISTERED, 'This e-mail address is already registered', 409);
+          changes.username = changes.username.trim().toLowerCase();
+        }
+        if (changes.password !== undefined) await this.auth.setPassword(userId, changes.password);
+        Object.assign(user, applyUpdate(user, omit(changes, ['password', 'accountId']), true), { updatedAt: new Date(this.scheduler.now()).toISOString() });
+        this.userChanged(userId);
+        return publicUser(user);
+      }
+      case 'createClient': {
+        own(payload['id']);
+        const client = { id: newId(), platform: String(payload['platform'] ?? ''), token: String(payload['token'] ?? '') };
+        const clients = (user['clients'] ?? []).filter((c: any) => c.token !== client.token);
+        user['clients'] = [...clients, client];
+        this.userChanged(userId);
+        return publicUser(user);
+      }
+      case 'deleteClient':
+        own(payload['id']);
+        user['clients'] = (user['clients'] ?? []).filter((c: any) => c.id !== payload['clientId']);
+        this.userChanged(userId);
+        return publicUser(user);
+      default:
+        throw sdkError(400, `Unknown method users.${method}`, 400);
+    }
+  }
+
+  private userChanged(userId: string): void {
+    this.db.touchGlobal();
+    this.broker.notify(userId, 'users');
+  }
+
+  /** Fills each rule's condition and effect references from the linked records, and the condition texts. */
+  private expandRule(userId: string, rule: ResourceRecord): ResourceRecord {
+    const out = cloneDeep(rule);
+    const expr = out['expr'];
+    if (!expr) return out;
+    const expand = (refs: unknown, kind: string) =>
+      Array.isArray(refs)
+        ? refs.map((ref: any) => {
+            const linked = this.records(userId, kind).find((r) => r._id === ref?.id);
+            return linked ? { ...ref, ...cloneDeep(linked), id: ref.id } : ref;
+          })
+        : refs;
+    expr.if = expand(expr.if, 'conditions');
+    expr.then = expand(expr.then, 'effects');
+    out['description'] = {
+      ...(isPlainObject(out['description']) ? out['description'] : {}),
+      conditions: (Array.isArray(expr.if) ? expr.if : []).map((c: any) => (typeof c?.description === 'string' ? c.description : String(c?.name ?? ''))),
+    };
+    return out;
+  }
+
+  private playScene(userId: string, id: unknown, enabled: boolean): { enabled: boolean } {
+    const scene = this.find(userId, 'scenes', id);
+    scene['enabled'] = enabled;
+    this.changed(userId, 'scenes');
+    return { enabled };
+  }
+
+  private link(userId: string, id: unknown, parents: unknown): ResourceRecord {
+    const device = this.find(userId, 'devices', id);
+    const updated = applyUpdate(device, { parents: isPlainObject(parents) ? parents : {}, linked: true });
+    return this.commit(userId, 'devices', updated);
+  }
+
+  private pairingCommand(userId: string, method: string, payload: Record<string, any>): unknown {
+    if (method === 'refresh') {
+      this.scheduler.later(() => this.broker.push({ data: { pairing: { kind: 'refresh', deviceId: payload['deviceId'] } } }), this.state.deviceLatencyMs);
+      return { deviceId: payload['deviceId'] };
+    }
+    const pairing = this.find(userId, 'pairings', payload['id']);
+    if (method === 'tryRemove') {
+      this.scheduler.later(() => {
+        this.remove(userId, 'pairings', pairing._id);
+        this.broker.push({ data: { pairing: { kind: 'removal', id: pairing._id, code: 204 } } });
+      }, this.state.deviceLatencyMs);
+    }
+    return pairing;
+  }
+
+  private upload(userId: string, payload: Record<string, any>): { url: string; version: number } {
+    const { dataUrl, resource, resourceId } = payload;
+    if (!MEDIA_KINDS.has(resource)) throw sdkError(400, 'Pictures cannot be added to this resource', 400);
+    if (typeof dataUrl !== 'string' || dataUrl.length > MAX_MEDIA_LENGTH || !MEDIA_PATTERN.test(dataUrl)) {
+      throw sdkError(400, 'The picture must be a JPEG or PNG image of at most 1 MB', 400);
+    }
+    const owner = resource === 'users' ? (resourceId === userId ? { media: this.db.allUsers.find((u) => u._id === userId)?.['media'] } : null) : this.find(userId, resource, resourceId);
+    if (!owner) throw notFound();
+    const version = Number(owner['media']?.['v'] ?? 0) + 1;
+    // The trailing "#" keeps the picture intact when a "?v=" cache buster is appended.
+    return { url: `${dataUrl}#`, version };
+  }
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import { CORDALUNE_CONFIG } from '../core/config';
+import { SdkError, sdkError } from '../core/errors';
+
+/** A one-off (or n-times) failure of one service method. */
+export interface InjectedFault {
+  service: string;
+  method: string;
+  error: SdkError;
+  times: number;
+}
+
+export const DEFAULT_CLOUD_LATENCY_MS = 150;
+export const DEFAULT_DEVICE_LATENCY_MS = 400;
+
+/** Names by which a fault may address a service: its kind or its class name. */
+export function serviceKey(name: string): string {
+  const key = String(name ?? '').toLowerCase().replace(/service$/, '');
+  return key === 'oauth2' ? 'auth' : key === 'rules' ? 'actions' : key;
+}
+
+/** Switches and faults of the simulated cloud, shared by its parts. */
+@Injectable({ providedIn: 'root' })
+export class SimState {
+  private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
+
+  networkUp = true;
+  brokerUp = true;
+  syncSuppressed = false;
+  tokenRefreshOk = true;
+  localGateway = !!this.config?.sim?.localGateway;
+  cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
+  deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
+  faults: InjectedFault[] = [];
+
+  /** Network switched by `SimControl`; the app wires its network adapter to it. */
+  readonly network$ = new Subject<boolean>();
+  /** Broker switched down or dropped. */
+  readonly brokerDown$ = new Subject<void>();
+
+  /** Takes the next matching fault, if any. */
+  takeFault(service: string, methods: string[]): SdkError | null {
+    const key = serviceKey(service);
+    const at = this.faults.findIndex((f) => f.service === key && methods.includes(f.method));
+    if (at < 0) return null;
+    const fault = this.faults[at];
+    fault.times -= 1;
+    if (fault.times <= 0) this.faults.splice(at, 1);
+    return fault.error;
+  }
+
+  addFault(service: string, method: string, error: { code?: number | string; status?: number; message?: string } = {}, times = 1): void {
+    const status = error.status ?? (typeof error.code === 'number' && error.code >= 400 && error.code < 600 ? error.code : 400);
+    this.faults.push({
+      service: serviceKey(service),
+      method,
+      error: sdkError(error.code ?? status, error.message ?? 'Simulated failure', status),
+      times: Math.max(1, Math.floor(times)),
+    });
+  }
+
+  resetSwitches(): void {
+    this.networkUp = true;
+    this.brokerUp = true;
+    this.syncSuppressed = false;
+    this.tokenRefreshOk = true;
+    this.localGateway = !!this.config?.sim?.localGateway;
+    this.cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
+    this.deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
+    this.faults = [];
+  }
+}
