@@ -1,0 +1,5 @@
+import { Injectable } from '@angular/core';
+
+/** Turns location requests into SDK calls and result actions. */
+@Injectable()
+export class LocationsEffects {}

@@ -1,0 +1,62 @@
+import * as T from '../action-types';
+import { withChanges } from '../records';
+import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
+import { replaceSelected } from './places';
+
+export const catalogueTransitions: Transitions = {
+  [T.SELECT_CATEGORY]: set('category'),
+  [T.GET_CATEGORIES_SUCCESS]: set('categories'),
+  [T.SELECT_WIZARD]: set('wizard'),
+  [T.GET_WIZARDS_SUCCESS]: set('wizards'),
+};
+
+export const eventTransitions: Transitions = {
+  [T.SELECT_EVENT]: set('event'),
+  // A further page appends; a first page or an unpaged request replaces the list.
+  [T.GET_EVENTS_SUCCESS]: change((s, a) => ({
+    events: a.options?.page ? [...(s.events ?? []), ...listOf(a.payload)] : a.payload,
+  })),
+};
+
+export const userTransitions: Transitions = {
+  [T.SELECT_USER]: set('user'),
+  [T.GET_USER_SUCCESS]: set('user'),
+  [T.SAVE_USER_SUCCESS]: set('user'),
+  [T.SAVE_USER_BASE64_IMG_SUCCESS]: change((s, a) => ({ user: pictureOn(s.user, a.payload) })),
+  [T.CHANGE_USER_CLIENTS_SUCCESS]: change((s, a) => ({ user: withChanges(s.user, { clients: a.payload }) })),
+};
+
+export const settingsTransitions: Transitions = {
+  [T.SELECT_SETTINGS_RESOURCE]: set('settingsResource'),
+  [T.SELECT_EDIT_SETTINGS_RESOURCE]: set('settingsResource'),
+  [T.SELECT_TIME_RESOURCE]: set('settingsResource'),
+  [T.SAVE_RESOURCE_SETTINGS_SUCCESS]: set('settingsResource'),
+};
+
+export const microAppTransitions: Transitions = {
+  [T.GET_MICROAPPS_SUCCESS]: set('microapps', { microappsRetrieved: true }),
+  [T.SELECT_MICROAPP]: set('microapp'),
+  [T.SELECT_MICROAPP_DEFINITION]: set('microappDefinition'),
+  [T.SAVE_MICROAPP]: change((s, a) => ({ microapp: editMerge(s.microapp, a), loading: true })),
+  // Carries no `data`, so the selection becomes an unchanged copy.
+  [T.SAVE_MICROAPP_ACTIONS]: change((s, a) => ({ microapp: editMerge(s.microapp, a), loading: true })),
+  // The micro-app effects reload the list after a save.
+  [T.SAVE_MICROAPP_SUCCESS]: set('microapp', { loading: false }),
+  [T.SAVE_MICROAPP_FAILED]: assign({ loading: false }),
+  [T.SAVE_MICROAPP_BASE64_IMG]: assign({ loading: true }),
+  [T.SAVE_MICROAPP_BASE64_IMG_SUCCESS]: change((s, a) => {
+    const microapp = pictureOn(s.microapp, a.payload);
+    return { microapp, microapps: replaceSelected(s.microapps, microapp), loading: false };
+  }),
+  [T.SAVE_MICROAPP_BASE64_IMG_FAILED]: assign({ loading: false }),
+  [T.DELETE_MICROAPP_SUCCESS]: change((s, a) => ({ microapps: removeFrom(s.microapps, a.payload) })),
+};
+
+export const evseTransitions: Transitions = {
+  [T.SET_EVSE_CHARGING_SESSION_INFO]: change((s, a) => ({ evse: withChanges(s.evse, { chargingSession: a.payload }) })),
+  [T.SET_EVSE_STOP_SCHEDULE]: change((s, a) => ({ evse: withChanges(s.evse, { stopSchedule: a.payload }) })),
+};
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
