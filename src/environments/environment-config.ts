@@ -29,6 +29,8 @@ export interface EnvironmentConfig {
     /** Fault-injection hook on the page (development and e2e builds only). */
     exposeControl: boolean;
   };
+  /** Model prefix of a device family shown only when the reference data lists the model. */
+  restrictedModelPrefix: string;
   /** Pre-fill of the sign-in form (development only). */
   defaultCredentials?: { username: string; password: string };
 }

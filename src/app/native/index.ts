@@ -6,3 +6,4 @@ export { SystemBrowserService } from './system-browser.service';
 export { KeyboardService } from './keyboard.service';
 export { AppMinimizeService } from './app-minimize.service';
 export { PlatformService } from './platform.service';
+export { OrientationService, type OrientationLock } from './orientation.service';

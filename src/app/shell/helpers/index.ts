@@ -1,0 +1,5 @@
+export * from './text-helpers';
+export * from './device-helpers';
+export * from './device-image-table';
+export * from './resource-helpers';
+export * from './component-drag-events';
