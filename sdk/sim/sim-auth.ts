@@ -66,7 +66,7 @@ export class SimAuth {
 
   async loginIntegration(provider: unknown, token: unknown): Promise<IssuedTokens & { user: ResourceRecord; account: ResourceRecord | null }> {
     const identity = typeof provider === 'string' && typeof token === 'string' ? this.providers.redeem(provider, token) : null;
-    if (!identity) throw sdkError(ERROR_CODES.INVALID_CREDENTIALS, 'The sign-in provider did not confirm this account', 401);
+    if (!identity) throw sdkError(ERROR_CODES.INVALID_CREDENTIALS, 'The sign-in token could not be verified', 401);
     let user = this.db.findUserByName(identity.email);
     const entry = { type: 'auth', name: provider as string };
     if (!user) {
