@@ -158,7 +158,7 @@ export class SignupPage extends OnboardingPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer: unknown) => {
-          if (!answer) {
+          if (isEmptyAnswer(answer)) {
             void this.showErrorMessage(this.text('DEFAULT_ERROR'));
             return;
           }
@@ -216,4 +216,9 @@ export class SignupPage extends OnboardingPage implements OnInit {
   private text(name: TextName): string {
     return this.texts[name] ?? SignupPage.TEXTS[name];
   }
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  if (!answer) return true;
+  return typeof answer === 'object' && 'data' in answer && !(answer as { data?: unknown }).data;
 }
