@@ -52,8 +52,9 @@ test.describe('side menu', () => {
 
     await openMenu(page);
     await page.locator('.menu-footer-list ion-item', { hasText: 'Support' }).click();
-    const opened = await page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened);
-    expect(opened).toEqual([[expect.stringMatching(/\/contact_us\/$/), '_system']]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened))
+      .toEqual([[expect.stringMatching(/\/contact_us\/$/), '_system']]);
 
     await openMenu(page);
     await page.locator('.menu-header').click();

@@ -2,21 +2,26 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChang
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideCordalune } from '@cordalune/sdk';
+import { provideAppEffects, provideAppStore } from './store';
 import { ENVIRONMENT_CONFIG, provideEnvironment } from './shell/environment/env-variables';
 import { AssetTranslateLoader } from './shell/i18n/asset-translate-loader';
+import { provideSimNetworkBridge } from './shell/sim-network-bridge';
 
-/** The composition root: environment, SDK, screen framework and translations. */
+/** The composition root: environment, store and effects, SDK, screen framework and translations. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideEnvironment(),
+    provideAppStore(),
     provideCordalune(() => ({
       ...ENVIRONMENT_CONFIG.sdkConfig,
       transport: 'sim',
       sim: { ...ENVIRONMENT_CONFIG.sim },
     })),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+    provideAppEffects(),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false }),
     provideTranslateService({ loader: provideTranslateLoader(AssetTranslateLoader), fallbackLang: 'en', lang: 'en' }),
+    provideSimNetworkBridge(),
   ],
 };

@@ -1,23 +1,4 @@
-import { Subject } from 'rxjs';
 import { mergeInto, replaceById, withChanges } from './records';
-
-/** A stand-in for an SDK model: raw record in `data`, fields read through it, a service and a stream. */
-class FakeModel {
-  readonly changes = new Subject<void>();
-  constructor(
-    public data: Record<string, unknown>,
-    public service = { save: () => 'saved' },
-  ) {}
-  get _id(): unknown {
-    return this.data['_id'];
-  }
-  get name(): unknown {
-    return this.data['name'];
-  }
-  rename(): string {
-    return `renamed ${String(this.name)}`;
-  }
-}
 
 describe('withChanges', () => {
   it('copies a plain record shallowly with the changes over it', () => {
@@ -31,24 +12,6 @@ describe('withChanges', () => {
     expect(withChanges(record)).toEqual(record);
     expect(withChanges(undefined, { a: 1 })).toEqual({ a: 1 });
   });
-
-  it('gives a model of the same class over a new raw record and leaves the original alone', () => {
-    const model = new FakeModel({ _id: 'd1', name: 'A' });
-    const copy = withChanges(model, { name: 'N' });
-    expect(copy).toBeInstanceOf(FakeModel);
-    expect(copy.name).toBe('N');
-    expect(copy._id).toBe('d1');
-    expect(copy.rename()).toBe('renamed N');
-    expect(copy.service).toBe(model.service);
-    expect(copy.data).not.toBe(model.data);
-    expect(model.name).toBe('A');
-    expect(model.data).toEqual({ _id: 'd1', name: 'A' });
-  });
-
-  it('takes only the record fields of a model given as changes', () => {
-    const edits = new FakeModel({ name: 'N' }, { save: () => 'other' });
-    expect(withChanges({ _id: 'x' }, edits)).toEqual({ _id: 'x', name: 'N' });
-  });
 });
 
 describe('mergeInto', () => {
@@ -58,17 +21,12 @@ describe('mergeInto', () => {
     expect(record).toEqual({ _id: 'x', name: 'B', x: 1 });
   });
 
-  it('writes a saved model`s record fields into the raw record of the listed model', () => {
-    const listed = new FakeModel({ _id: 'd1', name: 'A', x: 1 });
-    const service = listed.service;
-    const stream = listed.changes;
-    const saved = new FakeModel({ _id: 'd1', name: 'B' }, { save: () => 'other' });
-    expect(mergeInto(listed, saved)).toBe(listed);
-    expect(listed.data).toEqual({ _id: 'd1', name: 'B', x: 1 });
-    expect(listed.name).toBe('B');
-    expect(listed.service).toBe(service);
-    expect(listed.changes).toBe(stream);
-    expect(Object.keys(listed.data)).not.toContain('service');
+  it('never lets an outside "__proto__" key replace the record`s prototype', () => {
+    const record: Record<string, unknown> = { _id: 'x' };
+    mergeInto(record, JSON.parse('{"__proto__": {"polluted": true}, "name": "B"}'));
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(record['polluted']).toBeUndefined();
+    expect(record['name']).toBe('B');
   });
 });
 

@@ -1,43 +1,33 @@
+import { cloneModel, isModel, recordOf } from '@cordalune/sdk';
 import { StoreRecord } from './store-action';
 
-/**
- * SDK models keep their record fields in a raw `data` record and carry their service and live
- * streams beside it. A plain record (object literal) is its own raw record.
- */
-export function isModel(value: unknown): value is StoreRecord & { data: StoreRecord } {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  if (proto === Object.prototype || proto === null) return false;
-  const data = (value as StoreRecord)['data'];
-  return typeof data === 'object' && data !== null;
-}
-
-/** The record fields of a model or plain record, never a model's service or streams. */
+/** The record fields of an SDK model (its raw record) or of a plain record; never a model's service. */
 export function recordFields(value: unknown): StoreRecord {
-  if (isModel(value)) return value.data;
-  return typeof value === 'object' && value !== null ? (value as StoreRecord) : {};
+  if (typeof value !== 'object' || value === null) return {};
+  return isModel(value) ? recordOf(value) : (value as StoreRecord);
 }
 
 /**
- * A copy of `record` with `changes` laid over it (shallow: nested records and lists are shared).
- * A model gives a model of the same class with a new raw record; the original stays untouched.
+ * A copy of `record` with `changes` laid over it. A plain record is copied shallowly (nested
+ * records and lists are shared); a model gives a model of the same class over a new raw record,
+ * and the original and its raw record stay untouched.
  */
 export function withChanges<T extends object>(record: T | null | undefined, changes?: unknown): T {
   const fields = recordFields(changes);
-  if (!isModel(record)) return { ...(record ?? {}), ...fields } as T;
-  const copy = Object.create(Object.getPrototypeOf(record)) as StoreRecord;
-  Object.assign(copy, record);
-  const raw = { ...record.data, ...fields };
-  // The raw record may sit under `data`, `_data` or both (one object); the copy gets its own.
-  for (const key of ['data', '_data']) {
-    if (Object.hasOwn(record, key) && (record as StoreRecord)[key] === record.data) copy[key] = raw;
-  }
-  return copy as T;
+  if (isModel(record)) return cloneModel(record, fields) as T;
+  return { ...(record ?? {}), ...fields } as T;
 }
 
-/** Writes the record fields of `changes` into `record` itself (a model's raw record) and returns it. */
+/**
+ * Writes the record fields of `changes` into `record` itself (into a model's raw record) and
+ * returns it, so every holder of the record sees them.
+ */
 export function mergeInto<T extends object>(record: T, changes?: unknown): T {
-  Object.assign(recordFields(record), recordFields(changes));
+  const target = recordFields(record);
+  for (const [key, value] of Object.entries(recordFields(changes))) {
+    // An own "__proto__" key (JSON from outside) would otherwise replace the target's prototype.
+    if (key !== '__proto__') target[key] = value;
+  }
   return record;
 }
 

@@ -127,6 +127,23 @@ describe('devices', () => {
   ]);
 });
 
+describe('the busy flag of saves and picture uploads', () => {
+  it.each([
+    [T.SAVE_DEVICE, T.SAVE_DEVICE_FAILED],
+    [T.SAVE_DEVICE_BASE64_IMG, T.SAVE_DEVICE_BASE64_IMG_FAILED],
+    [T.SAVE_LOCATION, T.SAVE_LOCATION_FAILED],
+    [T.SAVE_LOCATION_BASE64_IMG, T.SAVE_LOCATION_BASE64_IMG_FAILED],
+    [T.SAVE_MICROAPP, T.SAVE_MICROAPP_FAILED],
+    [T.SAVE_MICROAPP_BASE64_IMG, T.SAVE_MICROAPP_BASE64_IMG_FAILED],
+    [T.SAVE_DEVICE, T.UPDATE_DEVICE_SUCCESS],
+  ])('%s sets loading and %s clears it', (request, result) => {
+    const busy = appStateReducer(createInitialAppState(), a(request, { data: {} }));
+    expect(busy.loading).toBe(true);
+    expect(appStateReducer(busy, a(T.SAVE_AREA, { data: {} })).loading).toBe(true);
+    expect(appStateReducer(busy, a(result, { errors: [] })).loading).toBe(false);
+  });
+});
+
 describe('area references of devices', () => {
   const kitchen = () => ({ _id: 'a1', name: 'Kitchen', order: 2, type: 'room', accountId: 'ac', companyId: 'co' });
   const ref = { id: 'a1', name: 'Kitchen', order: 2, type: 'room', accountId: 'ac', companyId: 'co' };
@@ -340,7 +357,7 @@ describe('micro-apps, user and charging station', () => {
     {
       name: 'SAVE_MICROAPP_ACTIONS copies the micro-app unchanged and keeps loading until the save ends',
       given: () => ({ microapp: { _id: 'm1', name: 'M' } }),
-      action: [a(T.SAVE_MICROAPP_ACTIONS, { microApp: {}, devices: [] }), a(T.SAVE_MICROAPP_BASE64_IMG_FAILED), a(T.SAVE_MICROAPP_ACTIONS, {})],
+      action: [a(T.SAVE_MICROAPP_ACTIONS, { microApp: {}, devices: [] }), a(T.GET_MICROAPPS_SUCCESS, []), a(T.SELECT_MICROAPP_DEFINITION, {})],
       want: { microapp: { _id: 'm1', name: 'M' }, loading: true },
       fresh: ['microapp'],
     },

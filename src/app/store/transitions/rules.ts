@@ -43,32 +43,57 @@ export const ruleTransitions: Transitions = {
   }),
 };
 
+interface ItemKindNames {
+  kind: ItemKind;
+  selected: 'condition' | 'effect';
+  saveFailed: 'conditionSaveFailed' | 'effectSaveFailed';
+  select: string;
+  listed: string;
+  listedByRule: string;
+  save: string;
+  saved: string;
+  saveFailedType: string;
+}
+
+/** Conditions and effects are twins: the same transitions over their own fields and types. */
+function itemTransitions(n: ItemKindNames): Transitions {
+  return {
+    [n.select]: set(n.selected),
+    [n.listed]: change((s, a) => ({ [n.kind]: a.payload, [READ_FLAG[n.kind]]: ruleIds(s) })),
+    [n.listedByRule]: change((s, a) => mergeRuleItems(s, n.kind, a.payload?.actionId, a.payload?.[n.kind])),
+    [n.save]: change((s, a) => ({ [n.selected]: editMerge(s[n.selected], a), [n.saveFailed]: false })),
+    [n.saved]: change((s, a) => ({ [n.kind]: upsert(s[n.kind], a.payload), [n.selected]: a.payload, [n.saveFailed]: false })),
+    [n.saveFailedType]: assign({ [n.saveFailed]: true }),
+  };
+}
+
 export const conditionTransitions: Transitions = {
-  [T.SELECT_CONDITION]: set('condition'),
-  [T.GET_CONDITIONS_SUCCESS]: change((s, a) => ({ conditions: a.payload, conditionsReadFlag: ruleIds(s) })),
-  [T.GET_CONDITIONS_BY_AR_SUCCESS]: change((s, a) => mergeRuleItems(s, 'conditions', a.payload?.actionId, a.payload?.conditions)),
-  [T.SAVE_CONDITION]: change((s, a) => ({ condition: editMerge(s.condition, a), conditionSaveFailed: false })),
-  [T.SAVE_CONDITION_SUCCESS]: change((s, a) => ({
-    conditions: upsert(s.conditions, a.payload),
-    condition: a.payload,
-    conditionSaveFailed: false,
-  })),
-  [T.SAVE_CONDITION_FAILED]: assign({ conditionSaveFailed: true }),
+  ...itemTransitions({
+    kind: 'conditions',
+    selected: 'condition',
+    saveFailed: 'conditionSaveFailed',
+    select: T.SELECT_CONDITION,
+    listed: T.GET_CONDITIONS_SUCCESS,
+    listedByRule: T.GET_CONDITIONS_BY_AR_SUCCESS,
+    save: T.SAVE_CONDITION,
+    saved: T.SAVE_CONDITION_SUCCESS,
+    saveFailedType: T.SAVE_CONDITION_FAILED,
+  }),
+  // An effect deletion has no result of its own: its effect class reloads the effects instead.
   [T.DELETE_CONDITION_SUCCESS]: change((s, a) => ({ conditions: removeFrom(s.conditions, a.payload) })),
 };
 
-export const effectTransitions: Transitions = {
-  [T.SELECT_EFFECT]: set('effect'),
-  [T.GET_EFFECTS_SUCCESS]: change((s, a) => ({ effects: a.payload, effectsReadFlag: ruleIds(s) })),
-  [T.GET_EFFECTS_BY_AR_SUCCESS]: change((s, a) => mergeRuleItems(s, 'effects', a.payload?.actionId, a.payload?.effects)),
-  [T.SAVE_EFFECT]: change((s, a) => ({ effect: editMerge(s.effect, a), effectSaveFailed: false })),
-  [T.SAVE_EFFECT_SUCCESS]: change((s, a) => ({
-    effects: upsert(s.effects, a.payload),
-    effect: a.payload,
-    effectSaveFailed: false,
-  })),
-  [T.SAVE_EFFECT_FAILED]: assign({ effectSaveFailed: true }),
-};
+export const effectTransitions: Transitions = itemTransitions({
+  kind: 'effects',
+  selected: 'effect',
+  saveFailed: 'effectSaveFailed',
+  select: T.SELECT_EFFECT,
+  listed: T.GET_EFFECTS_SUCCESS,
+  listedByRule: T.GET_EFFECTS_BY_AR_SUCCESS,
+  save: T.SAVE_EFFECT,
+  saved: T.SAVE_EFFECT_SUCCESS,
+  saveFailedType: T.SAVE_EFFECT_FAILED,
+});
 
 /** Every listed rule counts as read, whatever items came. */
 function ruleIds(state: AppState): string[] {

@@ -12,22 +12,39 @@ export const sceneTransitions: Transitions = {
   [T.SAVE_SCENE_SUCCESS]: change((s, a) => ({ scenes: upsert(s.scenes, a.payload), scene: a.payload })),
   [T.UPDATE_SCENE_SUCCESS]: change((s, a) => ({ scenes: upsert(s.scenes, a.payload), scene: a.payload })),
   [T.DELETE_SCENE_SUCCESS]: change((s, a) => ({ scenes: removeFrom(s.scenes, a.payload) })),
-  [T.SELECT_CONTROLLER]: set('controller'),
-  // The editors close after saving, so the request itself is what is kept.
-  [T.SAVE_CONTROLLER]: set('controller'),
-  [T.GET_CONTROLLERS_SUCCESS]: set('controllers'),
-  [T.GET_CONTROLLERS_BY_SCENE_SUCCESS]: change((s, a) => ({ scenesChildren: childrenLoaded(s, a, 'controllers') })),
-  [T.DELETE_CONTROLLER_SUCCESS]: change((s, a) => ({
-    scenesChildren: childRemoved(s, a, 'controllers', a.payload?.controllerId),
-  })),
-  [T.SELECT_RESPONDER]: set('responder'),
-  [T.SAVE_RESPONDER]: set('responder'),
-  [T.GET_RESPONDERS_SUCCESS]: set('responders'),
-  [T.GET_RESPONDERS_BY_SCENE_SUCCESS]: change((s, a) => ({ scenesChildren: childrenLoaded(s, a, 'responders') })),
-  [T.DELETE_RESPONDER_SUCCESS]: change((s, a) => ({
-    scenesChildren: childRemoved(s, a, 'responders', a.payload?.responderId),
-  })),
+  ...childTransitions('controller', 'controllers', {
+    select: T.SELECT_CONTROLLER,
+    save: T.SAVE_CONTROLLER,
+    listed: T.GET_CONTROLLERS_SUCCESS,
+    listedByScene: T.GET_CONTROLLERS_BY_SCENE_SUCCESS,
+    deleted: T.DELETE_CONTROLLER_SUCCESS,
+    idField: 'controllerId',
+  }),
+  ...childTransitions('responder', 'responders', {
+    select: T.SELECT_RESPONDER,
+    save: T.SAVE_RESPONDER,
+    listed: T.GET_RESPONDERS_SUCCESS,
+    listedByScene: T.GET_RESPONDERS_BY_SCENE_SUCCESS,
+    deleted: T.DELETE_RESPONDER_SUCCESS,
+    idField: 'responderId',
+  }),
 };
+
+/** Controllers and responders of scenes are twins over their own fields and types. */
+function childTransitions(
+  selected: 'controller' | 'responder',
+  kind: ChildList,
+  types: { select: string; save: string; listed: string; listedByScene: string; deleted: string; idField: string },
+): Transitions {
+  return {
+    [types.select]: set(selected),
+    // The editors close after saving, so the request itself is what is kept.
+    [types.save]: set(selected),
+    [types.listed]: set(kind),
+    [types.listedByScene]: change((s, a) => ({ scenesChildren: childrenLoaded(s, a, kind) })),
+    [types.deleted]: change((s, a) => ({ scenesChildren: childRemoved(s, a, kind, a.payload?.[types.idField]) })),
+  };
+}
 
 /**
  * Scene entries are changed in place (scene screens hold them); the map itself is new so that

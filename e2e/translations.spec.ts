@@ -1,0 +1,10 @@
+import { expect, test } from './fixtures';
+import { startSignedIn } from './sim';
+
+test('the side menu shows English texts, never raw keys', async ({ page }) => {
+  await startSignedIn(page);
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  const menuText = await page.locator('ion-menu').textContent();
+  expect(menuText).not.toContain('PAGE_TITLE.');
+  expect(menuText).toContain('Automation rules');
+});
