@@ -8,7 +8,9 @@ import { ModelClass, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class DevicesService extends ResourceService<Device> {
   readonly kind = 'devices';
-  protected override readonly modelClass: ModelClass<Device> = Device;
+  protected override get modelClass(): ModelClass<Device> {
+    return Device;
+  }
 
   /** Devices found by the gateways and not linked yet. */
   discover(onlyNew = true): Observable<SdkResponse<Device[]>> {

@@ -5,11 +5,15 @@ import { ModelClass, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class LocationsService extends ResourceService<Location> {
   readonly kind = 'locations';
-  protected override readonly modelClass: ModelClass<Location> = Location;
+  protected override get modelClass(): ModelClass<Location> {
+    return Location;
+  }
 }
 
 @Injectable({ providedIn: 'root' })
 export class AreasService extends ResourceService<Area> {
   readonly kind = 'areas';
-  protected override readonly modelClass: ModelClass<Area> = Area;
+  protected override get modelClass(): ModelClass<Area> {
+    return Area;
+  }
 }

@@ -7,7 +7,9 @@ import { ModelClass, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class MicroAppsService extends ResourceService<MicroApp> {
   readonly kind = 'microapps';
-  protected override readonly modelClass: ModelClass<MicroApp> = MicroApp;
+  protected override get modelClass(): ModelClass<MicroApp> {
+    return MicroApp;
+  }
 
   /** The template of a micro-app type. */
   getDefinition(type: string): Observable<SdkResponse<any>> {

@@ -3,7 +3,7 @@ import { Observable, Subject, filter, map } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
 import { SdkResponse } from '../core/errors';
 import { WebSocketsService } from '../services/websockets.service';
-import { ResourceService } from './resource.service';
+import { ModelClass, ResourceService } from './resource.service';
 
 export interface PairStatus {
   data: { code: number; message?: string };
@@ -49,7 +49,9 @@ export class Pairing extends Model {
 @Injectable({ providedIn: 'root' })
 export class PairingsService extends ResourceService<Pairing> {
   readonly kind = 'pairings';
-  protected override readonly modelClass = Pairing;
+  protected override get modelClass(): ModelClass<Pairing> {
+    return Pairing;
+  }
   private readonly broker = inject(WebSocketsService);
   private readonly status$ = new Subject<{ id?: string; pathId?: string; code: number; message?: string }>();
   private readonly removal$ = new Subject<{ id: string; code?: number }>();

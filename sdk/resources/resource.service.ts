@@ -24,7 +24,10 @@ export abstract class ReadableResourceService<M extends Model = Model> {
   protected readonly client = inject(CloudClient);
   /** Collection name in the cloud, also the sync name of the kind. */
   abstract readonly kind: string;
-  protected readonly modelClass: ModelClass<M> = Model as unknown as ModelClass<M>;
+  /** Class of the models handed out (a getter: the test runner's module transform misses bare imports in field initialisers). */
+  protected get modelClass(): ModelClass<M> {
+    return Model as unknown as ModelClass<M>;
+  }
 
   createModel(record: ResourceRecord | M): M {
     return new this.modelClass(recordOf(record as any), this);

@@ -8,7 +8,9 @@ import { ModelClass, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class ActionsService extends ResourceService<Rule> {
   readonly kind = 'actions';
-  protected override readonly modelClass: ModelClass<Rule> = Rule;
+  protected override get modelClass(): ModelClass<Rule> {
+    return Rule;
+  }
 }
 
 /** Rule parts, whose local copies the app drops once their rule is gone. */
@@ -21,11 +23,15 @@ abstract class RulePartService<M extends Condition | Effect> extends ResourceSer
 @Injectable({ providedIn: 'root' })
 export class ConditionsService extends RulePartService<Condition> {
   readonly kind = 'conditions';
-  protected override readonly modelClass: ModelClass<Condition> = Condition;
+  protected override get modelClass(): ModelClass<Condition> {
+    return Condition;
+  }
 }
 
 @Injectable({ providedIn: 'root' })
 export class EffectsService extends RulePartService<Effect> {
   readonly kind = 'effects';
-  protected override readonly modelClass: ModelClass<Effect> = Effect;
+  protected override get modelClass(): ModelClass<Effect> {
+    return Effect;
+  }
 }

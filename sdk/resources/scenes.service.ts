@@ -8,7 +8,9 @@ import { ModelClass, ResourceService } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class ScenesService extends ResourceService<Scene> {
   readonly kind = 'scenes';
-  protected override readonly modelClass: ModelClass<Scene> = Scene;
+  protected override get modelClass(): ModelClass<Scene> {
+    return Scene;
+  }
   private readonly sceneData$ = new Subject<{ id: string; enabled: boolean }>();
 
   override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
@@ -40,7 +42,9 @@ export class ScenesService extends ResourceService<Scene> {
 @Injectable({ providedIn: 'root' })
 export class ControllersService extends ResourceService<Controller> {
   readonly kind = 'controllers';
-  protected override readonly modelClass: ModelClass<Controller> = Controller;
+  protected override get modelClass(): ModelClass<Controller> {
+    return Controller;
+  }
 
   override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, {}, options);
@@ -50,7 +54,9 @@ export class ControllersService extends ResourceService<Controller> {
 @Injectable({ providedIn: 'root' })
 export class RespondersService extends ResourceService<Responder> {
   readonly kind = 'responders';
-  protected override readonly modelClass: ModelClass<Responder> = Responder;
+  protected override get modelClass(): ModelClass<Responder> {
+    return Responder;
+  }
 
   override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, {}, options);

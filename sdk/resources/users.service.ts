@@ -9,7 +9,9 @@ import { ModelClass, ResourceService, SaveOptions } from './resource.service';
 @Injectable({ providedIn: 'root' })
 export class UsersService extends ResourceService<User> {
   readonly kind = 'users';
-  protected override readonly modelClass: ModelClass<User> = User;
+  protected override get modelClass(): ModelClass<User> {
+    return User;
+  }
   private readonly sessions = inject(SessionStore);
 
   /** Signs up (no `_id`, no session) or saves the signed-in user; `password` is write-only. */
@@ -50,5 +52,7 @@ export class UsersService extends ResourceService<User> {
 @Injectable({ providedIn: 'root' })
 export class AccountsService extends ResourceService<Account> {
   readonly kind = 'accounts';
-  protected override readonly modelClass: ModelClass<Account> = Account;
+  protected override get modelClass(): ModelClass<Account> {
+    return Account;
+  }
 }

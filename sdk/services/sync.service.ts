@@ -2,12 +2,14 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { WebSocketsService } from './websockets.service';
 import { OfflineQueue } from '../core/offline-queue';
+import { CloudClient } from '../core/cloud-client';
 
 /** Change notices of resource kinds, as the broker delivers them, and the replay of offline writes. */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly broker = inject(WebSocketsService);
   private readonly offline = inject(OfflineQueue);
+  private readonly client = inject(CloudClient);
   private syncing = false;
   private listening = false;
 
@@ -43,6 +45,6 @@ export class SyncService {
 
   /** Sends the writes queued while offline, in order. */
   syncOfflineOperations(): void {
-    void this.offline.replay();
+    void this.client.replayOffline();
   }
 }

@@ -1,4 +1,5 @@
 import { ResourceRecord } from '../core/model';
+import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -28,10 +29,7 @@ export function emptyCollections(): Collections {
   return Object.fromEntries(USER_COLLECTIONS.map((name) => [name, []]));
 }
 
-export const newId = () => {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-};
+export const newId = randomId;
 
 /** The account record that every user owns. */
 export function accountRecord(userId: string, now: string): ResourceRecord {

@@ -38,6 +38,19 @@ export async function settle(ms = 1000, step = 10): Promise<void> {
   }
 }
 
+/** Drives time (as `run` does) until `done()` holds; false when the budget ran out. */
+export async function until(done: () => boolean, budgetMs = 20_000): Promise<boolean> {
+  const started = performance.now();
+  for (let t = 0; !done() && t < budgetMs && performance.now() - started < 10_000; ) {
+    if (vi.getTimerCount() > 0) {
+      await vi.advanceTimersByTimeAsync(10);
+      t += 10;
+    }
+    await realTick();
+  }
+  return done();
+}
+
 /** Everything a call delivers, and how it ended. */
 export interface Outcome<T> {
   values: T[];
@@ -60,10 +73,8 @@ export async function run<T>(stream: Observable<T>, budgetMs = 20_000): Promise<
       ended = true;
     },
   });
-  for (let t = 0; !ended && t < budgetMs; t += 10) {
-    await vi.advanceTimersByTimeAsync(10);
-    await realTick();
-  }
+  // Fake time moves only while timers wait; otherwise real work (hashing) is let to finish.
+  await until(() => ended, budgetMs);
   return outcome;
 }
 

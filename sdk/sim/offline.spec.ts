@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { AreasService } from '../resources/locations.service';
+import { AppConfigurationService } from '../services/app-configuration.service';
+import { SyncService } from '../services/sync.service';
+import { answer, createSdk, run, settle, signInDemo, until, useSimTimers } from '../testing/sim-harness';
+
+describe('offline operations', () => {
+  let sim: Awaited<ReturnType<typeof createSdk>>['sim'];
+
+  beforeEach(async () => {
+    useSimTimers();
+    ({ sim } = await createSdk());
+    await signInDemo();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const goOffline = () => {
+    sim.setNetwork(false);
+    TestBed.inject(AppConfigurationService).currentConfig.offlineMode = true;
+  };
+  const goOnline = () => {
+    sim.setNetwork(true);
+    TestBed.inject(AppConfigurationService).currentConfig.offlineMode = false;
+  };
+
+  it('answers from the local copy and replays queued writes in order once back online', async () => {
+    const areas = TestBed.inject(AreasService);
+    const seen = await answer(areas.list());
+    const kitchen = seen.find((a) => a.name === 'Kitchen')!;
+    const bedroom = seen.find((a) => a.name === 'Bedroom')!;
+    goOffline();
+    expect((await answer(areas.list({ name: 'Kitchen' }))).map((a) => a._id)).toEqual([kitchen._id]);
+    const created = await answer(areas.save({ name: 'Porch' }));
+    expect(created._id).toMatch(/^local_/);
+    await answer(areas.save({ _id: created._id, name: 'Front porch' }));
+    await answer(areas.save({ _id: kitchen._id, name: 'Cook room' }));
+    await answer(areas.remove(bedroom._id));
+    expect((await answer(areas.list({}, { sort: 'name' }))).map((a) => a.name)).toEqual(['Cook room', 'Front porch', 'Living room']);
+
+    goOnline();
+    const names: string[] = [];
+    TestBed.inject(SyncService).onSyncChange.subscribe((n) => names.push(n));
+    TestBed.inject(SyncService).syncOfflineOperations();
+    expect(await until(() => names.includes('areas'))).toBe(true);
+    const after = await answer(areas.list({}, { sort: 'name' }));
+    expect(after.map((a) => a.name)).toEqual(['Cook room', 'Front porch', 'Living room']);
+    expect(after.every((a) => !a._id!.startsWith('local_'))).toBe(true);
+  });
+
+  it('a write the cloud refuses on replay is logged and announced, the rest still goes through', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const areas = TestBed.inject(AreasService);
+    await answer(areas.list());
+    goOffline();
+    const [living] = await answer(areas.list({ name: 'Living room' }));
+    await answer(areas.save({ _id: living._id, name: 'Lounge' }));
+    await answer(areas.save({ name: 'Shed' }));
+    goOnline();
+    sim.failNext('areas', 'save', { code: 500, status: 500 });
+    const names: string[] = [];
+    TestBed.inject(SyncService).onSyncChange.subscribe((n) => names.push(n));
+    TestBed.inject(SyncService).syncOfflineOperations();
+    expect(await until(() => names.includes('areas'))).toBe(true);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('[syncService.syncOfflineOperations]'))).toBe(true);
+    const after = (await answer(areas.list())).map((a) => a.name);
+    expect(after).toContain('Shed');
+    expect(after).toContain('Living room');
+  });
+
+  it('a replay without network keeps the queue for later', async () => {
+    const areas = TestBed.inject(AreasService);
+    await answer(areas.list());
+    goOffline();
+    await answer(areas.save({ name: 'Cellar' }));
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    goOnline();
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect((await answer(areas.list({ name: 'Cellar' })))).toHaveLength(1);
+  });
+
+  it('offline reads of unknown ids answer 404', async () => {
+    goOffline();
+    expect((await run(TestBed.inject(AreasService).getById('nope'))).error?.status).toBe(404);
+  });
+});
