@@ -18,7 +18,9 @@ export class OrientationService {
   private readonly zone = inject(NgZone);
 
   private get orientation(): LockableOrientation | undefined {
-    return typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined;
+    return typeof screen !== 'undefined'
+      ? (screen.orientation as LockableOrientation | undefined)
+      : undefined;
   }
 
   async lock(orientation: OrientationLock): Promise<void> {

@@ -19,12 +19,17 @@ export interface DeviceReferenceLike {
 const RECENTLY_SEEN_HOURS = 48;
 
 /** The address shown for a device, or nothing when it has none. */
-export function deviceHardwareAddress(device: DeviceLike | null | undefined, separator: string = '\n'): string | undefined {
+export function deviceHardwareAddress(
+  device: DeviceLike | null | undefined,
+  separator: string = '\n',
+): string | undefined {
   if (!device) return undefined;
   const type = (device.type ?? '').toLowerCase();
   if (type === 'scene') return undefined;
   if (type === 'gateway') {
-    const macs = (device.interfaces ?? []).filter((i) => i?.type === 'ip' && i.mac).map((i) => i.mac as string);
+    const macs = (device.interfaces ?? [])
+      .filter((i) => i?.type === 'ip' && i.mac)
+      .map((i) => i.mac as string);
     return macs.length ? macs.join(separator) : undefined;
   }
   if (!device.hwId) return undefined;

@@ -22,16 +22,36 @@ const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString(
 
 describe('shared helpers', () => {
   it.each([
-    ['https url with "?" appends &v', { media: { img: 'https://x/a.png?s=1', v: 3 } }, 'https://x/a.png?s=1&v=3'],
-    ['https url without "?" appends ?v', { media: { img: 'https://x/a.png', v: 3 } }, 'https://x/a.png?v=3'],
-    ['data url is kept', { media: { img: 'data:image/png;base64,AA', v: 1 } }, 'data:image/png;base64,AA?v=1'],
-    ['url without version gives the model picture', { media: { img: 'https://x/a.png' }, config: { model: 'CL-GW-100' } }, 'assets/images/devices/gateway.png'],
+    [
+      'https url with "?" appends &v',
+      { media: { img: 'https://x/a.png?s=1', v: 3 } },
+      'https://x/a.png?s=1&v=3',
+    ],
+    [
+      'https url without "?" appends ?v',
+      { media: { img: 'https://x/a.png', v: 3 } },
+      'https://x/a.png?v=3',
+    ],
+    [
+      'data url is kept',
+      { media: { img: 'data:image/png;base64,AA', v: 1 } },
+      'data:image/png;base64,AA?v=1',
+    ],
+    [
+      'url without version gives the model picture',
+      { media: { img: 'https://x/a.png' }, config: { model: 'DEMO-Plug' } },
+      'assets/images/devices/smart-plug.png',
+    ],
     ['version 0 gives the default', { media: { img: 'https://x/a.png', v: 0 } }, DEF],
     ['relative path is discarded', { media: { img: 'images/a.png', v: 2 } }, DEF],
     ['null media image', { media: { img: null, v: 2 } }, DEF],
     ['gateway without model', { _type: 'gateway' }, 'assets/images/devices/gateway.png'],
     ['unknown model', { config: { model: 'zz-unknown' } }, DEF],
-    ['bulb by contained text', { config: { model: 'Acme-Bulb-E27' } }, 'assets/images/devices/bulb.png'],
+    [
+      'bulb by contained text',
+      { config: { model: 'Acme-Bulb-E27' } },
+      'assets/images/devices/bulb.png',
+    ],
   ])('withImage: %s', (_name, record, image) => {
     const input = { ...record } as Record<string, unknown>;
     const out = withImage(input, DEF);
@@ -52,7 +72,9 @@ describe('shared helpers', () => {
     expect(locationQuery({})).toEqual({});
     expect(locationQuery(null)).toEqual({});
     expect(locationQuery({ _id: 'L' })).toEqual({ query: { 'parents.locations.id': 'L' } });
-    expect(locationParents({ _id: 'L' })).toEqual({ parents: { locations: [{ name: 'Unknown', id: 'L' }] } });
+    expect(locationParents({ _id: 'L' })).toEqual({
+      parents: { locations: [{ name: 'Unknown', id: 'L' }] },
+    });
     expect(locationParents({ _id: 'L', name: 'Home' }).parents?.locations[0].name).toBe('Home');
     expect(locationParents(undefined)).toEqual({});
   });
@@ -64,13 +86,26 @@ describe('shared helpers', () => {
     ['scene', { type: 'Scene', hwId: '0a1b' }, '\n', undefined],
     [
       'gateway ip interfaces',
-      { type: 'gateway', interfaces: [{ type: 'ip', mac: 'AA:01' }, { type: 'zigbee', mac: 'CC' }, { type: 'ip' }, { type: 'ip', mac: 'BB:02' }] },
+      {
+        type: 'gateway',
+        interfaces: [
+          { type: 'ip', mac: 'AA:01' },
+          { type: 'zigbee', mac: 'CC' },
+          { type: 'ip' },
+          { type: 'ip', mac: 'BB:02' },
+        ],
+      },
       ', ',
       'AA:01, BB:02',
     ],
     ['gateway without ip mac', { type: 'gateway', interfaces: [{ type: 'ip' }] }, '\n', undefined],
     ['x10 without homeAddress', { type: 'X10', hwId: 'A1' }, '\n', ''],
-    ['x10 with homeAddress', { type: 'x10', hwId: 'A1', config: { homeAddress: 'A1' } }, '\n', 'A1'],
+    [
+      'x10 with homeAddress',
+      { type: 'x10', hwId: 'A1', config: { homeAddress: 'A1' } },
+      '\n',
+      'A1',
+    ],
     ['no hwId', { type: 'zigbee' }, '\n', undefined],
   ])('deviceHardwareAddress: %s', (_n, device, sep, expected) => {
     expect(deviceHardwareAddress(device as never, sep)).toBe(expected);
@@ -138,7 +173,9 @@ describe('shared helpers', () => {
   });
 
   it('fillPlaceholders replaces every placeholder literally', () => {
-    expect(fillPlaceholders('{{name}} and {{name}} ({{n}})', { name: 'Bob', n: 2 })).toBe('Bob and Bob (2)');
+    expect(fillPlaceholders('{{name}} and {{name}} ({{n}})', { name: 'Bob', n: 2 })).toBe(
+      'Bob and Bob (2)',
+    );
     expect(fillPlaceholders('{{name}}', { name: '$& $1' })).toBe('$& $1');
     expect(fillPlaceholders('', { name: 'x' })).toBe('');
   });
@@ -149,7 +186,10 @@ describe('shared helpers', () => {
       TestBed.configureTestingModule({ providers: [provideTranslateService()] });
       translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', {
-        ERRORS: { DEFAULT_ERROR: 'Something went wrong', SIGN_UP: { ALREADY_REGISTERED: 'Already registered, {{name}}. Bye {{name}}' } },
+        ERRORS: {
+          DEFAULT_ERROR: 'Something went wrong',
+          SIGN_UP: { ALREADY_REGISTERED: 'Already registered, {{name}}. Bye {{name}}' },
+        },
         BUTTON: { OK: 'OK' },
       });
       translate.use('en');
@@ -168,7 +208,10 @@ describe('shared helpers', () => {
     });
 
     it('translateTexts fills its record before returning when loaded', () => {
-      expect(translateTexts(translate, { ok: 'BUTTON.OK', err: 'ERRORS.DEFAULT_ERROR' })).toEqual({ ok: 'OK', err: 'Something went wrong' });
+      expect(translateTexts(translate, { ok: 'BUTTON.OK', err: 'ERRORS.DEFAULT_ERROR' })).toEqual({
+        ok: 'OK',
+        err: 'Something went wrong',
+      });
     });
   });
 });

@@ -43,8 +43,16 @@ export function withImage<T extends ImageResource>(resource: T = {} as T, defaul
   const record = resource ?? ({} as T);
   const img = record.media?.img ?? undefined;
   const version = record.media?.v;
-  const remote = typeof img === 'string' && (img.includes('http') || img.includes('data')) ? img : undefined;
-  if (remote && version !== undefined && version !== null && version !== '' && version !== 0 && version !== '0') {
+  const remote =
+    typeof img === 'string' && (img.includes('http') || img.includes('data')) ? img : undefined;
+  if (
+    remote &&
+    version !== undefined &&
+    version !== null &&
+    version !== '' &&
+    version !== 0 &&
+    version !== '0'
+  ) {
     record.image = `${remote}${remote.includes('?') ? '&' : '?'}v=${version}`;
   } else {
     record.image = deviceImagePath(record, defaultImage);
@@ -53,21 +61,26 @@ export function withImage<T extends ImageResource>(resource: T = {} as T, defaul
 }
 
 /** `withImage` on every record; the same empty list comes back, a missing one as []. */
-export function withImages<T extends ImageResource>(resources: T[] | null | undefined = [], defaultImage: string): T[] {
+export function withImages<T extends ImageResource>(
+  resources: T[] | null | undefined = [],
+  defaultImage: string,
+): T[] {
   if (!resources) return [];
   if (!resources.length) return resources;
   return resources.map((resource) => withImage(resource, defaultImage));
 }
 
 /** The query that scopes a list request to the location. */
-export function locationQuery(location: LocationLike | null | undefined): { query?: Record<string, string> } {
+export function locationQuery(location: LocationLike | null | undefined): {
+  query?: Record<string, string>;
+} {
   return location?._id ? { query: { 'parents.locations.id': location._id } } : {};
 }
 
 /** The parents record that places a new resource in the location. */
-export function locationParents(
-  location: LocationLike | null | undefined,
-): { parents?: { locations: { name: string; id: string }[] } } {
+export function locationParents(location: LocationLike | null | undefined): {
+  parents?: { locations: { name: string; id: string }[] };
+} {
   if (!location?._id) return {};
   return { parents: { locations: [{ name: location.name || 'Unknown', id: location._id }] } };
 }
@@ -96,7 +109,10 @@ function zoneOffset(zoneId: string, at: Date): number | undefined {
  * The location's offset from UTC in force at `at`: its named zone, else its raw (plus summer) offset,
  * else the phone's own.
  */
-export function locationTimeZone(location: LocationLike | null | undefined, at: Date = new Date()): LocationTimeZone {
+export function locationTimeZone(
+  location: LocationLike | null | undefined,
+  at: Date = new Date(),
+): LocationTimeZone {
   const phone = offsetOf(dayjs(at).utcOffset());
   try {
     const zone = location?.timeZone ?? location?.data?.timeZone;
@@ -109,7 +125,8 @@ export function locationTimeZone(location: LocationLike | null | undefined, at: 
     const { rawOffset, dstOffset } = zone;
     if (typeof rawOffset !== 'number') return phone;
     if (!Number.isFinite(rawOffset)) throw new Error(`rawOffset ${rawOffset}`);
-    const seconds = rawOffset + (typeof dstOffset === 'number' && Number.isFinite(dstOffset) ? dstOffset : 0);
+    const seconds =
+      rawOffset + (typeof dstOffset === 'number' && Number.isFinite(dstOffset) ? dstOffset : 0);
     return offsetOf(seconds / 60);
   } catch (error) {
     console.warn('[locationTimeZone] Invalid location timezone', error);

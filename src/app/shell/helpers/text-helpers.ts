@@ -59,7 +59,10 @@ export function translateApiError(
 }
 
 /** Replaces every "{{name}}" by its value; plain text, no patterns. */
-export function fillPlaceholders(text: string | null | undefined, params: Record<string, unknown> = {}): string {
+export function fillPlaceholders(
+  text: string | null | undefined,
+  params: Record<string, unknown> = {},
+): string {
   if (!text) return '';
   let result = String(text);
   for (const [name, value] of Object.entries(params)) {
@@ -90,4 +93,3 @@ export function pad2(value: number): string {
 export function isTruthyValue(value: unknown): boolean {
   return !(value === undefined || value === null || value === 0 || value === false);
 }
-

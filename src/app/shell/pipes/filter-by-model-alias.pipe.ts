@@ -3,7 +3,7 @@ import { Pipe, PipeTransform } from '@angular/core';
 /** Devices whose model is listed under the category's alias; all devices when there is no alias. */
 @Pipe({ name: 'filterByModelAlias', pure: true })
 export class FilterByModelAliasPipe implements PipeTransform {
-  transform<T extends { model?: string | null }>(
+  transform<T>(
     devices: T[] | null | undefined,
     category?: { alias?: string | null } | null,
     modelsByAlias?: Record<string, string[] | undefined> | null,
@@ -12,6 +12,9 @@ export class FilterByModelAliasPipe implements PipeTransform {
     if (!alias) return devices;
     const models = modelsByAlias?.[alias];
     if (!Array.isArray(models) || !Array.isArray(devices)) return [];
-    return devices.filter((device) => typeof device?.model === 'string' && models.includes(device.model.toLowerCase()));
+    return devices.filter((device) => {
+      const model = (device as { model?: unknown } | null)?.model;
+      return typeof model === 'string' && models.includes(model.toLowerCase());
+    });
   }
 }

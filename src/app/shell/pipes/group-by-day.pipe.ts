@@ -28,7 +28,9 @@ const DATE_PATTERN = 'YY-MM-DD';
  */
 @Pipe({ name: 'groupByDay', pure: true })
 export class GroupByDayPipe implements PipeTransform {
-  transform<T extends GroupableEvent>(events: T[] | null | undefined): (T | DayHeader | typeof NO_EVENTS)[] | null | undefined {
+  transform<T extends GroupableEvent>(
+    events: T[] | null | undefined,
+  ): (T | DayHeader | typeof NO_EVENTS)[] | null | undefined {
     if (!Array.isArray(events)) return events;
     const today = dayjs().format(DATE_PATTERN);
     const grouped: (T | DayHeader | typeof NO_EVENTS)[] = [];
@@ -38,7 +40,10 @@ export class GroupByDayPipe implements PipeTransform {
         grouped.push(event);
         continue;
       }
-      const at = event?.createdAt !== undefined && event?.createdAt !== null ? dayjs(event.createdAt) : undefined;
+      const at =
+        event?.createdAt !== undefined && event?.createdAt !== null
+          ? dayjs(event.createdAt)
+          : undefined;
       // An event without a readable moment gets no texts and opens no day.
       if (at?.isValid()) {
         event.time = at.format('h:mm a');

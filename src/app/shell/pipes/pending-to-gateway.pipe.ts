@@ -9,6 +9,8 @@ interface PendingState {
 export class PendingToGatewayPipe implements PipeTransform {
   transform<T extends PendingState>(items: T[] | unknown): T[] {
     if (!Array.isArray(items)) return [];
-    return (items as T[]).filter((item) => item?.state?.toGateway === false && item.state.code === 201);
+    return (items as T[]).filter(
+      (item) => item?.state?.toGateway === false && item.state.code === 201,
+    );
   }
 }

@@ -55,7 +55,10 @@ describe('display pipes', () => {
     it('passes existing headers through without opening a day', () => {
       const header = { name: 'Earlier', dayIndicator: true };
       const at = dayjs('2020-03-04T10:00:00').toISOString();
-      const out = pipe.transform([header, { createdAt: at }] as never[]) as unknown as Record<string, unknown>[];
+      const out = pipe.transform([header, { createdAt: at }] as never[]) as unknown as Record<
+        string,
+        unknown
+      >[];
       expect(out).toHaveLength(3);
       expect(out[0]).toBe(header);
       expect(out[1]).toEqual({ name: 'Wednesday Mar 4th', dayIndicator: true });
@@ -75,9 +78,15 @@ describe('display pipes', () => {
   });
 
   it('filterByPaths matches any path and keeps all without paths or term', () => {
-    const items = [{ name: 'Plug', title: 'x' }, { name: 'Bulb', meta: { title: 'Smart plug' } }, { name: 'Lock' }];
+    const items = [
+      { name: 'Plug', title: 'x' },
+      { name: 'Bulb', meta: { title: 'Smart plug' } },
+      { name: 'Lock' },
+    ];
     const pipe = new FilterByPathsPipe();
-    expect(pipe.transform(items, ['name', 'meta.title'], 'plug', true)!.map((i) => i.name)).toEqual(['Plug', 'Bulb']);
+    expect(pipe.transform(items, ['name', 'meta.title'], 'plug', true)!.map((i) => i.name)).toEqual(
+      ['Plug', 'Bulb'],
+    );
     expect(pipe.transform(items, [], 'plug', true)).toBe(items);
     expect(pipe.transform(items, ['name'], '', true)).toBe(items);
   });
@@ -99,11 +108,18 @@ describe('display pipes', () => {
   });
 
   it('sortByDate sorts the same array, newest first when descending, unreadable dates equal', () => {
-    const list = [{ id: 'old', createdAt: '2024-01-01' }, { id: 'new', createdAt: '2025-06-01' }, { id: 'mid', createdAt: '2024-06-01' }];
+    const list = [
+      { id: 'old', createdAt: '2024-01-01' },
+      { id: 'new', createdAt: '2025-06-01' },
+      { id: 'mid', createdAt: '2024-06-01' },
+    ];
     const out = new SortByDatePipe().transform(list, 'createdAt', false);
     expect(out).toBe(list);
     expect(list.map((e) => e.id)).toEqual(['new', 'mid', 'old']);
-    const withBad = [{ id: 'a', createdAt: 'bad' }, { id: 'b', createdAt: 'worse' }];
+    const withBad = [
+      { id: 'a', createdAt: 'bad' },
+      { id: 'b', createdAt: 'worse' },
+    ];
     expect(new SortByDatePipe().transform(withBad)!.map((e) => e.id)).toEqual(['a', 'b']);
     expect(new SortByDatePipe().transform(undefined)).toBeUndefined();
   });
@@ -123,7 +139,9 @@ describe('display pipes', () => {
     const devs = [{ model: 'CL-PLUG' }, { model: 'cl-bulb' }, {}];
     const pipe = new FilterByModelAliasPipe();
     expect(pipe.transform(devs, { alias: 'x' }, {})).toEqual([]);
-    expect(pipe.transform(devs, { alias: 'plugs' }, { plugs: ['cl-plug'] })).toEqual([{ model: 'CL-PLUG' }]);
+    expect(pipe.transform(devs, { alias: 'plugs' }, { plugs: ['cl-plug'] })).toEqual([
+      { model: 'CL-PLUG' },
+    ]);
     expect(pipe.transform(devs, {}, { plugs: ['cl-plug'] })).toBe(devs);
     expect(pipe.transform(devs, null, {})).toBe(devs);
   });
@@ -131,7 +149,14 @@ describe('display pipes', () => {
   it('pendingToGateway', () => {
     const pipe = new PendingToGatewayPipe();
     const pending = { state: { toGateway: false, code: 201 } };
-    expect(pipe.transform([pending, { state: { toGateway: true, code: 201 } }, { state: { code: 201 } }, {}])).toEqual([pending]);
+    expect(
+      pipe.transform([
+        pending,
+        { state: { toGateway: true, code: 201 } },
+        { state: { code: 201 } },
+        {},
+      ]),
+    ).toEqual([pending]);
     expect(pipe.transform({})).toEqual([]);
     expect(pipe.transform(undefined)).toEqual([]);
   });

@@ -15,12 +15,19 @@ describe('CordaluneAlertController', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
-        { provide: AlertController, useValue: { create: async (o: AlertOptions) => (created.push(o), { present }) } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: AlertOptions) => (created.push(o), { present }) },
+        },
       ],
     });
     translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { BUTTON: { YES: 'Yes', NO: 'No', OK: 'OK', CANCEL: 'Cancel' } });
-    translate.setTranslation('es', { BUTTON: { YES: 'Sí', NO: 'No', OK: 'Aceptar', CANCEL: 'Cancelar' } });
+    translate.setTranslation('en', {
+      BUTTON: { YES: 'Yes', NO: 'No', OK: 'OK', CANCEL: 'Cancel' },
+    });
+    translate.setTranslation('es', {
+      BUTTON: { YES: 'Sí', NO: 'No', OK: 'Aceptar', CANCEL: 'Cancelar' },
+    });
     translate.use('en');
     ctrl = TestBed.inject(CordaluneAlertController);
   });
@@ -34,7 +41,12 @@ describe('CordaluneAlertController', () => {
       { type: 'radio' as const, label: 'B', value: 'B' },
     ];
     await ctrl.display({ title: 'T', buttons: [AlertAnswer.CANCEL, AlertAnswer.OK], inputs }, cb);
-    expect(created[0]).toMatchObject({ cssClass: 'confirmation-alert', header: 'T', message: '', inputs });
+    expect(created[0]).toMatchObject({
+      cssClass: 'confirmation-alert',
+      header: 'T',
+      message: '',
+      inputs,
+    });
     expect(created[0].inputs).toBe(inputs);
     expect(buttons().map((b) => [b.text, b.role])).toEqual([
       ['Cancel', 'cancel'],
@@ -64,7 +76,12 @@ describe('CordaluneAlertController', () => {
     ctrl.buttonOk = 'stale';
     const get = vi.spyOn(translate, 'get').mockReturnValue({ subscribe: () => undefined } as never);
     ctrl.translateLabels();
-    expect([ctrl.buttonYes, ctrl.buttonNo, ctrl.buttonOk, ctrl.buttonCancel]).toEqual(['BUTTON.YES', 'BUTTON.NO', 'BUTTON.OK', 'BUTTON.CANCEL']);
+    expect([ctrl.buttonYes, ctrl.buttonNo, ctrl.buttonOk, ctrl.buttonCancel]).toEqual([
+      'BUTTON.YES',
+      'BUTTON.NO',
+      'BUTTON.OK',
+      'BUTTON.CANCEL',
+    ]);
     get.mockRestore();
   });
 });

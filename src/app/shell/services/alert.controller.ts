@@ -19,7 +19,10 @@ export interface ConfirmationOptions {
 }
 
 /** Called with the chosen answer and the alert's data; `false` keeps the alert open. */
-export type ConfirmationCallback = (answer: AlertAnswer, data?: unknown) => boolean | void | Promise<unknown>;
+export type ConfirmationCallback = (
+  answer: AlertAnswer,
+  data?: unknown,
+) => boolean | void | Promise<unknown>;
 
 const LABEL_KEYS = {
   buttonCancel: 'BUTTON.CANCEL',
@@ -60,9 +63,11 @@ export class CordaluneAlertController {
   translateLabels(): void {
     const names = Object.keys(LABEL_KEYS) as LabelName[];
     for (const name of names) this[name] = LABEL_KEYS[name];
-    this.translate.get(names.map((name) => LABEL_KEYS[name])).subscribe((texts: Record<string, string>) => {
-      for (const name of names) this[name] = texts?.[LABEL_KEYS[name]] ?? LABEL_KEYS[name];
-    });
+    this.translate
+      .get(names.map((name) => LABEL_KEYS[name]))
+      .subscribe((texts: Record<string, string>) => {
+        for (const name of names) this[name] = texts?.[LABEL_KEYS[name]] ?? LABEL_KEYS[name];
+      });
   }
 
   private button(answer: AlertAnswer, cb?: ConfirmationCallback): AlertButton {

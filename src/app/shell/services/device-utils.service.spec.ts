@@ -13,11 +13,18 @@ describe('DeviceUtilsService', () => {
 
   function setup(kind: keyof typeof platforms) {
     const changes = new Subject<string>();
-    const adapter = { lock: vi.fn().mockResolvedValue(undefined), unlock: vi.fn().mockResolvedValue(undefined), onChange: () => changes };
+    const adapter = {
+      lock: vi.fn().mockResolvedValue(undefined),
+      unlock: vi.fn().mockResolvedValue(undefined),
+      onChange: () => changes,
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: OrientationService, useValue: adapter },
-        { provide: PlatformService, useValue: { is: (name: string) => platforms[kind].includes(name) } },
+        {
+          provide: PlatformService,
+          useValue: { is: (name: string) => platforms[kind].includes(name) },
+        },
       ],
     });
     return { service: TestBed.inject(DeviceUtilsService), adapter, changes };
@@ -27,14 +34,17 @@ describe('DeviceUtilsService', () => {
     ['phone', ['portrait', 'landscape'], 0],
     ['tablet', ['portrait', 'landscape'], 1],
     ['desktop', [], 0],
-  ] as const)('on a %s locks reach the adapter as %j and unlock %i times', async (kind, locks, unlocks) => {
-    const { service, adapter } = setup(kind);
-    await service.lockPortrait();
-    await service.lockLandscape();
-    await service.unlock();
-    expect(adapter.lock.mock.calls.map((c) => c[0])).toEqual(locks);
-    expect(adapter.unlock).toHaveBeenCalledTimes(unlocks);
-  });
+  ] as const)(
+    'on a %s locks reach the adapter as %j and unlock %i times',
+    async (kind, locks, unlocks) => {
+      const { service, adapter } = setup(kind);
+      await service.lockPortrait();
+      await service.lockLandscape();
+      await service.unlock();
+      expect(adapter.lock.mock.calls.map((c) => c[0])).toEqual(locks);
+      expect(adapter.unlock).toHaveBeenCalledTimes(unlocks);
+    },
+  );
 
   it('emits once per orientation change to every listener', () => {
     const { service, changes } = setup('tablet');

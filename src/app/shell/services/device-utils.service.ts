@@ -27,6 +27,8 @@ export class DeviceUtilsService {
   }
 
   private isPhoneOrTablet(): boolean {
-    return !this.platform.is('desktop') && (this.platform.is('mobile') || this.platform.is('tablet'));
+    return (
+      !this.platform.is('desktop') && (this.platform.is('mobile') || this.platform.is('tablet'))
+    );
   }
 }

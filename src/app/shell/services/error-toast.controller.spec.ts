@@ -34,7 +34,13 @@ describe('ErrorToastController', () => {
 
   it('forces the top position, the error style and one close button', async () => {
     const ctrl = TestBed.inject(ErrorToastController);
-    await ctrl.create({ message: 'm', duration: 3000, position: 'bottom', cssClass: 'mine', buttons: [{ text: 'Undo' }] });
+    await ctrl.create({
+      message: 'm',
+      duration: 3000,
+      position: 'bottom',
+      cssClass: 'mine',
+      buttons: [{ text: 'Undo' }],
+    });
     expect(create).toHaveBeenCalledWith({
       message: 'm',
       duration: 3000,

@@ -11,10 +11,13 @@ describe('GeneralStorageService', () => {
     storage = TestBed.inject(GeneralStorageService);
   });
 
-  it.each([['text'], [{ _id: 'A1', name: 'Kitchen', nested: { n: 1 } }], [0], [false]])('gives back what it stored: %j', async (value) => {
-    await storage.set(GeneralStorageService.KEYS.SELECTED_AREA, value);
-    expect(await storage.get(GeneralStorageService.KEYS.SELECTED_AREA)).toEqual(value);
-  });
+  it.each([['text'], [{ _id: 'A1', name: 'Kitchen', nested: { n: 1 } }], [0], [false]])(
+    'gives back what it stored: %j',
+    async (value) => {
+      await storage.set(GeneralStorageService.KEYS.SELECTED_AREA, value);
+      expect(await storage.get(GeneralStorageService.KEYS.SELECTED_AREA)).toEqual(value);
+    },
+  );
 
   it.each([[undefined], [null]])('storing %s leaves nothing stored', async (missing) => {
     await storage.set('AREA.SELECTED_AREA', { _id: 'A1' });

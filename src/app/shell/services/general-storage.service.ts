@@ -16,6 +16,8 @@ export class GeneralStorageService {
 
   /** Stores the value; a missing value removes the key, so nothing stale stays behind. */
   set(key: string, value: unknown): Promise<void> {
-    return value === undefined || value === null ? this.store.remove(key) : this.store.set(key, value);
+    return value === undefined || value === null
+      ? this.store.remove(key)
+      : this.store.set(key, value);
   }
 }
