@@ -7,6 +7,7 @@ import {
   UsersService, WebSocketsService,
 } from '@cordalune/sdk';
 import { Observable, of, Subject, throwError } from 'rxjs';
+import { vi } from 'vitest';
 import { EnvVariables } from '../../shell/environment/env-variables';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { DeviceUtilsService } from '../../shell/services/device-utils.service';
