@@ -24,9 +24,17 @@ export class SimProviderPrompt {
       componentProps: { titleKey },
       cssClass: 'sim-provider-modal',
     });
+    raiseAboveOverlays(modal);
     await modal.present();
     const { data, role } = await modal.onWillDismiss<SimProviderIdentity>();
     if (role !== 'continue' || !data) throw new ProviderSignInCancelled(provider);
     return this.identityProvider.issueToken(provider, data);
   }
+}
+
+/** A native provider screen covers the whole app, so its stand-in goes above any overlay already shown. */
+function raiseAboveOverlays(modal: HTMLElement): void {
+  const overlays = Array.from(document.querySelectorAll<HTMLElement>('ion-loading, ion-modal, ion-alert, ion-popover, ion-toast'));
+  const top = Math.max(0, ...overlays.filter((overlay) => overlay !== modal).map((overlay) => Number(getComputedStyle(overlay).zIndex) || 0));
+  if (top >= (Number(getComputedStyle(modal).zIndex) || 0)) modal.style.zIndex = String(top + 1);
 }
