@@ -80,9 +80,12 @@ test.describe('sign-up', () => {
     const box = page.locator('ion-modal.existing-email');
     await expect(box.locator('h2')).toHaveText(t('TEXT.ACCOUNT_ALREADY_EXISTS'));
     await box.locator('.existing-email-box__signin').click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-SIGNIN');
+    await expect(page.locator('page-signin')).toBeVisible();
+    await expect(page.locator('page-signup')).toHaveCount(0);
+    await expect(box).toHaveCount(0);
     await page.locator('page-signin ion-back-button').click();
-    await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-START');
+    await expect(page.locator('page-start')).toBeVisible();
+    await expect(page.locator('page-signin')).toHaveCount(0);
   });
 });
 
