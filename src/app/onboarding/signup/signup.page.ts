@@ -14,6 +14,7 @@ import { translateApiError, translateTexts } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
+import { SELECT_LOCATION_SIGNUP } from '../../store/action-types';
 import { emailValidators, isValidEmail } from '../../shell/validators/auth-rules';
 import { AuthButtonsComponent } from '../auth-buttons/auth-buttons.component';
 import { logAuthFailure, logAuthSuccess } from '../auth-log';
@@ -182,7 +183,7 @@ export class SignupPage extends OnboardingPage implements OnInit {
         next: () => {
           logAuthSuccess('[oauthService.login] response');
           this.loading.set(false);
-          this.store.dispatch({ type: 'SELECT_LOCATION_SIGNUP', payload: { name: '', location: {} } });
+          this.store.dispatch({ type: SELECT_LOCATION_SIGNUP, payload: { name: '', location: {} } });
           this.appNav
             .push(Pages.LocationPage)
             .then(() => this.appNav.setRoot(Pages.LocationPage))
