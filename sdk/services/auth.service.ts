@@ -5,6 +5,7 @@ import { SessionStore } from '../core/session';
 import { CloudClient } from '../core/cloud-client';
 import { SdkResponse } from '../core/errors';
 import { EventsManagerService } from './events-manager.service';
+import { WebSocketsService } from './websockets.service';
 
 /** The signed-in user and account, read at once. */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +13,7 @@ export class AuthService {
   private readonly sessions = inject(SessionStore);
   private readonly client = inject(CloudClient);
   private readonly events = inject(EventsManagerService);
+  private readonly broker = inject(WebSocketsService);
   private platform = 'app';
 
   setPlatform(platform: string): void {
@@ -54,6 +56,7 @@ export class AuthService {
   logout(): void {
     const session = this.sessions.session;
     this.sessions.set(null);
+    this.broker.disconnect();
     if (session) this.client.anonymous('auth', 'logout', { refreshToken: session.refreshToken }).subscribe({ error: () => undefined });
     this.events.trigger(EventsManagerService.ON_USER_SIGN_OUT);
   }

@@ -145,7 +145,7 @@ describe('resource services against the simulated cloud', () => {
     ['update', (s: DevicesService) => s.save({ _id: 'nope', name: 'x' })],
     ['remove', (s: DevicesService) => s.remove('nope')],
   ])('an unknown id gives the error record (%s)', async (_label, call) => {
-    const outcome = await run(call(TestBed.inject(DevicesService)));
+    const outcome = await run<any>(call(TestBed.inject(DevicesService)));
     expect(outcome.error).toEqual({ errors: [{ code: 404, message: 'Resource not found', params: {} }], status: 404, message: 'Resource not found' });
   });
 
@@ -167,5 +167,38 @@ describe('resource services against the simulated cloud', () => {
     expect(home.location).toEqual({ type: 'Point', coordinates: expect.any(Array) });
     const areas = await answer(TestBed.inject(AreasService).list({ 'parents.locations.id': home._id }, { sort: 'order' }));
     expect(areas.map((a) => a.name)).toEqual(['Living room', 'Kitchen', 'Bedroom']);
+  });
+});
+
+describe('pairings', () => {
+  beforeEach(async () => {
+    useSimTimers();
+    await createSdk();
+    await signInDemo();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a saved pairing reports 100 then 201; tryRemove sends the command and reports 204', async () => {
+    const { PairingsService } = await import('../resources/pairings.service');
+    const { WebSocketsService } = await import('../services/websockets.service');
+    const { until } = await import('../testing/sim-harness');
+    const broker = TestBed.inject(WebSocketsService);
+    let connected = false;
+    broker.onConnect.subscribe(() => (connected = true));
+    broker.connect();
+    await until(() => connected);
+    const pairings = TestBed.inject(PairingsService);
+    const model = pairings.createModel({ source: { id: 'a', path: '/devices/a/comps/1/procs/OnOff' }, target: { id: 'b', path: '/devices/b/comps/1/procs/OnOff' }, pathId: 'a-b' });
+    const codes: number[] = [];
+    model.onPairStatus.subscribe((s) => codes.push(s.data.code));
+    const saved = await answer(model.save());
+    await until(() => codes.length === 2);
+    expect(codes).toEqual([100, 201]);
+    const removal: any[] = [];
+    saved.onPairRemove.subscribe((r) => removal.push(r));
+    expect((await run(saved.tryRemove())).values).toEqual([{ message: 'Pairing remove command sent' }]);
+    await until(() => removal.length === 1);
+    expect(removal).toEqual([{ data: { code: 204, pairId: saved._id } }]);
+    expect(await answer(pairings.list())).toEqual([]);
   });
 });

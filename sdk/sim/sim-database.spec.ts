@@ -72,7 +72,7 @@ describe('simulated cloud storage', () => {
     await answer(TestBed.inject(Oauth2Service).login('other@example.test', 'Other-Pass-1'));
     const areas = TestBed.inject(AreasService);
     expect(await answer(areas.list())).toEqual([]);
-    for (const call of [areas.getById(mine._id!), areas.save({ _id: mine._id, name: 'Theirs' }), areas.remove(mine._id!)]) {
+    for (const call of [areas.getById(mine._id!), areas.save({ _id: mine._id, name: "Theirs" }), areas.remove(mine._id!)] as any[]) {
       expect((await run(call)).error?.status).toBe(404);
     }
     TestBed.inject(AuthService).logout();

@@ -123,6 +123,7 @@ export class SimResources {
       list[list.indexOf(existing)] = saved;
     }
     this.changed(userId, service);
+    if (service === 'pairings') this.bindPairing(saved);
     return service === 'actions' ? this.expandRule(userId, saved) : saved;
   }
 
@@ -249,12 +250,23 @@ export class SimResources {
     return this.commit(userId, 'devices', updated);
   }
 
+  /** The devices take the binding: in progress at once, paired after the device latency. */
+  private bindPairing(pairing: ResourceRecord): void {
+    const status = (code: number) => ({ data: { pairing: { kind: 'status', id: pairing._id, pathId: pairing['pathId'], code } } });
+    this.scheduler.later(() => this.broker.push(status(100)));
+    this.scheduler.later(() => {
+      pairing['state'] = { ...(pairing['state'] ?? {}), code: 201 };
+      this.broker.push(status(201));
+    }, this.state.deviceLatencyMs);
+  }
+
   private pairingCommand(userId: string, method: string, payload: Record<string, any>): unknown {
     if (method === 'refresh') {
       this.scheduler.later(() => this.broker.push({ data: { pairing: { kind: 'refresh', deviceId: payload['deviceId'] } } }), this.state.deviceLatencyMs);
       return { deviceId: payload['deviceId'] };
     }
     const pairing = this.find(userId, 'pairings', payload['id']);
+    if (method === 'retry') this.bindPairing(pairing);
     if (method === 'tryRemove') {
       this.scheduler.later(() => {
         this.remove(userId, 'pairings', pairing._id);

@@ -4,7 +4,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { provideCordalune } from '@cordalune/sdk';
 import { provideAppEffects, provideAppStore } from './store';
 import { ENVIRONMENT_CONFIG, provideEnvironment } from './shell/environment/env-variables';
-import { AssetTranslateLoader } from './shell/i18n/asset-translate-loader';
+import { ResourceTranslateLoader } from './shell/i18n/resource-translate-loader';
 import { provideSimNetworkBridge } from './shell/sim-network-bridge';
 
 /** The composition root: environment, store and effects, SDK, screen framework and translations. */
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     })),
     provideAppEffects(),
     provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false }),
-    provideTranslateService({ loader: provideTranslateLoader(AssetTranslateLoader), fallbackLang: 'en', lang: 'en' }),
+    provideTranslateService({ loader: provideTranslateLoader(ResourceTranslateLoader), fallbackLang: 'en', lang: 'en' }),
     provideSimNetworkBridge(),
   ],
 };

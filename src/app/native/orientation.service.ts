@@ -1,5 +1,7 @@
 import { Injectable, NgZone, inject } from '@angular/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Observable } from 'rxjs';
+import { isNative } from './capacitor';
 
 export type OrientationLock = 'portrait' | 'landscape';
 
@@ -10,8 +12,8 @@ interface LockableOrientation extends EventTarget {
 }
 
 /**
- * The phone's screen orientation. Uses the web view's Screen Orientation API; where locking is not
- * allowed (a desktop browser) the locks do nothing.
+ * The phone's screen orientation: the native plugin in the phone shell, the web view's Screen Orientation
+ * API elsewhere; where locking is not allowed (a desktop browser) the locks do nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class OrientationService {
@@ -25,7 +27,8 @@ export class OrientationService {
 
   async lock(orientation: OrientationLock): Promise<void> {
     try {
-      await this.orientation?.lock?.(orientation);
+      if (isNative()) await ScreenOrientation.lock({ orientation });
+      else await this.orientation?.lock?.(orientation);
     } catch (error) {
       console.warn('[orientation] lock not available', error);
     }
@@ -33,7 +36,8 @@ export class OrientationService {
 
   async unlock(): Promise<void> {
     try {
-      this.orientation?.unlock?.();
+      if (isNative()) await ScreenOrientation.unlock();
+      else this.orientation?.unlock?.();
     } catch (error) {
       console.warn('[orientation] unlock not available', error);
     }

@@ -18,7 +18,7 @@ import {
 } from '../../native';
 import { AppState, selectAppState } from '../../store';
 import { EnvVariables } from '../environment/env-variables';
-import { withImage } from '../helpers/images';
+import { withImage } from '../helpers';
 import { registerShellIcons } from '../icons';
 import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
