@@ -34,7 +34,13 @@ export type { ListOptions, Query } from './core/query';
 export { parseResourcePath } from './core/resource-path';
 export type { ResourcePathParts } from './core/resource-path';
 export { BROKER_TRANSPORT, CLOUD_TRANSPORT, LOCAL_GATEWAY_TRANSPORT } from './core/transport';
-export type { BrokerEvent, BrokerTransport, CloudRequest, CloudTransport, LocalGatewayTransport } from './core/transport';
+export type {
+  BrokerEvent,
+  BrokerTransport,
+  CloudRequest,
+  CloudTransport,
+  LocalGatewayTransport,
+} from './core/transport';
 
 // Services
 export { EventsManagerService } from './services/events-manager.service';
@@ -52,13 +58,23 @@ export { MediaService } from './services/media.service';
 export type { MediaResource } from './services/media.service';
 export { MetricsService } from './services/metrics.service';
 export type { MetricRecord } from './services/metrics.service';
-export { HoneywellModels, HoneywellService, NestModels, NestService } from './services/vendors.service';
+export {
+  HoneywellModels,
+  HoneywellService,
+  NestModels,
+  NestService,
+} from './services/vendors.service';
 export { AttrReportConfigService } from './services/attr-report-config.service';
 export { DeviceReferenceService } from './services/device-reference.service';
 export type { DeviceReferenceData, ModelReference } from './services/device-reference.service';
 export { NaturalLanguageService } from './services/natural-language.service';
 export { CordaluneTranslationService } from './services/translation.service';
-export { CordaluneCurrencyService, DISTANCES, DistanceConverterService, TemperatureConverterService } from './services/converters.service';
+export {
+  CordaluneCurrencyService,
+  DISTANCES,
+  DistanceConverterService,
+  TemperatureConverterService,
+} from './services/converters.service';
 export type { DistanceCode } from './services/converters.service';
 export { ResourcesProvider } from './services/resources.provider';
 

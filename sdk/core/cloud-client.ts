@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, defer, firstValueFrom, from, switchMap, tap, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  defer,
+  firstValueFrom,
+  from,
+  switchMap,
+  tap,
+  throwError,
+} from 'rxjs';
 import { omit } from 'lodash-es';
 import { SdkResponse, notFound, sdkError, toSdkError } from './errors';
 import { CLOUD_TRANSPORT, CloudRequest } from './transport';
@@ -36,19 +45,42 @@ export class CloudClient {
   private replaying: Promise<void> | null = null;
 
   /** A request on behalf of the signed-in user. */
-  request<T = any>(service: string, method: string, payload: Record<string, any> = {}): Observable<SdkResponse<T>> {
+  request<T = any>(
+    service: string,
+    method: string,
+    payload: Record<string, any> = {},
+  ): Observable<SdkResponse<T>> {
     return defer(() => {
-      if (this.offline && OFFLINE_METHODS.has(method) && !NO_LOCAL_COPY.has(service)) return this.answerOffline<T>(service, method, payload);
+      if (this.offline && OFFLINE_METHODS.has(method) && !NO_LOCAL_COPY.has(service))
+        return this.answerOffline<T>(service, method, payload);
       return from(this.ensureFreshToken()).pipe(
         switchMap(() => this.signed<T>(service, method, payload)),
+        // A token the cloud no longer accepts gets one refresh and one retry.
+        catchError((error) =>
+          toSdkError(error).status === 401 && this.sessions.session
+            ? from(this.refresh()).pipe(
+                catchError(() => throwError(() => error)),
+                switchMap(() => this.signed<T>(service, method, payload)),
+              )
+            : throwError(() => error),
+        ),
         tap(({ data }) => this.remember(service, method, payload, data)),
       );
     });
   }
 
   /** A request without a session (sign-in, sign-up, recovery). */
-  anonymous<T = any>(service: string, method: string, payload: Record<string, any> = {}): Observable<SdkResponse<T>> {
-    return this.send<T>({ service, method, payload, token: this.sessions.session?.accessToken ?? null });
+  anonymous<T = any>(
+    service: string,
+    method: string,
+    payload: Record<string, any> = {},
+  ): Observable<SdkResponse<T>> {
+    return this.send<T>({
+      service,
+      method,
+      payload,
+      token: this.sessions.session?.accessToken ?? null,
+    });
   }
 
   /** Drops a record from the local copy kept for offline reads. */
@@ -64,18 +96,29 @@ export class CloudClient {
     if (!session) return Promise.reject(sdkError(401, 'Not signed in', 401));
     this.refreshing = new Promise<void>((resolve, reject) => {
       this.transport
-        .request<{ accessToken: string; refreshToken: string; expiresIn: number }>({ service: 'auth', method: 'refresh', payload: { refreshToken: session.refreshToken } })
+        .request<{
+          accessToken: string;
+          refreshToken: string;
+          expiresIn: number;
+        }>({ service: 'auth', method: 'refresh', payload: { refreshToken: session.refreshToken } })
         .subscribe({
           next: ({ data }) => {
-            this.sessions.update({ accessToken: data.accessToken, refreshToken: data.refreshToken, expiresAt: this.scheduler.now() + data.expiresIn * 1000 });
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: 200 });
+            this.sessions.update({
+              accessToken: data.accessToken,
+              refreshToken: data.refreshToken,
+              expiresAt: this.scheduler.now() + data.expiresIn * 1000,
+            });
+            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: true });
             resolve();
           },
           error: (error) => {
             const record = toSdkError(error);
-            console.warn('[oauth2Service.refreshToken] Token refresh failed with status', record.status);
+            console.warn(
+              '[oauth2Service.refreshToken] Token refresh failed with status',
+              record.status,
+            );
             this.events.trigger(EventsManagerService.ON_TOKEN_REFRESH_ERROR, record);
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: record.status });
+            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: false });
             reject(record);
           },
         });
@@ -100,13 +143,22 @@ export class CloudClient {
   }
 
   private async replayQueue(): Promise<void> {
+    const userId = this.sessions.session?.user?.['_id'];
+    if (!userId) return;
     const localIds = new Map<string, string>();
     const touched = new Set<string>();
-    for (let op = this.queue.peek(); op; op = this.queue.peek()) {
+    // Only the signed-in user's writes: another user's queue waits for that user.
+    for (
+      let op = this.queue.peek(userId);
+      op && this.sessions.session?.user?.['_id'] === userId;
+      op = this.queue.peek(userId)
+    ) {
       const payload = this.withRealIds(op, localIds);
       try {
         await this.ensureFreshToken();
-        const { data } = await firstValueFrom(this.signed<ResourceRecord>(op.service, op.method, payload));
+        const { data } = await firstValueFrom(
+          this.signed<ResourceRecord>(op.service, op.method, payload),
+        );
         if (op.localId && data?._id) {
           localIds.set(op.localId, data._id);
           this.local.delete(op.service, op.localId);
@@ -115,16 +167,19 @@ export class CloudClient {
       } catch (error) {
         const record = toSdkError(error);
         if (record.status === 0) break;
-        console.warn(`[syncService.syncOfflineOperations] ${op.service}.${op.method} was refused (status ${record.status}); reloading ${op.service}`);
+        console.warn(
+          `[syncService.syncOfflineOperations] ${op.service}.${op.method} was refused (status ${record.status}); reloading ${op.service}`,
+        );
       }
       touched.add(op.service);
-      this.queue.shift();
+      this.queue.shift(userId);
     }
     touched.forEach((kind) => this.queue.replayed.next(kind));
   }
 
   private withRealIds(op: QueuedOperation, localIds: Map<string, string>): Record<string, any> {
-    const real = (id: unknown) => (typeof id === 'string' && localIds.has(id) ? localIds.get(id) : id);
+    const real = (id: unknown) =>
+      typeof id === 'string' && localIds.has(id) ? localIds.get(id) : id;
     if (op.method === 'remove') return { ...op.payload, id: real(op.payload['id']) };
     const record = { ...op.payload['record'] };
     if (record._id !== undefined) record._id = real(record._id);
@@ -132,7 +187,11 @@ export class CloudClient {
   }
 
   /** Offline: reads from the local copy, writes applied to it and queued. */
-  private answerOffline<T>(service: string, method: string, payload: Record<string, any>): Observable<SdkResponse<T>> {
+  private answerOffline<T>(
+    service: string,
+    method: string,
+    payload: Record<string, any>,
+  ): Observable<SdkResponse<T>> {
     try {
       return this.scheduler.deliver({ data: this.applyOffline(service, method, payload) as T });
     } catch (error) {
@@ -141,6 +200,7 @@ export class CloudClient {
   }
 
   private applyOffline(service: string, method: string, payload: Record<string, any>): unknown {
+    const userId = method === 'list' || method === 'get' ? '' : this.currentUserId();
     switch (method) {
       case 'list':
         return this.local.list(service, payload['query'], payload['options']);
@@ -154,47 +214,78 @@ export class CloudClient {
         const now = new Date(this.scheduler.now()).toISOString();
         if (!record._id) {
           const localId = LOCAL_ID_PREFIX + randomId();
-          const created = { ...omit(expandDottedKeys(record), ['_id']), _id: localId, ownerId: this.sessions.session?.user?.['_id'], createdAt: now, updatedAt: now };
+          const created = {
+            ...omit(expandDottedKeys(record), ['_id']),
+            _id: localId,
+            ownerId: userId,
+            createdAt: now,
+            updatedAt: now,
+          };
           this.local.put(service, [created]);
-          this.queue.enqueue({ service, method: 'save', payload, localId });
+          this.queue.enqueue(userId, { service, method: 'save', payload, localId });
           return created;
         }
         const existing = this.local.get(service, record._id);
         if (!existing) throw notFound();
-        const updated = { ...applyUpdate(existing, record, !!payload['options']?.data?.overwriteParents), updatedAt: now };
+        const updated = {
+          ...applyUpdate(existing, record, !!payload['options']?.data?.overwriteParents),
+          updatedAt: now,
+        };
         this.local.put(service, [updated]);
-        this.queue.enqueue({ service, method: 'save', payload });
+        this.queue.enqueue(userId, { service, method: 'save', payload });
         return updated;
       }
       default: {
         const existing = this.local.get(service, payload['id']);
         if (!existing) throw notFound();
         this.local.delete(service, existing._id!);
-        this.queue.enqueue({ service, method: 'remove', payload });
+        this.queue.enqueue(userId, { service, method: 'remove', payload });
         return existing;
       }
     }
   }
 
+  private currentUserId(): string {
+    const userId = this.sessions.session?.user?.['_id'];
+    if (!userId) throw sdkError(401, 'Not signed in', 401);
+    return userId;
+  }
+
   /** Keeps the local copy in step with what the cloud answered. */
-  private remember(service: string, method: string, payload: Record<string, any>, data: unknown): void {
+  private remember(
+    service: string,
+    method: string,
+    payload: Record<string, any>,
+    data: unknown,
+  ): void {
     if (NO_LOCAL_COPY.has(service) || !data) return;
     if (method === 'list' && Array.isArray(data)) this.local.put(service, data as ResourceRecord[]);
-    else if (method === 'get' || method === 'save' || method === 'link') this.local.put(service, [data as ResourceRecord]);
+    else if (method === 'get' || method === 'save' || method === 'link')
+      this.local.put(service, [data as ResourceRecord]);
     else if (method === 'remove') {
       const id = (data as ResourceRecord)._id ?? payload['id'];
       this.local.delete(service, id);
-      const children = String(payload['data']?.deleteChildren ?? '').split(',').map((k) => k.trim()).filter(Boolean);
-      for (const kind of children) for (const child of this.local.childrenOf(kind, service, id)) this.local.delete(kind, child._id!);
+      const children = String(payload['data']?.deleteChildren ?? '')
+        .split(',')
+        .map((k) => k.trim())
+        .filter(Boolean);
+      for (const kind of children)
+        for (const child of this.local.childrenOf(kind, service, id))
+          this.local.delete(kind, child._id!);
     }
   }
 
   private async ensureFreshToken(): Promise<void> {
     const session = this.sessions.session;
-    if (session && session.expiresAt - REFRESH_MARGIN_MS <= this.scheduler.now()) await this.refresh();
+    if (session && session.expiresAt - REFRESH_MARGIN_MS <= this.scheduler.now())
+      await this.refresh();
   }
 
-  private signed<T>(service: string, method: string, payload: Record<string, any>): Observable<SdkResponse<T>> {
+  private signed<T>(
+    service: string,
+    method: string,
+    payload: Record<string, any>,
+  ): Observable<SdkResponse<T>> {
     const session = this.sessions.session;
     if (!session) return this.scheduler.fail(sdkError(401, 'Not signed in', 401));
     return this.send<T>({ service, method, payload, token: session.accessToken });
@@ -204,7 +295,10 @@ export class CloudClient {
     return this.transport.request<T>(request).pipe(
       catchError((error) => {
         const record = toSdkError(error);
-        this.events.trigger(EventsManagerService.ON_HTTP_REQUEST_ERROR, { request: { service: request.service, method: request.method }, error: record });
+        this.events.trigger(EventsManagerService.ON_HTTP_REQUEST_ERROR, {
+          request: { service: request.service, method: request.method },
+          error: record,
+        });
         return throwError(() => record);
       }),
     );

@@ -18,7 +18,12 @@ export interface SdkResponse<T = unknown> {
   data: T;
 }
 
-export function sdkError(code: number | string, message: string, status = 400, params: Record<string, unknown> = {}): SdkError {
+export function sdkError(
+  code: number | string,
+  message: string,
+  status = 400,
+  params: Record<string, unknown> = {},
+): SdkError {
   return { errors: [{ code, message, params }], status, message };
 }
 

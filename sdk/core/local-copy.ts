@@ -12,7 +12,8 @@ const PERSIST_DEBOUNCE_MS = 500;
 export class LocalCopy {
   private readonly storage = inject(StorageService);
   private readonly scheduler = inject(SdkScheduler);
-  private kinds: Record<string, Record<string, ResourceRecord>> = this.storage.get(STORAGE_KEY) ?? {};
+  private kinds: Record<string, Record<string, ResourceRecord>> =
+    this.storage.get(STORAGE_KEY) ?? {};
   private cancelPersist: (() => void) | null = null;
 
   list(kind: string, query?: Query, options?: ListOptions): ResourceRecord[] {
@@ -36,7 +37,9 @@ export class LocalCopy {
 
   /** Records of `kind` whose `parents[parentKind]` name `parentId`. */
   childrenOf(kind: string, parentKind: string, parentId: string): ResourceRecord[] {
-    return Object.values(this.kinds[kind] ?? {}).filter((r) => (r['parents']?.[parentKind] ?? []).some?.((p: any) => p?.id === parentId));
+    return Object.values(this.kinds[kind] ?? {}).filter((r) =>
+      (r['parents']?.[parentKind] ?? []).some?.((p: any) => p?.id === parentId),
+    );
   }
 
   clear(): void {

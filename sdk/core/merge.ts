@@ -25,7 +25,10 @@ export function expandDottedKeys(record: ResourceRecord): ResourceRecord {
 }
 
 /** Merges parent lists kind by kind: entries with the same id are replaced, new ones appended. */
-export function mergeParents(existing: Parents | undefined, incoming: Parents | undefined): Parents {
+export function mergeParents(
+  existing: Parents | undefined,
+  incoming: Parents | undefined,
+): Parents {
   const out: Parents = cloneDeep(existing ?? {});
   for (const [kind, list] of Object.entries(incoming ?? {})) {
     if (isUnsafeKey(kind)) continue;
@@ -48,13 +51,18 @@ export function mergeParents(existing: Parents | undefined, incoming: Parents | 
  * Applies a partial update: only the fields sent change (a dotted key changes just that path),
  * and `parents` is merged by id unless `overwriteParents` is set.
  */
-export function applyUpdate(existing: ResourceRecord, changes: ResourceRecord, overwriteParents = false): ResourceRecord {
+export function applyUpdate(
+  existing: ResourceRecord,
+  changes: ResourceRecord,
+  overwriteParents = false,
+): ResourceRecord {
   const out = cloneDeep(existing);
   for (const [key, value] of Object.entries(changes ?? {})) {
     if (key === '_id' || key === 'ownerId' || key === 'createdAt') continue;
     const segments = pathSegments(key);
     if (segments[0] === 'parents' && !overwriteParents) {
-      const incoming = segments.length === 1 ? (value as Parents) : ({ [segments[1]]: value } as Parents);
+      const incoming =
+        segments.length === 1 ? (value as Parents) : ({ [segments[1]]: value } as Parents);
       if (segments.length <= 2) {
         out['parents'] = mergeParents(out['parents'], incoming);
         continue;

@@ -19,7 +19,13 @@ describe('models', () => {
 
   it('derives processor, component, method and attribute from the path', () => {
     const effect = new Effect({ path: '/devices/d1/comps/2/procs/OnOff/methods/on' });
-    expect([effect.deviceId, effect.componentId, effect.processorName, effect.method, effect.attribute]).toEqual(['d1', '2', 'OnOff', 'on', undefined]);
+    expect([
+      effect.deviceId,
+      effect.componentId,
+      effect.processorName,
+      effect.method,
+      effect.attribute,
+    ]).toEqual(['d1', '2', 'OnOff', 'on', undefined]);
   });
 
   it('cloneModel copies class, service and record, overlays changes and leaves the original alone', () => {

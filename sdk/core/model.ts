@@ -18,7 +18,8 @@ const handler: ProxyHandler<Model> = {
     return target.data?.[prop];
   },
   set(target, prop, value, receiver) {
-    if (typeof prop === 'symbol' || prop in target) return Reflect.set(target, prop, value, receiver);
+    if (typeof prop === 'symbol' || prop in target)
+      return Reflect.set(target, prop, value, receiver);
     if (isUnsafeKey(prop)) return false;
     target.data[prop] = value;
     return true;
@@ -70,7 +71,10 @@ export function recordOf<T extends ResourceRecord = ResourceRecord>(value: Model
  * A copy of a model (same class and service) whose record is a deep copy of the original's
  * overlaid by `changes`; the original and its record stay untouched. Plain records give a plain copy.
  */
-export function cloneModel<V extends Model | ResourceRecord>(value: V, changes: Partial<ResourceRecord> = {}): V {
+export function cloneModel<V extends Model | ResourceRecord>(
+  value: V,
+  changes: Partial<ResourceRecord> = {},
+): V {
   const copy = { ...cloneDeep(recordOf(value as any)), ...cloneDeep(changes) };
   if (!isModel(value)) return copy as V;
   const Ctor = (value as Model).constructor as new (data: any, service: any) => V;

@@ -18,7 +18,9 @@ export class ComponentModel<T extends ResourceRecord = ResourceRecord> extends M
   }
 
   /** The processor's description with its `componentId`, or nothing. */
-  getProcessor(processorName: string): ({ name: string; componentId: string } & Record<string, unknown>) | undefined {
+  getProcessor(
+    processorName: string,
+  ): ({ name: string; componentId: string } & Record<string, unknown>) | undefined {
     for (const component of (this.data['components'] ?? []) as ResourceComponent[]) {
       const processor = component.processors?.find((p) => p.name === processorName);
       if (processor) return { ...processor, componentId: String(component.id) };
@@ -32,16 +34,34 @@ export class ComponentModel<T extends ResourceRecord = ResourceRecord> extends M
   }
 }
 
+export class Location extends ComponentModel {}
+export class Area extends ComponentModel {}
+
+/** Kind of a parent record: areas belong to a location, locations to nobody. */
+export function parentKind(parent: Model | ResourceRecord): 'areas' | 'locations' {
+  if (parent instanceof Area) return 'areas';
+  if (parent instanceof Location) return 'locations';
+  const record = parent instanceof Model ? parent.data : parent;
+  return record?.['parents']?.['locations'] ? 'areas' : 'locations';
+}
+
 /** A device; the device kernel extends it with plug-ins and live state. */
 export class Device extends ComponentModel {
   /** Parent records of one kind ("locations", "areas", ...). */
   getParents(kind: string): Array<{ id: string; [key: string]: unknown }> {
     return this.data['parents']?.[kind] ?? [];
   }
-}
 
-export class Location extends ComponentModel {}
-export class Area extends ComponentModel {}
+  /** Places the device in an area (or a location). */
+  addParent(parent: Model | ResourceRecord): Observable<any> {
+    return (this.service as any)?.addParent?.(this, parent) ?? EMPTY;
+  }
+
+  /** Takes the device out of an area (or a location). */
+  removeParent(parent: Model | ResourceRecord): Observable<any> {
+    return (this.service as any)?.removeParent?.(this, parent) ?? EMPTY;
+  }
+}
 
 /** Models addressed by a resource path: controllers, responders, conditions, effects. */
 export class PathModel extends Model {

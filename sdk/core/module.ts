@@ -1,4 +1,12 @@
-import { EnvironmentProviders, ModuleWithProviders, NgModule, Provider, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders,
+  ModuleWithProviders,
+  NgModule,
+  Provider,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { CORDALUNE_CONFIG, CordaluneConfig } from './config';
 import { BROKER_TRANSPORT, CLOUD_TRANSPORT, LOCAL_GATEWAY_TRANSPORT } from './transport';
 import { SimCloud } from '../sim/sim-cloud';
@@ -15,12 +23,15 @@ declare global {
 /** Puts `SimControl` on the page when the configuration asks for it. */
 function exposeSimControl(): void {
   const config = inject(CORDALUNE_CONFIG);
-  if (config.sim?.exposeControl && typeof window !== 'undefined') window.__cordaluneSim = inject(SimControl);
+  if (config.sim?.exposeControl && typeof window !== 'undefined')
+    window.__cordaluneSim = inject(SimControl);
 }
 
 function sdkProviders(config: CordaluneConfig | (() => CordaluneConfig)): Provider[] {
   return [
-    typeof config === 'function' ? { provide: CORDALUNE_CONFIG, useFactory: config } : { provide: CORDALUNE_CONFIG, useValue: config },
+    typeof config === 'function'
+      ? { provide: CORDALUNE_CONFIG, useFactory: config }
+      : { provide: CORDALUNE_CONFIG, useValue: config },
     // Only the simulated cloud exists in this build; it stands behind the transport interfaces.
     { provide: CLOUD_TRANSPORT, useExisting: SimCloud },
     { provide: BROKER_TRANSPORT, useExisting: SimBroker },
@@ -29,14 +40,22 @@ function sdkProviders(config: CordaluneConfig | (() => CordaluneConfig)): Provid
 }
 
 /** Providers of the SDK for a standalone bootstrap. */
-export function provideCordalune(config: CordaluneConfig | (() => CordaluneConfig)): EnvironmentProviders {
-  return makeEnvironmentProviders([...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)]);
+export function provideCordalune(
+  config: CordaluneConfig | (() => CordaluneConfig),
+): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    ...sdkProviders(config),
+    provideEnvironmentInitializer(exposeSimControl),
+  ]);
 }
 
 /** Root module of the SDK for module-based apps. */
 @NgModule({})
 export class CordaluneModule {
   static forRoot(config: CordaluneConfig): ModuleWithProviders<CordaluneModule> {
-    return { ngModule: CordaluneModule, providers: [...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)] };
+    return {
+      ngModule: CordaluneModule,
+      providers: [...sdkProviders(config), provideEnvironmentInitializer(exposeSimControl)],
+    };
   }
 }

@@ -11,43 +11,48 @@ export interface QueuedOperation {
   localId?: string;
 }
 
-const STORAGE_KEY = 'offlineQueue';
+const STORAGE_KEY = 'offlineQueue.';
 export const LOCAL_ID_PREFIX = 'local_';
 
-/** Writes queued while offline, in order; kept in storage so a reload does not lose them. */
+/** Writes queued while offline, per user and in order; kept in storage so a reload does not lose them. */
 @Injectable({ providedIn: 'root' })
 export class OfflineQueue {
   private readonly storage = inject(StorageService);
-  private operations: QueuedOperation[] = this.storage.get<QueuedOperation[]>(STORAGE_KEY) ?? [];
+  private readonly queues = new Map<string, QueuedOperation[]>();
   /** Kinds touched by a replayed (or refused) operation. */
   readonly replayed = new Subject<string>();
 
-  get pending(): readonly QueuedOperation[] {
-    return this.operations;
+  pending(userId: string): readonly QueuedOperation[] {
+    return this.queueOf(userId);
   }
 
-  enqueue(operation: QueuedOperation): void {
-    this.operations.push(operation);
-    this.save();
+  enqueue(userId: string, operation: QueuedOperation): void {
+    this.queueOf(userId).push(operation);
+    this.save(userId);
   }
 
   /** The oldest operation, without taking it. */
-  peek(): QueuedOperation | undefined {
-    return this.operations[0];
+  peek(userId: string): QueuedOperation | undefined {
+    return this.queueOf(userId)[0];
   }
 
-  shift(): void {
-    this.operations.shift();
-    this.save();
+  shift(userId: string): void {
+    this.queueOf(userId).shift();
+    this.save(userId);
   }
 
-  clear(): void {
-    this.operations = [];
-    this.save();
+  private queueOf(userId: string): QueuedOperation[] {
+    let queue = this.queues.get(userId);
+    if (!queue) {
+      queue = this.storage.get<QueuedOperation[]>(STORAGE_KEY + userId) ?? [];
+      this.queues.set(userId, queue);
+    }
+    return queue;
   }
 
-  private save(): void {
-    if (this.operations.length) this.storage.set({ key: STORAGE_KEY, value: this.operations });
-    else this.storage.remove({ key: STORAGE_KEY });
+  private save(userId: string): void {
+    const queue = this.queueOf(userId);
+    if (queue.length) this.storage.set({ key: STORAGE_KEY + userId, value: queue });
+    else this.storage.remove({ key: STORAGE_KEY + userId });
   }
 }

@@ -38,7 +38,9 @@ type Test = (value: unknown) => boolean;
 
 function compileRegex(pattern: unknown): RegExp {
   if (typeof pattern !== 'string' || pattern.length > MAX_REGEX_LENGTH) {
-    throw sdkError(400, 'Invalid regular expression', 400, { pattern: typeof pattern === 'string' ? pattern.slice(0, 40) : pattern });
+    throw sdkError(400, 'Invalid regular expression', 400, {
+      pattern: typeof pattern === 'string' ? pattern.slice(0, 40) : pattern,
+    });
   }
   try {
     return new RegExp(pattern);
@@ -85,7 +87,10 @@ function compareValues(a: unknown, b: unknown): number {
 }
 
 /** Sorts by fields, a leading "-" meaning descending; missing values go last. */
-export function sortRecords<T extends ResourceRecord>(records: T[], sort: string[] | string | undefined): T[] {
+export function sortRecords<T extends ResourceRecord>(
+  records: T[],
+  sort: string[] | string | undefined,
+): T[] {
   const keys = (Array.isArray(sort) ? sort : sort ? [sort] : []).map((key) => {
     const desc = key.startsWith('-');
     const path = desc ? key.slice(1) : key;
@@ -98,7 +103,8 @@ export function sortRecords<T extends ResourceRecord>(records: T[], sort: string
       const a = get(x, path);
       const b = get(y, path);
       const c = compareValues(a, b);
-      if (c !== 0) return a === undefined || a === null || b === undefined || b === null ? c : desc ? -c : c;
+      if (c !== 0)
+        return a === undefined || a === null || b === undefined || b === null ? c : desc ? -c : c;
     }
     return 0;
   });
@@ -114,7 +120,11 @@ export function pageRecords<T>(records: T[], options: ListOptions | undefined): 
 }
 
 /** Query, sort and page in one go. */
-export function runQuery<T extends ResourceRecord>(records: T[], query: Query | undefined, options: ListOptions | undefined): T[] {
+export function runQuery<T extends ResourceRecord>(
+  records: T[],
+  query: Query | undefined,
+  options: ListOptions | undefined,
+): T[] {
   const matches = compileQuery(query);
   return pageRecords(sortRecords(records.filter(matches), options?.sort), options);
 }

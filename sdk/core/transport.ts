@@ -40,4 +40,6 @@ export interface LocalGatewayTransport {
 
 export const CLOUD_TRANSPORT = new InjectionToken<CloudTransport>('cordalune.cloudTransport');
 export const BROKER_TRANSPORT = new InjectionToken<BrokerTransport>('cordalune.brokerTransport');
-export const LOCAL_GATEWAY_TRANSPORT = new InjectionToken<LocalGatewayTransport>('cordalune.localGatewayTransport');
+export const LOCAL_GATEWAY_TRANSPORT = new InjectionToken<LocalGatewayTransport>(
+  'cordalune.localGatewayTransport',
+);

@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
-import { Observable, map } from 'rxjs';
-import { Device } from '../core/models';
+import { Observable, map, tap } from 'rxjs';
+import { Device, parentKind } from '../core/models';
 import { SdkResponse } from '../core/errors';
-import { ResourceRecord } from '../core/model';
+import { Model, ResourceRecord, recordOf } from '../core/model';
 import { ModelClass, ResourceService } from './resource.service';
 
 @Injectable({ providedIn: 'root' })
@@ -21,18 +21,48 @@ export class DevicesService extends ResourceService<Device> {
 
   /** Takes a discovered device into the user's devices. */
   link(id: string): Observable<SdkResponse<Device>> {
-    return this.client.request<ResourceRecord>(this.kind, 'link', { id }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'link', { id })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
   /** Links a device and sets its parents. */
-  linkDevice(request: { deviceId: string; parents?: Record<string, unknown> }): Observable<SdkResponse<Device>> {
+  linkDevice(request: {
+    deviceId: string;
+    parents?: Record<string, unknown>;
+  }): Observable<SdkResponse<Device>> {
     return this.client
-      .request<ResourceRecord>(this.kind, 'link', { id: request.deviceId, parents: request.parents ?? {} })
+      .request<ResourceRecord>(this.kind, 'link', {
+        id: request.deviceId,
+        parents: request.parents ?? {},
+      })
       .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
   /** Firmware information of a model ("model" or "model_branch"). */
   getInfo(key: string): Observable<SdkResponse<Array<{ lastAvailableVersion: string }>>> {
     return this.client.request(this.kind, 'info', { key });
+  }
+
+  /** Adds a parent; the other parents stay. The device's record follows the answer. */
+  addParent(device: Device, parent: Model | ResourceRecord): Observable<SdkResponse<Device>> {
+    const kind = parentKind(parent);
+    return this.save({
+      _id: device.data._id,
+      parents: { [kind]: [{ id: recordOf(parent as any)._id }] },
+    }).pipe(tap(({ data }) => (device.data['parents'] = data.data['parents'])));
+  }
+
+  /** Removes one parent, keeping the others as the cloud has them. */
+  removeParent(device: Device, parent: Model | ResourceRecord): Observable<SdkResponse<Device>> {
+    const request = {
+      id: device.data._id,
+      kind: parentKind(parent),
+      parentId: recordOf(parent as any)._id,
+    };
+    return this.client.request<ResourceRecord>(this.kind, 'removeParent', request).pipe(
+      map(({ data }) => ({ data: this.createModel(data) })),
+      tap(({ data }) => (device.data['parents'] = data.data['parents'])),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
@@ -53,14 +54,19 @@ export class PairingsService extends ResourceService<Pairing> {
     return Pairing;
   }
   private readonly broker = inject(WebSocketsService);
-  private readonly status$ = new Subject<{ id?: string; pathId?: string; code: number; message?: string }>();
+  private readonly status$ = new Subject<{
+    id?: string;
+    pathId?: string;
+    code: number;
+    message?: string;
+  }>();
   private readonly removal$ = new Subject<{ id: string; code?: number }>();
   /** `(deviceId)` after a refresh of a device's pairings has ended. */
   readonly onPairRefresh = new Subject<{ deviceId: string }>();
 
   constructor() {
     super();
-    this.broker.onEventsMessage.subscribe((message) => {
+    this.broker.onEventsMessage.pipe(takeUntilDestroyed()).subscribe((message) => {
       const pairing = message?.data?.pairing;
       if (!pairing) return;
       if (pairing.kind === 'status') this.status$.next(pairing);
@@ -70,11 +76,15 @@ export class PairingsService extends ResourceService<Pairing> {
   }
 
   retry(id: string): Observable<SdkResponse<Pairing>> {
-    return this.client.request<ResourceRecord>(this.kind, 'retry', { id }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'retry', { id })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
   tryRemove(id: string): Observable<{ message: string }> {
-    return this.client.request<ResourceRecord>(this.kind, 'tryRemove', { id }).pipe(map(() => ({ message: 'Pairing remove command sent' })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'tryRemove', { id })
+      .pipe(map(() => ({ message: 'Pairing remove command sent' })));
   }
 
   /** Reads a device's pairings from the gateway again; `onPairRefresh` follows. */

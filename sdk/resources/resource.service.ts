@@ -40,7 +40,9 @@ export abstract class ReadableResourceService<M extends Model = Model> {
   }
 
   getById(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<M>> {
-    return this.client.request<ResourceRecord>(this.kind, 'get', { id, options }).pipe(map(({ data }) => ({ data: this.createModel(data) })));
+    return this.client
+      .request<ResourceRecord>(this.kind, 'get', { id, options })
+      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 }
 
@@ -53,11 +55,23 @@ export abstract class ResourceService<M extends Model = Model> extends ReadableR
       .pipe(map(({ data }) => ({ data: this.createModel(data) })));
   }
 
-  remove(id: string, data: RemoveData = {}, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+  remove(
+    id: string,
+    data: RemoveData = {},
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, data, options);
   }
 
-  protected removeById(id: string, data: RemoveData, options: Record<string, unknown>): Observable<SdkResponse<ResourceRecord>> {
-    return this.client.request<ResourceRecord>(this.kind, 'remove', { id, data: data ?? {}, options: options ?? {} });
+  protected removeById(
+    id: string,
+    data: RemoveData,
+    options: Record<string, unknown>,
+  ): Observable<SdkResponse<ResourceRecord>> {
+    return this.client.request<ResourceRecord>(this.kind, 'remove', {
+      id,
+      data: data ?? {},
+      options: options ?? {},
+    });
   }
 }

@@ -15,7 +15,10 @@ export class ActionsService extends ResourceService<Rule> {
 
 /** Rule parts, whose local copies the app drops once their rule is gone. */
 abstract class RulePartService<M extends Condition | Effect> extends ResourceService<M> {
-  removeFromLocalStorage(id: string, _options: Record<string, unknown> = {}): Observable<SdkResponse<{ _id: string }>> {
+  removeFromLocalStorage(
+    id: string,
+    _options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<{ _id: string }>> {
     return this.client.forgetLocal(this.kind, id).pipe(map(() => ({ data: { _id: id } })));
   }
 }

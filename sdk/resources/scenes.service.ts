@@ -13,7 +13,10 @@ export class ScenesService extends ResourceService<Scene> {
   }
   private readonly sceneData$ = new Subject<{ id: string; enabled: boolean }>();
 
-  override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+  override remove(
+    id: string,
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, {}, options);
   }
 
@@ -46,7 +49,10 @@ export class ControllersService extends ResourceService<Controller> {
     return Controller;
   }
 
-  override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+  override remove(
+    id: string,
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, {}, options);
   }
 }
@@ -58,7 +64,10 @@ export class RespondersService extends ResourceService<Responder> {
     return Responder;
   }
 
-  override remove(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<ResourceRecord>> {
+  override remove(
+    id: string,
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
     return this.removeById(id, {}, options);
   }
 }

@@ -14,10 +14,15 @@ export class UsersService extends ResourceService<User> {
   }
   private readonly sessions = inject(SessionStore);
 
-  /** Signs up (no `_id`, no session) or saves the signed-in user; `password` is write-only. */
-  override save(record: ResourceRecord | User, options: SaveOptions = {}): Observable<SdkResponse<User>> {
+  /** Signs up (no `_id`) or saves the signed-in user; `password` is write-only. */
+  override save(
+    record: ResourceRecord | User,
+    options: SaveOptions = {},
+  ): Observable<SdkResponse<User>> {
     const raw = recordOf(record as ResourceRecord);
-    const request = !raw._id && !this.sessions.session ? this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw }) : this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options });
+    const request = raw._id
+      ? this.client.request<ResourceRecord>(this.kind, 'save', { record: raw, options })
+      : this.client.anonymous<ResourceRecord>(this.kind, 'signUp', { record: raw });
     return request.pipe(
       tap(({ data }) => this.keepSessionUser(data)),
       map(({ data }) => ({ data: this.createModel(data) })),
@@ -26,10 +31,12 @@ export class UsersService extends ResourceService<User> {
 
   /** Registers a phone for push notices. */
   createClient(id: string, platform: string, token: string): Observable<SdkResponse<User>> {
-    return this.client.request<ResourceRecord>(this.kind, 'createClient', { id, platform, token }).pipe(
-      tap(({ data }) => this.keepSessionUser(data)),
-      map(({ data }) => ({ data: this.createModel(data) })),
-    );
+    return this.client
+      .request<ResourceRecord>(this.kind, 'createClient', { id, platform, token })
+      .pipe(
+        tap(({ data }) => this.keepSessionUser(data)),
+        map(({ data }) => ({ data: this.createModel(data) })),
+      );
   }
 
   deleteClient(id: string, clientId: string): Observable<SdkResponse<User>> {

@@ -16,7 +16,12 @@ export class AppConfigurationService {
   private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
   private initial: Partial<CordaluneConfig> = { ...(this.config ?? {}) };
 
-  currentConfig: CurrentConfig = { ...this.initial, useLocalConnection: !!this.initial.useLocalConnection, currentGateway: null, offlineMode: false };
+  currentConfig: CurrentConfig = {
+    ...this.initial,
+    useLocalConnection: !!this.initial.useLocalConnection,
+    currentGateway: null,
+    offlineMode: false,
+  };
 
   get initialConfig(): Partial<CordaluneConfig> {
     return this.initial;

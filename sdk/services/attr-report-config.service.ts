@@ -4,7 +4,11 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class AttrReportConfigService {
   startConfigurationProcess(devices: unknown[] = []): void {
-    console.log('[attrReportConfig.start] Reporting already configured for', devices?.length ?? 0, 'devices');
+    console.log(
+      '[attrReportConfig.start] Reporting already configured for',
+      devices?.length ?? 0,
+      'devices',
+    );
   }
 
   stopConfigurationProcess(): void {

@@ -6,6 +6,7 @@ import { CloudClient } from '../core/cloud-client';
 import { SdkResponse } from '../core/errors';
 import { EventsManagerService } from './events-manager.service';
 import { WebSocketsService } from './websockets.service';
+import { LocalCopy } from '../core/local-copy';
 
 /** The signed-in user and account, read at once. */
 @Injectable({ providedIn: 'root' })
@@ -14,6 +15,7 @@ export class AuthService {
   private readonly client = inject(CloudClient);
   private readonly events = inject(EventsManagerService);
   private readonly broker = inject(WebSocketsService);
+  private readonly local = inject(LocalCopy);
   private platform = 'app';
 
   setPlatform(platform: string): void {
@@ -49,15 +51,21 @@ export class AuthService {
 
   /** Confirms a password without touching the session. */
   checkPassword(username: string, password: string): Observable<SdkResponse<boolean>> {
-    return this.client.anonymous<{ valid: boolean }>('auth', 'checkPassword', { username, password }).pipe(map(({ data }) => ({ data: !!data.valid })));
+    return this.client
+      .anonymous<{ valid: boolean }>('auth', 'checkPassword', { username, password })
+      .pipe(map(({ data }) => ({ data: !!data.valid })));
   }
 
-  /** Ends the session and raises `onUserSignOut`. */
+  /** Ends the session and raises `onUserSignOut`; the next user sees nothing of this one's local copy. */
   logout(): void {
     const session = this.sessions.session;
     this.sessions.set(null);
+    this.local.clear();
     this.broker.disconnect();
-    if (session) this.client.anonymous('auth', 'logout', { refreshToken: session.refreshToken }).subscribe({ error: () => undefined });
+    if (session)
+      this.client
+        .anonymous('auth', 'logout', { refreshToken: session.refreshToken })
+        .subscribe({ error: () => undefined });
     this.events.trigger(EventsManagerService.ON_USER_SIGN_OUT);
   }
 }

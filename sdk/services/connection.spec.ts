@@ -9,7 +9,16 @@ import { AuthService } from './auth.service';
 import { UsersService } from '../resources/users.service';
 import { AreasService } from '../resources/locations.service';
 import { SIM_GATEWAY_ADDRESS } from '../sim/sim-gateway';
-import { answer, createSdk, run, settle, signInDemo, testConfig, until, useSimTimers } from '../testing/sim-harness';
+import {
+  answer,
+  createSdk,
+  run,
+  settle,
+  signInDemo,
+  testConfig,
+  until,
+  useSimTimers,
+} from '../testing/sim-harness';
 
 describe('connection, broker and sync', () => {
   let sim: Awaited<ReturnType<typeof createSdk>>['sim'];
@@ -34,16 +43,21 @@ describe('connection, broker and sync', () => {
   it.each([
     ['a home gateway answers', true, SIM_GATEWAY_ADDRESS, 'sim-home-gateway'],
     ['no gateway answers', false, testConfig().apiURL, null],
-  ])('checkLocalConnection raises onConnectionSetup when %s', async (_label, gatewayOn, address, gateway) => {
-    sim.setLocalGateway(gatewayOn);
-    const setups: string[] = [];
-    events.onConnectionSetup.subscribe((a) => setups.push(a));
-    TestBed.inject(LocalConnectionService).checkLocalConnection();
-    expect(setups).toEqual([]);
-    await settle(200);
-    expect(setups).toEqual([address]);
-    expect(TestBed.inject(AppConfigurationService).currentConfig.currentGateway ?? null).toBe(gateway);
-  });
+  ])(
+    'checkLocalConnection raises onConnectionSetup when %s',
+    async (_label, gatewayOn, address, gateway) => {
+      sim.setLocalGateway(gatewayOn);
+      const setups: string[] = [];
+      events.onConnectionSetup.subscribe((a) => setups.push(a));
+      TestBed.inject(LocalConnectionService).checkLocalConnection();
+      expect(setups).toEqual([]);
+      await settle(200);
+      expect(setups).toEqual([address]);
+      expect(TestBed.inject(AppConfigurationService).currentConfig.currentGateway ?? null).toBe(
+        gateway,
+      );
+    },
+  );
 
   it('useRemoteAPI clears the gateway and sets up the cloud', async () => {
     sim.setLocalGateway(true);
@@ -113,7 +127,12 @@ describe('connection, broker and sync', () => {
     sync.startSync();
     const names: string[] = [];
     sync.onSyncChange.subscribe((n) => names.push(n));
-    await answer(TestBed.inject(UsersService).save({ _id: user._id, profile: { ...user.profile, lastActiveOn: new Date().toISOString() } }));
+    await answer(
+      TestBed.inject(UsersService).save({
+        _id: user._id,
+        profile: { ...user.profile, lastActiveOn: new Date().toISOString() },
+      }),
+    );
     await settle(400);
     expect(names).toEqual(['users']);
     const areas = TestBed.inject(AreasService);
@@ -137,7 +156,11 @@ describe('connection, broker and sync', () => {
     const broker = await connectBroker();
     const got: unknown[] = [];
     broker.onEventsMessage.subscribe((m) => got.push(m));
-    const message = { data: { response: { code: 'RES.DEVICES.CREATION.SUCCEED', resourcePath: '/devices/x', data: '{}' } } };
+    const message = {
+      data: {
+        response: { code: 'RES.DEVICES.CREATION.SUCCEED', resourcePath: '/devices/x', data: '{}' },
+      },
+    };
     sim.pushBrokerMessage(message);
     await settle(20);
     expect(got).toEqual([message]);
@@ -165,8 +188,33 @@ describe('connection, broker and sync', () => {
     await signInDemo();
     sim.failNext('AreasService', 'list', { code: 500, message: 'Boom' }, 2);
     const areas = TestBed.inject(AreasService);
-    expect((await run(areas.list())).error).toMatchObject({ status: 500, errors: [{ code: 500, message: 'Boom' }] });
+    expect((await run(areas.list())).error).toMatchObject({
+      status: 500,
+      errors: [{ code: 500, message: 'Boom' }],
+    });
     expect((await run(areas.list())).error?.status).toBe(500);
     expect((await run(areas.list())).error).toBeUndefined();
+  });
+});
+
+describe('sessions the cloud no longer accepts', () => {
+  beforeEach(() => useSimTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a rejected token gets one refresh and the request goes through', async () => {
+    const { sim } = await createSdk();
+    await signInDemo();
+    const { SessionStore } = await import('../core/session');
+    const sessions = TestBed.inject(SessionStore);
+    sessions.update({ accessToken: 'stale' });
+    expect((await answer(TestBed.inject(AreasService).list())).length).toBe(3);
+    expect(sessions.session!.accessToken).not.toBe('stale');
+    sim.setTokenRefresh(false);
+    sessions.update({ accessToken: 'stale' });
+    const failures: unknown[] = [];
+    TestBed.inject(EventsManagerService).onTokenRefreshError.subscribe((e) => failures.push(e));
+    expect((await run(TestBed.inject(AreasService).list())).error?.status).toBe(401);
+    await settle(20);
+    expect(failures).toHaveLength(1);
   });
 });

@@ -38,7 +38,8 @@ export class DeviceReferenceService {
     this.scheduler.later(() => {
       const models: Record<string, ModelReference> = {};
       for (const source of this.sources) {
-        for (const [model, reference] of Object.entries(source())) models[model.toLowerCase()] = reference;
+        for (const [model, reference] of Object.entries(source()))
+          models[model.toLowerCase()] = reference;
       }
       this.data = { models };
       this.isLoaded = true;

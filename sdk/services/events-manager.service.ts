@@ -23,7 +23,8 @@ export class EventsManagerService {
   readonly onUserSignIn = new Subject<any>();
   readonly onUserSignOut = new Subject<void>();
   readonly onTokenRefreshError = new Subject<any>();
-  readonly onTokenRefreshed = new Subject<{ status: number }>();
+  /** `status` true when the token was refreshed, false when the refresh failed. */
+  readonly onTokenRefreshed = new Subject<{ status: boolean }>();
   readonly onInvalidLocations = new Subject<any>();
   readonly onConnectionMonitorChange = new Subject<boolean>();
   readonly onHttpRequestError = new Subject<{ request: unknown; error: unknown }>();
@@ -53,7 +54,9 @@ export class EventsManagerService {
   /** Feeds the stream of a named event (ON_X feeds onX); an unknown name goes to the custom events. */
   trigger(name: string, payload?: unknown): void {
     const stream = this.streams[name];
-    this.scheduler.later(() => (stream ? stream.next(payload) : this.custom.next({ name, payload })));
+    this.scheduler.later(() =>
+      stream ? stream.next(payload) : this.custom.next({ name, payload }),
+    );
   }
 
   /** Raises one of the app's own events (completion events, drag start and stop). */

@@ -17,11 +17,20 @@ export interface MetricRecord {
 export class MetricsService {
   private readonly scheduler = inject(SdkScheduler);
 
-  retrieveMetricsEnhanced(_aggregation: 'month' | 'day' | 'hour', _query: Record<string, unknown>, _options?: Record<string, unknown>, _flag?: boolean): Observable<SdkResponse<MetricRecord[]>> {
+  retrieveMetricsEnhanced(
+    _aggregation: 'month' | 'day' | 'hour',
+    _query: Record<string, unknown>,
+    _options?: Record<string, unknown>,
+    _flag?: boolean,
+  ): Observable<SdkResponse<MetricRecord[]>> {
     return this.scheduler.deliver({ data: [] });
   }
 
-  retrieveMetrics(_query: Record<string, unknown>, _options: Record<string, unknown> = {}, _flag?: boolean): Observable<SdkResponse<MetricRecord[]>> {
+  retrieveMetrics(
+    _query: Record<string, unknown>,
+    _options: Record<string, unknown> = {},
+    _flag?: boolean,
+  ): Observable<SdkResponse<MetricRecord[]>> {
     return this.scheduler.deliver({ data: [] });
   }
 

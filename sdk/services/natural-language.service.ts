@@ -8,7 +8,10 @@ dayjs.extend(relativeTime);
 @Injectable({ providedIn: 'root' })
 export class NaturalLanguageService {
   /** "5 minutes ago", "in 2 hours" relative to `now`. */
-  getDateDescription(date: string | number | Date, now: string | number | Date = new Date()): string {
+  getDateDescription(
+    date: string | number | Date,
+    now: string | number | Date = new Date(),
+  ): string {
     const when = dayjs(date);
     return when.isValid() ? when.from(dayjs(now)) : '';
   }
@@ -18,7 +21,10 @@ export class NaturalLanguageService {
     const value = Math.trunc(Number(n));
     if (!Number.isFinite(value)) return String(n);
     const tens = Math.abs(value) % 100;
-    const suffix = tens >= 11 && tens <= 13 ? 'th' : ({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[Math.abs(value) % 10] ?? 'th';
+    const suffix =
+      tens >= 11 && tens <= 13
+        ? 'th'
+        : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[Math.abs(value) % 10] ?? 'th');
     return `${value}${suffix}`;
   }
 

@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { WebSocketsService } from './websockets.service';
@@ -17,10 +18,12 @@ export class SyncService {
   readonly onSyncChange = new Subject<string>();
 
   constructor() {
-    this.broker.onSyncMessage.subscribe((name) => {
+    this.broker.onSyncMessage.pipe(takeUntilDestroyed()).subscribe((name) => {
       if (this.syncing || this.listening) this.onSyncChange.next(name);
     });
-    this.offline.replayed.subscribe((name) => this.onSyncChange.next(name));
+    this.offline.replayed
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => this.onSyncChange.next(name));
   }
 
   get isSyncing(): boolean {

@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { CordaluneTranslationService } from './translation.service';
-import { DISTANCES, DistanceConverterService, TemperatureConverterService } from './converters.service';
+import {
+  DISTANCES,
+  DistanceConverterService,
+  TemperatureConverterService,
+} from './converters.service';
 import { NaturalLanguageService } from './natural-language.service';
 import { EventsManagerService } from './events-manager.service';
 import { DeviceReferenceService } from './device-reference.service';
@@ -11,7 +15,10 @@ describe('translations', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('loads the bundled file of the language and translates keys', async () => {
-    const fetch = vi.fn(async () => ({ ok: true, json: async () => ({ TEXT: { HELLO: 'Hello' } }) }));
+    const fetch = vi.fn(async () => ({
+      ok: true,
+      json: async () => ({ TEXT: { HELLO: 'Hello' } }),
+    }));
     vi.stubGlobal('fetch', fetch);
     const service = TestBed.inject(CordaluneTranslationService);
     expect(await firstValueFrom(service.translate('TEXT.HELLO').pipe(toArray()))).toEqual([]);
@@ -25,15 +32,41 @@ describe('translations', () => {
     expect(await firstValueFrom(service.translate('TEXT.MISSING'))).toBe('TEXT.MISSING');
   });
 
+  it('a language without its own file is served the English texts', async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url.endsWith('/en.json')
+        ? { ok: true, json: async () => ({ A: 'English' }) }
+        : { ok: false, status: 404 },
+    );
+    vi.stubGlobal('fetch', fetch);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = TestBed.inject(CordaluneTranslationService);
+    service.setLanguage('ES');
+    await service.loadResources();
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([
+      'assets/i18n/es.json',
+      'assets/i18n/en.json',
+    ]);
+    expect(service.isLoaded).toBe(true);
+    expect(service.getResource('es')).toEqual({ A: 'English' });
+  });
+
   it('a failed load keeps the service usable and unloaded', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => ({ ok: false, status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok: false, status: 404 })),
+    );
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const service = TestBed.inject(CordaluneTranslationService);
     await service.loadResources();
     expect(service.isLoaded).toBe(false);
     service.setLanguage('../../etc');
     await service.loadResources();
-    expect((fetch as any).mock.calls.map((c: any[]) => c[0])).toEqual(['assets/i18n/en.json']);
+    // A code that is no language never becomes part of a path.
+    expect((fetch as any).mock.calls.map((c: any[]) => c[0])).toEqual([
+      'assets/i18n/en.json',
+      'assets/i18n/en.json',
+    ]);
   });
 });
 
@@ -78,11 +111,15 @@ describe('units, colours and texts', () => {
     [21, '21st'],
     [22, '22nd'],
     [111, '111th'],
-  ])('ordinal(%d) = %s', (n, text) => expect(TestBed.inject(NaturalLanguageService).ordinal(n)).toBe(text));
+  ])('ordinal(%d) = %s', (n, text) =>
+    expect(TestBed.inject(NaturalLanguageService).ordinal(n)).toBe(text),
+  );
 
   it('describes dates relative to now', () => {
     const service = TestBed.inject(NaturalLanguageService);
-    expect(service.getDateDescription('2026-01-01T10:00:00Z', '2026-01-01T10:05:00Z')).toBe('5 minutes ago');
+    expect(service.getDateDescription('2026-01-01T10:00:00Z', '2026-01-01T10:05:00Z')).toBe(
+      '5 minutes ago',
+    );
     expect(service.getDateDescription('garbage', '2026-01-01T10:05:00Z')).toBe('');
   });
 });
@@ -101,7 +138,10 @@ describe('events manager and reference data', () => {
     events.triggerCustom('SAVE_USER_FAILED');
     expect(got).toEqual([]);
     vi.advanceTimersByTime(0);
-    expect(got).toEqual([['added', { _id: 'd' }], ['saved', undefined]]);
+    expect(got).toEqual([
+      ['added', { _id: 'd' }],
+      ['saved', undefined],
+    ]);
     const late: unknown[] = [];
     events.onDeviceAdded.subscribe((d) => late.push(d));
     expect(late).toEqual([]);

@@ -16,20 +16,32 @@ export class CordaluneTranslationService {
   readonly onLoaded = new Subject<string>();
 
   setLanguage(language: string): void {
-    if (language && language !== this.language) {
-      this.language = language;
-      this.isLoaded = this.resources.has(language);
+    const code = String(language ?? '').toLowerCase();
+    if (code && code !== this.language) {
+      this.language = code;
+      this.isLoaded = this.resources.has(code);
     }
   }
 
-  /** Loads the file of the current language; a failed load keeps what was loaded before. */
+  /**
+   * Loads the file of the current language. Without a file for it the English one serves, so the
+   * app never waits for texts that cannot come; a failed load keeps what was loaded before.
+   */
   loadResources(): Promise<void> {
     if (this.loading) return this.loading;
     const language = this.language;
+    const english = CordaluneTranslationService.LANGUAGES.ENGLISH;
     this.loading = this.fetchFile(language)
+      .catch((error) => {
+        if (language === english) throw error;
+        console.warn(
+          `[translationService.loadResources] No texts for "${language}"; using English`,
+        );
+        return this.fetchFile(english);
+      })
       .then((resource) => {
         this.resources.set(language, resource);
-        this.isLoaded = true;
+        if (this.language === language) this.isLoaded = true;
         this.scheduler.later(() => this.onLoaded.next(language));
       })
       .catch(() => console.warn(`[translationService.loadResources] Could not load "${language}"`))
@@ -50,7 +62,7 @@ export class CordaluneTranslationService {
   }
 
   private async fetchFile(language: string): Promise<Record<string, any>> {
-    if (!/^[a-z]{2}(-[A-Z]{2})?$/.test(language)) throw new Error('Unknown language');
+    if (!/^[a-z]{2}(-[a-z]{2})?$/.test(language)) throw new Error('Unknown language');
     const response = await fetch(`assets/i18n/${language}.json`);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return (await response.json()) as Record<string, any>;

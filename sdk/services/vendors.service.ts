@@ -24,7 +24,11 @@ function vendorToken(account: any, type: string): any {
 export class NestService {
   private readonly scheduler = inject(SdkScheduler);
 
-  requestAccessToken(_clientId: string, _clientSecret: string, _code: string): Observable<{ access_token: string; expires_in: number }> {
+  requestAccessToken(
+    _clientId: string,
+    _clientSecret: string,
+    _code: string,
+  ): Observable<{ access_token: string; expires_in: number }> {
     return this.scheduler.fail(sdkError(501, 'Nest accounts are not available', 501));
   }
 
@@ -42,20 +46,34 @@ export class NestService {
 export class HoneywellService {
   private readonly scheduler = inject(SdkScheduler);
 
-  requestAccessToken(_clientId: string, _clientSecret: string, _code: string, _redirectUrl: string): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
+  requestAccessToken(
+    _clientId: string,
+    _clientSecret: string,
+    _code: string,
+    _redirectUrl: string,
+  ): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
     return this.scheduler.fail(sdkError(501, 'Honeywell accounts are not available', 501));
   }
 
   getHoneywellTokens(account: any): { accessToken: string; refreshToken: string } | false {
     const entry = vendorToken(account, 'honeywell');
-    return entry ? { accessToken: entry.access_token, refreshToken: entry.data?.refresh_token } : false;
+    return entry
+      ? { accessToken: entry.access_token, refreshToken: entry.data?.refresh_token }
+      : false;
   }
 
-  readAllData(_accessToken: string, _clientId: string): Observable<Array<{ locationID: string; devices: any[] }>> {
+  readAllData(
+    _accessToken: string,
+    _clientId: string,
+  ): Observable<Array<{ locationID: string; devices: any[] }>> {
     return this.scheduler.deliver([]);
   }
 
-  requestRefreshToken(_clientId: string, _clientSecret: string, _refreshToken: string): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
+  requestRefreshToken(
+    _clientId: string,
+    _clientSecret: string,
+    _refreshToken: string,
+  ): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
     return this.scheduler.fail(sdkError(501, 'Honeywell accounts are not available', 501));
   }
 }

@@ -1,3 +1,4 @@
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { BROKER_TRANSPORT } from '../core/transport';
@@ -22,7 +23,7 @@ export class WebSocketsService {
   readonly onSyncMessage = new Subject<string>();
 
   constructor() {
-    this.broker.events$.subscribe((event) => {
+    this.broker.events$.pipe(takeUntilDestroyed()).subscribe((event) => {
       switch (event.type) {
         case 'subscribed':
           this.onSubscribe.next({ topic: event.topic });

@@ -4,7 +4,16 @@ import { AuthService } from '../services/auth.service';
 import { EventsManagerService } from '../services/events-manager.service';
 import { UsersService } from '../resources/users.service';
 import { SessionStore } from '../core/session';
-import { TEST_PASSWORD, TEST_USERNAME, answer, createSdk, run, settle, signInDemo, useSimTimers } from '../testing/sim-harness';
+import {
+  TEST_PASSWORD,
+  TEST_USERNAME,
+  answer,
+  createSdk,
+  run,
+  settle,
+  signInDemo,
+  useSimTimers,
+} from '../testing/sim-harness';
 
 describe('sign-in on the simulated cloud', () => {
   let sim: Awaited<ReturnType<typeof createSdk>>['sim'];
@@ -14,7 +23,12 @@ describe('sign-in on the simulated cloud', () => {
     useSimTimers();
     logged = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void logged.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) =>
+          void logged.push(
+            args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '),
+          ),
+      );
     }
     ({ sim } = await createSdk());
   });
@@ -27,7 +41,9 @@ describe('sign-in on the simulated cloud', () => {
     const events = TestBed.inject(EventsManagerService);
     const signedIn: any[] = [];
     events.onUserSignIn.subscribe((u) => signedIn.push(u));
-    const user = await answer(TestBed.inject(Oauth2Service).login('  Demo@Example.TEST ', TEST_PASSWORD));
+    const user = await answer(
+      TestBed.inject(Oauth2Service).login('  Demo@Example.TEST ', TEST_PASSWORD),
+    );
     expect(user.username).toBe(TEST_USERNAME);
     expect(signedIn).toHaveLength(1);
     expect(signedIn[0]._id).toBe(user._id);
@@ -50,16 +66,23 @@ describe('sign-in on the simulated cloud', () => {
     ['empty password', TEST_USERNAME, ''],
     ['empty username', '', TEST_PASSWORD],
   ])('%s answers 111', async (_label, username, password) => {
-    expect((await run(TestBed.inject(Oauth2Service).login(username, password))).error?.errors[0].code).toBe(111);
+    expect(
+      (await run(TestBed.inject(Oauth2Service).login(username, password))).error?.errors[0].code,
+    ).toBe(111);
   });
 
   it('signs up once per address (250 after) and never hands the password back', async () => {
     const users = TestBed.inject(UsersService);
     const secret = 'N3w-User-Secret!';
-    const created = await answer(users.save({ username: 'New@Example.test', password: secret, profile: { name: 'Ann' } }));
+    const created = await answer(
+      users.save({ username: 'New@Example.test', password: secret, profile: { name: 'Ann' } }),
+    );
     expect(created.username).toBe('new@example.test');
     expect(created.data['password']).toBeUndefined();
-    expect((await run(users.save({ username: 'new@example.test', password: 'x' }))).error?.errors[0].code).toBe(250);
+    expect(
+      (await run(users.save({ username: 'new@example.test', password: 'x' }))).error?.errors[0]
+        .code,
+    ).toBe(250);
     const user = await answer(TestBed.inject(Oauth2Service).login('new@example.test', secret));
     expect(JSON.stringify(user)).not.toContain(secret);
     expect(JSON.stringify(sim.snapshot())).not.toContain(secret);
@@ -69,31 +92,56 @@ describe('sign-in on the simulated cloud', () => {
   it('nothing returned, stored, synced or logged contains a password', async () => {
     const user = await signInDemo();
     const users = TestBed.inject(UsersService);
-    const saved = await answer(users.save({ _id: user._id, password: 'Changed-Pass-9', profile: { ...user.profile, name: 'Dee' } }));
+    const saved = await answer(
+      users.save({
+        _id: user._id,
+        password: 'Changed-Pass-9',
+        profile: { ...user.profile, name: 'Dee' },
+      }),
+    );
     expect(saved.data['password']).toBeUndefined();
     const fresh = await answer(users.getById(user._id));
     await settle(1000);
-    const everything = [JSON.stringify(user), JSON.stringify(saved.data), JSON.stringify(fresh.data), JSON.stringify(sim.snapshot()), JSON.stringify({ ...localStorage }), ...logged].join('\n');
-    for (const secret of [TEST_PASSWORD, 'Changed-Pass-9']) expect(everything).not.toContain(secret);
-    expect((await answer(TestBed.inject(AuthService).checkPassword(TEST_USERNAME, 'Changed-Pass-9')))).toBe(true);
-    expect((await answer(TestBed.inject(AuthService).checkPassword(TEST_USERNAME, TEST_PASSWORD)))).toBe(false);
+    const everything = [
+      JSON.stringify(user),
+      JSON.stringify(saved.data),
+      JSON.stringify(fresh.data),
+      JSON.stringify(sim.snapshot()),
+      JSON.stringify({ ...localStorage }),
+      ...logged,
+    ].join('\n');
+    for (const secret of [TEST_PASSWORD, 'Changed-Pass-9'])
+      expect(everything).not.toContain(secret);
+    expect(
+      await answer(TestBed.inject(AuthService).checkPassword(TEST_USERNAME, 'Changed-Pass-9')),
+    ).toBe(true);
+    expect(
+      await answer(TestBed.inject(AuthService).checkPassword(TEST_USERNAME, TEST_PASSWORD)),
+    ).toBe(false);
   });
 
   it('password recovery: same answer for unknown addresses, 121 for provider-only accounts, injected 122', async () => {
     const users = TestBed.inject(UsersService);
     expect(await answer(users.recoverPassword('nobody@example.test'))).toEqual({ sent: true });
     expect(await answer(users.recoverPassword(TEST_USERNAME))).toEqual({ sent: true });
-    const token = sim.issueProviderToken('google', { email: 'social@example.test', name: 'So Cial' });
+    const token = sim.issueProviderToken('google', {
+      email: 'social@example.test',
+      name: 'So Cial',
+    });
     await answer(TestBed.inject(Oauth2Service).loginIntegration('google', token));
     TestBed.inject(AuthService).logout();
-    expect((await run(users.recoverPassword('social@example.test'))).error?.errors[0].code).toBe(121);
+    expect((await run(users.recoverPassword('social@example.test'))).error?.errors[0].code).toBe(
+      121,
+    );
     sim.failNext('UsersService', 'recoverPassword', { code: 122, status: 500 });
     expect((await run(users.recoverPassword(TEST_USERNAME))).error?.errors[0].code).toBe(122);
   });
 
   it('social sign-in accepts only tokens of the simulated providers, once', async () => {
     const oauth = TestBed.inject(Oauth2Service);
-    expect((await run(oauth.loginIntegration('google', 'any-token-at-all'))).error?.errors[0].code).toBe(104);
+    expect(
+      (await run(oauth.loginIntegration('google', 'any-token-at-all'))).error?.errors[0].code,
+    ).toBe(104);
     const token = sim.issueProviderToken('facebook', { email: 'fb@example.test', name: 'Eff Bee' });
     expect((await run(oauth.loginIntegration('google', token))).error).toBeDefined();
     const second = sim.issueProviderToken('facebook', { email: 'fb@example.test' });
@@ -104,8 +152,12 @@ describe('sign-in on the simulated cloud', () => {
 
   it('authenticateClient checks the client credentials', async () => {
     const oauth = TestBed.inject(Oauth2Service);
-    expect(await answer(oauth.authenticateClient('TestClient', 'TestSecret'))).toEqual({ authenticated: true });
-    expect((await run(oauth.authenticateClient('TestClient', 'nope'))).error).toMatchObject({ message: 'Invalid client credentials' });
+    expect(await answer(oauth.authenticateClient('TestClient', 'TestSecret'))).toEqual({
+      authenticated: true,
+    });
+    expect((await run(oauth.authenticateClient('TestClient', 'nope'))).error).toMatchObject({
+      message: 'Invalid client credentials',
+    });
   });
 
   it('refreshes the token before it runs out, and reports a refused refresh', async () => {
@@ -119,12 +171,12 @@ describe('sign-in on the simulated cloud', () => {
     await settle(60 * 60_000, 60_000);
     await answer(TestBed.inject(UsersService).list());
     expect(TestBed.inject(SessionStore).session!.accessToken).not.toBe(before);
-    expect(refreshed).toEqual([{ status: 200 }]);
+    expect(refreshed).toEqual([{ status: true }]);
     sim.setTokenRefresh(false);
-    await run(TestBed.inject(Oauth2Service).refreshToken());
+    expect(await answer(TestBed.inject(Oauth2Service).refreshToken())).toEqual({ status: false });
     await settle(50);
     expect(failed).toHaveLength(1);
-    expect(refreshed.at(-1)).toEqual({ status: 401 });
+    expect(refreshed.at(-1)).toEqual({ status: false });
   });
 
   it('logout ends the session and raises onUserSignOut', async () => {

@@ -39,31 +39,71 @@ describe('resource services against the simulated cloud', () => {
 
   it('updates only the fields sent and expands dotted keys', async () => {
     const areas = TestBed.inject(AreasService);
-    const created = await answer(areas.save({ name: 'Attic', order: 7, meta: { hasEnergyManagement: false, icon: 'attic' } }));
-    const updated = await answer(areas.save({ _id: created._id, name: 'Loft', 'meta.hasEnergyManagement': true }));
-    expect(updated.data).toMatchObject({ _id: created._id, name: 'Loft', order: 7, meta: { hasEnergyManagement: true, icon: 'attic' } });
+    const created = await answer(
+      areas.save({ name: 'Attic', order: 7, meta: { hasEnergyManagement: false, icon: 'attic' } }),
+    );
+    const updated = await answer(
+      areas.save({ _id: created._id, name: 'Loft', 'meta.hasEnergyManagement': true }),
+    );
+    expect(updated.data).toMatchObject({
+      _id: created._id,
+      name: 'Loft',
+      order: 7,
+      meta: { hasEnergyManagement: true, icon: 'attic' },
+    });
     expect(updated.data['meta.hasEnergyManagement']).toBeUndefined();
   });
 
   it('merges parents by id unless overwriteParents is set', async () => {
     const conditions = TestBed.inject(ConditionsService);
-    const created = await answer(conditions.save({ name: 'c', parents: { actions: [{ id: 'r1', name: 'old' }], devices: [{ id: 'd1' }] } }));
-    const merged = await answer(conditions.save({ _id: created._id, parents: { actions: [{ id: 'r1', name: 'new' }, { id: 'r2' }] } }));
-    expect(merged.data['parents']).toEqual({ actions: [{ id: 'r1', name: 'new' }, { id: 'r2' }], devices: [{ id: 'd1' }] });
-    const dotted = await answer(conditions.save({ _id: created._id, 'parents.actions': [{ id: 'r3' }] }));
+    const created = await answer(
+      conditions.save({
+        name: 'c',
+        parents: { actions: [{ id: 'r1', name: 'old' }], devices: [{ id: 'd1' }] },
+      }),
+    );
+    const merged = await answer(
+      conditions.save({
+        _id: created._id,
+        parents: { actions: [{ id: 'r1', name: 'new' }, { id: 'r2' }] },
+      }),
+    );
+    expect(merged.data['parents']).toEqual({
+      actions: [{ id: 'r1', name: 'new' }, { id: 'r2' }],
+      devices: [{ id: 'd1' }],
+    });
+    const dotted = await answer(
+      conditions.save({ _id: created._id, 'parents.actions': [{ id: 'r3' }] }),
+    );
     expect(dotted.data['parents'].actions.map((p: any) => p.id)).toEqual(['r1', 'r2', 'r3']);
-    const replaced = await answer(conditions.save({ _id: created._id, parents: { actions: [{ id: 'r9' }] } }, { data: { overwriteParents: true } }));
+    const replaced = await answer(
+      conditions.save(
+        { _id: created._id, parents: { actions: [{ id: 'r9' }] } },
+        { data: { overwriteParents: true } },
+      ),
+    );
     expect(replaced.data['parents']).toEqual({ actions: [{ id: 'r9' }] });
   });
 
   it('deleteChildren removes the named children of the removed record only', async () => {
-    const [devices, conditions, effects, rules] = [DevicesService, ConditionsService, EffectsService, ActionsService].map((s) => TestBed.inject(s as any)) as any[];
+    const [devices, conditions, effects, rules] = [
+      DevicesService,
+      ConditionsService,
+      EffectsService,
+      ActionsService,
+    ].map((s) => TestBed.inject(s as any)) as any[];
     const device = await answer<any>(devices.save({ name: 'Lamp' }));
     const other = await answer<any>(devices.save({ name: 'Fan' }));
-    const mine = await answer<any>(conditions.save({ name: 'mine', parents: { devices: [{ id: device._id }] } }));
-    const theirs = await answer<any>(conditions.save({ name: 'theirs', parents: { devices: [{ id: other._id }] } }));
+    const mine = await answer<any>(
+      conditions.save({ name: 'mine', parents: { devices: [{ id: device._id }] } }),
+    );
+    const theirs = await answer<any>(
+      conditions.save({ name: 'theirs', parents: { devices: [{ id: other._id }] } }),
+    );
     await answer<any>(effects.save({ name: 'e', parents: { devices: [{ id: device._id }] } }));
-    const removed = await answer<any>(devices.remove(device._id, { deleteChildren: 'conditions,  effects' }, {}));
+    const removed = await answer<any>(
+      devices.remove(device._id, { deleteChildren: 'conditions,  effects' }, {}),
+    );
     expect(removed._id).toBe(device._id);
     const left = (await answer<any[]>(conditions.list())).map((c) => c._id);
     expect(left).toEqual([theirs._id]);
@@ -89,7 +129,14 @@ describe('resource services against the simulated cloud', () => {
       const devices = TestBed.inject(DevicesService);
       ids = [];
       for (const [i, name] of ['a', 'b', 'c', 'd'].entries()) {
-        const saved = await answer(devices.save({ name, type: i % 2 ? 'odd' : 'even', parents: { locations: [{ id: 'L' + (i % 2) }, { id: 'X' }] }, resourcePath: `/devices/id.${i}+x` }));
+        const saved = await answer(
+          devices.save({
+            name,
+            type: i % 2 ? 'odd' : 'even',
+            parents: { locations: [{ id: 'L' + (i % 2) }, { id: 'X' }] },
+            resourcePath: `/devices/id.${i}+x`,
+          }),
+        );
         ids.push(saved._id);
         await settle(5);
       }
@@ -98,15 +145,23 @@ describe('resource services against the simulated cloud', () => {
     it.each([
       ['$in', { type: { $in: ['odd'] } }, [1, 3]],
       ['path through an array', { 'parents.locations.id': 'L0' }, [0, 2]],
-      ['$regex with an escaped id matches literally', { resourcePath: { $regex: escapeRegex('/devices/id.1+x') } }, [1]],
+      [
+        '$regex with an escaped id matches literally',
+        { resourcePath: { $regex: escapeRegex('/devices/id.1+x') } },
+        [1],
+      ],
       ['plain value', { name: 'c' }, [2]],
     ])('%s', async (_label, query, expected) => {
       const found = await answer(TestBed.inject(DevicesService).list(query as any));
-      expect(found.map((d) => d._id).sort()).toEqual((expected as number[]).map((i) => ids[i]).sort());
+      expect(found.map((d) => d._id).sort()).toEqual(
+        (expected as number[]).map((i) => ids[i]).sort(),
+      );
     });
 
     it('an unescaped regex character is a pattern, so escaping matters', async () => {
-      const found = await answer(TestBed.inject(DevicesService).list({ resourcePath: { $regex: '/devices/id.1+x' } }));
+      const found = await answer(
+        TestBed.inject(DevicesService).list({ resourcePath: { $regex: '/devices/id.1+x' } }),
+      );
       expect(found).toEqual([]);
     });
 
@@ -116,7 +171,9 @@ describe('resource services against the simulated cloud', () => {
       expect(all.map((d) => d._id)).toEqual([...ids].reverse());
       const page2 = await answer(devices.list({}, { sort: ['createdAt'], page: 2, limit: 3 }));
       expect(page2.map((d) => d._id)).toEqual([ids[3]]);
-      expect((await answer(devices.list({}, { limit: 2, sort: ['name'] }))).map((d) => d.name)).toEqual(['a', 'b']);
+      expect(
+        (await answer(devices.list({}, { limit: 2, sort: ['name'] }))).map((d) => d.name),
+      ).toEqual(['a', 'b']);
     });
 
     it.each([
@@ -132,10 +189,17 @@ describe('resource services against the simulated cloud', () => {
   });
 
   it('refuses prototype keys in saved records', async () => {
-    const outcome = await run(TestBed.inject(AreasService).save(JSON.parse('{"name":"x","__proto__":{"polluted":true}}')));
+    const outcome = await run(
+      TestBed.inject(AreasService).save(JSON.parse('{"name":"x","__proto__":{"polluted":true}}')),
+    );
     expect(({} as any).polluted).toBeUndefined();
-    if (!outcome.error) expect(Object.prototype.hasOwnProperty.call(outcome.values[0].data.data, '__proto__')).toBe(false);
-    const dotted = await run(TestBed.inject(AreasService).save({ name: 'y', 'constructor.prototype.polluted': true }));
+    if (!outcome.error)
+      expect(Object.prototype.hasOwnProperty.call(outcome.values[0].data.data, '__proto__')).toBe(
+        false,
+      );
+    const dotted = await run(
+      TestBed.inject(AreasService).save({ name: 'y', 'constructor.prototype.polluted': true }),
+    );
     expect(dotted.error).toMatchObject({ status: 400 });
     expect(({} as any).polluted).toBeUndefined();
   });
@@ -146,18 +210,49 @@ describe('resource services against the simulated cloud', () => {
     ['remove', (s: DevicesService) => s.remove('nope')],
   ])('an unknown id gives the error record (%s)', async (_label, call) => {
     const outcome = await run<any>(call(TestBed.inject(DevicesService)));
-    expect(outcome.error).toEqual({ errors: [{ code: 404, message: 'Resource not found', params: {} }], status: 404, message: 'Resource not found' });
+    expect(outcome.error).toEqual({
+      errors: [{ code: 404, message: 'Resource not found', params: {} }],
+      status: 404,
+      message: 'Resource not found',
+    });
   });
 
   it('rule lists fill references and the condition texts in order', async () => {
-    const [conditions, effects, rules] = [ConditionsService, EffectsService, ActionsService].map((s) => TestBed.inject(s as any)) as any[];
-    const c1 = await answer<any>(conditions.save({ name: 'At sunset', description: 'At sunset', type: 'time-sunset' }));
-    const c2 = await answer<any>(conditions.save({ name: 'Door opens', description: 'When the door opens', type: 'device-state' }));
-    const e1 = await answer<any>(effects.save({ name: 'Lamp on', path: '/devices/d1/comps/1/procs/OnOff/methods/on' }));
-    await answer(rules.save({ name: 'Evening', expr: { if: [{ id: c2._id }, { id: c1._id }], then: [{ id: e1._id }], else: [], operator: 'AND' } }));
+    const [conditions, effects, rules] = [ConditionsService, EffectsService, ActionsService].map(
+      (s) => TestBed.inject(s as any),
+    ) as any[];
+    const c1 = await answer<any>(
+      conditions.save({ name: 'At sunset', description: 'At sunset', type: 'time-sunset' }),
+    );
+    const c2 = await answer<any>(
+      conditions.save({
+        name: 'Door opens',
+        description: 'When the door opens',
+        type: 'device-state',
+      }),
+    );
+    const e1 = await answer<any>(
+      effects.save({ name: 'Lamp on', path: '/devices/d1/comps/1/procs/OnOff/methods/on' }),
+    );
+    await answer(
+      rules.save({
+        name: 'Evening',
+        expr: {
+          if: [{ id: c2._id }, { id: c1._id }],
+          then: [{ id: e1._id }],
+          else: [],
+          operator: 'AND',
+        },
+      }),
+    );
     const [rule] = await answer<any[]>(rules.list());
     expect(rule.description.conditions).toEqual(['When the door opens', 'At sunset']);
-    expect(rule.expr.if[0]).toMatchObject({ id: c2._id, _id: c2._id, name: 'Door opens', type: 'device-state' });
+    expect(rule.expr.if[0]).toMatchObject({
+      id: c2._id,
+      _id: c2._id,
+      name: 'Door opens',
+      type: 'device-state',
+    });
     expect(rule.expr.then[0]).toMatchObject({ id: e1._id, name: 'Lamp on' });
   });
 
@@ -165,7 +260,9 @@ describe('resource services against the simulated cloud', () => {
     const [home] = await answer(TestBed.inject(LocationsService).list());
     expect(home.name).toBe('Home');
     expect(home.location).toEqual({ type: 'Point', coordinates: expect.any(Array) });
-    const areas = await answer(TestBed.inject(AreasService).list({ 'parents.locations.id': home._id }, { sort: 'order' }));
+    const areas = await answer(
+      TestBed.inject(AreasService).list({ 'parents.locations.id': home._id }, { sort: 'order' }),
+    );
     expect(areas.map((a) => a.name)).toEqual(['Living room', 'Kitchen', 'Bedroom']);
   });
 });
@@ -188,7 +285,11 @@ describe('pairings', () => {
     broker.connect();
     await until(() => connected);
     const pairings = TestBed.inject(PairingsService);
-    const model = pairings.createModel({ source: { id: 'a', path: '/devices/a/comps/1/procs/OnOff' }, target: { id: 'b', path: '/devices/b/comps/1/procs/OnOff' }, pathId: 'a-b' });
+    const model = pairings.createModel({
+      source: { id: 'a', path: '/devices/a/comps/1/procs/OnOff' },
+      target: { id: 'b', path: '/devices/b/comps/1/procs/OnOff' },
+      pathId: 'a-b',
+    });
     const codes: number[] = [];
     model.onPairStatus.subscribe((s) => codes.push(s.data.code));
     const saved = await answer(model.save());
@@ -196,9 +297,41 @@ describe('pairings', () => {
     expect(codes).toEqual([100, 201]);
     const removal: any[] = [];
     saved.onPairRemove.subscribe((r) => removal.push(r));
-    expect((await run(saved.tryRemove())).values).toEqual([{ message: 'Pairing remove command sent' }]);
+    expect((await run(saved.tryRemove())).values).toEqual([
+      { message: 'Pairing remove command sent' },
+    ]);
     await until(() => removal.length === 1);
     expect(removal).toEqual([{ data: { code: 204, pairId: saved._id } }]);
     expect(await answer(pairings.list())).toEqual([]);
+  });
+});
+
+describe('device parents', () => {
+  beforeEach(async () => {
+    useSimTimers();
+    await createSdk();
+    await signInDemo();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('addParent keeps the other parents; removeParent takes out only the one given', async () => {
+    const devices = TestBed.inject(DevicesService);
+    const [home] = await answer(TestBed.inject(LocationsService).list());
+    const [living, kitchen] = await answer(
+      TestBed.inject(AreasService).list({}, { sort: 'order' }),
+    );
+    const lamp = await answer(
+      devices.save({ name: 'Lamp', parents: { locations: [{ id: home._id }] } }),
+    );
+    await answer(lamp.addParent(living));
+    await answer(lamp.addParent(kitchen));
+    expect(lamp.getParents('areas').map((p) => p.id)).toEqual([living._id, kitchen._id]);
+    await answer(lamp.removeParent(living));
+    const stored = await answer(devices.getById(lamp._id!));
+    expect(stored.data['parents']).toEqual({
+      locations: [{ id: home._id }],
+      areas: [{ id: kitchen._id }],
+    });
+    expect(lamp.getParents('areas').map((p) => p.id)).toEqual([kitchen._id]);
   });
 });

@@ -2,7 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { AreasService } from '../resources/locations.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
 import { SyncService } from '../services/sync.service';
-import { answer, createSdk, run, settle, signInDemo, until, useSimTimers } from '../testing/sim-harness';
+import {
+  answer,
+  createSdk,
+  run,
+  settle,
+  signInDemo,
+  until,
+  useSimTimers,
+} from '../testing/sim-harness';
 
 describe('offline operations', () => {
   let sim: Awaited<ReturnType<typeof createSdk>>['sim'];
@@ -32,13 +40,19 @@ describe('offline operations', () => {
     const kitchen = seen.find((a) => a.name === 'Kitchen')!;
     const bedroom = seen.find((a) => a.name === 'Bedroom')!;
     goOffline();
-    expect((await answer(areas.list({ name: 'Kitchen' }))).map((a) => a._id)).toEqual([kitchen._id]);
+    expect((await answer(areas.list({ name: 'Kitchen' }))).map((a) => a._id)).toEqual([
+      kitchen._id,
+    ]);
     const created = await answer(areas.save({ name: 'Porch' }));
     expect(created._id).toMatch(/^local_/);
     await answer(areas.save({ _id: created._id, name: 'Front porch' }));
     await answer(areas.save({ _id: kitchen._id, name: 'Cook room' }));
     await answer(areas.remove(bedroom._id));
-    expect((await answer(areas.list({}, { sort: 'name' }))).map((a) => a.name)).toEqual(['Cook room', 'Front porch', 'Living room']);
+    expect((await answer(areas.list({}, { sort: 'name' }))).map((a) => a.name)).toEqual([
+      'Cook room',
+      'Front porch',
+      'Living room',
+    ]);
 
     goOnline();
     const names: string[] = [];
@@ -64,7 +78,9 @@ describe('offline operations', () => {
     TestBed.inject(SyncService).onSyncChange.subscribe((n) => names.push(n));
     TestBed.inject(SyncService).syncOfflineOperations();
     expect(await until(() => names.includes('areas'))).toBe(true);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('[syncService.syncOfflineOperations]'))).toBe(true);
+    expect(
+      warn.mock.calls.some((c) => String(c[0]).includes('[syncService.syncOfflineOperations]')),
+    ).toBe(true);
     const after = (await answer(areas.list())).map((a) => a.name);
     expect(after).toContain('Shed');
     expect(after).toContain('Living room');
@@ -80,11 +96,38 @@ describe('offline operations', () => {
     goOnline();
     TestBed.inject(SyncService).syncOfflineOperations();
     await settle(500);
-    expect((await answer(areas.list({ name: 'Cellar' })))).toHaveLength(1);
+    expect(await answer(areas.list({ name: 'Cellar' }))).toHaveLength(1);
   });
 
   it('offline reads of unknown ids answer 404', async () => {
     goOffline();
     expect((await run(TestBed.inject(AreasService).getById('nope'))).error?.status).toBe(404);
+  });
+
+  it("one user's queued writes are never sent, or shown, as another user's", async () => {
+    const { UsersService } = await import('../resources/users.service');
+    const { AuthService } = await import('../services/auth.service');
+    const { Oauth2Service } = await import('../services/oauth2.service');
+    const areas = TestBed.inject(AreasService);
+    await answer(areas.list());
+    goOffline();
+    await answer(areas.save({ name: 'Demo only' }));
+    goOnline();
+    TestBed.inject(AuthService).logout();
+    await answer(
+      TestBed.inject(UsersService).save({ username: 'b@example.test', password: 'Bee-Pass-2' }),
+    );
+    await answer(TestBed.inject(Oauth2Service).login('b@example.test', 'Bee-Pass-2'));
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect(await answer(areas.list())).toEqual([]);
+    goOffline();
+    expect(await answer(areas.list())).toEqual([]);
+    goOnline();
+    TestBed.inject(AuthService).logout();
+    await signInDemo();
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect(await answer(areas.list({ name: 'Demo only' }))).toHaveLength(1);
   });
 });

@@ -50,14 +50,8 @@ export function demoCollections(userId: string, accountId: string, now: string):
       address: '350 Mission Street, San Francisco, CA',
       location: { type: 'Point', coordinates: [-122.3969, 37.7911] },
       timeZone: { id: 'America/Los_Angeles', rawOffset: -28800 },
-      settings: {
-        language: 'en',
-        temperature: 'F',
-        currency: '$',
-        distance: 'MI',
-        energyManagement: { billingCycle: 1, costStructure: { type: 'tiered', slots: [], prices: [] } },
-        deviceUpdates: { automaticUpdates: false, scheduledTime: '03:00' },
-      },
+      // Empty settings: the app's defaults apply until the user chooses.
+      settings: {},
       meta: { hasEnergyManagement: false },
       createdAt: now,
     },
@@ -80,9 +74,27 @@ export function demoCollections(userId: string, accountId: string, now: string):
 export function catalogueCollections(): Collections {
   return {
     categories: [
-      { _id: 'lighting', name: 'Lighting', translation: 'CATEGORY.LIGHTING', alias: 'lighting', image: 'assets/images/categories/lighting.png' },
-      { _id: 'gateways', name: 'Gateways', translation: 'CATEGORY.GATEWAYS', alias: 'gateways', image: 'assets/images/categories/gateways.png' },
-      { _id: 'sensors', name: 'Sensors', translation: 'CATEGORY.SENSORS', alias: 'sensors', image: 'assets/images/categories/sensors.png' },
+      {
+        _id: 'lighting',
+        name: 'Lighting',
+        translation: 'CATEGORY.LIGHTING',
+        alias: 'lighting',
+        image: 'assets/images/categories/lighting.png',
+      },
+      {
+        _id: 'gateways',
+        name: 'Gateways',
+        translation: 'CATEGORY.GATEWAYS',
+        alias: 'gateways',
+        image: 'assets/images/categories/gateways.png',
+      },
+      {
+        _id: 'sensors',
+        name: 'Sensors',
+        translation: 'CATEGORY.SENSORS',
+        alias: 'sensors',
+        image: 'assets/images/categories/sensors.png',
+      },
     ],
     wizards: [
       {

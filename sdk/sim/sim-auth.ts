@@ -37,13 +37,20 @@ export class SimAuth {
 
   /** Checks the app's client credentials. */
   authenticateClient(clientId: string, clientSecret: string): { authenticated: boolean } {
-    if (!this.config || clientId !== this.config.clientId || clientSecret !== this.config.clientSecret) {
+    if (
+      !this.config ||
+      clientId !== this.config.clientId ||
+      clientSecret !== this.config.clientSecret
+    ) {
       throw { errors: [], status: 401, message: 'Invalid client credentials' };
     }
     return { authenticated: true };
   }
 
-  async login(username: unknown, password: unknown): Promise<IssuedTokens & { user: ResourceRecord; account: ResourceRecord | null }> {
+  async login(
+    username: unknown,
+    password: unknown,
+  ): Promise<IssuedTokens & { user: ResourceRecord; account: ResourceRecord | null }> {
     const name = typeof username === 'string' ? username.trim().toLowerCase() : '';
     if (!name || typeof password !== 'string' || password === '') {
       throw sdkError(ERROR_CODES.CREDENTIALS_REQUIRED, 'Username and password are required', 400);
@@ -52,7 +59,11 @@ export class SimAuth {
     const recent = (this.failures.get(name) ?? []).filter((t) => now - t < LOGIN_FAILURE_WINDOW_MS);
     if (recent.length >= MAX_LOGIN_FAILURES) {
       this.failures.set(name, recent);
-      throw sdkError(ERROR_CODES.LOGIN_ATTEMPTS_EXCEEDED, 'Too many failed sign-in attempts; try again later', 429);
+      throw sdkError(
+        ERROR_CODES.LOGIN_ATTEMPTS_EXCEEDED,
+        'Too many failed sign-in attempts; try again later',
+        429,
+      );
     }
     const user = this.db.findUserByName(name);
     const ok = !!user && (await verifyPassword(password, this.db.credentials(user._id!)));
@@ -64,20 +75,38 @@ export class SimAuth {
     return this.signedIn(user);
   }
 
-  async loginIntegration(provider: unknown, token: unknown): Promise<IssuedTokens & { user: ResourceRecord; account: ResourceRecord | null }> {
-    const identity = typeof provider === 'string' && typeof token === 'string' ? this.providers.redeem(provider, token) : null;
-    if (!identity) throw sdkError(ERROR_CODES.INVALID_CREDENTIALS, 'The sign-in token could not be verified', 401);
+  async loginIntegration(
+    provider: unknown,
+    token: unknown,
+  ): Promise<IssuedTokens & { user: ResourceRecord; account: ResourceRecord | null }> {
+    const identity =
+      typeof provider === 'string' && typeof token === 'string'
+        ? this.providers.redeem(provider, token)
+        : null;
+    if (!identity)
+      throw sdkError(
+        ERROR_CODES.INVALID_CREDENTIALS,
+        'The sign-in token could not be verified',
+        401,
+      );
     let user = this.db.findUserByName(identity.email);
     const entry = { type: 'auth', name: provider as string };
     if (!user) {
       const [first, ...rest] = identity.name.split(' ');
       user = this.db.addUser({
         username: identity.email,
-        profile: { name: first ?? '', lastName: rest.join(' '), phone: '', consentsPromotionalContent: false },
+        profile: {
+          name: first ?? '',
+          lastName: rest.join(' '),
+          phone: '',
+          consentsPromotionalContent: false,
+        },
         clients: [],
         externalAccounts: [entry],
       });
-    } else if (!(user['externalAccounts'] ?? []).some((e: any) => e.type === 'auth' && e.name === provider)) {
+    } else if (
+      !(user['externalAccounts'] ?? []).some((e: any) => e.type === 'auth' && e.name === provider)
+    ) {
       user['externalAccounts'] = [...(user['externalAccounts'] ?? []), entry];
       this.db.touchGlobal();
     }
@@ -86,12 +115,16 @@ export class SimAuth {
 
   async checkPassword(username: unknown, password: unknown): Promise<{ valid: boolean }> {
     const user = typeof username === 'string' ? this.db.findUserByName(username) : undefined;
-    const valid = !!user && typeof password === 'string' && (await verifyPassword(password, this.db.credentials(user._id!)));
+    const valid =
+      !!user &&
+      typeof password === 'string' &&
+      (await verifyPassword(password, this.db.credentials(user._id!)));
     return { valid };
   }
 
   async setPassword(userId: string, password: unknown): Promise<void> {
-    if (typeof password !== 'string' || password.length === 0) throw sdkError(400, 'A password is required', 400);
+    if (typeof password !== 'string' || password.length === 0)
+      throw sdkError(400, 'A password is required', 400);
     this.db.setCredentials(userId, await hashPassword(password));
   }
 
@@ -99,7 +132,8 @@ export class SimAuth {
     if (!this.state.tokenRefreshOk) throw sdkError(401, 'Token refresh refused', 401);
     const digest = typeof refreshToken === 'string' ? await tokenDigest(refreshToken) : '';
     const entry = this.db.tokens()[digest];
-    if (!entry || entry.kind !== 'refresh' || entry.expiresAt < this.scheduler.now()) throw sdkError(401, 'Session expired', 401);
+    if (!entry || entry.kind !== 'refresh' || entry.expiresAt < this.scheduler.now())
+      throw sdkError(401, 'Session expired', 401);
     delete this.db.tokens()[digest];
     return this.issue(entry.userId);
   }
@@ -120,8 +154,16 @@ export class SimAuth {
 
   recoverPassword(email: unknown): { sent: boolean } {
     const user = typeof email === 'string' ? this.db.findUserByName(email) : undefined;
-    if (user && !this.db.credentials(user._id!) && (user['externalAccounts'] ?? []).some((e: any) => e.type === 'auth')) {
-      throw sdkError(ERROR_CODES.RECOVERY_EXTERNAL_ACCOUNT, 'This account signs in through Google or Facebook', 400);
+    if (
+      user &&
+      !this.db.credentials(user._id!) &&
+      (user['externalAccounts'] ?? []).some((e: any) => e.type === 'auth')
+    ) {
+      throw sdkError(
+        ERROR_CODES.RECOVERY_EXTERNAL_ACCOUNT,
+        'This account signs in through Google or Facebook',
+        400,
+      );
     }
     // Same answer for unknown addresses, so the form cannot be used to find accounts.
     return { sent: true };
@@ -142,9 +184,18 @@ export class SimAuth {
     const accessToken = randomHex(32);
     const refreshToken = randomHex(32);
     const tokens = this.db.tokens();
-    for (const [digest, entry] of Object.entries(tokens)) if (entry.expiresAt < now) delete tokens[digest];
-    tokens[await tokenDigest(accessToken)] = { userId, kind: 'access', expiresAt: now + ACCESS_TOKEN_TTL_S * 1000 };
-    tokens[await tokenDigest(refreshToken)] = { userId, kind: 'refresh', expiresAt: now + REFRESH_TOKEN_TTL_S * 1000 };
+    for (const [digest, entry] of Object.entries(tokens))
+      if (entry.expiresAt < now) delete tokens[digest];
+    tokens[await tokenDigest(accessToken)] = {
+      userId,
+      kind: 'access',
+      expiresAt: now + ACCESS_TOKEN_TTL_S * 1000,
+    };
+    tokens[await tokenDigest(refreshToken)] = {
+      userId,
+      kind: 'refresh',
+      expiresAt: now + REFRESH_TOKEN_TTL_S * 1000,
+    };
     this.db.touchGlobal();
     return { accessToken, refreshToken, expiresIn: ACCESS_TOKEN_TTL_S };
   }

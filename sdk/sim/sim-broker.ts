@@ -39,7 +39,9 @@ export class SimBroker implements BrokerTransport {
         }
         this.userId = userId;
         subscriber.complete();
-        this.scheduler.later(() => this.events.next({ type: 'subscribed', topic: `users/${userId}` }));
+        this.scheduler.later(() =>
+          this.events.next({ type: 'subscribed', topic: `users/${userId}` }),
+        );
       }, this.state.cloudLatencyMs),
     );
   }
@@ -63,7 +65,8 @@ export class SimBroker implements BrokerTransport {
       key,
       this.scheduler.later(() => {
         this.pendingSync.delete(key);
-        if (this.userId === userId && !this.state.syncSuppressed && this.state.networkUp) this.events.next({ type: 'sync', name: kind });
+        if (this.userId === userId && !this.state.syncSuppressed && this.state.networkUp)
+          this.events.next({ type: 'sync', name: kind });
       }, SYNC_DEBOUNCE_MS),
     );
   }

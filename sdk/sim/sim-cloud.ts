@@ -10,7 +10,10 @@ import { SimResources } from './sim-resources';
 import { SimState } from './sim-state';
 
 /** Methods a fault on "save" also hits (sign-up is the users' save without a session). */
-const FAULT_ALIASES: Record<string, string[]> = { signUp: ['signUp', 'save'], get: ['get', 'getById'] };
+const FAULT_ALIASES: Record<string, string[]> = {
+  signUp: ['signUp', 'save'],
+  get: ['get', 'getById'],
+};
 
 /** The simulated cloud API: answers after the cloud latency, through the SDK's scheduler. */
 @Injectable({ providedIn: 'root' })
@@ -42,20 +45,34 @@ export class SimCloud implements CloudTransport {
   }
 
   private async handle(request: CloudRequest): Promise<unknown> {
-    if (!this.state.networkUp) throw { errors: [{ code: 0, message: 'Network unavailable', params: {} }], status: 0, message: 'Network unavailable' };
+    if (!this.state.networkUp)
+      throw {
+        errors: [{ code: 0, message: 'Network unavailable', params: {} }],
+        status: 0,
+        message: 'Network unavailable',
+      };
     await this.db.ready;
-    const fault = this.state.takeFault(request.service, FAULT_ALIASES[request.method] ?? [request.method]);
+    const fault = this.state.takeFault(
+      request.service,
+      FAULT_ALIASES[request.method] ?? [request.method],
+    );
     if (fault) throw fault;
     const payload = request.payload ?? {};
     if (request.service === 'auth') return this.handleAuth(request.method, payload, request.token);
-    if (request.service === 'users' && request.method === 'signUp') return this.resources.signUp(payload['record']);
-    if (request.service === 'users' && request.method === 'recoverPassword') return this.auth.recoverPassword(payload['email']);
+    if (request.service === 'users' && request.method === 'signUp')
+      return this.resources.signUp(payload['record']);
+    if (request.service === 'users' && request.method === 'recoverPassword')
+      return this.auth.recoverPassword(payload['email']);
     const userId = await this.auth.userOfToken(request.token);
     if (!userId) throw sdkError(ERROR_CODES.UNAUTHORIZED, 'Session expired', 401);
     return this.resources.handle(userId, request.service, request.method, payload);
   }
 
-  private async handleAuth(method: string, payload: Record<string, any>, token: string | null | undefined): Promise<unknown> {
+  private async handleAuth(
+    method: string,
+    payload: Record<string, any>,
+    token: string | null | undefined,
+  ): Promise<unknown> {
     switch (method) {
       case 'client':
         return this.auth.authenticateClient(payload['clientId'], payload['clientSecret']);

@@ -46,7 +46,12 @@ export class SimControl {
   }
 
   /** The next `times` calls of `service.method` fail with `error` ({code, status, message}). */
-  failNext(service: string, method: string, error: { code?: number | string; status?: number; message?: string } = {}, times = 1): void {
+  failNext(
+    service: string,
+    method: string,
+    error: { code?: number | string; status?: number; message?: string } = {},
+    times = 1,
+  ): void {
     this.state.addFault(service, method, error, times);
   }
 
@@ -103,7 +108,14 @@ export class SimControl {
         pendingFaults: this.state.faults.length,
       },
       users,
-      collections: Object.fromEntries(users.map((u) => [u._id, Object.fromEntries(this.db.collectionNames(u._id!).map((name) => [name, this.db.collection(u._id!, name)]))])),
+      collections: Object.fromEntries(
+        users.map((u) => [
+          u._id,
+          Object.fromEntries(
+            this.db.collectionNames(u._id!).map((name) => [name, this.db.collection(u._id!, name)]),
+          ),
+        ]),
+      ),
       catalogue: this.db.catalogue,
     });
   }

@@ -6,7 +6,16 @@ import { AreasService, LocationsService } from '../resources/locations.service';
 import { AuthService } from '../services/auth.service';
 import { Oauth2Service } from '../services/oauth2.service';
 import { UsersService } from '../resources/users.service';
-import { TEST_PASSWORD, answer, createSdk, run, signInDemo, testConfig, until, useSimTimers } from '../testing/sim-harness';
+import {
+  TEST_PASSWORD,
+  answer,
+  createSdk,
+  run,
+  signInDemo,
+  testConfig,
+  until,
+  useSimTimers,
+} from '../testing/sim-harness';
 
 /** A second start of the SDK on the same browser storage, as after a reload. */
 async function reload(config = testConfig()): Promise<void> {
@@ -47,7 +56,9 @@ describe('simulated cloud storage', () => {
     await reload();
     expect(warn.mock.calls.some((c) => String(c[0]).startsWith('[sim.database]'))).toBe(true);
     await signInDemo();
-    expect((await answer(TestBed.inject(LocationsService).list())).map((l) => l.name)).toEqual(['Home']);
+    expect((await answer(TestBed.inject(LocationsService).list())).map((l) => l.name)).toEqual([
+      'Home',
+    ]);
   });
 
   it("a corrupt user record falls back to that user's seed", async () => {
@@ -55,7 +66,10 @@ describe('simulated cloud storage', () => {
     const user = await signInDemo();
     await answer(TestBed.inject(AreasService).save({ name: 'Garage' }));
     TestBed.inject(SimDatabase).flush();
-    localStorage.setItem(Object.keys(localStorage).find((k) => k.endsWith(`.user.${user._id}`))!, '[1,2');
+    localStorage.setItem(
+      Object.keys(localStorage).find((k) => k.endsWith(`.user.${user._id}`))!,
+      '[1,2',
+    );
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await reload();
     const areas = await answer(TestBed.inject(AreasService).list());
@@ -68,11 +82,20 @@ describe('simulated cloud storage', () => {
     await signInDemo();
     const mine = await answer(TestBed.inject(AreasService).save({ name: 'Mine' }));
     TestBed.inject(AuthService).logout();
-    await answer(TestBed.inject(UsersService).save({ username: 'other@example.test', password: 'Other-Pass-1' }));
+    await answer(
+      TestBed.inject(UsersService).save({
+        username: 'other@example.test',
+        password: 'Other-Pass-1',
+      }),
+    );
     await answer(TestBed.inject(Oauth2Service).login('other@example.test', 'Other-Pass-1'));
     const areas = TestBed.inject(AreasService);
     expect(await answer(areas.list())).toEqual([]);
-    for (const call of [areas.getById(mine._id!), areas.save({ _id: mine._id, name: "Theirs" }), areas.remove(mine._id!)] as any[]) {
+    for (const call of [
+      areas.getById(mine._id!),
+      areas.save({ _id: mine._id, name: 'Theirs' }),
+      areas.remove(mine._id!),
+    ] as any[]) {
       expect((await run(call)).error?.status).toBe(404);
     }
     TestBed.inject(AuthService).logout();
@@ -88,7 +111,9 @@ describe('simulated cloud storage', () => {
     sim.failNext('areas', 'list', { status: 500 });
     await sim.reset();
     await signInDemo();
-    expect((await answer(TestBed.inject(AreasService).list())).map((a) => a.name)).not.toContain('Garage');
+    expect((await answer(TestBed.inject(AreasService).list())).map((a) => a.name)).not.toContain(
+      'Garage',
+    );
   });
 
   it('exposes SimControl on the page only when asked to', async () => {

@@ -1,9 +1,18 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { CORDALUNE_CONFIG } from '../core/config';
 import { SdkScheduler } from '../core/scheduler';
 import { ResourceRecord } from '../core/model';
 import { PasswordHash, hashPassword } from './sim-crypto';
-import { Collections, SimSeed, USER_COLLECTIONS, accountRecord, catalogueCollections, demoCollections, emptyCollections, newId } from './seed';
+import {
+  Collections,
+  SimSeed,
+  USER_COLLECTIONS,
+  accountRecord,
+  catalogueCollections,
+  demoCollections,
+  emptyCollections,
+  newId,
+} from './seed';
 
 export const SIM_STORAGE_PREFIX = 'cordalune.sim.';
 export const SIM_SCHEMA_VERSION = 1;
@@ -39,7 +48,8 @@ function storage(): Storage | null {
   }
 }
 
-const isRecordList = (value: unknown) => Array.isArray(value) && value.every((r) => r && typeof r === 'object' && !Array.isArray(r));
+const isRecordList = (value: unknown) =>
+  Array.isArray(value) && value.every((r) => r && typeof r === 'object' && !Array.isArray(r));
 
 function validGlobal(value: any): value is GlobalData {
   return (
@@ -56,7 +66,12 @@ function validGlobal(value: any): value is GlobalData {
 }
 
 function validUser(value: any): value is UserData {
-  return !!value && value.version === SIM_SCHEMA_VERSION && !!value.collections && Object.values(value.collections).every(isRecordList);
+  return (
+    !!value &&
+    value.version === SIM_SCHEMA_VERSION &&
+    !!value.collections &&
+    Object.values(value.collections).every(isRecordList)
+  );
 }
 
 /** Reads a stored value; anything unreadable counts as missing and is logged. */
@@ -85,6 +100,14 @@ export class SimDatabase {
   private pendingSeed: SimSeed | undefined;
 
   ready: Promise<void> = this.load();
+
+  constructor() {
+    // A reload must not lose the last debounced writes (a fresh session above all).
+    if (typeof window === 'undefined') return;
+    const flush = () => this.flush();
+    window.addEventListener('pagehide', flush);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('pagehide', flush));
+  }
 
   /** Drops everything stored and seeds again. */
   reset(seed?: SimSeed): Promise<void> {
@@ -130,7 +153,9 @@ export class SimDatabase {
   }
 
   findUserByName(username: string): ResourceRecord | undefined {
-    const name = String(username ?? '').trim().toLowerCase();
+    const name = String(username ?? '')
+      .trim()
+      .toLowerCase();
     return this.global.users.find((u) => u['username'] === name);
   }
 
@@ -141,7 +166,10 @@ export class SimDatabase {
     const account = accountRecord(id, now);
     const record: ResourceRecord = { _id: id, createdAt: now, ...user, accountId: account._id };
     this.global.users.push(record);
-    collections['accounts'] = [account, ...(collections['accounts'] ?? []).filter((a) => a._id !== account._id)];
+    collections['accounts'] = [
+      account,
+      ...(collections['accounts'] ?? []).filter((a) => a._id !== account._id),
+    ];
     this.users.set(id, { version: SIM_SCHEMA_VERSION, collections });
     this.touchGlobal();
     this.touchUser(id);
@@ -218,7 +246,10 @@ export class SimDatabase {
     const user = this.global.users.find((u) => u._id === userId);
     const account = accountRecord(userId, now);
     if (user) account._id = user['accountId'] ?? account._id;
-    const collections = userId === this.global.demoUserId ? demoCollections(userId, account._id!, now) : emptyCollections();
+    const collections =
+      userId === this.global.demoUserId
+        ? demoCollections(userId, account._id!, now)
+        : emptyCollections();
     collections['accounts'] = [account];
     this.dirty.add(userKey(userId));
     this.schedulePersist();
@@ -235,7 +266,14 @@ export class SimDatabase {
   }
 
   private async seedGlobal(): Promise<void> {
-    this.global = { version: SIM_SCHEMA_VERSION, demoUserId: null, users: [], credentials: {}, tokens: {}, catalogue: catalogueCollections() };
+    this.global = {
+      version: SIM_SCHEMA_VERSION,
+      demoUserId: null,
+      users: [],
+      credentials: {},
+      tokens: {},
+      catalogue: catalogueCollections(),
+    };
     const demo = this.config?.sim?.demoAccount;
     if (demo?.username && demo.password) {
       const now = new Date(this.scheduler.now()).toISOString();

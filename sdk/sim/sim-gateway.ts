@@ -14,7 +14,10 @@ export class SimGateway implements LocalGatewayTransport {
   private readonly state = inject(SimState);
 
   probe(): Observable<{ address: string; gatewayId: string } | null> {
-    const found = this.state.localGateway && this.state.networkUp ? { address: SIM_GATEWAY_ADDRESS, gatewayId: SIM_GATEWAY_ID } : null;
+    const found =
+      this.state.localGateway && this.state.networkUp
+        ? { address: SIM_GATEWAY_ADDRESS, gatewayId: SIM_GATEWAY_ID }
+        : null;
     return this.scheduler.deliver(found, this.state.cloudLatencyMs);
   }
 }

@@ -37,7 +37,8 @@ export class SimProviders {
   redeem(provider: string, token: string): { email: string; name: string } | null {
     const entry = this.issued.get(token);
     this.issued.delete(token);
-    if (!entry || entry.provider !== provider || entry.expiresAt < this.scheduler.now()) return null;
+    if (!entry || entry.provider !== provider || entry.expiresAt < this.scheduler.now())
+      return null;
     return { email: entry.email, name: entry.name };
   }
 

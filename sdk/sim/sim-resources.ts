@@ -12,7 +12,10 @@ import { SimState } from './sim-state';
 import { newId, USER_COLLECTIONS } from './seed';
 
 /** Extra cloud methods (the device packages add theirs): `(userId, payload)` → answer data. */
-export type SimHandler = (userId: string, payload: Record<string, any>) => unknown | Promise<unknown>;
+export type SimHandler = (
+  userId: string,
+  payload: Record<string, any>,
+) => unknown | Promise<unknown>;
 
 const READ_ONLY = new Set(['categories', 'wizards']);
 /** Largest picture accepted, in characters of its data URL. */
@@ -45,17 +48,27 @@ export class SimResources {
     this.extra.set(`${service}.${method}`, handler);
   }
 
-  async handle(userId: string, service: string, method: string, payload: Record<string, any>): Promise<unknown> {
+  async handle(
+    userId: string,
+    service: string,
+    method: string,
+    payload: Record<string, any>,
+  ): Promise<unknown> {
     const extra = this.extra.get(`${service}.${method}`);
     if (extra) return extra(userId, payload);
     if (service === 'users') return this.handleUser(userId, method, payload);
     if (service === 'media' && method === 'upload') return this.upload(userId, payload);
-    if (service === 'scenes' && (method === 'activate' || method === 'deactivate')) return this.playScene(userId, payload['id'], method === 'activate');
+    if (service === 'scenes' && (method === 'activate' || method === 'deactivate'))
+      return this.playScene(userId, payload['id'], method === 'activate');
     if (service === 'devices' && method === 'discover') return [];
-    if (service === 'devices' && method === 'link') return this.link(userId, payload['id'], payload['parents']);
+    if (service === 'devices' && method === 'link')
+      return this.link(userId, payload['id'], payload['parents']);
     if (service === 'devices' && method === 'info') return [];
+    if (service === 'devices' && method === 'removeParent')
+      return this.removeParent(userId, payload);
     if (service === 'microapps' && method === 'definition') throw notFound();
-    if (service === 'pairings' && ['retry', 'tryRemove', 'refresh'].includes(method)) return this.pairingCommand(userId, method, payload);
+    if (service === 'pairings' && ['retry', 'tryRemove', 'refresh'].includes(method))
+      return this.pairingCommand(userId, method, payload);
     switch (method) {
       case 'list':
         return this.list(userId, service, payload['query'], payload['options']);
@@ -73,7 +86,8 @@ export class SimResources {
   /** Records of a kind that the user may see. */
   records(userId: string, service: string): ResourceRecord[] {
     if (READ_ONLY.has(service)) return this.db.catalogue[service] ?? [];
-    if (!(USER_COLLECTIONS as readonly string[]).includes(service)) throw sdkError(400, `Unknown resource "${service}"`, 400);
+    if (!(USER_COLLECTIONS as readonly string[]).includes(service))
+      throw sdkError(400, `Unknown resource "${service}"`, 400);
     return this.db.collection(userId, service);
   }
 
@@ -93,11 +107,20 @@ export class SimResources {
     this.broker.notify(userId, service);
   }
 
-  list(userId: string, service: string, query: Query = {}, options: ListOptions = {}): ResourceRecord[] {
+  list(
+    userId: string,
+    service: string,
+    query: Query = {},
+    options: ListOptions = {},
+  ): ResourceRecord[] {
     const { minDate, maxDate, ...rest } = (query ?? {}) as Record<string, any>;
     let records = this.records(userId, service);
     if (minDate !== undefined || maxDate !== undefined) {
-      records = records.filter((r) => (minDate === undefined || String(r['createdAt']) >= String(minDate)) && (maxDate === undefined || String(r['createdAt']) <= String(maxDate)));
+      records = records.filter(
+        (r) =>
+          (minDate === undefined || String(r['createdAt']) >= String(minDate)) &&
+          (maxDate === undefined || String(r['createdAt']) <= String(maxDate)),
+      );
     }
     const found = runQuery(records, rest, options ?? {});
     return service === 'actions' ? found.map((rule) => this.expandRule(userId, rule)) : found;
@@ -108,18 +131,32 @@ export class SimResources {
     return service === 'actions' ? this.expandRule(userId, record) : record;
   }
 
-  save(userId: string, service: string, record: ResourceRecord, options: Record<string, any> = {}): ResourceRecord {
+  save(
+    userId: string,
+    service: string,
+    record: ResourceRecord,
+    options: Record<string, any> = {},
+  ): ResourceRecord {
     if (READ_ONLY.has(service)) throw sdkError(403, 'This resource cannot be changed', 403);
     if (!isPlainObject(record)) throw sdkError(400, 'A record is required', 400);
     const list = this.records(userId, service);
     const now = new Date(this.scheduler.now()).toISOString();
     let saved: ResourceRecord;
     if (record._id === undefined || record._id === null || record._id === '') {
-      saved = { ...omit(expandDottedKeys(record), ['_id']), _id: newId(), ownerId: userId, createdAt: now, updatedAt: now };
+      saved = {
+        ...omit(expandDottedKeys(record), ['_id']),
+        _id: newId(),
+        ownerId: userId,
+        createdAt: now,
+        updatedAt: now,
+      };
       list.push(saved);
     } else {
       const existing = this.find(userId, service, record._id);
-      saved = { ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents']), updatedAt: now };
+      saved = {
+        ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents']),
+        updatedAt: now,
+      };
       list[list.indexOf(existing)] = saved;
     }
     this.changed(userId, service);
@@ -127,7 +164,12 @@ export class SimResources {
     return service === 'actions' ? this.expandRule(userId, saved) : saved;
   }
 
-  remove(userId: string, service: string, id: unknown, data: Record<string, any> = {}): ResourceRecord {
+  remove(
+    userId: string,
+    service: string,
+    id: unknown,
+    data: Record<string, any> = {},
+  ): ResourceRecord {
     if (READ_ONLY.has(service)) throw sdkError(403, 'This resource cannot be changed', 403);
     const record = this.find(userId, service, id);
     const list = this.records(userId, service);
@@ -135,7 +177,9 @@ export class SimResources {
     this.changed(userId, service);
     for (const kind of childKinds(data?.['deleteChildren'])) {
       const children = this.records(userId, kind);
-      const kept = children.filter((child) => !(child['parents']?.[service] ?? []).some?.((p: any) => p?.id === record._id));
+      const kept = children.filter(
+        (child) => !(child['parents']?.[service] ?? []).some?.((p: any) => p?.id === record._id),
+      );
       if (kept.length !== children.length) {
         this.db.replaceCollection(userId, kind, kept);
         this.changed(userId, kind);
@@ -146,14 +190,27 @@ export class SimResources {
 
   /** Creates a user (sign-up); an address already registered answers 250. */
   async signUp(record: ResourceRecord): Promise<ResourceRecord> {
-    const username = typeof record?.['username'] === 'string' ? record['username'].trim().toLowerCase() : '';
+    const username =
+      typeof record?.['username'] === 'string' ? record['username'].trim().toLowerCase() : '';
     const password = record?.['password'];
-    if (!username || typeof password !== 'string' || !password) throw sdkError(ERROR_CODES.CREDENTIALS_REQUIRED, 'Username and password are required', 400);
-    if (this.db.findUserByName(username)) throw sdkError(ERROR_CODES.ALREADY_REGISTERED, 'This e-mail address is already registered', 409);
+    if (!username || typeof password !== 'string' || !password)
+      throw sdkError(ERROR_CODES.CREDENTIALS_REQUIRED, 'Username and password are required', 400);
+    if (this.db.findUserByName(username))
+      throw sdkError(
+        ERROR_CODES.ALREADY_REGISTERED,
+        'This e-mail address is already registered',
+        409,
+      );
     const user = this.db.addUser({
       ...omit(expandDottedKeys(record), ['_id', 'password', 'accountId', 'createdAt']),
       username,
-      profile: { name: '', lastName: '', phone: '', consentsPromotionalContent: false, ...(record['profile'] ?? {}) },
+      profile: {
+        name: '',
+        lastName: '',
+        phone: '',
+        consentsPromotionalContent: false,
+        ...(record['profile'] ?? {}),
+      },
       clients: [],
       externalAccounts: [],
     });
@@ -163,12 +220,17 @@ export class SimResources {
 
   private find(userId: string, service: string, id: unknown): ResourceRecord {
     // Records of other users live in other collections, so a foreign id is simply not found.
-    const record = typeof id === 'string' ? this.records(userId, service).find((r) => r._id === id) : undefined;
+    const record =
+      typeof id === 'string' ? this.records(userId, service).find((r) => r._id === id) : undefined;
     if (!record) throw notFound();
     return record;
   }
 
-  private async handleUser(userId: string, method: string, payload: Record<string, any>): Promise<unknown> {
+  private async handleUser(
+    userId: string,
+    method: string,
+    payload: Record<string, any>,
+  ): Promise<unknown> {
     const user = this.db.allUsers.find((u) => u._id === userId);
     if (!user) throw notFound();
     const own = (id: unknown) => {
@@ -183,19 +245,33 @@ export class SimResources {
       case 'save': {
         const changes = payload['record'] ?? {};
         own(changes._id);
-        if (typeof changes.username === 'string' && changes.username.trim().toLowerCase() !== user['username']) {
+        if (
+          typeof changes.username === 'string' &&
+          changes.username.trim().toLowerCase() !== user['username']
+        ) {
           const taken = this.db.findUserByName(changes.username);
-          if (taken && taken._id !== userId) throw sdkError(ERROR_CODES.ALREADY_REGISTERED, 'This e-mail address is already registered', 409);
+          if (taken && taken._id !== userId)
+            throw sdkError(
+              ERROR_CODES.ALREADY_REGISTERED,
+              'This e-mail address is already registered',
+              409,
+            );
           changes.username = changes.username.trim().toLowerCase();
         }
         if (changes.password !== undefined) await this.auth.setPassword(userId, changes.password);
-        Object.assign(user, applyUpdate(user, omit(changes, ['password', 'accountId']), true), { updatedAt: new Date(this.scheduler.now()).toISOString() });
+        Object.assign(user, applyUpdate(user, omit(changes, ['password', 'accountId']), true), {
+          updatedAt: new Date(this.scheduler.now()).toISOString(),
+        });
         this.userChanged(userId);
         return publicUser(user);
       }
       case 'createClient': {
         own(payload['id']);
-        const client = { id: newId(), platform: String(payload['platform'] ?? ''), token: String(payload['token'] ?? '') };
+        const client = {
+          id: newId(),
+          platform: String(payload['platform'] ?? ''),
+          token: String(payload['token'] ?? ''),
+        };
         const clients = (user['clients'] ?? []).filter((c: any) => c.token !== client.token);
         user['clients'] = [...clients, client];
         this.userChanged(userId);
@@ -232,7 +308,9 @@ export class SimResources {
     expr.then = expand(expr.then, 'effects');
     out['description'] = {
       ...(isPlainObject(out['description']) ? out['description'] : {}),
-      conditions: (Array.isArray(expr.if) ? expr.if : []).map((c: any) => (typeof c?.description === 'string' ? c.description : String(c?.name ?? ''))),
+      conditions: (Array.isArray(expr.if) ? expr.if : []).map((c: any) =>
+        typeof c?.description === 'string' ? c.description : String(c?.name ?? ''),
+      ),
     };
     return out;
   }
@@ -244,15 +322,29 @@ export class SimResources {
     return { enabled };
   }
 
+  private removeParent(userId: string, payload: Record<string, any>): ResourceRecord {
+    const device = this.find(userId, 'devices', payload['id']);
+    const kind = String(payload['kind']);
+    const parents = { ...(device['parents'] ?? {}) };
+    if (Array.isArray(parents[kind]))
+      parents[kind] = parents[kind].filter((p: any) => p?.id !== payload['parentId']);
+    return this.commit(userId, 'devices', applyUpdate(device, { parents }, true));
+  }
+
   private link(userId: string, id: unknown, parents: unknown): ResourceRecord {
     const device = this.find(userId, 'devices', id);
-    const updated = applyUpdate(device, { parents: isPlainObject(parents) ? parents : {}, linked: true });
+    const updated = applyUpdate(device, {
+      parents: isPlainObject(parents) ? parents : {},
+      linked: true,
+    });
     return this.commit(userId, 'devices', updated);
   }
 
   /** The devices take the binding: in progress at once, paired after the device latency. */
   private bindPairing(pairing: ResourceRecord): void {
-    const status = (code: number) => ({ data: { pairing: { kind: 'status', id: pairing._id, pathId: pairing['pathId'], code } } });
+    const status = (code: number) => ({
+      data: { pairing: { kind: 'status', id: pairing._id, pathId: pairing['pathId'], code } },
+    });
     this.scheduler.later(() => this.broker.push(status(100)));
     this.scheduler.later(() => {
       pairing['state'] = { ...(pairing['state'] ?? {}), code: 201 };
@@ -262,7 +354,13 @@ export class SimResources {
 
   private pairingCommand(userId: string, method: string, payload: Record<string, any>): unknown {
     if (method === 'refresh') {
-      this.scheduler.later(() => this.broker.push({ data: { pairing: { kind: 'refresh', deviceId: payload['deviceId'] } } }), this.state.deviceLatencyMs);
+      this.scheduler.later(
+        () =>
+          this.broker.push({
+            data: { pairing: { kind: 'refresh', deviceId: payload['deviceId'] } },
+          }),
+        this.state.deviceLatencyMs,
+      );
       return { deviceId: payload['deviceId'] };
     }
     const pairing = this.find(userId, 'pairings', payload['id']);
@@ -278,11 +376,21 @@ export class SimResources {
 
   private upload(userId: string, payload: Record<string, any>): { url: string; version: number } {
     const { dataUrl, resource, resourceId } = payload;
-    if (!MEDIA_KINDS.has(resource)) throw sdkError(400, 'Pictures cannot be added to this resource', 400);
-    if (typeof dataUrl !== 'string' || dataUrl.length > MAX_MEDIA_LENGTH || !MEDIA_PATTERN.test(dataUrl)) {
+    if (!MEDIA_KINDS.has(resource))
+      throw sdkError(400, 'Pictures cannot be added to this resource', 400);
+    if (
+      typeof dataUrl !== 'string' ||
+      dataUrl.length > MAX_MEDIA_LENGTH ||
+      !MEDIA_PATTERN.test(dataUrl)
+    ) {
       throw sdkError(400, 'The picture must be a JPEG or PNG image of at most 1 MB', 400);
     }
-    const owner = resource === 'users' ? (resourceId === userId ? { media: this.db.allUsers.find((u) => u._id === userId)?.['media'] } : null) : this.find(userId, resource, resourceId);
+    const owner =
+      resource === 'users'
+        ? resourceId === userId
+          ? { media: this.db.allUsers.find((u) => u._id === userId)?.['media'] }
+          : null
+        : this.find(userId, resource, resourceId);
     if (!owner) throw notFound();
     const version = Number(owner['media']?.['v'] ?? 0) + 1;
     // The trailing "#" keeps the picture intact when a "?v=" cache buster is appended.

@@ -16,7 +16,9 @@ export const DEFAULT_DEVICE_LATENCY_MS = 400;
 
 /** Names by which a fault may address a service: its kind or its class name. */
 export function serviceKey(name: string): string {
-  const key = String(name ?? '').toLowerCase().replace(/service$/, '');
+  const key = String(name ?? '')
+    .toLowerCase()
+    .replace(/service$/, '');
   return key === 'oauth2' ? 'auth' : key === 'rules' ? 'actions' : key;
 }
 
@@ -50,8 +52,15 @@ export class SimState {
     return fault.error;
   }
 
-  addFault(service: string, method: string, error: { code?: number | string; status?: number; message?: string } = {}, times = 1): void {
-    const status = error.status ?? (typeof error.code === 'number' && error.code >= 400 && error.code < 600 ? error.code : 400);
+  addFault(
+    service: string,
+    method: string,
+    error: { code?: number | string; status?: number; message?: string } = {},
+    times = 1,
+  ): void {
+    const status =
+      error.status ??
+      (typeof error.code === 'number' && error.code >= 400 && error.code < 600 ? error.code : 400);
     this.faults.push({
       service: serviceKey(service),
       method,

@@ -20,12 +20,19 @@ export const testConfig = (overrides: Partial<CordaluneConfig> = {}): CordaluneC
   useLocalConnection: true,
   transport: 'sim',
   ...overrides,
-  sim: { demoAccount: { username: TEST_USERNAME, password: TEST_PASSWORD }, cloudLatencyMs: 20, deviceLatencyMs: 40, ...(overrides.sim ?? {}) },
+  sim: {
+    demoAccount: { username: TEST_USERNAME, password: TEST_PASSWORD },
+    cloudLatencyMs: 20,
+    deviceLatencyMs: 40,
+    ...(overrides.sim ?? {}),
+  },
 });
 
 /** Fake timers for the SDK's clock; Web Crypto still runs on real time. */
 export function useSimTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
 }
 
 const realTick = () => new Promise<void>((resolve) => (globalThis as any).setImmediate(resolve));
@@ -82,12 +89,15 @@ export async function run<T>(stream: Observable<T>, budgetMs = 20_000): Promise<
 export async function answer<T>(stream: Observable<{ data: T }>): Promise<T> {
   const outcome = await run(stream);
   if (outcome.error) throw new Error(`Unexpected error answer: ${JSON.stringify(outcome.error)}`);
-  if (outcome.values.length !== 1 || !outcome.completed) throw new Error(`Expected one answer then completion, got ${outcome.values.length}`);
+  if (outcome.values.length !== 1 || !outcome.completed)
+    throw new Error(`Expected one answer then completion, got ${outcome.values.length}`);
   return outcome.values[0].data;
 }
 
 /** A fresh SDK on a fresh simulated cloud. */
-export async function createSdk(overrides: Partial<CordaluneConfig> = {}): Promise<{ sim: SimControl }> {
+export async function createSdk(
+  overrides: Partial<CordaluneConfig> = {},
+): Promise<{ sim: SimControl }> {
   localStorage.clear();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideCordalune(testConfig(overrides))] });
