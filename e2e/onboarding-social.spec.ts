@@ -51,3 +51,17 @@ test.describe('Google sign-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
+
+test('Facebook from the sign-up page creates a provider-only account and reaches the dashboard', async ({ page }) => {
+  await openStartPage(page);
+  await page.locator('.start__signup').click();
+  await page.locator('page-signup .facebook-button').click();
+  await expect(page.locator('sim-provider-form ion-title')).toHaveText('Sign in with Facebook');
+  await expect(page.locator('.sim-provider-continue')).toHaveAttribute('aria-disabled', 'true');
+  await page.locator('#sim-provider-email').fill('Fresh.Person@Example.test');
+  await page.locator('#sim-provider-name').fill('Fresh Person');
+  await page.locator('.sim-provider-continue').click();
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
