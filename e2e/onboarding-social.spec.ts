@@ -16,12 +16,16 @@ test.describe('provider buttons layout', () => {
       await page.setViewportSize({ width, height: 900 });
       await openStartPage(page);
       await page.locator('.start__signin').click();
-      const [googleTop, facebookTop] = await buttonTops(page, 'page-signin');
-      expect(googleTop === facebookTop).toBe(signinSideBySide);
+      await expect(page.locator('page-start')).toHaveClass(/ion-page-hidden/);
+      await expect.poll(async () => new Set(await buttonTops(page, 'page-signin')).size).toBe(signinSideBySide ? 1 : 2);
       await page.locator('page-signin ion-back-button').click();
+      await expect(page.locator('page-signin')).toHaveCount(0);
       await page.locator('.start__signup').click();
-      const [signupGoogle, signupFacebook] = await buttonTops(page, 'page-signup');
-      expect(signupFacebook).toBeGreaterThan(signupGoogle);
+      await expect(page.locator('page-start')).toHaveClass(/ion-page-hidden/);
+      await expect.poll(async () => {
+        const [google, facebook] = await buttonTops(page, 'page-signup');
+        return facebook > google;
+      }).toBe(true);
     });
   }
 });
