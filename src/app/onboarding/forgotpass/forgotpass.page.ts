@@ -6,7 +6,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Oauth2Service, UsersService } from '@cordalune/sdk';
 import { take } from 'rxjs';
 import { EnvVariables } from '../../shell/environment/env-variables';
-import { translateApiError, translateTexts } from '../../shell/helpers';
+import { ApiError, translateApiError, translateTexts } from '../../shell/helpers';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { emailValidators, isValidEmail } from '../../shell/validators/auth-rules';
 import { logAuthFailure } from '../auth-log';
@@ -86,7 +86,7 @@ export class ForgotpassPage extends OnboardingPage implements OnInit {
   }
 
   private showApiError(error: unknown): void {
-    translateApiError(this.translate, error as never, ForgotpassPage.TEXTS.DEFAULT_ERROR)
+    translateApiError(this.translate, error as ApiError, ForgotpassPage.TEXTS.DEFAULT_ERROR)
       .pipe(take(1))
       .subscribe((text) => void this.showMessage(text, true));
   }

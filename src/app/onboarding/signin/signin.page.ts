@@ -9,7 +9,7 @@ import {
 import { Subscription, take, timeout } from 'rxjs';
 import { ShowHideInputComponent } from '../../shell/components/show-hide-input/show-hide-input.component';
 import { EnvVariables } from '../../shell/environment/env-variables';
-import { translateApiError, translateTexts } from '../../shell/helpers';
+import { ApiError, translateApiError, translateTexts } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -151,7 +151,7 @@ export class SigninPage extends OnboardingPage implements OnInit {
 
   private showApiError(error: unknown): void {
     this.attempt.unsubscribe();
-    translateApiError(this.translate, error as never, SigninPage.TEXTS.DEFAULT_ERROR)
+    translateApiError(this.translate, error as ApiError, SigninPage.TEXTS.DEFAULT_ERROR)
       .pipe(take(1))
       .subscribe((text) => void this.showErrorMessage(text));
   }

@@ -6,11 +6,11 @@ import {
 } from '@ionic/angular';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Oauth2Service, UsersService } from '@cordalune/sdk';
+import { Oauth2Service, ResourceRecord, UsersService } from '@cordalune/sdk';
 import { take } from 'rxjs';
 import { ShowHideInputComponent } from '../../shell/components/show-hide-input/show-hide-input.component';
 import { EnvVariables } from '../../shell/environment/env-variables';
-import { translateApiError, translateTexts } from '../../shell/helpers';
+import { ApiError, translateApiError, translateTexts } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -153,9 +153,9 @@ export class SignupPage extends OnboardingPage implements OnInit {
     return null;
   }
 
-  private saveUser(user: { username: string; password: string; profile: Record<string, unknown> }): void {
+  private saveUser(user: ResourceRecord & { username: string; password: string }): void {
     this.usersService
-      .save(user as never)
+      .save(user)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer: unknown) => {
@@ -209,7 +209,7 @@ export class SignupPage extends OnboardingPage implements OnInit {
   }
 
   private showApiError(error: unknown, fallback: 'DEFAULT_ERROR' | 'SIGN_IN_DEFAULT_ERROR'): void {
-    translateApiError(this.translate, error as never, SignupPage.TEXTS[fallback])
+    translateApiError(this.translate, error as ApiError, SignupPage.TEXTS[fallback])
       .pipe(take(1))
       .subscribe((text) => void this.showErrorMessage(text));
   }
