@@ -14,7 +14,9 @@ function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-const port = 4300;
+// Each checkout gets its own port, so test runs in several working copies do not collide.
+const checkoutHash = [...process.cwd()].reduce((hash, ch) => (hash * 31 + ch.charCodeAt(0)) >>> 0, 7);
+const port = Number(process.env['E2E_PORT'] ?? 4300 + (checkoutHash % 500));
 
 export default defineConfig({
   testDir: 'e2e',

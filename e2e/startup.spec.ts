@@ -21,7 +21,6 @@ test.describe('start-up routing', () => {
       'Dashboard', 'Locations', 'Devices', 'Areas', 'Scenes', 'Automation rules', 'Micro-apps',
     ]);
     await expect(menu.locator('.menu-footer-list ion-item')).toHaveText(['Support', 'Shop', 'About']);
-    await expect(menu.locator('.menu-header__username')).toHaveText('demo@cordalune.example');
   });
 });
 

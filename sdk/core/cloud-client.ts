@@ -117,7 +117,10 @@ export class CloudClient {
               '[oauth2Service.refreshToken] Token refresh failed with status',
               record.status,
             );
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESH_ERROR, record);
+            // Without network the session may still be good; the network handling covers that case.
+            if (record.status !== 0) {
+              this.events.trigger(EventsManagerService.ON_TOKEN_REFRESH_ERROR, record);
+            }
             this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: false });
             reject(record);
           },

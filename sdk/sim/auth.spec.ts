@@ -172,6 +172,11 @@ describe('sign-in on the simulated cloud', () => {
     await answer(TestBed.inject(UsersService).list());
     expect(TestBed.inject(SessionStore).session!.accessToken).not.toBe(before);
     expect(refreshed).toEqual([{ status: true }]);
+    sim.setNetwork(false);
+    expect(await answer(TestBed.inject(Oauth2Service).refreshToken())).toEqual({ status: false });
+    await settle(50);
+    expect(failed).toEqual([]);
+    sim.setNetwork(true);
     sim.setTokenRefresh(false);
     expect(await answer(TestBed.inject(Oauth2Service).refreshToken())).toEqual({ status: false });
     await settle(50);

@@ -49,7 +49,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
       zipCode: '94103',
       address: '350 Mission Street, San Francisco, CA',
       location: { type: 'Point', coordinates: [-122.3969, 37.7911] },
-      timeZone: { id: 'America/Los_Angeles', rawOffset: -28800 },
+      timeZone: { timeZoneId: 'America/Los_Angeles', rawOffset: -28800, dstOffset: 0 },
       // Empty settings: the app's defaults apply until the user chooses.
       settings: {},
       meta: { hasEnergyManagement: false },

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { cloneDeep } from 'lodash-es';
+import { EventsManagerService } from '../services/events-manager.service';
 import { Oauth2Service } from '../services/oauth2.service';
 import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
@@ -64,6 +65,7 @@ export class SimControl {
     this.state.deviceLatencyMs = Math.max(0, Number(deviceMs) || 0);
   }
 
+  /** A home gateway answers (or not) on the local network; lasts for the browser tab. */
   setLocalGateway(on: boolean): void {
     this.state.localGateway = !!on;
   }
@@ -71,6 +73,11 @@ export class SimControl {
   /** Delivers a message on the broker's events topic. */
   pushBrokerMessage(message: unknown): void {
     this.broker.push(message);
+  }
+
+  /** Raises an SDK event by its static name, as the SDK itself would ("ON_INVALID_LOCATIONS"). */
+  trigger(name: string, payload?: unknown): void {
+    this.injector.get(EventsManagerService).trigger(name, payload);
   }
 
   /** Delivers a sync notice of one kind. */

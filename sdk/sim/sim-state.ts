@@ -22,6 +22,18 @@ export function serviceKey(name: string): string {
   return key === 'oauth2' ? 'auth' : key === 'rules' ? 'actions' : key;
 }
 
+const LOCAL_GATEWAY_KEY = 'cordalune.sim.localGateway';
+
+/** The local-gateway switch lasts for the browser tab, so a reload finds the gateway again. */
+function storedLocalGateway(fallback: boolean): boolean {
+  try {
+    const value = sessionStorage.getItem(LOCAL_GATEWAY_KEY);
+    return value === null ? fallback : value === 'true';
+  } catch {
+    return fallback;
+  }
+}
+
 /** Switches and faults of the simulated cloud, shared by its parts. */
 @Injectable({ providedIn: 'root' })
 export class SimState {
@@ -31,7 +43,7 @@ export class SimState {
   brokerUp = true;
   syncSuppressed = false;
   tokenRefreshOk = true;
-  localGateway = !!this.config?.sim?.localGateway;
+  private gatewaySwitch = storedLocalGateway(!!this.config?.sim?.localGateway);
   cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
   deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
   faults: InjectedFault[] = [];
@@ -40,6 +52,19 @@ export class SimState {
   readonly network$ = new Subject<boolean>();
   /** Broker switched down or dropped. */
   readonly brokerDown$ = new Subject<void>();
+
+  get localGateway(): boolean {
+    return this.gatewaySwitch;
+  }
+
+  set localGateway(on: boolean) {
+    this.gatewaySwitch = on;
+    try {
+      sessionStorage.setItem(LOCAL_GATEWAY_KEY, String(on));
+    } catch {
+      // No session storage: the switch lasts until the page is left.
+    }
+  }
 
   /** Takes the next matching fault, if any. */
   takeFault(service: string, methods: string[]): SdkError | null {
@@ -74,7 +99,12 @@ export class SimState {
     this.brokerUp = true;
     this.syncSuppressed = false;
     this.tokenRefreshOk = true;
-    this.localGateway = !!this.config?.sim?.localGateway;
+    try {
+      sessionStorage.removeItem(LOCAL_GATEWAY_KEY);
+    } catch {
+      // nothing stored
+    }
+    this.gatewaySwitch = !!this.config?.sim?.localGateway;
     this.cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
     this.deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
     this.faults = [];

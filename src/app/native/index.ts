@@ -7,3 +7,10 @@ export { KeyboardService } from './keyboard.service';
 export { AppMinimizeService } from './app-minimize.service';
 export { PlatformService } from './platform.service';
 export { OrientationService, type OrientationLock } from './orientation.service';
+export {
+  PushNotificationsAdapter,
+  type PushError,
+  type PushInitOptions,
+  type PushNotice,
+  type PushRegistration,
+} from './push-notifications.service';

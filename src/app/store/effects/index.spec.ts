@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { EffectSources } from '@ngrx/effects';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideCordalune } from '@cordalune/sdk';
+import { testConfig } from '../../../../sdk/testing/sim-harness';
 import { provideAppStore } from '../provide-app-store';
 import * as effects from './index';
 
@@ -11,7 +14,7 @@ describe('provideAppEffects', () => {
     const add = vi
       .spyOn(EffectSources.prototype, 'addEffects')
       .mockImplementation((instance: unknown) => void created.push((instance as object).constructor));
-    TestBed.configureTestingModule({ providers: [provideAppStore(), provideAppEffects()] });
+    TestBed.configureTestingModule({ providers: [provideCordalune(testConfig()), provideTranslateService(), provideAppStore(), provideAppEffects()] });
     TestBed.inject(EffectSources);
     expect(created).toEqual([
       effects.DevicesEffects, effects.ActionsEffects, effects.EventsEffects, effects.AreasEffects,

@@ -59,3 +59,12 @@ export const APP_EFFECTS: readonly Type<unknown>[] = [
 export function provideAppEffects(): EnvironmentProviders {
   return provideEffects(...APP_EFFECTS);
 }
+
+// The request operator, for effect members built elsewhere (the micro-app members).
+export { act, allResults, callSdk, joinCalls, latestWins, requestsOf, steps } from './latest-wins';
+export type { JoinOutcome, RequestMode, Step } from './latest-wins';
+export { listRequest, pictureRequest, removeCall, saveRequest, saveWithPicture, uploadPicture } from './effect-steps';
+export { FailureNotice } from './failure-notice';
+export { DEFAULT_LOCATION_KEY } from './locations.effects';
+export { CURRENT_USER_CLIENT_KEY } from './users.effects';
+export { NO_SETTINGS_SERVICE_ERROR } from './settings.effects';

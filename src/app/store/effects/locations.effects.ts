@@ -1,5 +1,192 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect } from '@ngrx/effects';
+import {
+  EventsManagerService,
+  LocationsService,
+  MediaService,
+  StorageService,
+} from '@cordalune/sdk';
+import { locationQuery } from '../../shell/helpers';
+import * as T from '../action-types';
+import {
+  DeletePayload,
+  ImageUploadPayload,
+  ListPayload,
+  SavePayload,
+  StoreRecord,
+} from '../store-action';
+import { pictureRequest, removeCall, saveRequest, uploadPicture } from './effect-steps';
+import { FailureNotice } from './failure-notice';
+import { Step, act, callSdk, latestWins, requestsOf } from './latest-wins';
 
-/** Turns location requests into SDK calls and result actions. */
+/** Storage key of the default location, kept across restarts. */
+export const DEFAULT_LOCATION_KEY = 'defaultLocation';
+
+/** Turns location requests into SDK calls and result actions, and keeps the default location. */
 @Injectable()
-export class LocationsEffects {}
+export class LocationsEffects {
+  readonly action$ = inject(Actions);
+  readonly locationsService = inject(LocationsService);
+  readonly mediaService = inject(MediaService);
+  readonly storageService = inject(StorageService);
+  readonly eventsManagerService = inject(EventsManagerService);
+  private readonly failureNotice = inject(FailureNotice);
+
+  readonly getLocations$ = createEffect(() =>
+    requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS).pipe(
+      latestWins('LocationsEffects.getLocations', (request) =>
+        callSdk(
+          () => this.locationsService.list(request?.query, request?.options ?? {}),
+          ({ data }) => this.chooseDefault(data).steps,
+          (error) => act(T.GET_LOCATIONS_FAILED, error),
+        ),
+      ),
+    ),
+  );
+
+  readonly saveLocation$ = createEffect(() =>
+    requestsOf<SavePayload>(this.action$, T.SAVE_LOCATION).pipe(
+      latestWins('LocationsEffects.saveLocation', (request) => {
+        const isNew = !!request?.data && !request.data['_id'];
+        return saveRequest(
+          this.locationsService,
+          request,
+          (saved) => [
+            act(T.SAVE_LOCATION_SUCCESS, saved),
+            () => {
+              const stored = this.storedDefault();
+              const isDefault = !!stored?.['_id'] && stored['_id'] === saved?._id;
+              return isDefault || isNew ? act(T.SELECT_DEFAULT_LOCATION, saved) : null;
+            },
+            pictureRequest(
+              T.SAVE_LOCATION_BASE64_IMG,
+              'locations',
+              request?.selectedImage,
+              saved,
+            ) ?? act(T.GET_LOCATIONS, {}),
+          ],
+          T.SAVE_LOCATION_FAILED,
+        );
+      }),
+    ),
+  );
+
+  /** Every selection of the default location is written to storage, as its raw record. */
+  readonly selectDefaultLocation$ = createEffect(
+    () =>
+      requestsOf<StoreRecord | undefined>(this.action$, T.SELECT_DEFAULT_LOCATION).pipe(
+        latestWins('LocationsEffects.selectDefaultLocation', (location) => () => {
+          if (location)
+            this.storageService.set({
+              key: DEFAULT_LOCATION_KEY,
+              value: location['_data'] ?? location,
+            });
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  /** The location picture (the name is shared with the area member). */
+  readonly saveAreaBase64Img$ = createEffect(() =>
+    requestsOf<ImageUploadPayload>(this.action$, T.SAVE_LOCATION_BASE64_IMG).pipe(
+      latestWins('LocationsEffects.saveAreaBase64Img', (request) => {
+        const stored = this.storedDefault();
+        const isDefault = !!stored?.['_id'] && stored['_id'] === request?.resourceId;
+        return uploadPicture({
+          tag: 'LocationsEffects.saveAreaBase64Img',
+          media: this.mediaService,
+          service: this.locationsService,
+          request,
+          success: T.SAVE_LOCATION_BASE64_IMG_SUCCESS,
+          failure: T.SAVE_LOCATION_BASE64_IMG_FAILED,
+          beforeSuccess: ({ data }) =>
+            isDefault && data?.url && data.version != null
+              ? act(T.SELECT_DEFAULT_LOCATION, {
+                  ...stored,
+                  media: { img: data.url, v: data.version },
+                })
+              : null,
+          // A new location with a picture reaches the list only through this reload, also on failure.
+          after: act(T.GET_LOCATIONS, {}),
+        });
+      }),
+    ),
+  );
+
+  readonly deleteLocation$ = createEffect(() =>
+    requestsOf<DeletePayload>(this.action$, T.DELETE_LOCATION).pipe(
+      latestWins('LocationsEffects.deleteLocation', (request) =>
+        callSdk(
+          removeCall(this.locationsService, request),
+          () => [
+            () => {
+              const stored = this.storedDefault();
+              if (stored?.['_id'] && stored['_id'] === request?.path)
+                this.storageService.remove({ key: DEFAULT_LOCATION_KEY, value: null });
+            },
+            act(T.GET_LOCATIONS, {}),
+          ],
+          this.failureNotice.removalFailed(
+            'LocationsEffects.deleteLocation',
+            'ERRORS.DELETE.LOCATION',
+          ),
+        ),
+      ),
+    ),
+  );
+
+  /** The dashboard's load: the locations, the default, then the default location's resources. */
+  readonly getLocationsWithResources$ = createEffect(() =>
+    requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS_WITH_RESOURCES).pipe(
+      latestWins('LocationsEffects.getLocationsWithResources', (request) =>
+        callSdk(
+          () => this.locationsService.list(request?.query, request?.options ?? {}),
+          ({ data }) => {
+            const { location, steps } = this.chooseDefault(data);
+            const resources = location?.['_id']
+              ? [T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS].map((type) =>
+                  act(type, locationQuery(location)),
+                )
+              : act(T.GET_DEVICES_FAILED);
+            const empty = !Array.isArray(data) || data.length === 0;
+            return [
+              steps,
+              resources,
+              empty
+                ? () => this.eventsManagerService.trigger(EventsManagerService.ON_INVALID_LOCATIONS)
+                : null,
+            ];
+          },
+          (error) => [
+            () =>
+              console.warn(
+                '[LocationsEffects.getLocationsWithResources] The locations could not be loaded:',
+                error,
+              ),
+            act(T.GET_LOCATIONS_FAILED, error),
+            // Ends the devices' loading state, which would otherwise spin for good.
+            act(T.GET_DEVICES_FAILED),
+          ],
+        ),
+      ),
+    ),
+  );
+
+  /** The stored default when it has an id, else the first location; its selection, then the list. */
+  private chooseDefault(list: unknown): { location: StoreRecord | undefined; steps: Step } {
+    const stored = this.storedDefault();
+    const first = Array.isArray(list) ? list[0] : undefined;
+    const location = stored?.['_id'] ? stored : first;
+    return {
+      location,
+      steps: [
+        location ? act(T.SELECT_DEFAULT_LOCATION, location) : null,
+        act(T.GET_LOCATIONS_SUCCESS, list),
+      ],
+    };
+  }
+
+  private storedDefault(): StoreRecord | null {
+    return this.storageService.get(DEFAULT_LOCATION_KEY) as StoreRecord | null;
+  }
+}
