@@ -17,6 +17,7 @@ test.describe('start-up routing', () => {
     await expect(page.locator('page-dashboard ion-title')).toHaveText('Dashboard');
     await page.locator('page-dashboard ion-menu-button').click();
     const menu = page.locator('ion-menu');
+    await expect(menu.locator('.menu-header__username')).toHaveText('demo@cordalune.example');
     await expect(menu.locator('.menu-list ion-item')).toHaveText([
       'Dashboard', 'Locations', 'Devices', 'Areas', 'Scenes', 'Automation rules', 'Micro-apps',
     ]);

@@ -6,6 +6,9 @@ export NG_CLI_ANALYTICS=false
 rm -rf reports test-results && mkdir -p reports
 status=0
 
+# Ionic's barrel import drags every overlay into the start-up bundle; components are imported one by one.
+node scripts/ionic-subpath-imports.mjs --check || status=1
+
 npx ng test --watch=false || status=1
 
 if bash scripts/ensure-chromium.sh; then

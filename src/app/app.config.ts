@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideCordalune } from '@cordalune/sdk';
 import { provideAppEffects, provideAppStore } from './store';
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       sim: { ...ENVIRONMENT_CONFIG.sim },
     })),
     provideAppEffects(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),
     provideTranslateService({ loader: provideTranslateLoader(ResourceTranslateLoader), fallbackLang: 'en', lang: 'en' }),
     provideSimNetworkBridge(),
   ],

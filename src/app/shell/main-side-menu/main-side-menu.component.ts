@@ -1,15 +1,22 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  ActionSheetController, AlertController, IonApp, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu,
-  IonNav, LoadingController, MenuController, ModalController, PopoverController, ToastController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   AppConfigurationService, AuthService, ConnectionMonitorService, CordaluneTranslationService, DeviceReferenceService,
-  EventsManagerService, LocalConnectionService, Oauth2Service, ResourcesProvider, WebSocketsService,
+  EventsManagerService, LocalConnectionService, Oauth2Service, ResourcesProvider, WebSocketsService, recordOf,
 } from '@cordalune/sdk';
 import { Observable, Subscription, map, take } from 'rxjs';
 import {
@@ -22,6 +29,8 @@ import { withImage } from '../helpers';
 import { registerShellIcons } from '../icons';
 import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
+import { ExitConfirmation } from '../navigation/exit-confirmation';
+import { OVERLAY_TAGS, topOverlay } from '../navigation/overlays';
 import { Pages, pageNameOf } from '../navigation/pages';
 import { OFFLINE_ERROR_TYPE } from '../offline/offline-error-type';
 import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
@@ -35,6 +44,7 @@ import { GeneralStorageService } from '../services/general-storage.service';
 import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
 import { I18NService } from '../services/i18n.service';
 import { PushNotificationsService } from '../services/push-notifications.service';
+import { SessionExpiryService, isAuthError } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
 import { SideMenuEntry, buildFooterPages, buildMenuPages } from './side-menu-entries';
 
@@ -46,7 +56,8 @@ interface MenuUser {
   [field: string]: unknown;
 }
 
-const EXIT_WINDOW_MS = 2000;
+// Above the framework's own overlay (100) and menu (99) handlers, which this one takes over.
+const BACK_BUTTON_PRIORITY = 101;
 
 /** Root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
@@ -68,9 +79,6 @@ export class MainSideMenuComponent implements AfterViewInit {
   private readonly browser = inject(SystemBrowserService);
   private readonly toastCtrl = inject(ToastController);
   private readonly menuCtrl = inject(MenuController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly overlayCtrls = [inject(PopoverController), inject(AlertController), inject(ActionSheetController)];
   private readonly appNav = inject(AppNavService);
   // SDK.
   private readonly authService = inject(AuthService);
@@ -119,7 +127,8 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   private networkConnectSubscription?: Subscription;
   private networkDisconnectSubscription?: Subscription;
-  private lastExitToast = 0;
+  private readonly exitConfirmation = new ExitConfirmation(this.toastCtrl, this.appMinimize);
+  private readonly sessionExpiry = inject(SessionExpiryService);
   private readonly cloudHost: string;
 
   constructor() {
@@ -128,7 +137,7 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.cloudHost = hostOf(this.env.sdkConfig.apiURL);
     // The header shows a copy: withImage writes into the record it is given.
     this.appState = this.store.select(selectAppState).pipe(
-      map((state) => ({ ...state, user: withImage({ ...(state.user ?? {}) }, this.defaultUserImg) })),
+      map((state) => ({ ...state, user: withImage(userCopy(state.user), this.defaultUserImg) })),
     );
     this.i18n.updateAppLanguage();
     this.currencyService.updateAppCurrency();
@@ -184,7 +193,7 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.eventsManager.onUserSignIn.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reloadUser());
     this.eventsManager.onTokenRefreshError
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.onTokenRefreshError());
+      .subscribe((error) => this.onTokenRefreshError(error));
     this.eventsManager.onInvalidLocations.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.log('Redirecting to onboarding process');
       this.store.dispatch({ type: 'SELECT_LOCATION_SIGNUP', payload: { name: '', location: {} } });
@@ -276,8 +285,7 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   private refreshUser(): void {
     if (this.authService.isLoggedIn()) {
-      const user = (this.authService.getUser() ?? {}) as Partial<MenuUser>;
-      this.user = withImage({ ...user, profile: { ...(user.profile ?? {}) }, username: user.username ?? '' }, this.defaultUserImg);
+      this.user = withImage(userCopy(this.authService.getUser()), this.defaultUserImg);
     } else {
       this.user = { profile: {}, username: '' };
     }
@@ -296,6 +304,8 @@ export class MainSideMenuComponent implements AfterViewInit {
   // --- connectivity ---
 
   configureNetworkMonitoring(): void {
+    // Fetched now: once the network is gone, a lazily loaded offline page could not arrive any more.
+    Pages.OfflinePage().catch((error) => console.warn('[offline] could not preload the offline page', error));
     this.networkConnectSubscription?.unsubscribe();
     this.networkDisconnectSubscription?.unsubscribe();
     this.networkConnectSubscription = this.network
@@ -402,8 +412,11 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.translationService.loadResources());
   }
 
-  private onTokenRefreshError(): void {
-    if (this.connectionMonitor.isMonitoring) void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.TOKEN);
+  /** A refresh the service refused ends the sign-in; any other failure (no network, 5xx) is retried by the offline page. */
+  private onTokenRefreshError(error: unknown): void {
+    if (!this.connectionMonitor.isMonitoring) return;
+    if (isAuthError(error)) void this.sessionExpiry.signOutExpired();
+    else void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.TOKEN);
   }
 
   private subscribeToBroker(): void {
@@ -443,43 +456,24 @@ export class MainSideMenuComponent implements AfterViewInit {
   // --- back button ---
 
   private registerBackButton(): void {
-    const handle = this.platform.registerBackButton(100, () => this.onBackButton());
+    const handle = this.platform.registerBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
     this.destroyRef.onDestroy(() => handle.unsubscribe());
   }
 
   async onBackButton(): Promise<void> {
-    const loading = await this.loadingCtrl.getTop();
-    if (loading) {
-      await loading.dismiss();
+    const overlay = topOverlay(OVERLAY_TAGS.loading) ?? topOverlay(OVERLAY_TAGS.modal) ?? topOverlay(OVERLAY_TAGS.other);
+    if (overlay) {
+      await overlay.dismiss();
       return;
     }
-    const modal = await this.modalCtrl.getTop();
-    if (modal) {
-      await modal.dismiss();
-      return;
-    }
-    for (const ctrl of this.overlayCtrls) {
-      const overlay = await ctrl.getTop();
-      if (overlay) {
-        await overlay.dismiss();
-        return;
-      }
-    }
-    const toast = await this.toastCtrl.getTop();
-    if (toast) void toast.dismiss();
+    void topOverlay(OVERLAY_TAGS.toast)?.dismiss();
 
     if (await this.menuCtrl.isOpen()) {
       await this.menuCtrl.close();
     } else if (this.keyboard.isOpen) {
       await this.keyboard.hide();
     } else if (this.isMenuPage(pageNameOf(await this.appNav.activeComponent()))) {
-      const now = Date.now();
-      if (this.lastExitToast > 0 && now - this.lastExitToast < EXIT_WINDOW_MS) {
-        await this.appMinimize.minimize();
-      } else {
-        this.lastExitToast = now;
-        await this.showToast(this.textExitConfirmation, EXIT_WINDOW_MS, 'bottom');
-      }
+      await this.exitConfirmation.press(this.textExitConfirmation);
     } else {
       await this.appNav.pop();
     }
@@ -493,6 +487,12 @@ export class MainSideMenuComponent implements AfterViewInit {
     const toast = await this.toastCtrl.create({ message, duration, position });
     await toast.present();
   }
+}
+
+/** A plain copy of a user record or model for display: the store's and the SDK's records stay untouched. */
+function userCopy(user: unknown): MenuUser {
+  const record = (user ? recordOf(user) : {}) as Partial<MenuUser>;
+  return { ...record, profile: { ...(record.profile ?? {}) }, username: record.username ?? '' };
 }
 
 function hostOf(url: string): string {
