@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ErrorToastController } from '../shell/services/error-toast.controller';
 
 /** Shows a failure at the top of the screen; the message is shown as text. */

@@ -1,5 +1,5 @@
 import { Directive, inject, model } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceReferenceService, LocalConnectionService, Oauth2Service, WebSocketsService } from '@cordalune/sdk';
 import { EnvVariables } from '../../shell/environment/env-variables';
 import { AppNavService } from '../../shell/navigation/app-nav.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { GoogleSignInService } from '../../native/social-sign-in/google-sign-in.service';
 import { logAuthFailure } from '../auth-log';
 import { BaseAuthComponent } from './base-auth.component';
