@@ -18,26 +18,77 @@ export function pageNameOf(component: unknown): string | undefined {
 
 // Lazy loaders of the pages that the shell opens; each feature owns its page.
 export const Pages = {
-  DashboardPage: lazy('DashboardPage', () => import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage)),
-  LocationsPage: lazy('LocationsPage', () => import('../../home/locations/locations.page').then((m) => m.LocationsPage)),
-  LocationPage: lazy('LocationPage', () => import('../../home/location/location.page').then((m) => m.LocationPage)),
-  AreasPage: lazy('AreasPage', () => import('../../home/areas/areas.page').then((m) => m.AreasPage)),
-  DevicesPage: lazy('DevicesPage', () => import('../../cards/devices/devices.page').then((m) => m.DevicesPage)),
-  ScenesPage: lazy('ScenesPage', () => import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage)),
-  AutorulesPage: lazy('AutorulesPage', () => import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage)),
-  MicroAppsPage: lazy('MicroAppsPage', () => import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage)),
-  AboutPage: lazy('AboutPage', () => import('../../profile/about/about.page').then((m) => m.AboutPage)),
-  ProfilePage: lazy('ProfilePage', () => import('../../profile/profile/profile.page').then((m) => m.ProfilePage)),
-  SupportPage: lazy('SupportPage', () => import('../../profile/support/support.page').then((m) => m.SupportPage)),
+  DashboardPage: lazy('DashboardPage', () =>
+    import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
+  LocationsPage: lazy('LocationsPage', () =>
+    import('../../home/locations/locations.page').then((m) => m.LocationsPage),
+  ),
+  LocationPage: lazy('LocationPage', () =>
+    import('../../home/location/location.page').then((m) => m.LocationPage),
+  ),
+  AreasPage: lazy('AreasPage', () =>
+    import('../../home/areas/areas.page').then((m) => m.AreasPage),
+  ),
+  DevicesPage: lazy('DevicesPage', () =>
+    import('../../cards/devices/devices.page').then((m) => m.DevicesPage),
+  ),
+  ScenesPage: lazy('ScenesPage', () =>
+    import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage),
+  ),
+  AutorulesPage: lazy('AutorulesPage', () =>
+    import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage),
+  ),
+  MicroAppsPage: lazy('MicroAppsPage', () =>
+    import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage),
+  ),
+  AboutPage: lazy('AboutPage', () =>
+    import('../../profile/about/about.page').then((m) => m.AboutPage),
+  ),
+  ProfilePage: lazy('ProfilePage', () =>
+    import('../../profile/profile/profile.page').then((m) => m.ProfilePage),
+  ),
+  SupportPage: lazy('SupportPage', () =>
+    import('../../profile/support/support.page').then((m) => m.SupportPage),
+  ),
   ShopPage: lazy('ShopPage', () => import('../../profile/shop/shop.page').then((m) => m.ShopPage)),
-  WelcomePage: lazy('WelcomePage', () => import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage)),
-  StartPage: lazy('StartPage', () => import('../../onboarding/start/start.page').then((m) => m.StartPage)),
-  SigninPage: lazy('SigninPage', () => import('../../onboarding/signin/signin.page').then((m) => m.SigninPage)),
-  SignupPage: lazy('SignupPage', () => import('../../onboarding/signup/signup.page').then((m) => m.SignupPage)),
-  ForgotpassPage: lazy('ForgotpassPage', () => import('../../onboarding/forgotpass/forgotpass.page').then((m) => m.ForgotpassPage)),
-  TermsPage: lazy('TermsPage', () => import('../../profile/terms/terms.page').then((m) => m.TermsPage)),
-  PrivacyPage: lazy('PrivacyPage', () => import('../../profile/privacy/privacy.page').then((m) => m.PrivacyPage)),
-  OfflinePage: lazy('OfflinePage', () => import('../offline/offline.page').then((m) => m.OfflinePage)),
+  WelcomePage: lazy('WelcomePage', () =>
+    import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage),
+  ),
+  StartPage: lazy('StartPage', () =>
+    import('../../onboarding/start/start.page').then((m) => m.StartPage),
+  ),
+  SigninPage: lazy('SigninPage', () =>
+    import('../../onboarding/signin/signin.page').then((m) => m.SigninPage),
+  ),
+  SignupPage: lazy('SignupPage', () =>
+    import('../../onboarding/signup/signup.page').then((m) => m.SignupPage),
+  ),
+  ForgotpassPage: lazy('ForgotpassPage', () =>
+    import('../../onboarding/forgotpass/forgotpass.page').then((m) => m.ForgotpassPage),
+  ),
+  TermsPage: lazy('TermsPage', () =>
+    import('../../profile/terms/terms.page').then((m) => m.TermsPage),
+  ),
+  PrivacyPage: lazy('PrivacyPage', () =>
+    import('../../profile/privacy/privacy.page').then((m) => m.PrivacyPage),
+  ),
+  DeviceDetailsPage: lazy('DeviceDetailsPage', () =>
+    import('../../device-details/device-details/device-details.page').then(
+      (m) => m.DeviceDetailsPage,
+    ),
+  ),
+  VexorDetailsPage: lazy('VexorDetailsPage', () =>
+    import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
+  ),
+  WifiThermostatDetailsPage: lazy('WifiThermostatDetailsPage', () =>
+    import('../../device-details/wifi-thermostat-details/wifi-thermostat-details.page').then(
+      (m) => m.WifiThermostatDetailsPage,
+    ),
+  ),
+  OfflinePage: lazy('OfflinePage', () =>
+    import('../offline/offline.page').then((m) => m.OfflinePage),
+  ),
 } as const;
 
 export type PageName = keyof typeof Pages;
