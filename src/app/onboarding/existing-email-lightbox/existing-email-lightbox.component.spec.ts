@@ -21,7 +21,6 @@ describe('ExistingEmailLightboxComponent', () => {
   it('marks its modal and closes with the chosen page, or without a result', async () => {
     const { modal, element } = setUp();
     await Promise.resolve();
-    TestBed.tick();
     expect(modal.classList.contains('existing-email')).toBe(true);
     (element.querySelector('.existing-email-box__signin') as HTMLElement).click();
     (element.querySelector('.existing-email-box__recover') as HTMLElement).click();

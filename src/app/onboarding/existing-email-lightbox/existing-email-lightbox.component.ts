@@ -1,4 +1,4 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -44,7 +44,8 @@ export class ExistingEmailLightboxComponent {
 
   constructor() {
     registerOnboardingIcons();
-    afterNextRender(() => this.host.nativeElement.closest('ion-modal')?.classList.add('existing-email'));
+    // The modal puts this element into itself right after creating it.
+    queueMicrotask(() => this.host.nativeElement.closest('ion-modal')?.classList.add('existing-email'));
   }
 
   signIn(): Promise<boolean> {
