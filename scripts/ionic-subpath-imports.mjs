@@ -1,5 +1,6 @@
 // Rewrites imports from the '@ionic/angular' barrel into its per-component entry points, so only the
 // components a file uses enter its bundle (the barrel drags in modal, popover, router outlet, ...).
+// Also refuses inject(ModalController|PopoverController) outside tests.
 // Usage: node scripts/ionic-subpath-imports.mjs [--check] [files or folders...]
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -51,8 +52,12 @@ const args = process.argv.slice(2);
 const check = args.includes('--check');
 const targets = args.filter((a) => a !== '--check');
 const changed = [];
+// The root provides no popover or modal controller (it keeps them out of the start-up bundle).
+const unprovided = /inject\((ModalController|PopoverController)\)/;
+const misplaced = [];
 for (const file of (targets.length ? targets : ['src']).flatMap(files)) {
   const before = readFileSync(file, 'utf8');
+  if (!/\.spec\.ts$|\/testing\//.test(file) && unprovided.test(before)) misplaced.push(file);
   const after = rewrite(before);
   if (after !== before) {
     changed.push(file);
@@ -60,4 +65,7 @@ for (const file of (targets.length ? targets : ['src']).flatMap(files)) {
   }
 }
 if (changed.length) console.log(`${check ? 'barrel imports in' : 'rewrote'}:\n  ${changed.join('\n  ')}`);
-process.exit(check && changed.length ? 1 : 0);
+if (misplaced.length) {
+  console.log(`use injectPopoverController() / injectModalController() in:\n  ${misplaced.join('\n  ')}`);
+}
+process.exit((check && changed.length) || misplaced.length ? 1 : 0);

@@ -106,6 +106,8 @@ export type { RGB } from './util/colors';
 
 // Simulated cloud
 export { SimControl } from './sim/sim-control';
+export { SimProviders as SimIdentityProvider } from './sim/sim-providers';
+export type { SocialProvider } from './sim/sim-providers';
 export type { SimSeed } from './sim/seed';
 
 // Devices

@@ -86,7 +86,7 @@ export class SimAuth {
     if (!identity)
       throw sdkError(
         ERROR_CODES.INVALID_CREDENTIALS,
-        'The sign-in provider did not confirm this account',
+        'The sign-in token could not be verified',
         401,
       );
     let user = this.db.findUserByName(identity.email);

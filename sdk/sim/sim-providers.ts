@@ -11,7 +11,7 @@ interface IssuedToken {
   expiresAt: number;
 }
 
-const PROVIDER_TOKEN_TTL_MS = 10 * 60_000;
+const PROVIDER_TOKEN_TTL_MS = 5 * 60_000;
 
 /**
  * The simulated social sign-in providers: they issue one-time tokens for an identity, and the

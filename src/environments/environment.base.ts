@@ -22,7 +22,8 @@ export const baseEnvironment: EnvironmentConfig = {
     warranty: `${makerSite}/warranty`,
   },
   maps: { apiKey: '' },
-  googleSignIn: { webClientId: '' },
+  // Placeholder of the Google OAuth web client id; a deployment puts its own here.
+  googleSignIn: { webClientId: '000000000000-0000000000000000demo0000000000000000.apps.googleusercontent.com' },
   // Demo value; a deployment puts its own cloud project's sender id here.
   push: { androidSenderId: '100000000001' },
   vendors: {

@@ -58,6 +58,21 @@ export const Pages = {
   StartPage: lazy('StartPage', () =>
     import('../../onboarding/start/start.page').then((m) => m.StartPage),
   ),
+  SigninPage: lazy('SigninPage', () =>
+    import('../../onboarding/signin/signin.page').then((m) => m.SigninPage),
+  ),
+  SignupPage: lazy('SignupPage', () =>
+    import('../../onboarding/signup/signup.page').then((m) => m.SignupPage),
+  ),
+  ForgotpassPage: lazy('ForgotpassPage', () =>
+    import('../../onboarding/forgotpass/forgotpass.page').then((m) => m.ForgotpassPage),
+  ),
+  TermsPage: lazy('TermsPage', () =>
+    import('../../profile/terms/terms.page').then((m) => m.TermsPage),
+  ),
+  PrivacyPage: lazy('PrivacyPage', () =>
+    import('../../profile/privacy/privacy.page').then((m) => m.PrivacyPage),
+  ),
   DeviceDetailsPage: lazy('DeviceDetailsPage', () =>
     import('../../device-details/device-details/device-details.page').then(
       (m) => m.DeviceDetailsPage,

@@ -1,0 +1,74 @@
+import { Directive, inject, model } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { DeviceReferenceService, LocalConnectionService, Oauth2Service, WebSocketsService } from '@cordalune/sdk';
+import { EnvVariables } from '../../shell/environment/env-variables';
+import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { Pages } from '../../shell/navigation/pages';
+import { ErrorToastController } from '../../shell/services/error-toast.controller';
+import { logAuthFailure, logAuthSuccess } from '../auth-log';
+import { presentErrorToast } from '../toasts';
+
+export const PROVIDER_TOAST_DURATION_MS = 4000;
+const DEFAULT_SIGN_IN_ERROR = 'Error signing in';
+
+/** Base of the provider sign-in buttons: turns a provider token into a signed-in session. */
+@Directive()
+export abstract class BaseAuthComponent {
+  /** The provider's name at the cloud service. */
+  abstract readonly authName: string;
+  /** Shared busy flag: while true, every sign-in button of the page is disabled. */
+  readonly loading = model(false);
+
+  protected readonly loadingCtrl = inject(LoadingController);
+  protected readonly errorToastCtrl = inject(ErrorToastController);
+  private readonly oauth2Service = inject(Oauth2Service);
+  private readonly webSocketsService = inject(WebSocketsService);
+  private readonly deviceReferenceService = inject(DeviceReferenceService);
+  private readonly localConnectionService = inject(LocalConnectionService);
+  private readonly appNav = inject(AppNavService);
+  private readonly env = inject(EnvVariables);
+
+  abstract login(): Promise<void>;
+
+  async loginUser(token: string): Promise<void> {
+    const { clientId, clientSecret } = this.env.sdkConfig;
+    const overlay = await this.loadingCtrl.create({ message: 'Logging in...' });
+    await overlay.present();
+    this.loading.set(true);
+    this.oauth2Service.authenticateClient(clientId, clientSecret).subscribe({
+      next: () => {
+        logAuthSuccess('[oauthService.authenticateClient] response');
+        this.oauth2Service.loginIntegration(this.authName, token).subscribe({
+          next: async () => {
+            logAuthSuccess('[oauthService.loginIntegration] response');
+            await overlay.dismiss();
+            this.loading.set(false);
+            this.webSocketsService.connect();
+            this.deviceReferenceService.loadFile();
+            this.localConnectionService.checkRemoteConnections(false, false);
+            void this.appNav.setRoot(Pages.DashboardPage);
+          },
+          error: async (error: unknown) => {
+            logAuthFailure('[oauthService.loginIntegration] error', error);
+            await overlay.dismiss();
+            this.loading.set(false);
+            const errors = (error as { errors?: { message?: string }[] } | null)?.errors;
+            const message = Array.isArray(errors) && errors.length ? errors[0]?.message : undefined;
+            void this.showErrorMessage(message || DEFAULT_SIGN_IN_ERROR);
+          },
+        });
+      },
+      error: async (error: unknown) => {
+        logAuthFailure('[oauthService.authenticateClient] error', error);
+        await overlay.dismiss();
+        this.loading.set(false);
+        const message = (error as { message?: unknown } | null)?.message;
+        void this.showErrorMessage(typeof message === 'string' && message ? message : DEFAULT_SIGN_IN_ERROR);
+      },
+    });
+  }
+
+  showErrorMessage(message: string): Promise<void> {
+    return presentErrorToast(this.errorToastCtrl, message, PROVIDER_TOAST_DURATION_MS);
+  }
+}
