@@ -1,4 +1,4 @@
-import { ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
+import { CommandOutcome, ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
 import { Selectable } from './mixins';
 
 const TEMPERATURES = new Set([
@@ -25,22 +25,13 @@ export class ThermostatServerPlugin extends Selectable(ProcessorPlugin, 'SystemM
   }
 
   /** Sets a setpoint given in the user's unit; without an attribute, the setpoint of the current mode. */
-  setValue(value: number, attribute?: string): void {
+  setValue(value: number, attribute?: string): CommandOutcome {
     const name = attribute ?? this.currentSetpoint();
-    if (name === 'SystemMode') {
-      this.selectValue(value);
-      return;
-    }
+    if (name === 'SystemMode') return this.selectValue(value);
     const number = toNumber(value);
-    if (name !== HEATING && name !== COOLING) {
-      this.refuse('setValue', `cannot write ${name}`);
-      return;
-    }
-    if (number === undefined) {
-      this.refuse('setValue', 'expects a temperature');
-      return;
-    }
-    this.send('Write', {
+    if (name !== HEATING && name !== COOLING) return this.refused('setValue', `cannot write ${name}`);
+    if (number === undefined) return this.refused('setValue', 'expects a temperature');
+    return this.send('Write', {
       attribute: name,
       value: this.context.temperature.toCelsius(Number(decimalText(number))),
     });

@@ -1,4 +1,4 @@
-import { ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
+import { CommandOutcome, ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
 
 /** Dimmers and valves: a level in percent. */
 export class LevelControlServerPlugin extends ProcessorPlugin {
@@ -9,13 +9,12 @@ export class LevelControlServerPlugin extends ProcessorPlugin {
   }
 
   /** Sends a level from 0 to 100; the device reports it back as sent. */
-  setValue(value: number): void {
+  setValue(value: number): CommandOutcome {
     const level = toNumber(value);
     if (level === undefined || level < 0 || level > 100) {
-      this.refuse('setValue', 'expects a level from 0 to 100');
-      return;
+      return this.refused('setValue', 'expects a level from 0 to 100');
     }
-    this.send('MoveToLevel', { level });
+    return this.send('MoveToLevel', { level });
   }
 
   getUnit(): string {
@@ -40,12 +39,11 @@ export class ColorControlServerPlugin extends ProcessorPlugin {
   }
 
   /** Sends a colour; the device reports it when applied and again when its transition ends. */
-  setColor(hex: string): void {
+  setColor(hex: string): CommandOutcome {
     if (typeof hex !== 'string' || !HEX_COLOR.test(hex)) {
-      this.refuse('setColor', 'expects a colour "#RRGGBB"');
-      return;
+      return this.refused('setColor', 'expects a colour "#RRGGBB"');
     }
-    this.send('MoveToColor', { color: (hex.startsWith('#') ? hex : `#${hex}`).toUpperCase() });
+    return this.send('MoveToColor', { color: (hex.startsWith('#') ? hex : `#${hex}`).toUpperCase() });
   }
 
   getTextValue(_context?: string): string {

@@ -1,5 +1,5 @@
 import { DeviceUpdate } from '../device-link';
-import { ProcessorPlugin } from './processor-plugin';
+import { CommandOutcome, ProcessorPlugin } from './processor-plugin';
 
 type PluginBase = abstract new (...args: any[]) => ProcessorPlugin;
 
@@ -15,8 +15,8 @@ export function Switchable<B extends PluginBase>(Base: B, attribute: string) {
     }
 
     /** Flips the switch on the device. */
-    toggle(): void {
-      this.send(this.isOn() ? 'Off' : 'On');
+    toggle(): CommandOutcome {
+      return this.send(this.isOn() ? 'Off' : 'On');
     }
   }
   return SwitchableMembers;
@@ -31,16 +31,15 @@ export function Selectable<B extends PluginBase>(Base: B, attribute: string) {
     }
 
     /** Selects `value` on the device; the second argument is accepted for callers that pass it. */
-    selectValue(value: unknown, _multiple?: unknown): void {
+    selectValue(value: unknown, _multiple?: unknown): CommandOutcome {
       if (
         value === undefined ||
         value === null ||
         (typeof value === 'object' && !Array.isArray(value))
       ) {
-        this.refuse('selectValue', 'no value to select');
-        return;
+        return this.refused('selectValue', 'no value to select');
       }
-      this.send('Write', { attribute, value });
+      return this.send('Write', { attribute, value });
     }
   }
   return SelectableMembers;

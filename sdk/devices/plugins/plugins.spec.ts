@@ -63,6 +63,25 @@ describe('processor plug-ins against the simulated devices', () => {
     },
   );
 
+  it('tells each command whether it was delivered: done, not sendable, or refused before sending', async () => {
+    const outcome = (stream: any) => {
+      const seen: string[] = [];
+      stream.subscribe({ complete: () => seen.push('done'), error: () => seen.push('failed') });
+      return seen;
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const delivered = outcome(plugin('demo-lock', 'DoorLockServer').lock());
+    const refused = outcome(plugin('demo-dimmer', 'LevelControlServer').setValue(140));
+    await settle(500);
+    expect(delivered).toEqual(['done']);
+    expect(refused).toEqual(['failed']);
+    sim.setNetwork(false);
+    const lost = outcome(plugin('demo-lock', 'DoorLockServer').unlock());
+    await settle(500);
+    expect(lost).toEqual(['failed']);
+    warn.mockRestore();
+  });
+
   it('gives thermostat setpoints back in the user unit, to one decimal', async () => {
     const temperature = TestBed.inject(TemperatureConverterService);
     temperature.setTemperature('C');

@@ -1,11 +1,14 @@
-import { Observable, Subject } from 'rxjs';
-import { SdkResponse } from '../../core/errors';
+import { Observable, ReplaySubject, Subject, throwError } from 'rxjs';
+import { SdkResponse, sdkError } from '../../core/errors';
 import { SdkScheduler } from '../../core/scheduler';
 import {
   CordaluneCurrencyService,
   TemperatureConverterService,
 } from '../../services/converters.service';
 import { DeviceLink, DeviceUpdate } from '../device-link';
+
+/** One-shot outcome of a device command: completes once delivered, fails when it could not be. */
+export type CommandOutcome = Observable<void>;
 
 /** What a plug-in needs from the SDK. */
 export interface PluginContext {
@@ -120,8 +123,10 @@ export class ProcessorPlugin {
    * Sends a command of this processor. With `readRequestsDelay` in the options the device pushes no
    * report: the plug-in reads it that long after the command, and that read is the answer.
    */
-  protected send(method: string, payload: Record<string, unknown> = {}): void {
+  protected send(method: string, payload: Record<string, unknown> = {}): CommandOutcome {
     const delay = Number(this.customOptions?.['readRequestsDelay']) || 0;
+    // Sent at once, whoever listens; the outcome completes once delivered and fails when it could not be.
+    const outcome = new ReplaySubject<void>(1);
     this.context.link
       .command({
         deviceId: this.device._id,
@@ -132,9 +137,23 @@ export class ProcessorPlugin {
         quiet: delay > 0,
       })
       .subscribe({
-        error: (error) => console.warn(`${this.tag} ${method} not sent`, error?.status ?? ''),
+        complete: () => {
+          outcome.next();
+          outcome.complete();
+        },
+        error: (error) => {
+          console.warn(`${this.tag} ${method} not sent`, error?.status ?? '');
+          outcome.error(error);
+        },
       });
     if (delay > 0) this.context.scheduler.later(() => this.getStatus(), delay);
+    return outcome.asObservable();
+  }
+
+  /** A command refused before sending: its outcome fails with the reason. */
+  protected refused(operation: string, reason: string): CommandOutcome {
+    this.refuse(operation, reason);
+    return throwError(() => sdkError(400, `${operation}: ${reason}`, 400));
   }
 
   /** Logs a refused call; the command is not sent. */

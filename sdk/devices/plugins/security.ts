@@ -1,5 +1,5 @@
 import { DeviceUpdate } from '../device-link';
-import { ProcessorPlugin } from './processor-plugin';
+import { CommandOutcome, ProcessorPlugin } from './processor-plugin';
 import { Sensing } from './mixins';
 
 /** Zigbee lock states. */
@@ -17,12 +17,12 @@ export class DoorLockServerPlugin extends ProcessorPlugin {
     return Number(this.state['LockState']) === LOCK_STATE.UNLOCKED;
   }
 
-  lock(): void {
-    this.send('LockDoor');
+  lock(): CommandOutcome {
+    return this.send('LockDoor');
   }
 
-  unlock(): void {
-    this.send('UnlockDoor');
+  unlock(): CommandOutcome {
+    return this.send('UnlockDoor');
   }
 
   /** When the lock state was last reported, in whole seconds since 1970, or nothing. */
