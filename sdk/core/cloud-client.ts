@@ -121,7 +121,7 @@ export class CloudClient {
             if (record.status !== 0) {
               this.events.trigger(EventsManagerService.ON_TOKEN_REFRESH_ERROR, record);
             }
-            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: false });
+            this.events.trigger(EventsManagerService.ON_TOKEN_REFRESHED, { status: false, error: record });
             reject(record);
           },
         });

@@ -23,8 +23,8 @@ export class EventsManagerService {
   readonly onUserSignIn = new Subject<any>();
   readonly onUserSignOut = new Subject<void>();
   readonly onTokenRefreshError = new Subject<any>();
-  /** `status` true when the token was refreshed, false when the refresh failed. */
-  readonly onTokenRefreshed = new Subject<{ status: boolean }>();
+  /** `status` true when the token was refreshed; a failed refresh carries its `error`. */
+  readonly onTokenRefreshed = new Subject<{ status: boolean; error?: unknown }>();
   readonly onInvalidLocations = new Subject<any>();
   readonly onConnectionMonitorChange = new Subject<boolean>();
   readonly onHttpRequestError = new Subject<{ request: unknown; error: unknown }>();

@@ -181,7 +181,7 @@ describe('sign-in on the simulated cloud', () => {
     expect(await answer(TestBed.inject(Oauth2Service).refreshToken())).toEqual({ status: false });
     await settle(50);
     expect(failed).toHaveLength(1);
-    expect(refreshed.at(-1)).toEqual({ status: false });
+    expect(refreshed.at(-1)).toEqual({ status: false, error: expect.objectContaining({ status: 503 }) });
   });
 
   it('logout ends the session and raises onUserSignOut', async () => {

@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { AreasService, LocationsService } from '../resources/locations.service';
 import { ActionsService, ConditionsService, EffectsService } from '../resources/rules.service';
@@ -204,7 +205,7 @@ describe('resource services against the simulated cloud', () => {
     expect(({} as any).polluted).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, (s: DevicesService) => Observable<unknown>]>([
     ['getById', (s: DevicesService) => s.getById('nope')],
     ['update', (s: DevicesService) => s.save({ _id: 'nope', name: 'x' })],
     ['remove', (s: DevicesService) => s.remove('nope')],

@@ -129,7 +129,8 @@ export class SimAuth {
   }
 
   async refresh(refreshToken: unknown): Promise<IssuedTokens> {
-    if (!this.state.tokenRefreshOk) throw sdkError(401, 'Token refresh refused', 401);
+    if (this.state.tokenRefresh === 'unreachable') throw sdkError(503, 'Authentication service unavailable', 503);
+    if (this.state.tokenRefresh === 'rejected') throw sdkError('invalid_grant', 'Token refresh refused', 401);
     const digest = typeof refreshToken === 'string' ? await tokenDigest(refreshToken) : '';
     const entry = this.db.tokens()[digest];
     if (!entry || entry.kind !== 'refresh' || entry.expiresAt < this.scheduler.now())

@@ -7,7 +7,9 @@ import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
 import { SimAuth, publicUser } from './sim-auth';
 import { SimProviders, SocialProvider } from './sim-providers';
-import { SimState } from './sim-state';
+import { SimState, TokenRefreshMode } from './sim-state';
+import { SessionStore } from '../core/session';
+import { CloudClient } from '../core/cloud-client';
 import { SimSeed } from './seed';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
@@ -56,8 +58,17 @@ export class SimControl {
     this.state.addFault(service, method, error, times);
   }
 
-  setTokenRefresh(ok: boolean): void {
-    this.state.tokenRefreshOk = !!ok;
+  /** How token refreshes end; true and false stand for "ok" and "unreachable". */
+  setTokenRefresh(mode: boolean | TokenRefreshMode): void {
+    this.state.tokenRefresh = mode === true ? 'ok' : mode === false ? 'unreachable' : mode;
+  }
+
+  /** Lets the access token run out now and refreshes it at once, as the SDK would on its next request. */
+  async expireToken(): Promise<void> {
+    const sessions = this.injector.get(SessionStore);
+    sessions.update({ expiresAt: Date.now() });
+    // The outcome is raised on the SDK's token events; a failure is no error of this call.
+    await this.injector.get(CloudClient).refresh().catch(() => undefined);
   }
 
   setLatency(cloudMs: number, deviceMs: number = this.state.deviceLatencyMs): void {
@@ -107,7 +118,7 @@ export class SimControl {
         networkUp: this.state.networkUp,
         brokerUp: this.state.brokerUp,
         syncSuppressed: this.state.syncSuppressed,
-        tokenRefreshOk: this.state.tokenRefreshOk,
+        tokenRefresh: this.state.tokenRefresh,
         localGateway: this.state.localGateway,
         cloudLatencyMs: this.state.cloudLatencyMs,
         deviceLatencyMs: this.state.deviceLatencyMs,

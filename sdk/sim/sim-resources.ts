@@ -259,7 +259,7 @@ export class SimResources {
           changes.username = changes.username.trim().toLowerCase();
         }
         if (changes.password !== undefined) await this.auth.setPassword(userId, changes.password);
-        Object.assign(user, applyUpdate(user, omit(changes, ['password', 'accountId']), true), {
+        Object.assign(user, applyUpdate(user, nestedAsPaths(omit(changes, ['password', 'accountId'])), true), {
           updatedAt: new Date(this.scheduler.now()).toISOString(),
         });
         this.userChanged(userId);
@@ -396,4 +396,18 @@ export class SimResources {
     // The trailing "#" keeps the picture intact when a "?v=" cache buster is appended.
     return { url: `${dataUrl}#`, version };
   }
+}
+
+/**
+ * Turns nested records into dotted paths ({profile: {a: 1}} into {"profile.a": 1}), so an update
+ * merges them field by field and a partial profile keeps the fields it does not name.
+ */
+function nestedAsPaths(changes: ResourceRecord, prefix = ''): ResourceRecord {
+  const out: ResourceRecord = {};
+  for (const [key, value] of Object.entries(changes ?? {})) {
+    const path = prefix + key;
+    if (isPlainObject(value) && Object.keys(value).length > 0) Object.assign(out, nestedAsPaths(value, `${path}.`));
+    else out[path] = value;
+  }
+  return out;
 }

@@ -11,6 +11,9 @@ export interface InjectedFault {
   times: number;
 }
 
+/** How the cloud answers a token refresh: as usual, not at all (503), or with a refusal (401). */
+export type TokenRefreshMode = 'ok' | 'unreachable' | 'rejected';
+
 export const DEFAULT_CLOUD_LATENCY_MS = 150;
 export const DEFAULT_DEVICE_LATENCY_MS = 400;
 
@@ -42,7 +45,7 @@ export class SimState {
   networkUp = true;
   brokerUp = true;
   syncSuppressed = false;
-  tokenRefreshOk = true;
+  tokenRefresh: TokenRefreshMode = 'ok';
   private gatewaySwitch = storedLocalGateway(!!this.config?.sim?.localGateway);
   cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
   deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
@@ -98,7 +101,7 @@ export class SimState {
     this.networkUp = true;
     this.brokerUp = true;
     this.syncSuppressed = false;
-    this.tokenRefreshOk = true;
+    this.tokenRefresh = 'ok';
     try {
       sessionStorage.removeItem(LOCAL_GATEWAY_KEY);
     } catch {

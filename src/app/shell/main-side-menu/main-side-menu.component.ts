@@ -30,6 +30,7 @@ import { registerShellIcons } from '../icons';
 import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
 import { OVERLAY_TAGS, topOverlay } from '../navigation/overlays';
+import { ExitConfirmation } from '../navigation/exit-confirmation';
 import { Pages, pageNameOf } from '../navigation/pages';
 import { OFFLINE_ERROR_TYPE } from '../offline/offline-error-type';
 import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
@@ -43,6 +44,7 @@ import { GeneralStorageService } from '../services/general-storage.service';
 import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
 import { I18NService } from '../services/i18n.service';
 import { PushNotificationsService } from '../services/push-notifications.service';
+import { SessionExpiryService, isAuthError } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
 import { SideMenuEntry, buildFooterPages, buildMenuPages } from './side-menu-entries';
 
@@ -54,7 +56,8 @@ interface MenuUser {
   [field: string]: unknown;
 }
 
-const EXIT_WINDOW_MS = 2000;
+// Above the framework's own overlay (100) and menu (99) handlers, which this one takes over.
+const BACK_BUTTON_PRIORITY = 101;
 
 /** Root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
@@ -124,7 +127,8 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   private networkConnectSubscription?: Subscription;
   private networkDisconnectSubscription?: Subscription;
-  private lastExitToast = 0;
+  private readonly exitConfirmation = new ExitConfirmation(this.toastCtrl, this.appMinimize);
+  private readonly sessionExpiry = inject(SessionExpiryService);
   private readonly cloudHost: string;
 
   constructor() {
@@ -189,7 +193,7 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.eventsManager.onUserSignIn.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.reloadUser());
     this.eventsManager.onTokenRefreshError
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.onTokenRefreshError());
+      .subscribe((error) => this.onTokenRefreshError(error));
     this.eventsManager.onInvalidLocations.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
       console.log('Redirecting to onboarding process');
       this.store.dispatch({ type: 'SELECT_LOCATION_SIGNUP', payload: { name: '', location: {} } });
@@ -300,6 +304,8 @@ export class MainSideMenuComponent implements AfterViewInit {
   // --- connectivity ---
 
   configureNetworkMonitoring(): void {
+    // Fetched now: once the network is gone, a lazily loaded offline page could not arrive any more.
+    Pages.OfflinePage().catch((error) => console.warn('[offline] could not preload the offline page', error));
     this.networkConnectSubscription?.unsubscribe();
     this.networkDisconnectSubscription?.unsubscribe();
     this.networkConnectSubscription = this.network
@@ -406,8 +412,11 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.translationService.loadResources());
   }
 
-  private onTokenRefreshError(): void {
-    if (this.connectionMonitor.isMonitoring) void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.TOKEN);
+  /** A refresh the service refused ends the sign-in; any other failure (no network, 5xx) is retried by the offline page. */
+  private onTokenRefreshError(error: unknown): void {
+    if (!this.connectionMonitor.isMonitoring) return;
+    if (isAuthError(error)) void this.sessionExpiry.signOutExpired();
+    else void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.TOKEN);
   }
 
   private subscribeToBroker(): void {
@@ -447,7 +456,7 @@ export class MainSideMenuComponent implements AfterViewInit {
   // --- back button ---
 
   private registerBackButton(): void {
-    const handle = this.platform.registerBackButton(100, () => this.onBackButton());
+    const handle = this.platform.registerBackButton(BACK_BUTTON_PRIORITY, () => this.onBackButton());
     this.destroyRef.onDestroy(() => handle.unsubscribe());
   }
 
@@ -464,13 +473,7 @@ export class MainSideMenuComponent implements AfterViewInit {
     } else if (this.keyboard.isOpen) {
       await this.keyboard.hide();
     } else if (this.isMenuPage(pageNameOf(await this.appNav.activeComponent()))) {
-      const now = Date.now();
-      if (this.lastExitToast > 0 && now - this.lastExitToast < EXIT_WINDOW_MS) {
-        await this.appMinimize.minimize();
-      } else {
-        this.lastExitToast = now;
-        await this.showToast(this.textExitConfirmation, EXIT_WINDOW_MS, 'bottom');
-      }
+      await this.exitConfirmation.press(this.textExitConfirmation);
     } else {
       await this.appNav.pop();
     }

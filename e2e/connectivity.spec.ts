@@ -1,0 +1,162 @@
+import { Locator, Page } from '@playwright/test';
+import en from '../src/assets/i18n/en.json';
+import { expect, test } from './fixtures';
+import { sim, startSignedIn } from './sim';
+
+const offlinePage = (page: Page) => page.locator('page-offline');
+const dashboard = (page: Page) => page.locator('page-dashboard');
+const countdown = (page: Page) => page.locator('page-offline .offline__countdown');
+const retryButton = (page: Page) => page.locator('page-offline ion-button.offline__retry');
+
+/** Runs the page's clock forward in steps until `locator` shows, failing after `maxMs`. */
+async function runUntilVisible(page: Page, locator: Locator, maxMs: number, stepMs = 5000): Promise<number> {
+  for (let ran = 0; ran <= maxMs; ran += stepMs) {
+    if (await locator.isVisible()) return ran;
+    await page.clock.runFor(stepMs);
+  }
+  await expect(locator).toBeVisible({ timeout: 1 });
+  return maxMs;
+}
+
+/** A signed-in start on the dashboard, with the page's clock under the test's control. */
+async function startOnDashboard(page: Page, options: { localGateway?: boolean } = {}): Promise<void> {
+  await page.clock.install();
+  if (options.localGateway) {
+    // Switch the simulated home gateway on as soon as the SDK exposes its control, before it looks for one.
+    await page.addInitScript(() => {
+      let control: { setLocalGateway(on: boolean): void } | undefined;
+      Object.defineProperty(window, '__cordaluneSim', {
+        configurable: true,
+        get: () => control,
+        set: (value) => {
+          control = value;
+          value.setLocalGateway(true);
+        },
+      });
+    });
+  }
+  await startSignedIn(page);
+  await expect(dashboard(page)).toBeVisible();
+}
+
+test.describe('connectivity', () => {
+  test('network loss shows the offline page until the network is back', async ({ page, context }) => {
+    await startOnDashboard(page);
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast', { hasText: en.TEXT.PLEASE_CHECK_CONNECTION }).first()).toBeVisible();
+    await expect(offlinePage(page)).toContainText(en.TEXT.OFFLINE_CONNECTION);
+    await expect(countdown(page)).toHaveCount(0);
+    await expect(retryButton(page)).toHaveCount(0);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/menu-enabled/);
+
+    await context.setOffline(false);
+    await expect(dashboard(page)).toBeVisible();
+    await expect(offlinePage(page)).toHaveCount(0);
+  });
+
+  test('broker loss without a home gateway: the reconnect page retries until the broker is back', async ({ page }) => {
+    await startOnDashboard(page);
+    await sim(page, 'setBroker', false);
+    await runUntilVisible(page, offlinePage(page), 120_000);
+    await expect(offlinePage(page)).toContainText(en.TEXT.OFFLINE_CONNECTION_RECONNECT);
+    await expect(countdown(page)).toHaveText(new RegExp(`^${en.TEXT.RETRYING_IN} \\d+$`));
+    const first = Number((await countdown(page).textContent())!.replace(/\D/g, ''));
+    expect(first).toBeLessThanOrEqual(30);
+    await page.clock.runFor(2000);
+    await expect(countdown(page)).toHaveText(`${en.TEXT.RETRYING_IN} ${first - 2}`);
+
+    await expect(retryButton(page)).toHaveText(en.BUTTON.RETRY_NOW);
+    await retryButton(page).click();
+    await expect(retryButton(page)).toHaveAttribute('disabled');
+    await expect(countdown(page)).toHaveCount(0);
+    await page.clock.runFor(5000);
+    await expect(retryButton(page)).not.toHaveAttribute('disabled');
+    await expect(countdown(page)).toHaveText(`${en.TEXT.RETRYING_IN} 30`);
+
+    await sim(page, 'setBroker', true);
+    await runUntilVisible(page, dashboard(page), 35_000, 1000);
+    await expect(offlinePage(page)).toHaveCount(0);
+  });
+
+  test('broker loss with a home gateway switches to the cloud and opens no offline page', async ({ page }) => {
+    await startOnDashboard(page, { localGateway: true });
+    const icon = page.locator('ion-menu .connection-type');
+    await expect(icon).toHaveAttribute('name', 'home');
+    await sim(page, 'setBroker', false);
+    for (let ran = 0; ran < 120_000 && (await icon.getAttribute('name')) === 'home'; ran += 5000) await page.clock.runFor(5000);
+    await expect(icon).toHaveAttribute('name', 'cloud');
+    await expect(offlinePage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+  });
+
+  test('a broker that stays up but silent is caught by the next check', async ({ page }) => {
+    await startOnDashboard(page);
+    await sim(page, 'suppressSync', true);
+    // A check runs within 5 minutes; the verdict comes 15 s after its save, the offline page 60 s later.
+    const ran = await runUntilVisible(page, offlinePage(page), 5 * 60_000 + 90_000);
+    expect(ran).toBeGreaterThanOrEqual(75_000);
+    await expect(offlinePage(page)).toContainText(en.TEXT.OFFLINE_CONNECTION_RECONNECT);
+  });
+
+  test('a healthy idle app stays on the dashboard and keeps the profile intact', async ({ page }) => {
+    await startOnDashboard(page);
+    for (let minute = 0; minute < 11; minute += 1) {
+      await page.clock.runFor(60_000);
+      await expect(offlinePage(page)).toHaveCount(0);
+    }
+    await expect(dashboard(page)).toBeVisible();
+    const snapshot = (await sim(page, 'snapshot')) as { users: Array<{ username: string; profile: Record<string, unknown> }> };
+    const demo = snapshot.users.find((user) => user.username === 'demo@cordalune.example')!;
+    expect(demo.profile).toMatchObject({ name: 'Demo', lastName: 'User', lastActiveOn: expect.stringMatching(/Z$/) });
+  });
+
+  test('a failed user save is reported once and raises no alarm', async ({ page }) => {
+    await startOnDashboard(page);
+    await sim(page, 'failNext', 'users', 'save', { status: 500 });
+    await page.clock.runFor(6000);
+    await expect(page.locator('ion-toast.error-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(1);
+    await page.clock.runFor(5 * 60_000 + 90_000);
+    await expect(offlinePage(page)).toHaveCount(0);
+    await expect(dashboard(page)).toBeVisible();
+  });
+
+  test('an unreachable token refresh is retried from the offline page', async ({ page }) => {
+    await startOnDashboard(page);
+    await sim(page, 'setTokenRefresh', 'unreachable');
+    await sim(page, 'expireToken');
+    await expect(offlinePage(page)).toContainText(en.TEXT.OFFLINE_CONNECTION_RECONNECT);
+    await expect(countdown(page)).toHaveText(`${en.TEXT.RETRYING_IN} 30`);
+    await sim(page, 'setTokenRefresh', 'ok');
+    await runUntilVisible(page, dashboard(page), 35_000, 1000);
+  });
+
+  test('a refused token refresh signs the user out to the start page', async ({ page }) => {
+    await startOnDashboard(page);
+    await sim(page, 'setTokenRefresh', 'rejected');
+    await sim(page, 'expireToken');
+    await expect(page.locator('page-start')).toBeVisible();
+    await expect(page.locator('ion-toast.error-toast', { hasText: en.ERRORS.SIGN_IN_EXPIRED })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await page.reload();
+    await expect(page.locator('page-start')).toBeVisible();
+  });
+
+  test('the back button asks before leaving, and with the menu open only closes it', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(dashboard(page)).toBeVisible();
+    // In a browser the document's "backbutton" event reaches the handler only with this framework setting.
+    const hardwareBackButton = await page.evaluate(() => (window as { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get('hardwareBackButton'));
+    test.skip(hardwareBackButton !== true, 'the framework configuration lacks hardwareBackButton: true');
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await back();
+    const hint = page.locator('ion-toast', { hasText: en.TEXT.CONFIRMATION_EXIT_APP });
+    await expect(hint).toBeVisible();
+    await expect(hint).toHaveJSProperty('position', 'bottom');
+    await page.locator('page-dashboard ion-menu-button').click();
+    // Only a menu that has finished opening counts as open.
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')!.isOpen())).toBe(true);
+    await back();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(dashboard(page)).toBeVisible();
+  });
+});
