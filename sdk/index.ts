@@ -17,7 +17,6 @@ export {
   ComponentModel,
   Condition,
   Controller,
-  Device,
   Effect,
   Location,
   MicroApp,
@@ -108,3 +107,44 @@ export type { RGB } from './util/colors';
 // Simulated cloud
 export { SimControl } from './sim/sim-control';
 export type { SimSeed } from './sim/seed';
+
+// Devices
+export { Device, DISPLAY_FIELDS } from './devices/device';
+export type { DeviceKit, ProcessorEntry } from './devices/device';
+export { DEVICE_LINK } from './devices/device-link';
+export type {
+  DeviceCommand,
+  DeviceLink,
+  DeviceRead,
+  DeviceRecordChange,
+  DeviceUpdate,
+  DeviceWrite,
+} from './devices/device-link';
+export { ProcessorPlugin } from './devices/plugins/processor-plugin';
+export type { PluginClass, PluginContext } from './devices/plugins/processor-plugin';
+export { PLUGIN_CLASSES } from './devices/plugins/registry';
+export { OnOffPlugin } from './devices/plugins/switches';
+export {
+  ColorControlServerPlugin,
+  IlluminanceMeasurementServerPlugin,
+  LevelControlServerPlugin,
+  PowerConfigurationServerPlugin,
+  SimpleMeteringServerPlugin,
+  TemperatureMeasurementServerPlugin,
+} from './devices/plugins/levels';
+export { FanControlServerPlugin, ThermostatServerPlugin } from './devices/plugins/climate';
+export {
+  DoorLockServerPlugin,
+  IASZoneServerPlugin,
+  OccupancySensingServerPlugin,
+} from './devices/plugins/security';
+export { MessagingServerPlugin } from './devices/plugins/messaging';
+export {
+  BasicServerPlugin,
+  CIDSystemServerPlugin,
+  DiscoverPlugin,
+  IdentifyServerPlugin,
+  OTAClientPlugin,
+  SystemServerPlugin,
+  TimeServerPlugin,
+} from './devices/plugins/gateway';

@@ -13,6 +13,9 @@ import { SimCloud } from '../sim/sim-cloud';
 import { SimBroker } from '../sim/sim-broker';
 import { SimGateway } from '../sim/sim-gateway';
 import { SimControl } from '../sim/sim-control';
+import { DEVICE_LINK } from '../devices/device-link';
+import { DeviceKernel } from '../sim/devices/kernel';
+import { SimDeviceControl } from '../sim/devices/device-control';
 
 declare global {
   interface Window {
@@ -23,6 +26,8 @@ declare global {
 /** Puts `SimControl` on the page when the configuration asks for it. */
 function exposeSimControl(): void {
   const config = inject(CORDALUNE_CONFIG);
+  // The simulated devices register their cloud methods when they start.
+  inject(SimDeviceControl);
   if (config.sim?.exposeControl && typeof window !== 'undefined')
     window.__cordaluneSim = inject(SimControl);
 }
@@ -36,6 +41,7 @@ function sdkProviders(config: CordaluneConfig | (() => CordaluneConfig)): Provid
     { provide: CLOUD_TRANSPORT, useExisting: SimCloud },
     { provide: BROKER_TRANSPORT, useExisting: SimBroker },
     { provide: LOCAL_GATEWAY_TRANSPORT, useExisting: SimGateway },
+    { provide: DEVICE_LINK, useExisting: DeviceKernel },
   ];
 }
 

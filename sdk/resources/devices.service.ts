@@ -1,9 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map, tap } from 'rxjs';
-import { Device, parentKind } from '../core/models';
 import { SdkResponse } from '../core/errors';
 import { Model, ResourceRecord, recordOf } from '../core/model';
-import { ModelClass, ResourceService } from './resource.service';
+import { parentKind } from '../core/models';
+import { Device } from '../devices/device';
+import { DeviceKit } from '../devices/device';
+import { DeviceRegistry } from '../devices/device-registry';
+import { ModelClass, RemoveData, ResourceService } from './resource.service';
 
 @Injectable({ providedIn: 'root' })
 export class DevicesService extends ResourceService<Device> {
@@ -12,18 +15,43 @@ export class DevicesService extends ResourceService<Device> {
     return Device;
   }
 
+  private readonly registry = inject(DeviceRegistry);
+
+  /** What live devices built by this service share. */
+  get deviceKit(): DeviceKit {
+    return this.registry.kit;
+  }
+
+  /** The live device of a known `_id` as it is; a new one otherwise. */
+  override createModel(record: ResourceRecord | Device): Device {
+    const raw = recordOf(record as any);
+    return this.registry.get(raw?._id as string) ?? this.registry.upsert(raw, this);
+  }
+
+  protected override answered(record: ResourceRecord): Device {
+    return this.registry.upsert(record, this);
+  }
+
+  override remove(
+    id: string,
+    data: RemoveData = {},
+    options: Record<string, unknown> = {},
+  ): Observable<SdkResponse<ResourceRecord>> {
+    return super.remove(id, data, options).pipe(tap(() => this.registry.remove(id)));
+  }
+
   /** Devices found by the gateways and not linked yet. */
   discover(onlyNew = true): Observable<SdkResponse<Device[]>> {
     return this.client
       .request<ResourceRecord[]>(this.kind, 'discover', { onlyNew })
-      .pipe(map(({ data }) => ({ data: data.map((record) => this.createModel(record)) })));
+      .pipe(map(({ data }) => ({ data: data.map((record) => this.answered(record)) })));
   }
 
-  /** Takes a discovered device into the user's devices. */
+  /** Takes a discovered device into the user's devices, without a location. */
   link(id: string): Observable<SdkResponse<Device>> {
     return this.client
       .request<ResourceRecord>(this.kind, 'link', { id })
-      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
+      .pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 
   /** Links a device and sets its parents. */
@@ -36,11 +64,11 @@ export class DevicesService extends ResourceService<Device> {
         id: request.deviceId,
         parents: request.parents ?? {},
       })
-      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
+      .pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 
-  /** Firmware information of a model ("model" or "model_branch"). */
-  getInfo(key: string): Observable<SdkResponse<Array<{ lastAvailableVersion: string }>>> {
+  /** Latest firmware of a model ("model" or "model_branch"). */
+  getInfo(key: string): Observable<SdkResponse<Array<{ lastAvailableVersion: number | string }>>> {
     return this.client.request(this.kind, 'info', { key });
   }
 
@@ -61,7 +89,7 @@ export class DevicesService extends ResourceService<Device> {
       parentId: recordOf(parent as any)._id,
     };
     return this.client.request<ResourceRecord>(this.kind, 'removeParent', request).pipe(
-      map(({ data }) => ({ data: this.createModel(data) })),
+      map(({ data }) => ({ data: this.answered(data) })),
       tap(({ data }) => (device.data['parents'] = data.data['parents'])),
     );
   }

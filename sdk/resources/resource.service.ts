@@ -33,16 +33,21 @@ export abstract class ReadableResourceService<M extends Model = Model> {
     return new this.modelClass(recordOf(record as any), this);
   }
 
+  /** The model for a record the cloud answered; services with live models refresh them here. */
+  protected answered(record: ResourceRecord): M {
+    return this.createModel(record);
+  }
+
   list(query: Query = {}, options: ListOptions = {}): Observable<SdkResponse<M[]>> {
     return this.client
       .request<ResourceRecord[]>(this.kind, 'list', { query, options })
-      .pipe(map(({ data }) => ({ data: data.map((record) => this.createModel(record)) })));
+      .pipe(map(({ data }) => ({ data: data.map((record) => this.answered(record)) })));
   }
 
   getById(id: string, options: Record<string, unknown> = {}): Observable<SdkResponse<M>> {
     return this.client
       .request<ResourceRecord>(this.kind, 'get', { id, options })
-      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
+      .pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 }
 
@@ -52,7 +57,7 @@ export abstract class ResourceService<M extends Model = Model> extends ReadableR
   save(record: ResourceRecord | M, options: SaveOptions = {}): Observable<SdkResponse<M>> {
     return this.client
       .request<ResourceRecord>(this.kind, 'save', { record: recordOf(record as any), options })
-      .pipe(map(({ data }) => ({ data: this.createModel(data) })));
+      .pipe(map(({ data }) => ({ data: this.answered(data) })));
   }
 
   remove(

@@ -1,46 +1,46 @@
 import { Injectable } from '@angular/core';
-import dayjs from 'dayjs';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import {
+  DescribedDevice,
+  conditionDescription,
+  controllerDescription,
+  dateDescription,
+  effectDescription,
+  ordinal,
+  responderDescription,
+} from '../devices/descriptions';
 
-dayjs.extend(relativeTime);
-
-/** Plain-English descriptions; the device descriptions come with the device packages. */
+/** Plain-English texts, at once and never a throw. */
 @Injectable({ providedIn: 'root' })
 export class NaturalLanguageService {
-  /** "5 minutes ago", "in 2 hours" relative to `now`. */
-  getDateDescription(
-    date: string | number | Date,
-    now: string | number | Date = new Date(),
-  ): string {
-    const when = dayjs(date);
-    return when.isValid() ? when.from(dayjs(now)) : '';
+  /** "a few seconds ago", "5 minutes ago", "3 days ago"; a moment up to a minute ahead reads as now. */
+  getDateDescription(date: unknown, now: unknown = new Date()): string {
+    return dateDescription(date, now);
   }
 
-  /** 1 → "1st", 2 → "2nd", 11 → "11th", 23 → "23rd". */
-  ordinal(n: number): string {
-    const value = Math.trunc(Number(n));
-    if (!Number.isFinite(value)) return String(n);
-    const tens = Math.abs(value) % 100;
-    const suffix =
-      tens >= 11 && tens <= 13
-        ? 'th'
-        : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[Math.abs(value) % 10] ?? 'th');
-    return `${value}${suffix}`;
+  /** 1 → "1st", 12 → "12th", "21" → "21st"; anything else gives "". */
+  ordinal(n: unknown): string {
+    return ordinal(n);
   }
 
-  getConditionDescription(model: any, _device?: any): string {
-    return String(model?.description ?? model?.name ?? '');
+  getConditionDescription(model: any, device?: DescribedDevice): string {
+    return conditionDescription(recordOf(model), device);
   }
 
-  getEffectDescription(model: any, _device?: any): string {
-    return String(model?.description ?? model?.name ?? '');
+  getEffectDescription(model: any, device?: DescribedDevice): string {
+    return effectDescription(recordOf(model), device);
   }
 
-  getControllerDescription(model: any, _device?: any): string {
-    return String(model?.description ?? model?.name ?? '');
+  getControllerDescription(model: any, device?: DescribedDevice): string {
+    return controllerDescription(recordOf(model), device);
   }
 
-  getResponderDescription(model: any, _device?: any): string {
-    return String(model?.description ?? model?.name ?? '');
+  getResponderDescription(model: any, device?: DescribedDevice): string {
+    return responderDescription(recordOf(model), device);
   }
+}
+
+function recordOf(model: any): any {
+  return model && typeof model === 'object' && model.data && typeof model.data === 'object'
+    ? model.data
+    : model;
 }

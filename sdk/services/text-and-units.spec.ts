@@ -8,7 +8,6 @@ import {
 } from './converters.service';
 import { NaturalLanguageService } from './natural-language.service';
 import { EventsManagerService } from './events-manager.service';
-import { DeviceReferenceService } from './device-reference.service';
 import { HEXtoColorName, KtoRGB, RGBtoHEX, closestColor } from '../util/colors';
 
 describe('translations', () => {
@@ -145,18 +144,5 @@ describe('events manager and reference data', () => {
     const late: unknown[] = [];
     events.onDeviceAdded.subscribe((d) => late.push(d));
     expect(late).toEqual([]);
-  });
-
-  it('device reference data announces every load', () => {
-    const reference = TestBed.inject(DeviceReferenceService);
-    reference.register(() => ({ 'Smart-Plug': { default: { template: 'plug', slots: [] } } }));
-    const loads: unknown[] = [];
-    reference.onLoaded.subscribe((d) => loads.push(d));
-    reference.loadFile();
-    reference.loadFile();
-    vi.advanceTimersByTime(0);
-    expect(loads).toHaveLength(2);
-    expect(reference.isLoaded).toBe(true);
-    expect(Object.keys(reference.data.models)).toEqual(['smart-plug']);
   });
 });

@@ -168,12 +168,14 @@ describe('resource services against the simulated cloud', () => {
 
     it('sorts by -createdAt and pages 1-based', async () => {
       const devices = TestBed.inject(DevicesService);
-      const all = await answer(devices.list({}, { sort: ['-createdAt'] }));
+      // The demo home has devices of its own; these cases look at the four made here.
+      const mine = { _id: { $in: ids } };
+      const all = await answer(devices.list(mine, { sort: ['-createdAt'] }));
       expect(all.map((d) => d._id)).toEqual([...ids].reverse());
-      const page2 = await answer(devices.list({}, { sort: ['createdAt'], page: 2, limit: 3 }));
+      const page2 = await answer(devices.list(mine, { sort: ['createdAt'], page: 2, limit: 3 }));
       expect(page2.map((d) => d._id)).toEqual([ids[3]]);
       expect(
-        (await answer(devices.list({}, { limit: 2, sort: ['name'] }))).map((d) => d.name),
+        (await answer(devices.list(mine, { limit: 2, sort: ['name'] }))).map((d) => d.name),
       ).toEqual(['a', 'b']);
     });
 
@@ -286,10 +288,14 @@ describe('pairings', () => {
     broker.connect();
     await until(() => connected);
     const pairings = TestBed.inject(PairingsService);
+    // Pairing needs two devices under one gateway: the demo wall switch's button and the dimmer.
+    const demo = await answer(TestBed.inject(DevicesService).list());
+    const a = demo.find((d) => d.model === 'demo-wall-switch')!._id;
+    const b = demo.find((d) => String(d.model).toLowerCase() === 'demo-dimmer')!._id;
     const model = pairings.createModel({
-      source: { id: 'a', path: '/devices/a/comps/1/procs/OnOff' },
-      target: { id: 'b', path: '/devices/b/comps/1/procs/OnOff' },
-      pathId: 'a-b',
+      source: { id: a, path: `/devices/${a}/comps/3/procs/OnOffClient` },
+      target: { id: b, path: `/devices/${b}/comps/1/procs/OnOff` },
+      pathId: `${a}-${b}`,
     });
     const codes: number[] = [];
     model.onPairStatus.subscribe((s) => codes.push(s.data.code));

@@ -1,4 +1,5 @@
 import { ResourceRecord } from '../core/model';
+import { addDemoDevices } from './seed/catalogue/demo-home';
 import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
@@ -67,6 +68,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     meta: { hasEnergyManagement: false },
     createdAt: now,
   }));
+  addDemoDevices(collections, { userId, accountId, now });
   return collections;
 }
 

@@ -8,6 +8,7 @@ import { SimAuth } from './sim-auth';
 import { SimDatabase } from './sim-database';
 import { SimResources } from './sim-resources';
 import { SimState } from './sim-state';
+import { referenceFile } from './seed/catalogue';
 
 /** Methods a fault on "save" also hits (sign-up is the users' save without a session). */
 const FAULT_ALIASES: Record<string, string[]> = {
@@ -61,6 +62,8 @@ export class SimCloud implements CloudTransport {
     if (request.service === 'auth') return this.handleAuth(request.method, payload, request.token);
     if (request.service === 'users' && request.method === 'signUp')
       return this.resources.signUp(payload['record']);
+    // The reference file is public data: no session needed.
+    if (request.service === 'reference' && request.method === 'file') return referenceFile();
     if (request.service === 'users' && request.method === 'recoverPassword')
       return this.auth.recoverPassword(payload['email']);
     const userId = await this.auth.userOfToken(request.token);

@@ -11,6 +11,7 @@ import { SimState, TokenRefreshMode } from './sim-state';
 import { SessionStore } from '../core/session';
 import { CloudClient } from '../core/cloud-client';
 import { SimSeed } from './seed';
+import { SimDeviceControl } from './devices/device-control';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +22,8 @@ export class SimControl {
   private readonly auth = inject(SimAuth);
   private readonly providers = inject(SimProviders);
   private readonly injector = inject(Injector);
+  /** Device faults and benchmark hooks. */
+  readonly devices = inject(SimDeviceControl);
 
   /** Follows `setNetwork`; the app wires its network adapter to it. */
   readonly network$: Observable<boolean> = this.state.network$.asObservable();
@@ -107,6 +110,7 @@ export class SimControl {
     this.broker.cancelPending();
     this.providers.clear();
     this.auth.clearFailures();
+    this.devices.reset();
     await this.db.reset(seed);
   }
 
@@ -136,6 +140,59 @@ export class SimControl {
       ),
       catalogue: this.db.catalogue,
     });
+  }
+
+  silenceDevice(id: string, on = true): void {
+    this.devices.silenceDevice(id, on);
+  }
+
+  answerWrong(id: string): void {
+    this.devices.answerWrong(id);
+  }
+
+  setDeviceOnline(id: string, online: boolean, cached = false): void {
+    this.devices.setDeviceOnline(id, online, cached);
+  }
+
+  setDeviceState(id: string, state: string, stateCode?: string): void {
+    this.devices.setDeviceState(id, state, stateCode);
+  }
+
+  setDeviceAttributes(
+    id: string,
+    componentId: string,
+    processor: string,
+    values: Record<string, unknown>,
+  ): void {
+    this.devices.setDeviceAttributes(id, componentId, processor, values);
+  }
+
+  announceDevice(record: Record<string, unknown>): Record<string, unknown> {
+    return this.devices.announceDevice(record);
+  }
+
+  finishUpgrade(id: string, ok: boolean): void {
+    this.devices.finishUpgrade(id, ok);
+  }
+
+  failNextPairing(code: number, message: string): void {
+    this.devices.failNextPairing(code, message);
+  }
+
+  seedDevices(count: number): void {
+    this.devices.seedDevices(count);
+  }
+
+  burst(options: { perSecond: number; durationMs: number; deviceIds?: string[] }): void {
+    this.devices.burst(options);
+  }
+
+  stopBurst(): void {
+    this.devices.stopBurst();
+  }
+
+  deviceStats(): Record<string, { commands: number; reports: number }> {
+    return this.devices.deviceStats();
   }
 
   /** Signs in through the SDK as the app would. */

@@ -15,7 +15,10 @@ import {
 } from './seed';
 
 export const SIM_STORAGE_PREFIX = 'cordalune.sim.';
-export const SIM_SCHEMA_VERSION = 1;
+import { CATALOGUE_VERSION } from './seed/catalogue';
+
+/** Stored data of another version is seeded again; device blueprints count too. */
+export const SIM_SCHEMA_VERSION = 1 * 100 + CATALOGUE_VERSION;
 const GLOBAL_KEY = `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.global`;
 const userKey = (userId: string) => `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.user.${userId}`;
 const PERSIST_DEBOUNCE_MS = 250;

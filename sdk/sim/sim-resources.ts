@@ -4,6 +4,8 @@ import { SdkScheduler } from '../core/scheduler';
 import { ERROR_CODES, notFound, sdkError } from '../core/errors';
 import { ResourceRecord } from '../core/model';
 import { applyUpdate, expandDottedKeys } from '../core/merge';
+import { parseResourcePath } from '../core/resource-path';
+import { conditionDescription } from '../devices/descriptions';
 import { ListOptions, Query, runQuery } from '../core/query';
 import { SimAuth, publicUser } from './sim-auth';
 import { SimBroker } from './sim-broker';
@@ -309,10 +311,20 @@ export class SimResources {
     out['description'] = {
       ...(isPlainObject(out['description']) ? out['description'] : {}),
       conditions: (Array.isArray(expr.if) ? expr.if : []).map((c: any) =>
-        typeof c?.description === 'string' ? c.description : String(c?.name ?? ''),
+        typeof c?.description === 'string' && c.description
+          ? c.description
+          : conditionDescription(c, this.deviceOf(userId, c?.path)),
       ),
     };
     return out;
+  }
+
+  /** The device record a resource path names, for descriptions. */
+  private deviceOf(userId: string, path: unknown): ResourceRecord | undefined {
+    const id = parseResourcePath(path).resourceId;
+    return parseResourcePath(path).resource === 'devices'
+      ? this.records(userId, 'devices').find((d) => d._id === id)
+      : undefined;
   }
 
   private playScene(userId: string, id: unknown, enabled: boolean): { enabled: boolean } {

@@ -32,6 +32,17 @@ export const Pages = {
   ShopPage: lazy('ShopPage', () => import('../../profile/shop/shop.page').then((m) => m.ShopPage)),
   WelcomePage: lazy('WelcomePage', () => import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage)),
   StartPage: lazy('StartPage', () => import('../../onboarding/start/start.page').then((m) => m.StartPage)),
+  DeviceDetailsPage: lazy('DeviceDetailsPage', () =>
+    import('../../device-details/device-details/device-details.page').then((m) => m.DeviceDetailsPage),
+  ),
+  VexorDetailsPage: lazy('VexorDetailsPage', () =>
+    import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
+  ),
+  WifiThermostatDetailsPage: lazy('WifiThermostatDetailsPage', () =>
+    import('../../device-details/wifi-thermostat-details/wifi-thermostat-details.page').then(
+      (m) => m.WifiThermostatDetailsPage,
+    ),
+  ),
   OfflinePage: lazy('OfflinePage', () => import('../offline/offline.page').then((m) => m.OfflinePage)),
 } as const;
 

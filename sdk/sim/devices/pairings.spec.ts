@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { PairingsService } from '../../resources/pairings.service';
+import { RespondersService, ScenesService } from '../../resources/scenes.service';
+import { SyncService } from '../../services/sync.service';
+import { answer, run, settle, useSimTimers } from '../../testing/sim-harness';
+import { Device } from '../../devices/device';
+import { collect, demoDevices, startDemo } from '../../devices/device-testing';
+import { SimControl } from '../sim-control';
+
+describe('simulated pairings and scenes', () => {
+  let sim: SimControl;
+  let devices: Record<string, Device>;
+  const pairingOf = (source: Device, sourcePath: string, target: Device, targetPath: string) =>
+    TestBed.inject(PairingsService).createModel({
+      source: { id: source._id, path: `/devices/${source._id}${sourcePath}` },
+      target: { id: target._id, path: `/devices/${target._id}${targetPath}` },
+      pathId: `${source._id}${sourcePath}-${target._id}${targetPath}`,
+      description: 'Button to dimmer',
+    });
+  const buttonToDimmer = () =>
+    pairingOf(
+      devices['demo-wall-switch'],
+      '/comps/3/procs/OnOffClient',
+      devices['demo-dimmer'],
+      '/comps/1/procs/OnOff',
+    );
+
+  beforeEach(async () => {
+    useSimTimers();
+    sim = await startDemo();
+    devices = await demoDevices();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('pairs a button with a dimmer: 100, then 201 with the state stored, and a notice', async () => {
+    const notices = collect(TestBed.inject(SyncService).onSyncChange);
+    const pairing = buttonToDimmer();
+    const status = collect<any>(pairing.onPairStatus);
+    const saved = await answer(pairing.save());
+    await settle(1000);
+    expect(status.map((s) => s.data.code)).toEqual([100, 201]);
+    const [stored] = await answer(TestBed.inject(PairingsService).list({ _id: saved._id }));
+    expect(stored.data['state']).toEqual({ code: 201, toGateway: false });
+    expect(notices).toContain('pairings');
+  });
+
+  it('fails for a silent target, an injected failure and a pairing already stored', async () => {
+    sim.silenceDevice(devices['demo-dimmer']._id);
+    const silent = buttonToDimmer();
+    const silentStatus = collect<any>(silent.onPairStatus);
+    await answer(silent.save());
+    await settle(1000);
+    expect(silentStatus.at(-1).data).toMatchObject({ code: 504, message: expect.any(String) });
+    sim.silenceDevice(devices['demo-dimmer']._id, false);
+    sim.failNextPairing(503, 'The gateway is busy');
+    const other = pairingOf(
+      devices['demo-wall-switch'],
+      '/comps/3/procs/OnOffClient',
+      devices['demo-plug'],
+      '/comps/1/procs/OnOff',
+    );
+    const otherStatus = collect<any>(other.onPairStatus);
+    await answer(other.save());
+    await settle(1000);
+    expect(otherStatus.at(-1).data).toEqual({ code: 503, message: 'The gateway is busy' });
+    const again = await run(buttonToDimmer().save());
+    expect(again.error?.status).toBe(409);
+  });
+
+  it('removes a pairing when both devices answer, and keeps it when one does not', async () => {
+    const pairing = buttonToDimmer();
+    const saved = await answer(pairing.save());
+    await settle(1000);
+    const removals = collect<any>(saved.onPairRemove);
+    sim.silenceDevice(devices['demo-dimmer']._id);
+    await run(saved.tryRemove());
+    await settle(1000);
+    expect(removals.at(-1).data.code).toBe(201);
+    sim.silenceDevice(devices['demo-dimmer']._id, false);
+    const outcome = await run(saved.tryRemove());
+    expect(outcome.values[0]).toEqual({ message: 'Pairing remove command sent' });
+    await settle(1000);
+    expect(removals.at(-1).data).toEqual({ code: 204, pairId: saved._id });
+    expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
+  });
+
+  it('refreshes the pairings of a device, then announces it', async () => {
+    const service = TestBed.inject(PairingsService);
+    const refreshed = collect(service.onPairRefresh);
+    await answer(service.refresh(devices['demo-dimmer']._id, devices['demo-dimmer'].ownerId));
+    await settle(1000);
+    expect(refreshed).toHaveLength(1);
+  });
+
+  it('plays a scene through its responders and stops it', async () => {
+    const scenes = TestBed.inject(ScenesService);
+    const scene = await answer(scenes.save({ name: 'Morning', parents: { locations: [] } }));
+    const plug = devices['demo-plug'];
+    await answer(
+      TestBed.inject(RespondersService).save({
+        name: 'Plug on',
+        path: `/devices/${plug._id}/comps/1/procs/OnOff/attrs/OnOff`,
+        params: { value: true, verb: 'put' },
+        parents: { scenes: [{ id: scene._id }], devices: [{ id: plug._id }] },
+      }),
+    );
+    const played = collect(scene.onSceneData);
+    const reports = collect<any>(plug.getPlugin('1', 'OnOff').onUpdate);
+    await answer(scene.activate());
+    await settle(1000);
+    expect(reports).toContainEqual({ OnOff: true });
+    expect(played).toEqual([{ enabled: true }]);
+    await answer(scene.deactivate());
+    expect(played.at(-1)).toEqual({ enabled: false });
+  });
+});

@@ -1,0 +1,259 @@
+import { Injectable, inject } from '@angular/core';
+import { cloneDeep, isPlainObject, omit } from 'lodash-es';
+import { notFound, sdkError } from '../../core/errors';
+import { ResourceRecord } from '../../core/model';
+import { applyUpdate } from '../../core/merge';
+import { SdkScheduler } from '../../core/scheduler';
+import { parseResourcePath } from '../../core/resource-path';
+import { SimBroker } from '../sim-broker';
+import { SimDatabase } from '../sim-database';
+import { SimResources } from '../sim-resources';
+import { SimState } from '../sim-state';
+import { blueprintFields, blueprintOf } from '../seed/catalogue';
+import { firmwareInfo } from '../seed/catalogue/firmware';
+import { JOIN_CANDIDATES, POOL_COLLECTION, deviceRecord } from '../seed/catalogue/demo-home';
+import { DeviceKernel } from './kernel';
+
+/** A joining device appears this often while a join window is open. */
+export const JOIN_INTERVAL_MS = 5000;
+/** Steps of a new device's lifecycle are this far apart. */
+export const LIFECYCLE_STEP_MS = 1000;
+
+export const BROKER_CODES = {
+  CREATED: 'RES.DEVICES.CREATION.SUCCEED',
+  UPDATED: 'RES.DEVICES.UPDATE.SUCCEED',
+} as const;
+
+/** Fields only the devices write; a save from the app never overwrites them. */
+const DEVICE_OWNED = ['reported', 'state', 'stateCode', 'online', 'cached'];
+
+/**
+ * Device methods of the simulated cloud: creation lifecycle, blueprints, discovery pool and joins,
+ * links, firmware information and the reference file.
+ */
+@Injectable({ providedIn: 'root' })
+export class SimDevices {
+  private readonly db = inject(SimDatabase);
+  private readonly resources = inject(SimResources);
+  private readonly broker = inject(SimBroker);
+  private readonly state = inject(SimState);
+  private readonly scheduler = inject(SdkScheduler);
+  readonly kernel = inject(DeviceKernel);
+  /** Joins not yet returned by `discover(true)`, per user. */
+  private readonly freshJoins = new Map<string, Set<string>>();
+  /** Joins of this session, per user (for `discover(false)`). */
+  private readonly recentJoins = new Map<string, Set<string>>();
+  private readonly joined = new Map<string, number>();
+  private readonly timers = new Set<() => void>();
+  private readonly joining = new Set<string>();
+
+  constructor() {
+    this.resources.extend('devices', 'save', (userId, p) =>
+      this.save(userId, p['record'], p['options']),
+    );
+    this.resources.extend('devices', 'discover', (userId, p) =>
+      this.discover(userId, p['onlyNew'] !== false),
+    );
+    this.resources.extend('devices', 'link', (userId, p) =>
+      this.link(userId, p['id'], p['parents']),
+    );
+    this.resources.extend('devices', 'info', (_userId, p) => firmwareInfo(p['key']));
+    this.resources.extend('devices', 'remove', (userId, p) => {
+      const removed = this.resources.remove(userId, 'devices', p['id'], p['data']);
+      this.kernel.recordRemoved(removed._id!);
+      return removed;
+    });
+    this.kernel.joinWindowOpened$.subscribe(({ userId, gateway }) =>
+      this.startJoins(userId, gateway),
+    );
+  }
+
+  reset(): void {
+    this.freshJoins.clear();
+    this.recentJoins.clear();
+    this.joined.clear();
+    this.joining.clear();
+    this.timers.forEach((cancel) => cancel());
+    this.timers.clear();
+    this.kernel.reset();
+  }
+
+  pool(userId: string): ResourceRecord[] {
+    return this.db.collection(userId, POOL_COLLECTION);
+  }
+
+  /** Saves a device; a new one runs created → processing → ready (or failed), a new model brings its blueprint. */
+  save(userId: string, record: ResourceRecord, options: Record<string, any> = {}): ResourceRecord {
+    if (!isPlainObject(record)) throw sdkError(400, 'A record is required', 400);
+    const creating = record._id === undefined || record._id === null || record._id === '';
+    const incoming = omit(record, DEVICE_OWNED);
+    if (creating) {
+      const saved = this.resources.save(
+        userId,
+        'devices',
+        { ...incoming, state: 'created', online: true, components: [], reported: {} },
+        options,
+      );
+      this.runLifecycle(userId, saved._id!, true);
+      return saved;
+    }
+    const before = this.kernel.find(userId, String(record._id));
+    const oldModel = String(before?.['config']?.['model'] ?? '').toLowerCase();
+    const saved = this.resources.save(userId, 'devices', incoming, options);
+    const newModel = String(saved['config']?.['model'] ?? '').toLowerCase();
+    const blueprint = newModel && newModel !== oldModel ? blueprintOf(newModel) : undefined;
+    if (!blueprint) return saved;
+    const updated = {
+      ...saved,
+      ...blueprintFields(blueprint, saved['meta'] ?? {}),
+      type: saved['type'] ?? blueprint.type,
+    };
+    return this.resources.commit(userId, 'devices', updated);
+  }
+
+  discover(userId: string, onlyNew: boolean): ResourceRecord[] {
+    const fresh = this.freshJoins.get(userId) ?? new Set<string>();
+    const joinIds = onlyNew ? [...fresh] : [...(this.recentJoins.get(userId) ?? [])];
+    if (onlyNew) fresh.clear();
+    const joins = joinIds
+      .map((id) => this.kernel.find(userId, id))
+      .filter((d): d is ResourceRecord => !!d);
+    return [...this.pool(userId), ...joins];
+  }
+
+  /** Claims a pooled device (or sets the parents of one already claimed). */
+  link(userId: string, id: unknown, parents: unknown): ResourceRecord {
+    if (typeof id !== 'string') throw notFound();
+    const pool = this.pool(userId);
+    const pooled = pool.find((d) => d._id === id);
+    const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
+    if (pooled) {
+      pool.splice(pool.indexOf(pooled), 1);
+      const record = applyUpdate(
+        { ...pooled, accountId, parents: { locations: [], areas: [] } },
+        { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true },
+      );
+      return this.resources.commit(userId, 'devices', record);
+    }
+    const device = this.kernel.find(userId, id);
+    if (!device) throw notFound();
+    this.freshJoins.get(userId)?.delete(id);
+    this.recentJoins.get(userId)?.delete(id);
+    return this.resources.commit(
+      userId,
+      'devices',
+      applyUpdate(device, {
+        parents: isPlainObject(parents) ? (parents as ResourceRecord) : {},
+        linked: true,
+      }),
+    );
+  }
+
+  /** Adds a device record as if it had joined, and announces it. */
+  announce(userId: string, record: ResourceRecord): ResourceRecord {
+    const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
+    const device = deviceRecord(
+      { userId, accountId, now: new Date(this.scheduler.now()).toISOString() },
+      { state: 'created', components: [], reported: {}, ...omit(record, ['_id', 'reported']) },
+    );
+    this.resources.commit(userId, 'devices', device);
+    this.remember(userId, device._id!);
+    this.broker.push({
+      data: {
+        response: { code: BROKER_CODES.CREATED, resourcePath: `/devices/${device._id}`, data: '' },
+      },
+    });
+    this.runLifecycle(userId, device._id!, false);
+    return device;
+  }
+
+  private startJoins(userId: string, gateway: ResourceRecord): void {
+    const key = `${userId}:${gateway._id}`;
+    // A window opened again while one is open keeps the one stream of joins.
+    if (this.joining.has(key)) return;
+    this.joining.add(key);
+    const protocols: string[] = gateway['meta']?.['protocols'] ?? ['zigbee'];
+    const tick = () => {
+      if (!this.kernel.isJoinWindowOpen(gateway._id!)) {
+        this.joining.delete(key);
+        return;
+      }
+      const next = this.joined.get(`${userId}:${gateway._id}`) ?? 0;
+      const candidates = JOIN_CANDIDATES.filter((c) => protocols.includes(c.type));
+      if (next < candidates.length) {
+        const candidate = candidates[next];
+        this.joined.set(`${userId}:${gateway._id}`, next + 1);
+        this.announce(userId, {
+          name: candidate.name,
+          type: candidate.type,
+          config: { model: candidate.model },
+          ownerId: gateway['hwId'],
+          parents: { locations: cloneDeep(gateway['parents']?.['locations'] ?? []), areas: [] },
+        });
+      }
+      this.schedule(tick, JOIN_INTERVAL_MS);
+    };
+    this.schedule(tick, JOIN_INTERVAL_MS);
+  }
+
+  private remember(userId: string, id: string): void {
+    if (!this.freshJoins.has(userId)) this.freshJoins.set(userId, new Set());
+    if (!this.recentJoins.has(userId)) this.recentJoins.set(userId, new Set());
+    this.freshJoins.get(userId)!.add(id);
+    this.recentJoins.get(userId)!.add(id);
+  }
+
+  /** created → processing → ready with the model's blueprint, or failed "UNSUPPORTED" for a model the catalogue lacks. */
+  private runLifecycle(userId: string, deviceId: string, announceResult: boolean): void {
+    this.schedule(() => {
+      this.kernel.setLifecycle(userId, deviceId, 'processing');
+      this.schedule(() => {
+        const device = this.kernel.find(userId, deviceId);
+        if (!device) return;
+        const model = device['config']?.['model'];
+        const blueprint = model ? blueprintOf(model) : undefined;
+        let state = 'ready';
+        if (blueprint) {
+          this.resources.commit(userId, 'devices', {
+            ...device,
+            ...blueprintFields(blueprint, device['meta'] ?? {}),
+            type: device['type'] ?? blueprint.type,
+          });
+        } else if (model) {
+          state = 'failed';
+        }
+        this.kernel.setLifecycle(
+          userId,
+          deviceId,
+          state,
+          state === 'failed' ? 'UNSUPPORTED' : null,
+        );
+        if (announceResult) {
+          this.broker.push({
+            data: {
+              response: {
+                code: BROKER_CODES.UPDATED,
+                resourcePath: `/devices/${deviceId}`,
+                data: JSON.stringify({ state }),
+              },
+            },
+          });
+        }
+      }, LIFECYCLE_STEP_MS);
+    }, LIFECYCLE_STEP_MS);
+  }
+
+  private schedule(fn: () => void, ms: number): void {
+    const cancel = this.scheduler.later(() => {
+      this.timers.delete(cancel);
+      fn();
+    }, ms);
+    this.timers.add(cancel);
+  }
+}
+
+/** The device id a resource path names, if any. */
+export function deviceOfPath(path: unknown): string | undefined {
+  const parts = parseResourcePath(path);
+  return parts.resource === 'devices' ? parts.resourceId : undefined;
+}

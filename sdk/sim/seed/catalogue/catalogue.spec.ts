@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { DeviceReferenceService } from '../../../services/device-reference.service';
+import { collect, demoDevices, reopenPage, startDemo } from '../../../devices/device-testing';
+import { createSdk, settle, useSimTimers } from '../../../testing/sim-harness';
+import { CATALOGUE } from './index';
+
+const TEMPLATE_KEYS = [
+  'default',
+  'template-1',
+  'template-2',
+  'template-3',
+  'template-4',
+  'template-5',
+  'template-6',
+  'template-7',
+  'hydrelo8',
+  'security-system',
+  'sensor',
+  'wifi-thermostat',
+  'thermostat',
+  'openway',
+  'camera',
+  'color',
+  'evse',
+  'in-out-device',
+];
+const CONTROL_KEYS = [
+  'toggle',
+  'icon-toggle',
+  'label',
+  'slider',
+  'round-slider',
+  'numeric-stepper',
+  'dual-slider',
+  'round-dual-slider',
+  'radio-button',
+  'image',
+  'image-switcher',
+  'label-toggle',
+  'battery-indicator',
+  'indicator',
+  'lock-toggle',
+  'round-toggle',
+  'round-toggle-slider',
+  'round-toggle-slider-color',
+  'round-lock-toggle',
+  'round-label-toggle',
+  'camera-stream',
+  'color-picker',
+  'evse-details',
+  'evse-status',
+  'in-out-analog',
+  'in-out-binary',
+  'in-out-round-toggle',
+];
+const TYPES: Record<string, string> = {
+  gateway: 'gateway',
+  vexor: 'wifi',
+  'demo-wifi-thermostat': 'wifi',
+  'demo-irrigation': 'wifi',
+  'demo-camera': 'wifi',
+  'demo-io': 'wifi',
+  messenger: 'wifi',
+};
+
+describe('demo catalogue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('uses every card template and every control key', () => {
+    const templates = new Set(CATALOGUE.map((e) => e.reference.default.template));
+    const controls = new Set(CATALOGUE.flatMap((e) => e.reference.default.slots.map((s) => s.ui)));
+    expect(TEMPLATE_KEYS.filter((k) => !templates.has(k))).toEqual([]);
+    expect(CONTROL_KEYS.filter((k) => !controls.has(k))).toEqual([]);
+  });
+
+  it('seeds one ready, online device per model whose slots all resolve to plug-ins', async () => {
+    useSimTimers();
+    await startDemo();
+    const devices = await demoDevices();
+    for (const entry of CATALOGUE) {
+      const device = devices[entry.model];
+      expect(device, entry.model).toBeDefined();
+      expect(device.type, entry.model).toBe(TYPES[entry.model] ?? 'zigbee');
+      expect([device.data['state'], device.online], entry.model).toEqual(['ready', true]);
+      for (const slot of entry.reference.default.slots.filter((s) => s.ui !== 'camera-stream')) {
+        const componentId = slot.componentId ?? device.getProcessor(slot.processor!)?.componentId;
+        expect(
+          componentId && device.getPlugin(componentId, slot.processor!),
+          `${entry.model} ${slot.ui}`,
+        ).toBeTruthy();
+      }
+    }
+    expect(devices['acme-sensor-9']).toBeDefined();
+  });
+
+  describe('reference file', () => {
+    beforeEach(async () => {
+      useSimTimers();
+      await createSdk();
+    });
+
+    it('loads without a session; calls during a load share it, each completed load announces itself', async () => {
+      const reference = TestBed.inject(DeviceReferenceService);
+      const loads = collect(reference.onLoaded);
+      expect(reference.isLoaded).toBe(false);
+      reference.loadFile();
+      reference.loadFile();
+      await settle(500);
+      expect(reference.isLoaded).toBe(true);
+      expect(loads).toHaveLength(1);
+      reference.loadFile();
+      await settle(500);
+      expect(loads).toHaveLength(2);
+    });
+
+    it('keys models in lower case without a prototype', async () => {
+      const reference = TestBed.inject(DeviceReferenceService);
+      reference.loadFile();
+      await settle(500);
+      const keys = Object.keys(reference.data.models);
+      expect(keys.every((k) => k === k.toLowerCase())).toBe(true);
+      expect(reference.data.models['DEMO-DIMMER'.toLowerCase()]?.default?.template).toBe(
+        'template-4',
+      );
+      expect(reference.data.models['__proto__']).toBeUndefined();
+      expect(reference.data.models['constructor']).toBeUndefined();
+    });
+
+    it('keeps the last file for a start without network, and never turns loaded with nothing', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const first = TestBed.inject(DeviceReferenceService);
+      first.loadFile();
+      await settle(500);
+      const sim = await reopenPage();
+      sim.setNetwork(false);
+      const later = TestBed.inject(DeviceReferenceService);
+      expect(later).not.toBe(first);
+      later.loadFile();
+      await settle(500);
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[deviceReferenceService\.loadFile\]/),
+        expect.anything(),
+      );
+      expect(later.isLoaded).toBe(true);
+      expect(later.data.models['gateway']).toBeDefined();
+      localStorage.clear();
+      const empty = TestBed.inject(DeviceReferenceService);
+      const fresh = await reopenPage();
+      fresh.setNetwork(false);
+      const none = TestBed.inject(DeviceReferenceService);
+      expect(none).not.toBe(empty);
+      none.loadFile();
+      await settle(500);
+      expect(none.isLoaded).toBe(false);
+      warn.mockRestore();
+    });
+  });
+});

@@ -1,0 +1,45 @@
+import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+
+export const DEMO_DOOR_SENSOR: CatalogueEntry = {
+  model: 'demo-door-sensor',
+  name: 'Back door sensor',
+  reference: {
+    default: {
+      template: 'template-2',
+      slots: [
+        { slot: 0, processor: 'TemperatureMeasurementServer', ui: 'label' },
+        {
+          slot: 1,
+          processor: 'IASZoneServer',
+          ui: 'image-switcher',
+          options: {
+            active: 'assets/images/door-open.svg',
+            nonactive: 'assets/images/door-closed.svg',
+          },
+        },
+        { slot: 2, processor: 'IASZoneServer', ui: 'label-toggle' },
+        { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
+      ],
+    },
+  },
+  blueprint: {
+    type: 'zigbee',
+    components: [
+      component('1', 'Sensor', [
+        'IASZoneServer',
+        'TemperatureMeasurementServer',
+        'PowerConfigurationServer',
+        ...zigbeeBasics(),
+      ]),
+    ],
+    reported: {
+      '1': {
+        IASZoneServer: { ZoneStatus: 0 },
+        TemperatureMeasurementServer: { MeasuredValue: 19.5 },
+        PowerConfigurationServer: { BatteryPercentageRemaining: 90 },
+        ...zigbeeBasicState(),
+      },
+    },
+    config: { model: 'demo-door-sensor' },
+  },
+};

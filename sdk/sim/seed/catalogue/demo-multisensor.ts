@@ -1,0 +1,54 @@
+import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+
+export const DEMO_MULTISENSOR: CatalogueEntry = {
+  model: 'demo-multisensor',
+  name: 'Living room sensor',
+  reference: {
+    default: {
+      template: 'sensor',
+      slots: [
+        { slot: 0, processor: 'TemperatureMeasurementServer', ui: 'label' },
+        {
+          slot: 1,
+          processor: 'OccupancySensingServer',
+          ui: 'round-label-toggle',
+          options: { active: 'Motion', nonactive: 'No motion' },
+        },
+        {
+          slot: 1,
+          processor: 'IASZoneServer',
+          ui: 'round-label-toggle',
+          options: { active: 'Tampered', nonactive: 'Secure' },
+        },
+        {
+          slot: 2,
+          processor: 'IlluminanceMeasurementServer',
+          ui: 'label',
+          options: { suffix: ' lx' },
+        },
+      ],
+    },
+  },
+  blueprint: {
+    type: 'zigbee',
+    components: [
+      component('1', 'Sensor', [
+        'TemperatureMeasurementServer',
+        'OccupancySensingServer',
+        'IlluminanceMeasurementServer',
+        'IASZoneServer',
+        ...zigbeeBasics(),
+      ]),
+    ],
+    reported: {
+      '1': {
+        TemperatureMeasurementServer: { MeasuredValue: 21.5 },
+        OccupancySensingServer: { Occupancy: 0 },
+        IlluminanceMeasurementServer: { MeasuredValue: 320 },
+        IASZoneServer: { ZoneStatus: 0 },
+        ...zigbeeBasicState(),
+      },
+    },
+    config: { model: 'demo-multisensor' },
+  },
+};

@@ -1,0 +1,26 @@
+import { BULB_PROCESSORS, bulbSlots } from './demo-color-bulb';
+import { CatalogueEntry, component, zigbeeBasicState } from './types';
+
+export const DEMO_WHITE_BULB: CatalogueEntry = {
+  model: 'demo-white-bulb',
+  name: 'Kitchen ceiling light',
+  reference: {
+    default: {
+      template: 'color',
+      slots: bulbSlots({ mode: 'ColorTemperature', spectrum: [2700, 6500] }),
+    },
+  },
+  blueprint: {
+    type: 'zigbee',
+    components: [component('1', 'Bulb', BULB_PROCESSORS)],
+    reported: {
+      '1': {
+        LevelControlServer: { CurrentLevel: 100 },
+        OnOff: { OnOff: false },
+        ColorControlServer: { CurrentColor: '#FFD6AA' },
+        ...zigbeeBasicState(true),
+      },
+    },
+    config: { model: 'demo-white-bulb' },
+  },
+};

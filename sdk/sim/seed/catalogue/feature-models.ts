@@ -1,0 +1,155 @@
+import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+
+/** Models whose own processors come with later features; their cards and records exist already. */
+export const DEMO_IRRIGATION: CatalogueEntry = {
+  model: 'demo-irrigation',
+  name: 'Garden sprinklers',
+  reference: {
+    default: {
+      template: 'hydrelo8',
+      slots: [],
+      options: { zonesLen: 8, zoneIdsAvailableAsPumps: [8], hideWateringBudget: false },
+    },
+  },
+  blueprint: {
+    type: 'wifi',
+    components: [component('1', 'Controller', ['OnOffArrayServer', 'SimpleMeteringServer'])],
+    reported: {
+      '1': {
+        OnOffArrayServer: {},
+        SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 3.2 },
+      },
+    },
+    config: { model: 'demo-irrigation' },
+  },
+};
+
+export const DEMO_PANEL: CatalogueEntry = {
+  model: 'demo-panel',
+  name: 'Alarm panel',
+  reference: { default: { template: 'security-system', slots: [] } },
+  blueprint: {
+    type: 'zigbee',
+    components: [component('1', 'Panel', ['IASACEServer', ...zigbeeBasics()])],
+    reported: { '1': { IASACEServer: {}, ...zigbeeBasicState() } },
+    config: { model: 'demo-panel' },
+    // Zones are filled in with the demo devices' ids when the demo home is seeded.
+    meta: { zones: [] },
+  },
+};
+
+export const DEMO_CAMERA: CatalogueEntry = {
+  model: 'demo-camera',
+  name: 'Porch camera',
+  reference: { default: { template: 'camera', slots: [{ slot: 1, ui: 'camera-stream' }] } },
+  blueprint: {
+    type: 'wifi',
+    components: [],
+    reported: {},
+    config: {
+      model: 'demo-camera',
+      camera: {
+        ipAddress: '192.0.2.10',
+        port: 554,
+        snapshotPort: 80,
+        username: 'viewer',
+        password: '',
+      },
+    },
+  },
+};
+
+export const DEMO_EVSE: CatalogueEntry = {
+  model: 'demo-evse',
+  name: 'Garage charger',
+  reference: {
+    default: {
+      template: 'evse',
+      slots: [
+        { slot: 1, processor: 'EVSEServer', ui: 'evse-status' },
+        { slot: 2, processor: 'EVSEServer', ui: 'evse-details' },
+      ],
+      options: { minCurrent: 6, maxCurrentL1: 16, maxCurrentL2: 32 },
+    },
+  },
+  blueprint: {
+    type: 'zigbee',
+    components: [
+      component('1', 'Charger', ['EVSEServer', 'SimpleMeteringServer', ...zigbeeBasics()]),
+    ],
+    reported: {
+      '1': {
+        EVSEServer: {},
+        SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 152.6 },
+        ...zigbeeBasicState(),
+      },
+    },
+    config: { model: 'demo-evse' },
+  },
+};
+
+export const DEMO_IO: CatalogueEntry = {
+  model: 'demo-io',
+  name: 'Pump controller',
+  reference: {
+    default: {
+      template: 'in-out-device',
+      slots: [
+        { slot: 0, processor: 'OnOff', componentId: '5', ui: 'label' },
+        {
+          slot: 1,
+          processor: 'OnOff',
+          componentId: '5',
+          ui: 'in-out-round-toggle',
+          options: { inputs: ['1', '2', '3', '4'], outputs: ['5', '6'] },
+        },
+        { slot: 2, processor: 'AnalogInput', componentId: '1', ui: 'in-out-analog' },
+        { slot: 2, processor: 'AnalogInput', componentId: '2', ui: 'in-out-analog' },
+        { slot: 2, processor: 'BinaryInput', componentId: '3', ui: 'in-out-binary' },
+        { slot: 2, processor: 'BinaryInput', componentId: '4', ui: 'in-out-binary' },
+        { slot: 2, processor: 'OnOff', componentId: '5', ui: 'toggle' },
+        { slot: 2, processor: 'OnOff', componentId: '6', ui: 'toggle' },
+      ],
+    },
+  },
+  blueprint: {
+    type: 'wifi',
+    components: [
+      component('1', 'Input 1', ['AnalogInput']),
+      component('2', 'Input 2', ['AnalogInput']),
+      component('3', 'Input 3', ['BinaryInput']),
+      component('4', 'Input 4', ['BinaryInput']),
+      component('5', 'Output 1', ['OnOff']),
+      component('6', 'Output 2', ['OnOff']),
+    ],
+    reported: {
+      '1': { AnalogInput: { PresentValue: 512 } },
+      '2': { AnalogInput: { PresentValue: 128 } },
+      '3': { BinaryInput: { PresentValue: 0 } },
+      '4': { BinaryInput: { PresentValue: 1 } },
+      '5': { OnOff: { OnOff: false } },
+      '6': { OnOff: { OnOff: true } },
+    },
+    config: { model: 'demo-io' },
+    meta: {
+      inputs: [
+        { componentId: '1', name: 'Tank level', type: 'analog', min: 0, max: 100, unit: '%' },
+        { componentId: '2', name: 'Pressure', type: 'analog', min: 0, max: 10, unit: 'bar' },
+        { componentId: '3', name: 'Float switch', type: 'binary' },
+        { componentId: '4', name: 'Door contact', type: 'binary' },
+      ],
+    },
+  },
+};
+
+export const MESSENGER: CatalogueEntry = {
+  model: 'messenger',
+  name: 'Notifications',
+  reference: { default: { template: 'default', slots: [], options: { display: false } } },
+  blueprint: {
+    type: 'wifi',
+    components: [component('1', 'Notifications', ['NotificationServer'])],
+    reported: { '1': { NotificationServer: {} } },
+    config: { model: 'messenger' },
+  },
+};

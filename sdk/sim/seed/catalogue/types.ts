@@ -1,0 +1,69 @@
+import { ResourceRecord } from '../../../core/model';
+
+/** Card layout and editor sections of one model, as the reference file serves them. */
+export interface ReferenceEntry {
+  default: { template: string; slots: SlotEntry[]; options?: Record<string, unknown> };
+  pairing?: {
+    options: Array<Record<string, unknown>>;
+    warningMessage?: string;
+    description?: string;
+  };
+  [section: string]: unknown;
+}
+
+export interface SlotEntry {
+  slot: number | string;
+  processor?: string;
+  componentId?: string;
+  ui: string;
+  options?: Record<string, unknown>;
+  order?: number;
+}
+
+export interface BlueprintComponent {
+  id: string;
+  name: string;
+  processors: Array<{ name: string; [key: string]: unknown }>;
+}
+
+/** What a new device of the model looks like. */
+export interface DeviceBlueprint {
+  type: string;
+  components: BlueprintComponent[];
+  /** Attribute values at start: component → processor → attributes. */
+  reported: Record<string, Record<string, Record<string, unknown>>>;
+  config?: Record<string, unknown>;
+  meta?: Record<string, unknown>;
+  interfaces?: ResourceRecord[];
+}
+
+export interface CatalogueEntry {
+  /** Lower-case model code. */
+  model: string;
+  /** Name of the demo device. */
+  name: string;
+  reference: ReferenceEntry;
+  blueprint: DeviceBlueprint;
+}
+
+export function component(id: string, name: string, processors: string[]): BlueprintComponent {
+  return { id, name, processors: processors.map((p) => ({ name: p })) };
+}
+
+/** Every Zigbee model answers identify and basic reads; some also update their firmware. */
+export function zigbeeBasics(firmware = false): string[] {
+  return ['IdentifyServer', 'BasicServer', ...(firmware ? ['SystemServer', 'OTAClient'] : [])];
+}
+
+/** Firmware of the demo devices: 1.0.0.1, branch bits 3 (stable). */
+export const DEVICE_FIRMWARE = 0x01000003;
+
+export function zigbeeBasicState(firmware = false): Record<string, Record<string, unknown>> {
+  return {
+    IdentifyServer: {},
+    BasicServer: { applicationVersion: 3, softwareVersion: '1.0.3', hardwareVersion: '1.0' },
+    ...(firmware
+      ? { SystemServer: {}, OTAClient: { version: DEVICE_FIRMWARE, processedVersion: '' } }
+      : {}),
+  };
+}

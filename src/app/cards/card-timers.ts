@@ -1,0 +1,75 @@
+import { DestroyRef } from '@angular/core';
+
+/** Named timers of one card: setting a name again replaces its timer, and all stop on destroy. */
+export class CardTimers {
+  private readonly timeouts = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Map<string, ReturnType<typeof setInterval>>();
+
+  constructor(destroyRef: DestroyRef) {
+    destroyRef.onDestroy(() => this.clearAll());
+  }
+
+  /** Runs `run` once after `ms`, replacing a pending timer of that name. */
+  later(name: string, ms: number, run: () => void): void {
+    this.cancel(name);
+    this.timeouts.set(
+      name,
+      setTimeout(() => {
+        this.timeouts.delete(name);
+        run();
+      }, ms),
+    );
+  }
+
+  /** Runs `run` every `ms`, replacing a running interval of that name. */
+  every(name: string, ms: number, run: () => void): void {
+    this.stop(name);
+    this.intervals.set(name, setInterval(run, ms));
+  }
+
+  /** Cancels a pending timer; true when one was pending. */
+  cancel(name: string): boolean {
+    const handle = this.timeouts.get(name);
+    if (handle === undefined) return false;
+    clearTimeout(handle);
+    this.timeouts.delete(name);
+    return true;
+  }
+
+  stop(name: string): void {
+    const handle = this.intervals.get(name);
+    if (handle !== undefined) clearInterval(handle);
+    this.intervals.delete(name);
+  }
+
+  clearAll(): void {
+    this.timeouts.forEach((handle) => clearTimeout(handle));
+    this.intervals.forEach((handle) => clearInterval(handle));
+    this.timeouts.clear();
+    this.intervals.clear();
+  }
+}
+
+/**
+ * Lets one change check through, then drops requests for `windowMs`; closed until `open` is called.
+ * Cheap enough to be asked on every change-detection pass.
+ */
+export class ChangeWindow {
+  private isOpen = false;
+
+  constructor(
+    private readonly timers: CardTimers,
+    private readonly windowMs: number,
+  ) {}
+
+  open(): void {
+    this.isOpen = true;
+  }
+
+  request(check: () => void): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.timers.later('changeWindow', this.windowMs, () => (this.isOpen = true));
+    check();
+  }
+}

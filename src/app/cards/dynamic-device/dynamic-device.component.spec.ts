@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CARD_TEMPLATES } from '../card-templates';
+import { DefaultDeviceComponent } from '../default-device/default-device.component';
+import { TemplatesService } from '../templates.service';
+import { CardKit, fakeDevice, setUpCards } from '../testing/card-test-kit';
+import { DynamicDeviceComponent } from './dynamic-device.component';
+
+@Component({ selector: 'test-card', template: `<p class="test-card">{{ device()?.name }}</p>`, changeDetection: ChangeDetectionStrategy.OnPush })
+class TestCard {
+  readonly device = input<any>();
+  readonly data = input<unknown>();
+  readonly templateOptions = input<unknown>();
+  readonly changeActiveCard = input<unknown>();
+  onDeviceModelChange?: Subject<void>;
+  readonly onDisplayChange = new Subject<boolean>();
+}
+
+@Component({ selector: 'hidden-card', template: ``, changeDetection: ChangeDetectionStrategy.OnPush })
+class HiddenCard extends TestCard {
+  static INITIAL_DISPLAY = false;
+}
+
+const registry: Record<string, Type<unknown>> = { default: TestCard, 'template-4': TestCard, hidden: HiddenCard };
+
+describe('DynamicDeviceComponent', () => {
+  let kit: CardKit;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    kit = setUpCards({ providers: [{ provide: TemplatesService, useValue: { getTemplate: (key: string) => registry[key] } }] });
+    kit.reference.data.models = {
+      abc: { default: { template: 'template-4', slots: ['e1', 'e2'], options: { x: 1 } } },
+      bare: {},
+      optsonly: { default: { slots: ['e1'], options: { y: 2 } } },
+      noslots: { default: { template: 'template-4', slots: { e: 1 } } },
+      nope: { default: { template: 'nope', options: {} } },
+      shy: { default: { template: 'template-4', slots: [], options: { display: false } } },
+      shynope: { default: { template: 'nope', options: { display: false } } },
+      hidden: { default: { template: 'hidden', slots: [] } },
+    };
+  });
+
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  function host(device: unknown) {
+    const fixture = TestBed.createComponent(DynamicDeviceComponent);
+    const shown: boolean[] = [];
+    const created: string[] = [];
+    fixture.componentInstance.displayStatus.subscribe((value) => {
+      shown.push(value);
+      created.push(String(!!fixture.componentInstance.componentRef));
+    });
+    fixture.componentRef.setInput('device', device);
+    fixture.detectChanges();
+    const card = () => fixture.componentInstance.componentRef?.instance as TestCard | undefined;
+    return { fixture, shown, created, card, host: fixture.componentInstance };
+  }
+
+  it.each([
+    ['ABC', 'template-4', ['e1', 'e2'], { x: 1 }],
+    ['zzz', 'default', [], { takeGatewayStatus: true }],
+    [undefined, 'default', [], {}],
+    ['bare', 'default', [], {}],
+    ['optsonly', 'default', [], { y: 2 }],
+    ['noslots', 'template-4', [], {}],
+  ])('model %s gets the %s card with its slots and options', (model, template, data, options) => {
+    const { host: h, card } = host(fakeDevice({ model }));
+    expect(h.getTemplate()).toEqual({ template, data, options });
+    expect(card()?.data()).toEqual(data);
+    expect(card()?.templateOptions()).toEqual(options);
+  });
+
+  it('gives every model the default card with the gateway option when there is no reference map', () => {
+    kit.reference.data = undefined as never;
+    expect(host(fakeDevice({ model: 'ABC' })).host.getTemplate()).toEqual({
+      template: 'default',
+      data: [],
+      options: { takeGatewayStatus: true },
+    });
+  });
+
+  it('creates no card for a key the registry lacks', () => {
+    const { card, shown } = host(fakeDevice({ model: 'nope' }));
+    expect(card()).toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
+  it.each(['shy', 'shynope', 'hidden'])('layout %s reports hidden before the card exists', (model) => {
+    const { shown, created } = host(fakeDevice({ model }));
+    expect(shown).toEqual([false]);
+    expect(created).toEqual(['false']);
+  });
+
+  it('re-emits what the card says about its display', () => {
+    const { shown, card } = host(fakeDevice({ model: 'ABC' }));
+    card()!.onDisplayChange.next(true);
+    card()!.onDisplayChange.next(false);
+    expect(shown).toEqual([true, false]);
+  });
+
+  describe('lifecycle', () => {
+    it('waits for the reference data and creates the card anew on every load', () => {
+      kit.reference.isLoaded = false;
+      const { card, fixture } = host(fakeDevice({ model: 'ABC' }));
+      expect(card()).toBeUndefined();
+      kit.reference.onLoaded.next({});
+      const first = card();
+      expect(first).toBeInstanceOf(TestCard);
+      kit.reference.onLoaded.next({});
+      expect(card()).not.toBe(first);
+      expect(fixture.nativeElement.querySelectorAll('.test-card')).toHaveLength(1);
+    });
+
+    it('destroys the card and creates the one of the current model on a model change', async () => {
+      const device = fakeDevice({ model: 'zzz' });
+      const { card, fixture } = host(device);
+      const first = card()!;
+      expect(first.onDeviceModelChange).toBe(fixture.componentInstance.onDeviceModelChange);
+      device.data['config'] = { model: 'ABC' };
+      first.onDeviceModelChange!.next();
+      await Promise.resolve();
+      expect(card()).not.toBe(first);
+      expect(card()!.data()).toEqual(['e1', 'e2']);
+    });
+
+    it('does not pass later input changes on to the card', () => {
+      const { card, fixture } = host(fakeDevice({ _id: 'a', model: 'ABC' }));
+      const first = card()!;
+      fixture.componentRef.setInput('device', fakeDevice({ _id: 'b', model: 'zzz' }));
+      fixture.detectChanges();
+      expect(card()).toBe(first);
+      expect(first.device()._id).toBe('a');
+    });
+
+    it('hears nothing more once destroyed', async () => {
+      kit.reference.isLoaded = false;
+      const { fixture, shown } = host(fakeDevice({ model: 'shy' }));
+      kit.reference.onLoaded.next({});
+      const card = fixture.componentInstance.componentRef!.instance as TestCard;
+      const stream = fixture.componentInstance.onDeviceModelChange;
+      fixture.destroy();
+      kit.reference.onLoaded.next({});
+      card.onDisplayChange.next(true);
+      stream.next();
+      await Promise.resolve();
+      expect(shown).toEqual([false]);
+    });
+  });
+
+  it('creates the default card from the registry', () => {
+    expect(TestBed.inject(TemplatesService).getTemplate('default')).toBe(TestCard);
+    expect(CARD_TEMPLATES.default).toBe(DefaultDeviceComponent);
+    expect(new TemplatesService().getTemplate('constructor')).toBeUndefined();
+  });
+});

@@ -1,0 +1,14 @@
+/** The range bounds of a slot's options; a value of 0, or none, keeps the default. */
+export function rangeFrom(
+  options: Record<string, any> | undefined,
+  defaults: { min: number; max: number; step: number },
+): { min: number; max: number; step: number } {
+  const pick = (key: 'min' | 'max' | 'step') => {
+    const value = Number(options?.[key]);
+    return options?.[key] && Number.isFinite(value) ? value : defaults[key];
+  };
+  return { min: pick('min'), max: pick('max'), step: pick('step') };
+}
+
+/** Time a range knob must rest before its value is sent. */
+export const RANGE_DEBOUNCE_MS = 700;

@@ -1,0 +1,1 @@
+export { CameraStreamComponent } from './camera-stream/camera-stream.component';
