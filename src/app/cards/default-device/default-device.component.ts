@@ -1,7 +1,9 @@
 import {
   ChangeDetectionStrategy, Component, DoCheck, IterableDiffer, IterableDiffers, OnInit, computed, inject, signal,
 } from '@angular/core';
-import { IonIcon, IonItem, IonLabel } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceState } from '@cordalune/sdk';
 import { DeviceUpdatesOutdatedComponent } from '../../device-details';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonRange } from '@ionic/angular';
+import { IonRange } from '@ionic/angular/ion-range';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';

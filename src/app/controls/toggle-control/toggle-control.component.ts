@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonItem, IonLabel, IonToggle } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Subject, Subscription } from 'rxjs';
 import { offers } from '../card-slot-entry';
 import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-control.component';
