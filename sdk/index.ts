@@ -148,3 +148,5 @@ export {
   SystemServerPlugin,
   TimeServerPlugin,
 } from './devices/plugins/gateway';
+export { SIM_ADDRESSES, simGeocode, simReverseGeocode } from './sim/sim-geocoder';
+export type { SimAddress, SimGeocodeAnswer, SimGeocodeResult } from './sim/sim-geocoder';

@@ -21,7 +21,12 @@ export const baseEnvironment: EnvironmentConfig = {
     shop: `${makerSite}/shop`,
     warranty: `${makerSite}/warranty`,
   },
-  maps: { apiKey: '' },
+  maps: {
+    apiKey: '',
+    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAttribution: '&copy; OpenStreetMap contributors',
+    geocoder: 'sim',
+  },
   googleSignIn: { webClientId: '' },
   // Demo value; a deployment puts its own cloud project's sender id here.
   push: { androidSenderId: '100000000001' },

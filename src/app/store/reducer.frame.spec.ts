@@ -24,7 +24,10 @@ const WRITES: Record<string, string[]> = {
   ],
   category: [T.SELECT_CATEGORY],
   wizard: [T.SELECT_WIZARD],
-  devices: [T.GET_DEVICES_SUCCESS, T.SAVE_DEVICE_SUCCESS, T.UPDATE_DEVICE_SUCCESS, T.ADD_AREA_TO_DEVICE, T.REMOVE_AREA_FROM_DEVICE],
+  devices: [
+    T.GET_DEVICES_SUCCESS, T.SAVE_DEVICE_SUCCESS, T.UPDATE_DEVICE_SUCCESS, T.ADD_AREA_TO_DEVICE, T.REMOVE_AREA_FROM_DEVICE,
+    T.ADD_DEVICE_PARENT_FAILED, T.REMOVE_DEVICE_PARENT_FAILED,
+  ],
   devicesInfo: [T.UPDATE_DEVICE_INFO],
   action: [T.SELECT_ACTION, T.SAVE_ACTION_SUCCESS],
   condition: [T.SELECT_CONDITION, T.SAVE_CONDITION, T.SAVE_CONDITION_SUCCESS],
@@ -102,6 +105,8 @@ function busyState(): AppState {
 const PAYLOADS: Record<string, unknown> = {
   [T.UPDATE_DEVICE_INFO]: { _id: 'd1', rawSoftwareVersion: 1 },
   [T.ADD_AREA_TO_DEVICE]: { device: { _id: 'd1' } },
+  [T.ADD_DEVICE_PARENT_FAILED]: { device: { _id: 'd1' }, area: { _id: 'a1' }, error: 'refused' },
+  [T.REMOVE_DEVICE_PARENT_FAILED]: { device: { _id: 'd1' }, area: { _id: 'a1' }, error: 'refused' },
   [T.REMOVE_AREA_FROM_DEVICE]: { device: { _id: 'd1' } },
   [T.GET_CONTROLLERS_BY_SCENE_SUCCESS]: { sceneId: 's', controllers: [] },
   [T.GET_RESPONDERS_BY_SCENE_SUCCESS]: { sceneId: 's', responders: [] },
@@ -112,8 +117,8 @@ const PAYLOADS: Record<string, unknown> = {
 };
 
 describe('appStateReducer frame', () => {
-  it('has a transition for 110 of the 199 types', () => {
-    expect(HANDLED.length).toBe(110);
+  it('has a transition for 112 of the 205 types', () => {
+    expect(HANDLED.length).toBe(112);
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });
 
