@@ -1,0 +1,28 @@
+import { expect, test } from './fixtures';
+import { startSignedIn } from './sim';
+
+test.describe('dashboard', () => {
+  test('shows the home, its device cards and its scenes', async ({ page }) => {
+    await startSignedIn(page);
+    const dashboard = page.locator('page-dashboard');
+    await expect(dashboard.locator('.header-section')).toContainText('Home');
+    const slides = dashboard.locator('.devices-slides');
+    await expect(slides.locator('dynamic-device').first()).toBeVisible();
+    await expect(slides.locator('.swiper-pagination')).toContainText(/1 \/ \d+/);
+    const scenes = dashboard.locator('.scenes-container');
+    await expect(scenes).toContainText('Good morning');
+    await expect(scenes).toContainText('Movie night');
+    await expect(scenes.locator('scene-play-icon')).toHaveCount(2);
+    await expect(dashboard.locator('.events-section')).toBeAttached();
+  });
+
+  test('shows one card per view on a narrow screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await startSignedIn(page);
+    const slides = page.locator('page-dashboard .devices-slides');
+    await expect(slides.locator('dynamic-device').first()).toBeVisible();
+    const widths = await slides.locator('.swiper-slide').evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().width));
+    const carousel = await slides.evaluate((el) => el.getBoundingClientRect().width);
+    expect(widths[0]).toBeGreaterThan(carousel * 0.9);
+  });
+});
