@@ -118,32 +118,58 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
 
   // --- carousels, created whenever their section is drawn ---
 
+  /** Whether the arrows show: taken from the carousel after each move and recount. */
+  atBeginning = true;
+  atEnd = true;
+
+  // Carousels are made once their section is drawn, after the pass that drew it.
   @ViewChild('deviceSwiper')
   set deviceSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
     this.deviceSlides?.destroy();
     this.deviceSlides = undefined;
+    this.deviceSlideCount = -1;
     if (!ref) return;
     const element = ref.nativeElement;
-    this.deviceSlides = this.carousels.create(element, {
-      slidesPerView: this.slidesOptions.deviceSlidesPerView,
-      spaceBetween: DEVICE_SPACE,
-      pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
-      onSlideChange: (index) => this.deviceSlideChanged(index),
+    void Promise.resolve().then(() => {
+      if (this.destroyed || !element.isConnected || this.deviceSlides) return;
+      this.deviceSlides = this.carousels.create(element, {
+        slidesPerView: this.slidesOptions.deviceSlidesPerView,
+        spaceBetween: DEVICE_SPACE,
+        pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
+        onSlideChange: (index) => {
+          this.deviceSlideChanged(index);
+          this.refreshArrows();
+        },
+        onMove: () => this.refreshArrows(),
+      });
+      this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
+      this.refreshArrows();
     });
-    this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
   }
 
   @ViewChild('sceneSwiper')
   set sceneSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
     this.sceneSlides?.destroy();
     this.sceneSlides = undefined;
+    this.sceneSlideCount = -1;
     if (!ref) return;
-    this.sceneSlides = this.carousels.create(ref.nativeElement, {
-      slidesPerView: this.slidesOptions.scenesSlidesPerView,
-      spaceBetween: SCENE_SPACE,
+    const element = ref.nativeElement;
+    void Promise.resolve().then(() => {
+      if (this.destroyed || !element.isConnected || this.sceneSlides) return;
+      this.sceneSlides = this.carousels.create(element, {
+        slidesPerView: this.slidesOptions.scenesSlidesPerView,
+        spaceBetween: SCENE_SPACE,
+      });
     });
   }
 
+  private refreshArrows(): void {
+    this.atBeginning = this.deviceSlides?.isBeginning ?? true;
+    this.atEnd = this.deviceSlides?.isEnd ?? true;
+  }
+
+  private deviceSlideCount = -1;
+  private sceneSlideCount = -1;
   private marked = false;
 
   ngAfterViewInit(): void {
@@ -153,20 +179,24 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     performance.mark('dashboard-interactive');
   }
 
-  private deviceSlideCount = -1;
-  private sceneSlideCount = -1;
 
   ngAfterViewChecked(): void {
     // Slides come and go with the list and with hidden cards; the carousel recounts when they did.
     const deviceCount = this.countSlides('deviceSwiper');
     if (this.deviceSlides && deviceCount !== this.deviceSlideCount) {
       this.deviceSlideCount = deviceCount;
-      this.deviceSlides.update();
+      const slides = this.deviceSlides;
+      // Measured after this pass; the arrows follow in the next.
+      void Promise.resolve().then(() => {
+        slides.update();
+        if (slides === this.deviceSlides) this.refreshArrows();
+      });
     }
     const sceneCount = this.countSlides('sceneSwiper');
     if (this.sceneSlides && sceneCount !== this.sceneSlideCount) {
       this.sceneSlideCount = sceneCount;
-      this.sceneSlides.update();
+      const slides = this.sceneSlides;
+      void Promise.resolve().then(() => slides.update());
     }
   }
 

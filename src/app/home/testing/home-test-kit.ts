@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideMockActions } from '@ngrx/effects/testing';
 import { Action } from '@ngrx/store';
@@ -40,7 +40,7 @@ export function homeFakes() {
 
 export type HomeFakes = ReturnType<typeof homeFakes>;
 
-export function homeProviders(fakes: HomeFakes, state: Partial<AppState> = {}, extra: Provider[] = []): Provider[] {
+export function homeProviders(fakes: HomeFakes, state: Partial<AppState> = {}, extra: (Provider | EnvironmentProviders)[] = []): (Provider | EnvironmentProviders)[] {
   return [
     provideMockStore({ initialState: { [APP_STATE_KEY]: { ...createInitialAppState(), ...state } } }),
     provideMockActions(() => fakes.actions),
