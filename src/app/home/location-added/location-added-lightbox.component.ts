@@ -28,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class LocationAddedLightboxComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   ngOnInit(): void {
@@ -36,6 +36,6 @@ export class LocationAddedLightboxComponent implements OnInit {
   }
 
   dismiss(result: boolean): void {
-    void this.modal.dismiss(result);
+    void this.modals.dismiss(result);
   }
 }

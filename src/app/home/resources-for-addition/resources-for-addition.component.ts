@@ -35,7 +35,7 @@ export const RESOURCES_LIGHTBOX_CLASS = 'resources-for-addition-lightbox';
   `,
 })
 export class ResourcesForAdditionComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly gateway = inject(GatewayService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
@@ -48,7 +48,7 @@ export class ResourcesForAdditionComponent implements OnInit {
   }
 
   dismiss(page?: AddResourceEntry): void {
-    void this.modal.dismiss(page);
+    void this.modals.dismiss(page);
   }
 }
 

@@ -21,7 +21,7 @@ export type SelectableOptionsCallback<P = unknown> = (option: SelectableOption, 
   imports: [IonList, IonItem, IonLabel],
 })
 export class SelectableOptionsPage {
-  private readonly popover = inject(PopoverController);
+  private readonly popovers = inject(PopoverController);
 
   // The caller's own list, not a copy.
   readonly options = input<SelectableOption[]>([]);
@@ -31,7 +31,7 @@ export class SelectableOptionsPage {
   close(option: SelectableOption): void {
     if (option.disabled) return;
     this.cb()(option, this.params());
-    void this.popover.dismiss(option);
+    void this.popovers.dismiss(option);
   }
 
   /** Opens the popover at the tap that asked for it and resolves once it is shown. */
