@@ -105,6 +105,7 @@ test.describe('connectivity', () => {
       await expect(offlinePage(page)).toHaveCount(0);
     }
     await expect(dashboard(page)).toBeVisible();
+    await expect(page.locator('ion-menu .menu-header__name')).toHaveText('Demo User');
     const snapshot = (await sim(page, 'snapshot')) as { users: Array<{ username: string; profile: Record<string, unknown> }> };
     const demo = snapshot.users.find((user) => user.username === 'demo@cordalune.example')!;
     expect(demo.profile).toMatchObject({ name: 'Demo', lastName: 'User', lastActiveOn: expect.stringMatching(/Z$/) });

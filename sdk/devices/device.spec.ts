@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
 import { AreasService } from '../resources/locations.service';
 import { SyncService } from '../services/sync.service';
+import { AppConfigurationService } from '../services/app-configuration.service';
 import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
+import { SimResources } from '../sim/sim-resources';
+import { DeviceKernel } from '../sim/devices/kernel';
 import { collect, startDemo, demoDevices, devicesAnswer } from './device-testing';
 
 describe('live Device', () => {
@@ -21,11 +24,15 @@ describe('live Device', () => {
     expect(await answer(service.save({ _id: plug._id, name: 'Kettle' }))).toBe(plug);
     expect(service.createModel({ _id: plug._id, name: 'ignored' })).toBe(plug);
     expect(plug.name).toBe('Kettle');
+    // Another phone renames the plug: the cloud writes it and sends a notice.
     const notices = collect(TestBed.inject(SyncService).onSyncChange);
-    sim.setDeviceState(plug._id, 'ready');
+    const resources = TestBed.inject(SimResources);
+    const userId = TestBed.inject(DeviceKernel).userId()!;
+    resources.commit(userId, 'devices', { ...resources.get(userId, 'devices', plug._id), name: 'Espresso' });
     await settle(600);
     expect(notices).toContain('devices');
     expect((await demoDevices())['demo-plug']).toBe(plug);
+    expect(plug.name).toBe('Espresso');
   });
 
   it('keeps components across reports and unchanged reloads, and replaces them when a model brings a blueprint', async () => {
@@ -96,6 +103,22 @@ describe('live Device', () => {
     expect(notices).toContain('devices');
   });
 
+  it('is cached while served from the local copy in offline mode', async () => {
+    const { 'demo-lock': lock } = await demoDevices();
+    const online = collect(lock.onDeviceOnlineState);
+    const config = TestBed.inject(AppConfigurationService);
+    config.currentConfig.offlineMode = true;
+    await demoDevices();
+    expect(lock.cached).toBe(true);
+    config.currentConfig.offlineMode = false;
+    await demoDevices();
+    expect(lock.cached).toBe(false);
+    expect(online).toEqual([
+      { online: true, cached: true },
+      { online: true, cached: false },
+    ]);
+  });
+
   it('completes the streams of a removed device and its plug-ins', async () => {
     const service = TestBed.inject(DevicesService);
     const { 'demo-valve': valve } = await demoDevices();
@@ -121,5 +144,21 @@ describe('live Device', () => {
     );
     expect(outcome.error?.status).toBe(404);
     expect(Object.keys(sim.deviceStats())).not.toContain('ffffffffffffffffffffffff');
+    const { 'demo-plug': plug } = await demoDevices();
+    const plugin = plug.getPlugin('1', 'OnOff');
+    for (const [component, processor] of [
+      ['__proto__', 'OnOff'],
+      ['1', '__proto__'],
+      ['1', 'toString'],
+      ['9', 'OnOff'],
+    ]) {
+      const refused = await run(
+        plugin.executeMethod(component, processor, 'Write', { attribute: 'polluted', value: 1 }),
+      );
+      expect(refused.error?.status).toBe(404);
+    }
+    await settle(500);
+    expect(({} as any).polluted).toBeUndefined();
+    expect(plug.data['reported']['9']).toBeUndefined();
   });
 });

@@ -63,8 +63,17 @@ export class Device extends RecordDevice {
     return this.data['online'] !== false;
   }
 
+  // Writes land in the record, as for every other field of a model.
+  set online(value: boolean) {
+    this.data['online'] = value;
+  }
+
   get cached(): boolean {
     return this.data['cached'] === true;
+  }
+
+  set cached(value: boolean) {
+    this.data['cached'] = value;
   }
 
   /** Every processor of every component, each with its `componentId`. */

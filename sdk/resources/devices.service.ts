@@ -6,6 +6,7 @@ import { parentKind } from '../core/models';
 import { Device } from '../devices/device';
 import { DeviceKit } from '../devices/device';
 import { DeviceRegistry } from '../devices/device-registry';
+import { AppConfigurationService } from '../services/app-configuration.service';
 import { ModelClass, RemoveData, ResourceService } from './resource.service';
 
 @Injectable({ providedIn: 'root' })
@@ -16,6 +17,7 @@ export class DevicesService extends ResourceService<Device> {
   }
 
   private readonly registry = inject(DeviceRegistry);
+  private readonly appConfig = inject(AppConfigurationService);
 
   /** What live devices built by this service share. */
   get deviceKit(): DeviceKit {
@@ -28,8 +30,11 @@ export class DevicesService extends ResourceService<Device> {
     return this.registry.get(raw?._id as string) ?? this.registry.upsert(raw, this);
   }
 
+  /** Answers in offline mode come from the local copy: the devices say so through `cached`. */
   protected override answered(record: ResourceRecord): Device {
-    return this.registry.upsert(record, this);
+    const current = this.appConfig.currentConfig;
+    const fromLocalCopy = !!current.offlineMode && current['useOfflineOperations'] !== false;
+    return this.registry.upsert({ ...record, cached: fromLocalCopy }, this);
   }
 
   override remove(

@@ -23,8 +23,10 @@ describe('connectivity faults of the simulated cloud', () => {
     events.onTokenRefreshed.subscribe((e) => refreshed.push(e));
     events.onTokenRefreshError.subscribe((e) => errors.push(e));
     const expired = sim.expireToken();
-    await settle(500);
+    // Hashing the tokens runs on real time: keep the simulated clock going until the outcome is out.
+    for (let step = 0; step < 200 && refreshed.length === 0; step += 1) await settle(50);
     await expired;
+    await settle(50);
     return { refreshed, errors };
   };
 

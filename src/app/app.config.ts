@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       sim: { ...ENVIRONMENT_CONFIG.sim },
     })),
     provideAppEffects(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false }),
+    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),
     provideTranslateService({ loader: provideTranslateLoader(ResourceTranslateLoader), fallbackLang: 'en', lang: 'en' }),
     provideSimNetworkBridge(),
   ],

@@ -105,7 +105,8 @@ export class IlluminanceMeasurementServerPlugin extends ProcessorPlugin {
 
   getTextValue(_context?: string): string {
     const value = this.getValue();
-    return value === undefined ? '' : `${value} lx`;
+    // The unit comes from the slot's suffix, so the label does not repeat it.
+    return value === undefined ? '' : String(value);
   }
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TemperatureConverterService } from '../../services/converters.service';
+import { LocalConnectionService } from '../../services/local-connection.service';
 import { settle, useSimTimers } from '../../testing/sim-harness';
 import { SimControl } from '../../sim/sim-control';
 import { Device } from '../device';
@@ -225,6 +226,18 @@ describe('processor plug-ins against the simulated devices', () => {
       await settle(500);
       expect(items).toEqual([]);
       p.getStatus(undefined, true);
+      await settle(500);
+      expect(items).toEqual([{ OnOff: true }]);
+    });
+
+    it('through a home gateway reports arrive without the broker', async () => {
+      const p = plugin('demo-plug', 'OnOff');
+      const items = collect<any>(p.onUpdate);
+      sim.setLocalGateway(true);
+      TestBed.inject(LocalConnectionService).checkLocalConnection();
+      await settle(500);
+      sim.dropBroker();
+      p.toggle();
       await settle(500);
       expect(items).toEqual([{ OnOff: true }]);
     });

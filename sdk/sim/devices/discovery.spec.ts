@@ -4,7 +4,7 @@ import { WebSocketsService } from '../../services/websockets.service';
 import { EventsService } from '../../resources/catalogue.service';
 import { SyncService } from '../../services/sync.service';
 import { answer, settle, useSimTimers } from '../../testing/sim-harness';
-import { collect, demoDevices, startDemo } from '../../devices/device-testing';
+import { collect, demoDevices, signInDemoUser, startDemo } from '../../devices/device-testing';
 import { SimControl } from '../sim-control';
 
 describe('simulated discovery, creation, events and benchmark hooks', () => {
@@ -45,6 +45,7 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     await settle(230_000, 1000);
     const values = progress.filter((i) => 'progress' in i).map((i) => i.progress);
     expect(values.at(-1)).toBe(100);
+    expect(values.some((v) => v > 95 && v < 100)).toBe(true);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     discover.getDuration();
     await settle(1000);
@@ -154,5 +155,9 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     const stopped = reports;
     await settle(2000);
     expect(reports).toBe(stopped);
+    await sim.reset();
+    await signInDemoUser();
+    expect((await answer(TestBed.inject(DevicesService).list())).length).toBe(Object.keys(before).length);
+    expect(sim.deviceStats()).toEqual({});
   });
 });

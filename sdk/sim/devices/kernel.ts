@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { cloneDeep } from 'lodash-es';
 import { SdkScheduler } from '../../core/scheduler';
+import { isUnsafeKey } from '../../core/paths';
 import { SdkResponse, notFound, sdkError } from '../../core/errors';
 import { ResourceRecord } from '../../core/model';
 import { SessionStore } from '../../core/session';
+import { AppConfigurationService } from '../../services/app-configuration.service';
 import {
   DeviceCommand,
   DeviceLink,
@@ -28,8 +30,8 @@ export const UPGRADE_DURATION_MS = 60_000;
 export const WRITE_TIMEOUT_MS = 10_000;
 /** Longest wait a cloud attribute read may ask for. */
 export const MAX_READ_TIMEOUT_S = 30;
-/** Join windows report their progress this many times. */
-export const JOIN_PROGRESS_STEPS = 20;
+/** Join windows report their progress this many times (4 % steps, so 96 comes before the window closes). */
+export const JOIN_PROGRESS_STEPS = 25;
 
 export const EVENT_CODES = {
   METHOD_RECEIVED: 'RES.DEVICES.METHOD.RECEIVED',
@@ -62,6 +64,7 @@ export class DeviceKernel implements DeviceLink {
   private readonly broker = inject(SimBroker);
   private readonly state = inject(SimState);
   private readonly sessions = inject(SessionStore);
+  private readonly appConfig = inject(AppConfigurationService);
 
   private readonly updates = new Subject<DeviceUpdate>();
   private readonly records = new Subject<DeviceRecordChange>();
@@ -89,7 +92,8 @@ export class DeviceKernel implements DeviceLink {
   command(command: DeviceCommand): Observable<SdkResponse<{ sent: boolean }>> {
     const userId = this.userId();
     const device = userId ? this.find(userId, command.deviceId) : undefined;
-    if (!userId || !device) return this.scheduler.fail(notFound());
+    if (!userId || !device || !hasProcessor(device, command.componentId, command.processor))
+      return this.scheduler.fail(notFound());
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
     if (!this.answers(userId, device)) return this.scheduler.deliver({ data: { sent: true } });
     this.count(device._id!, 'commands');
@@ -108,7 +112,8 @@ export class DeviceKernel implements DeviceLink {
   read(read: DeviceRead): void {
     const userId = this.userId();
     const device = userId ? this.find(userId, read.deviceId) : undefined;
-    if (!userId || !device || !this.state.networkUp || !this.answers(userId, device)) return;
+    if (!userId || !device || !hasProcessor(device, read.componentId, read.processor)) return;
+    if (!this.state.networkUp || !this.answers(userId, device)) return;
     this.defer(() => {
       const fresh = this.find(userId, read.deviceId);
       if (!fresh || !this.answers(userId, fresh)) return;
@@ -120,7 +125,8 @@ export class DeviceKernel implements DeviceLink {
   write(write: DeviceWrite): Observable<SdkResponse<Record<string, unknown>>> {
     const userId = this.userId();
     const device = userId ? this.find(userId, write.deviceId) : undefined;
-    if (!userId || !device) return this.scheduler.fail(notFound());
+    if (!userId || !device || !hasProcessor(device, write.componentId, write.processor))
+      return this.scheduler.fail(notFound());
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
     if (!this.answers(userId, device))
       return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), WRITE_TIMEOUT_MS);
@@ -154,7 +160,8 @@ export class DeviceKernel implements DeviceLink {
   ): Observable<SdkResponse<{ value: unknown }>> {
     const userId = this.userId();
     const device = userId ? this.find(userId, deviceId) : undefined;
-    if (!userId || !device) return this.scheduler.fail(notFound());
+    if (!userId || !device || !hasProcessor(device, componentId, processor))
+      return this.scheduler.fail(notFound());
     // Only these two parameters mean anything; everything else in the text is ignored.
     const params = new URLSearchParams(typeof query === 'string' ? query : '');
     const cached = params.get('cached') === 'true';
@@ -250,7 +257,12 @@ export class DeviceKernel implements DeviceLink {
   }
 
   reportedOf(device: ResourceRecord, componentId: string, processor: string): Record<string, any> {
-    return device['reported']?.[componentId]?.[processor] ?? {};
+    if (isUnsafeKey(componentId) || isUnsafeKey(processor)) return {};
+    const reported = device['reported'] ?? {};
+    const component = Object.hasOwn(reported, componentId) ? reported[componentId] : undefined;
+    return (
+      (component && Object.hasOwn(component, processor) ? component[processor] : undefined) ?? {}
+    );
   }
 
   /** Changes attributes as the device would: stored, logged as events, and reported unless told not to. */
@@ -263,13 +275,16 @@ export class DeviceKernel implements DeviceLink {
     options: { report?: boolean; events?: boolean; answer?: Record<string, unknown> } = {},
   ): void {
     const device = this.find(userId, deviceId);
-    if (!device) return;
+    // Component and processor names come from callers: none may reach an object's prototype.
+    if (!device || isUnsafeKey(componentId) || isUnsafeKey(processor)) return;
     const reported = (device['reported'] ??= {});
-    const component = (reported[componentId] ??= {});
-    const current = (component[processor] ??= {});
+    if (!Object.hasOwn(reported, componentId)) reported[componentId] = {};
+    const component = reported[componentId];
+    if (!Object.hasOwn(component, processor)) component[processor] = {};
+    const current = component[processor];
     const changed: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(values)) {
-      if (key === '__proto__' || key === 'constructor' || key === 'prototype') continue;
+      if (isUnsafeKey(key)) continue;
       changed[key] = value;
       if (options.events !== false && !isEqualValue(current[key], value)) {
         this.storeEvent(
@@ -283,7 +298,8 @@ export class DeviceKernel implements DeviceLink {
       }
       current[key] = cloneDeep(value);
     }
-    this.db.touchUser(userId);
+    // Readings without events (bursts, join progress) are kept in memory until the next write.
+    if (options.events !== false) this.db.touchUser(userId);
     if (options.report !== false)
       this.emit(
         deviceId,
@@ -336,12 +352,17 @@ export class DeviceKernel implements DeviceLink {
     direct: boolean,
   ): void {
     if (!this.state.networkUp) return;
-    if (!direct && !this.state.localGateway && !this.broker.connected) return;
+    if (!direct && !this.throughHomeGateway() && !this.broker.connected) return;
     this.count(deviceId, 'reports');
     const at = this.scheduler.now();
     this.scheduler.later(() =>
       this.updates.next({ deviceId, componentId, processor, values: cloneDeep(values), kind, at }),
     );
+  }
+
+  /** The app talks to a home gateway on the local network, which passes the reports on. */
+  private throughHomeGateway(): boolean {
+    return this.state.localGateway && !!this.appConfig.currentConfig.currentGateway;
   }
 
   storeEvent(
@@ -609,6 +630,19 @@ export class DeviceKernel implements DeviceLink {
   private processorPath(deviceId: string, componentId: string, processor: string): string {
     return `/devices/${deviceId}/comps/${componentId}/procs/${processor}`;
   }
+}
+
+/** Whether the device has that processor on that component. */
+export function hasProcessor(
+  device: ResourceRecord,
+  componentId: unknown,
+  processor: unknown,
+): boolean {
+  return !!device['components']?.some(
+    (c: any) =>
+      String(c?.id) === String(componentId) &&
+      c.processors?.some((p: any) => p?.name === processor),
+  );
 }
 
 function isEqualValue(a: unknown, b: unknown): boolean {

@@ -4,7 +4,6 @@ import { notFound, sdkError } from '../../core/errors';
 import { ResourceRecord } from '../../core/model';
 import { applyUpdate } from '../../core/merge';
 import { SdkScheduler } from '../../core/scheduler';
-import { parseResourcePath } from '../../core/resource-path';
 import { SimBroker } from '../sim-broker';
 import { SimDatabase } from '../sim-database';
 import { SimResources } from '../sim-resources';
@@ -250,10 +249,4 @@ export class SimDevices {
     }, ms);
     this.timers.add(cancel);
   }
-}
-
-/** The device id a resource path names, if any. */
-export function deviceOfPath(path: unknown): string | undefined {
-  const parts = parseResourcePath(path);
-  return parts.resource === 'devices' ? parts.resourceId : undefined;
 }

@@ -5,7 +5,10 @@ import { Store } from '@ngrx/store';
 import { DeviceState } from '@cordalune/sdk';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { DeviceUpdateService } from '../device-details';
-import { AppGatewayConnectivityService } from '../shell/services/app-gateway-connectivity.service';
+import {
+  AppGatewayConnectivityService,
+  GatewayConnectivityInfo,
+} from '../shell/services/app-gateway-connectivity.service';
 import { AppNavService } from '../shell/navigation/app-nav.service';
 import { Pages } from '../shell/navigation/pages';
 import { SelectableOptionsPage } from '../shell/selectable-options/selectable-options.page';
@@ -13,7 +16,7 @@ import { SELECT_DEVICE } from '../store';
 import { CardOption, CardSlotEntry, CardTemplateOptions } from './card-layout';
 import { CardTimers } from './card-timers';
 import { findGateway } from './card-gateway';
-import { isState, presentState, rawOf } from './device-state';
+import { deviceStateOf, isState, presentState, rawOf } from './device-state';
 import { StatusCodeMessage, getMessageState } from './status-code-messages';
 import { registerCardIcons } from './card-icons';
 
@@ -37,7 +40,9 @@ export interface CardDevice {
   plugins?: Record<string, any>;
   data?: Record<string, any>;
   getComponent?: (componentId: string | number) => any;
-  getProcessor?: (name: string) => { componentId?: string | number; [key: string]: unknown } | undefined;
+  getProcessor?: (
+    name: string,
+  ) => { componentId?: string | number; [key: string]: unknown } | undefined;
   getPlugin?: (componentId: string | number, processor?: string) => any;
   onDeviceOnlineState?: Observable<{ online?: boolean; cached?: boolean }>;
   onDeviceStateChanged?: Observable<{ current?: string }>;
@@ -118,8 +123,12 @@ export abstract class DeviceCardBase {
 
   /** The card is disabled while the device's or its gateway's firmware is too old. */
   checkOutdatedStatus(): void {
-    this.follow(this.deviceUpdateService.retrieveOutdatedInfo(this.device()), ({ deviceInfo, gwInfo }) =>
-      this.disableOutdated.set(!!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired)),
+    this.follow(
+      this.deviceUpdateService.retrieveOutdatedInfo(this.device()),
+      ({ deviceInfo, gwInfo }) =>
+        this.disableOutdated.set(
+          !!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired),
+        ),
     );
   }
 
@@ -143,8 +152,75 @@ export abstract class DeviceCardBase {
     this.timers.stop('blink');
   }
 
+  /** Sets whether the indicator may show the off icon, and whether the device counts as reachable. */
+  abstract updateDeviceState(hasState: boolean, online: boolean): void;
+
+  /** The device is being created or processed: blinking, offline, no state. */
+  protected markProcessing(): void {
+    this.deviceProcessing();
+    this.updateDeviceState(false, false);
+  }
+
+  /** Follows the reachability of the device's gateway. */
+  configureGatewayAwareness(): void {
+    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) =>
+      this.onGatewayStatus(info),
+    );
+  }
+
+  protected abstract onGatewayStatus(info: GatewayConnectivityInfo): void;
+
+  /** The device failed or stalled: offline with a state, no blink. */
+  protected markFailed(): void {
+    this.deviceIsProcessing.set(false);
+    this.updateDeviceState(true, false);
+    this.stopBlink();
+  }
+
+  /** The device's state allows a status retry: none of FAILED, PROCESSING, STALLED, UPDATING. */
+  protected inUsableState(): boolean {
+    return !isState(
+      presentState(this.device()),
+      DeviceState.FAILED,
+      DeviceState.PROCESSING,
+      DeviceState.STALLED,
+      DeviceState.UPDATING,
+    );
+  }
+
+  /** Follows the gateway's lifecycle into and out of UPDATING. */
+  protected followGatewayState(): void {
+    const device = this.device();
+    if (!this.gateway) return;
+    this.follow(this.gateway.onDeviceStateChanged, (item) =>
+      this.deviceIsUpdating.set(
+        this.updatingWith(presentState(device), deviceStateOf(item?.current)),
+      ),
+    );
+  }
+
+  /** The state the device and its gateway are in when the card starts. */
+  protected takeInitialState(): void {
+    const state = presentState(this.device());
+    const processing = isState(state, DeviceState.CREATED, DeviceState.PROCESSING);
+    this.deviceIsProcessing.set(processing);
+    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
+    if (processing) {
+      this.markProcessing();
+    } else if (isState(state, DeviceState.FAILED, DeviceState.STALLED)) {
+      this.updateDeviceState(true, false);
+      this.stopBlink();
+    } else {
+      // A ready device keeps its flags until a reachability item or its gateway's status tells more.
+      this.stopBlink();
+    }
+  }
+
   /** Whether the device or its gateway is being updated, with `state` the device's own. */
-  protected updatingWith(state: DeviceState | undefined, gatewayState: DeviceState | undefined): boolean {
+  protected updatingWith(
+    state: DeviceState | undefined,
+    gatewayState: DeviceState | undefined,
+  ): boolean {
     return state === DeviceState.UPDATING || gatewayState === DeviceState.UPDATING;
   }
 
@@ -179,6 +255,9 @@ export abstract class DeviceCardBase {
   chosenOption(option: CardOption): void {
     if (!option?.page) return;
     this.store.dispatch({ type: SELECT_DEVICE, payload: this.device() });
-    void this.navCtrl.push(option.page, { device: this.device(), templateOptions: this.templateOptions() });
+    void this.navCtrl.push(option.page, {
+      device: this.device(),
+      templateOptions: this.templateOptions(),
+    });
   }
 }

@@ -1,5 +1,11 @@
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForwardOutline, chevronUp, create, ellipsisVertical } from 'ionicons/icons';
+import {
+  chevronDown,
+  chevronForwardOutline,
+  chevronUp,
+  create,
+  ellipsisVertical,
+} from 'ionicons/icons';
 
 let registered = false;
 

@@ -31,6 +31,8 @@ export interface CardOption {
 export interface HostedCard {
   onDeviceModelChange?: { next(value: unknown): void };
   onDisplayChange?: Observable<boolean>;
+  /** Asked by the host on each of its change-detection passes. */
+  requestChangeCheck?(): void;
 }
 
 /** What the host may read of a card class. */

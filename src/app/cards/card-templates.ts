@@ -29,6 +29,7 @@ export type CardTemplateKey = (typeof CARD_TEMPLATE_KEYS)[number];
  * The card of each template key. A key joins with its card; until then the host creates no card for
  * it. The bases never import this table, so cards built on them can be listed here.
  */
-export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unknown>>>> = Object.freeze({
-  default: DefaultDeviceComponent,
-});
+export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unknown>>>> =
+  Object.freeze({
+    default: DefaultDeviceComponent,
+  });

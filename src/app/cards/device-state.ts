@@ -22,7 +22,8 @@ export function presentState(device: unknown): DeviceState | undefined {
 
 /** The model code of a device, as the reference data and the firmware table know it. */
 export function modelOf(device: unknown): string | undefined {
-  const model = rawOf(device)['config']?.['model'] ?? (device as { model?: unknown } | undefined)?.model;
+  const model =
+    rawOf(device)['config']?.['model'] ?? (device as { model?: unknown } | undefined)?.model;
   return typeof model === 'string' && model !== '' ? model : undefined;
 }
 

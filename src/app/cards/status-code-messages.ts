@@ -24,6 +24,8 @@ export const STATUS_CODE_MESSAGES: readonly StatusCodeMessage[] = Object.freeze(
 
 /** The entry of the device's error code, matched exactly, else the DEFAULT entry. */
 export function getMessageState(_state: unknown, code: unknown): StatusCodeMessage {
-  const named = STATUS_CODE_MESSAGES.find((entry) => entry.name !== 'DEFAULT' && entry.name === code);
+  const named = STATUS_CODE_MESSAGES.find(
+    (entry) => entry.name !== 'DEFAULT' && entry.name === code,
+  );
   return named ?? STATUS_CODE_MESSAGES[STATUS_CODE_MESSAGES.length - 1];
 }

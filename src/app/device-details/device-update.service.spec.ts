@@ -5,8 +5,13 @@ import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../cards/testing/ca
 import { OutdatedInfo, DeviceUpdateService, versionText } from './device-update.service';
 
 function firmwareDevice() {
-  const ota = Object.assign(fakePlugin('OTAClient'), { version: undefined as number | undefined, processedVersion: '' });
-  const basic = Object.assign(fakePlugin('BasicServer'), { hardwareVersion: undefined as string | undefined });
+  const ota = Object.assign(fakePlugin('OTAClient'), {
+    version: undefined as number | undefined,
+    processedVersion: '',
+  });
+  const basic = Object.assign(fakePlugin('BasicServer'), {
+    hardwareVersion: undefined as string | undefined,
+  });
   const device = fakeDevice({ plugins: { '1/OTAClient': ota, '1/BasicServer': basic } });
   return { device, ota, basic };
 }
@@ -49,7 +54,9 @@ describe('DeviceUpdateService', () => {
       basic.state = { applicationVersion: 9, softwareVersion: '9.0' };
       basic.hardwareVersion = 'H2';
       basic.report();
-      expect(seen.map((i) => [i.rawSoftwareVersion, i.softwareVersion, i.hardwareVersion, i.fromBasic])).toEqual([
+      expect(
+        seen.map((i) => [i.rawSoftwareVersion, i.softwareVersion, i.hardwareVersion, i.fromBasic]),
+      ).toEqual([
         [2, '2.0', 'H1', true],
         [805306368, '3000 - 0000', 'H1', false],
         [805306368, '3000 - 0000', 'H2', false],
@@ -59,7 +66,9 @@ describe('DeviceUpdateService', () => {
     it('shows the processed version when the device gives one, and asks late when told to', () => {
       const { device, ota } = firmwareDevice();
       const seen: DeviceVersionInfo[] = [];
-      const subscription = service.readDeviceVersions(device, 600).subscribe((info) => seen.push(info));
+      const subscription = service
+        .readDeviceVersions(device, 600)
+        .subscribe((info) => seen.push(info));
       expect(ota.getStatus).not.toHaveBeenCalled();
       vi.advanceTimersByTime(600);
       expect(ota.getStatus).toHaveBeenCalledTimes(1);
@@ -86,6 +95,13 @@ describe('DeviceUpdateService', () => {
       return seen;
     };
 
+    it('answers again only when the device or version lists changed', () => {
+      const seen = collect(fakeDevice());
+      kit.setState({ loadingDevices: false });
+      kit.setState({ devicesInfo: [{ _id: 'd1', isOutdated: true }] });
+      expect(seen.map((info) => info.deviceInfo.isOutdated)).toEqual([undefined, true]);
+    });
+
     it('gives empty records without a device', () => {
       expect(collect(undefined).at(-1)).toEqual({ deviceInfo: {}, gwInfo: {}, gw: undefined });
     });
@@ -94,7 +110,11 @@ describe('DeviceUpdateService', () => {
       const gateway = { _id: 'gw', hwId: 'gw-hw' };
       kit.setState({ devices: [gateway], devicesInfo: [] });
       const seen = collect(fakeDevice({ ownerId: 'gw-hw' }));
-      expect(seen.at(-1)).toEqual({ deviceInfo: { isGwNotMinRequired: false }, gwInfo: {}, gw: gateway });
+      expect(seen.at(-1)).toEqual({
+        deviceInfo: { isGwNotMinRequired: false },
+        gwInfo: {},
+        gw: gateway,
+      });
       kit.setState({
         devicesInfo: [
           { _id: 'd1', minGWVersion: 10, isOutdated: false },
@@ -102,7 +122,12 @@ describe('DeviceUpdateService', () => {
         ],
       });
       expect(seen.at(-1)!.deviceInfo).toMatchObject({ isGwNotMinRequired: true });
-      kit.setState({ devicesInfo: [{ _id: 'd1', minGWVersion: 10 }, { _id: 'gw', rawSoftwareVersion: 10 }] });
+      kit.setState({
+        devicesInfo: [
+          { _id: 'd1', minGWVersion: 10 },
+          { _id: 'gw', rawSoftwareVersion: 10 },
+        ],
+      });
       expect(seen.at(-1)!.deviceInfo).toMatchObject({ isGwNotMinRequired: false });
     });
   });
@@ -111,8 +136,13 @@ describe('DeviceUpdateService', () => {
     const { device } = firmwareDevice();
     expect(service.deviceSupportsUpdates(device)).toBe(false);
     device.plugins['1/SystemServer'] = fakePlugin('SystemServer');
-    (device.data['components'] as Array<{ processors: Array<{ name: string }> }>)[0].processors.push({ name: 'SystemServer' });
-    expect([service.deviceSupportsUpdates(device), service.deviceSupportsUpdates(undefined)]).toEqual([true, false]);
+    (
+      device.data['components'] as Array<{ processors: Array<{ name: string }> }>
+    )[0].processors.push({ name: 'SystemServer' });
+    expect([
+      service.deviceSupportsUpdates(device),
+      service.deviceSupportsUpdates(undefined),
+    ]).toEqual([true, false]);
     expect(service.getBasicPlugin(fakeDevice())).toBeNull();
   });
 });

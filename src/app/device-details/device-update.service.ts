@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, filter, map, timer } from 'rxjs';
+import { Observable, Subscription, distinctUntilChanged, filter, map, timer } from 'rxjs';
 import { AppState, DeviceVersionInfo, selectAppState } from '../store';
 
 /** The device members that the firmware reads use: the live SDK device model. */
@@ -73,7 +73,9 @@ export class DeviceUpdateService {
         subscriptions.add(
           ota.onUpdate.subscribe(() => {
             info.rawSoftwareVersion = ota.version;
-            info.softwareVersion = ota.processedVersion ? ota.processedVersion : versionText(ota.version);
+            info.softwareVersion = ota.processedVersion
+              ? ota.processedVersion
+              : versionText(ota.version);
             info.fromBasic = false;
             subscriber.next({ ...info });
           }),
@@ -107,6 +109,8 @@ export class DeviceUpdateService {
   retrieveOutdatedInfo(device: UpdatableDevice | null | undefined): Observable<OutdatedInfo> {
     return this.store.select(selectAppState).pipe(
       filter((state: AppState | undefined): state is AppState => !!state?.devicesInfo),
+      // Every card follows this; a state change that leaves both lists alone gives the same answer.
+      distinctUntilChanged((a, b) => a.devices === b.devices && a.devicesInfo === b.devicesInfo),
       map((state) => (device ? outdatedInfoOf(device, state) : emptyInfo())),
     );
   }
@@ -119,14 +123,23 @@ export function emptyInfo(): OutdatedInfo {
 
 function outdatedInfoOf(device: UpdatableDevice, state: AppState): OutdatedInfo {
   const infos = state.devicesInfo ?? [];
-  const deviceInfo: Partial<DeviceVersionInfo> = infos.find((info) => info._id === device._id) ?? {};
+  const deviceInfo: Partial<DeviceVersionInfo> =
+    infos.find((info) => info._id === device._id) ?? {};
   const gw = device.ownerId
-    ? ((state.devices ?? []).find((candidate) => candidate?.['hwId'] === device.ownerId) as UpdatableDevice | undefined)
+    ? ((state.devices ?? []).find((candidate) => candidate?.['hwId'] === device.ownerId) as
+        | UpdatableDevice
+        | undefined)
     : undefined;
-  const gwInfo: Partial<DeviceVersionInfo> = (gw && infos.find((info) => info._id === gw['_id'])) || {};
+  const gwInfo: Partial<DeviceVersionInfo> =
+    (gw && infos.find((info) => info._id === gw['_id'])) || {};
   const min = deviceInfo.minGWVersion;
   const gwVersion = gwInfo.rawSoftwareVersion;
-  const belowMin = min !== undefined && min !== null && gwVersion !== undefined && gwVersion !== null && gwVersion < min;
+  const belowMin =
+    min !== undefined &&
+    min !== null &&
+    gwVersion !== undefined &&
+    gwVersion !== null &&
+    gwVersion < min;
   // Readers take the flag from the device's stored record.
   deviceInfo.isGwNotMinRequired = belowMin;
   return { deviceInfo, gwInfo, gw };

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DevicesService, provideCordalune } from '@cordalune/sdk';
+import { DevicesService, cloneModel, provideCordalune } from '@cordalune/sdk';
 import { Subject } from 'rxjs';
 import { SAVE_DEVICE, SAVE_DEVICE_SUCCESS } from './action-types';
 import { AppState, createInitialAppState } from './app-state';
@@ -48,13 +48,15 @@ describe('store transitions on SDK models', () => {
   it('SAVE_DEVICE_SUCCESS merges a saved model`s record into the listed model without its service or streams', () => {
     const listed = gateway();
     const raw = listed.data;
-    const saved = devices.createModel({ _id: 'd1', name: 'New', hwId: 'hw' });
+    const before = { ...raw };
+    // The SDK keeps one live model per id, so the answer is a distinct copy of the same class.
+    const saved = cloneModel(listed, { name: 'New', hwId: 'hw' });
     Object.defineProperty(saved, 'changes$', { value: new Subject(), enumerable: true });
     const state: AppState = { ...createInitialAppState(), devices: [listed] };
     const next = appStateReducer(state, { type: SAVE_DEVICE_SUCCESS, payload: saved });
     expect(next.devices[0]).toBe(listed);
     expect(listed.data).toBe(raw);
-    expect(raw).toEqual({ ...gateway().data, name: 'New', hwId: 'hw' });
+    expect(raw).toEqual({ ...before, name: 'New', hwId: 'hw' });
     expect(Object.keys(raw)).not.toContain('service');
     expect(Object.keys(raw)).not.toContain('changes$');
     expect(listed['name']).toBe('New');

@@ -13,11 +13,19 @@ export const DEMO_DOOR_SENSOR: CatalogueEntry = {
           processor: 'IASZoneServer',
           ui: 'image-switcher',
           options: {
-            active: 'assets/images/door-open.svg',
-            nonactive: 'assets/images/door-closed.svg',
+            active: { icon: 'assets/images/door-open.svg' },
+            nonactive: { icon: 'assets/images/door-closed.svg' },
           },
         },
-        { slot: 2, processor: 'IASZoneServer', ui: 'label-toggle' },
+        {
+          slot: 2,
+          processor: 'IASZoneServer',
+          ui: 'label-toggle',
+          options: {
+            active: { message: 'Open', timeString: 'Opened', color: 'red' },
+            nonactive: { message: 'Closed', timeString: 'Closed', color: 'green' },
+          },
+        },
         { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
       ],
     },

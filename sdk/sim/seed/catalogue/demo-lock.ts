@@ -15,7 +15,10 @@ export const DEMO_LOCK: CatalogueEntry = {
           slot: 4,
           processor: 'IASZoneServer',
           ui: 'label-toggle',
-          options: { active: 'Open', nonactive: 'Closed' },
+          options: {
+            active: { message: 'Door open', timeString: 'Opened', color: 'red' },
+            nonactive: { message: 'Door closed', timeString: 'Closed', color: 'green' },
+          },
         },
       ],
     },

@@ -12,13 +12,19 @@ export const DEMO_MULTISENSOR: CatalogueEntry = {
           slot: 1,
           processor: 'OccupancySensingServer',
           ui: 'round-label-toggle',
-          options: { active: 'Motion', nonactive: 'No motion' },
+          options: {
+            active: { message: 'Motion', color: 'orange' },
+            nonactive: { message: 'No motion', color: 'green' },
+          },
         },
         {
           slot: 1,
           processor: 'IASZoneServer',
           ui: 'round-label-toggle',
-          options: { active: 'Tampered', nonactive: 'Secure' },
+          options: {
+            active: { message: 'Tampered', color: 'red' },
+            nonactive: { message: 'Secure', color: 'green' },
+          },
         },
         {
           slot: 2,

@@ -1,5 +1,10 @@
 import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
 
+/** Radio buttons of the system mode: the text shown and the value sent. */
+export const SYSTEM_MODES = ['Heat', 'Cool', 'Auto'].map((mode) => ({ name: mode, value: mode }));
+export const MODE_OFF = { name: 'Off', value: 'Off' };
+const FAN_MODES = ['Auto', 'On'].map((mode) => ({ name: mode, value: mode }));
+
 /** Setpoint ranges fit both °C and °F, since slot options are fixed numbers. */
 export const THERMOSTAT_MODES = {
   attribute: 'SystemMode',
@@ -31,8 +36,8 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
           options: {
             attributes: ['OccupiedHeatingSetpoint', 'OccupiedCoolingSetpoint'],
             mode: THERMOSTAT_MODES,
-            upperIcon: 'snow-outline',
-            lowerIcon: 'flame-outline',
+            upperIcon: 'cooling.svg',
+            lowerIcon: 'heating.svg',
             readRequestsDelay: 3000,
           },
         },
@@ -42,8 +47,8 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
           processor: 'ThermostatServer',
           ui: 'radio-button',
           options: {
-            values: ['Heat', 'Cool', 'Auto'],
-            unselectedValue: 'Off',
+            values: SYSTEM_MODES,
+            unselectedValue: MODE_OFF,
             readRequestsDelay: 3000,
           },
         },
@@ -51,7 +56,7 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
           slot: 3,
           processor: 'FanControlServer',
           ui: 'radio-button',
-          options: { values: ['Auto', 'On'], readRequestsDelay: 3000 },
+          options: { values: FAN_MODES, readRequestsDelay: 3000 },
         },
         { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
       ],

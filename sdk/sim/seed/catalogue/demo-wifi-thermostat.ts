@@ -1,4 +1,4 @@
-import { THERMOSTAT_MODES } from './demo-thermostat';
+import { MODE_OFF, SYSTEM_MODES, THERMOSTAT_MODES } from './demo-thermostat';
 import { CatalogueEntry, component } from './types';
 
 export const DEMO_WIFI_THERMOSTAT: CatalogueEntry = {
@@ -25,7 +25,7 @@ export const DEMO_WIFI_THERMOSTAT: CatalogueEntry = {
           slot: 2,
           processor: 'ThermostatServer',
           ui: 'radio-button',
-          options: { values: ['Heat', 'Cool', 'Auto'], unselectedValue: 'Off' },
+          options: { values: SYSTEM_MODES, unselectedValue: MODE_OFF },
         },
         {
           slot: 3,

@@ -2,7 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEVICE_CARD_IMPORTS } from '../default-device/default-device.component';
-import { CardKit, FakeDevice, createCard, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
+import {
+  CardKit,
+  FakeDevice,
+  createCard,
+  fakeDevice,
+  fakePlugin,
+  setUpCards,
+} from '../testing/card-test-kit';
 import { DefaultDeviceCardComponent } from './default-device-card.component';
 
 /** A card on the older base that records its hooks. */
@@ -44,7 +51,8 @@ describe('DefaultDeviceCardComponent', () => {
     vi.useRealTimers();
   });
 
-  const start = (device: FakeDevice, templateOptions = {}) => createCard(OlderCard, { device, templateOptions });
+  const start = (device: FakeDevice, templateOptions = {}) =>
+    createCard(OlderCard, { device, templateOptions });
 
   it('collapses a burst of status requests of either kind into one read of the last kind', () => {
     const { card } = start(fakeDevice());
@@ -61,9 +69,23 @@ describe('DefaultDeviceCardComponent', () => {
   });
 
   it.each<[string, Parameters<typeof fakeDevice>[0], object, boolean | null, string[], boolean]>([
-    ['an ordinary device under an online gateway reads its status', {}, {}, true, ['status@1000'], false],
+    [
+      'an ordinary device under an online gateway reads its status',
+      {},
+      {},
+      true,
+      ['status@1000'],
+      false,
+    ],
     ['takeGatewayStatus turns it online at once', {}, { takeGatewayStatus: true }, true, [], true],
-    ['a cached device stays online under an offline gateway', { cached: true }, {}, false, [], true],
+    [
+      'a cached device stays online under an offline gateway',
+      { cached: true },
+      {},
+      false,
+      [],
+      true,
+    ],
     ['an offline gateway turns it off', {}, {}, false, [], false],
   ])('%s', (_name, fields, options, status, reads, online) => {
     const { card } = start(fakeDevice(fields), options);
@@ -100,7 +122,11 @@ describe('DefaultDeviceCardComponent', () => {
     const { card } = start(device);
     device.moveTo('ready');
     expect(card.calls).toEqual(['initialize', 'initialize']);
-    expect([card.deviceIsOnline(), card.deviceHasState(), card.getDisable()]).toEqual([true, false, false]);
+    expect([card.deviceIsOnline(), card.deviceHasState(), card.getDisable()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('shows the tooltip of a failed device', () => {
@@ -135,11 +161,16 @@ describe('DefaultDeviceCardComponent', () => {
     const icon = element.querySelector('.card-icon-top-left') as HTMLIonIconElement;
     expect(icon.name).toBe('md-create');
     icon.click();
-    expect(kit.nav.push).toHaveBeenCalledWith(expect.any(Function), { device, templateOptions: {} });
+    expect(kit.nav.push).toHaveBeenCalledWith(expect.any(Function), {
+      device,
+      templateOptions: {},
+    });
   });
 
   it('ends its timers when destroyed', () => {
-    const { card, fixture } = start(fakeDevice({ state: 'processing', plugins: { '1/X': fakePlugin('X') } }));
+    const { card, fixture } = start(
+      fakeDevice({ state: 'processing', plugins: { '1/X': fakePlugin('X') } }),
+    );
     card.getStatus();
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);

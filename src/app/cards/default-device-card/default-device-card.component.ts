@@ -5,7 +5,7 @@ import { GatewayConnectivityInfo } from '../../shell/services/app-gateway-connec
 import { CHANGE_CHECK_MS, DeviceCardBase, LOADING_TIMEOUT_MS } from '../card-base';
 import { ChangeWindow } from '../card-timers';
 import { DEVICE_CARD_IMPORTS } from '../default-device/default-device.component';
-import { deviceStateOf, isState, presentState, rawOf } from '../device-state';
+import { deviceStateOf, rawOf } from '../device-state';
 
 export const STATUS_READ_DELAY_MS = 1000;
 
@@ -49,19 +49,19 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
       this.deviceErrorMessage();
       if (this.canRequestStatus()) {
         this.deviceIsLoading.set(true);
-        this.timers.later('statusLoading', LOADING_TIMEOUT_MS, () => this.deviceIsLoading.set(false));
+        this.timers.later('statusLoading', LOADING_TIMEOUT_MS, () =>
+          this.deviceIsLoading.set(false),
+        );
       }
       this.follow(device.onDeviceOnlineState, (item) => {
         this.deviceIsOnline.set(!!(item?.online || item?.cached));
         this.deviceIsCached.set(device.cached === true);
         this.deviceIsLoading.set(false);
       });
-      this.follow(device.onDeviceStateChanged, (item) => this.onStateItem(deviceStateOf(item?.current)));
-      if (this.gateway) {
-        this.follow(this.gateway.onDeviceStateChanged, (item) =>
-          this.deviceIsUpdating.set(this.updatingWith(presentState(device), deviceStateOf(item?.current))),
-        );
-      }
+      this.follow(device.onDeviceStateChanged, (item) =>
+        this.onStateItem(deviceStateOf(item?.current)),
+      );
+      this.followGatewayState();
       this.takeInitialState();
       this.checkOutdatedStatus();
     }
@@ -72,6 +72,11 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
   }
 
   ngDoCheck(): void {
+    this.requestChangeCheck();
+  }
+
+  /** Asked on every change-detection pass; lets one check through per window. */
+  requestChangeCheck(): void {
     this.changeWindow.request(() => this.checkChanges());
   }
 
@@ -98,14 +103,7 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
 
   enableCard(): void {
     if (this.disableOutdated() || !this.canRequestStatus()) return;
-    const usable = !isState(
-      presentState(this.device()),
-      DeviceState.FAILED,
-      DeviceState.PROCESSING,
-      DeviceState.STALLED,
-      DeviceState.UPDATING,
-    );
-    if (!this.deviceIsOnline() && usable && !this.deviceIsLoading()) {
+    if (!this.deviceIsOnline() && this.inUsableState() && !this.deviceIsLoading()) {
       this.retryStatusConnection();
       this.deviceIsLoading.set(true);
     }
@@ -117,11 +115,7 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
     this.timers.later('retryLoading', LOADING_TIMEOUT_MS, () => this.deviceIsLoading.set(false));
   }
 
-  configureGatewayAwareness(): void {
-    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) => this.onGatewayStatus(info));
-  }
-
-  private onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
+  protected onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
     const isGateway = this.isGatewayDevice();
     this.isGatewayOnline.set(isGateway ? true : gatewayStatus);
     if (gatewayStatus === null) {
@@ -140,14 +134,11 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
     switch (state) {
       case DeviceState.CREATED:
       case DeviceState.PROCESSING:
-        this.deviceProcessing();
-        this.updateDeviceState(false, false);
+        this.markProcessing();
         break;
       case DeviceState.FAILED:
       case DeviceState.STALLED:
-        this.deviceIsProcessing.set(false);
-        this.updateDeviceState(true, false);
-        this.stopBlink();
+        this.markFailed();
         break;
       case DeviceState.READY:
         this.deviceIsProcessing.set(false);
@@ -155,22 +146,6 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
         this.initialize();
         this.stopBlink();
         break;
-    }
-  }
-
-  private takeInitialState(): void {
-    const state = presentState(this.device());
-    const processing = isState(state, DeviceState.CREATED, DeviceState.PROCESSING);
-    this.deviceIsProcessing.set(processing);
-    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
-    if (processing) {
-      this.deviceProcessing();
-      this.updateDeviceState(false, false);
-    } else if (isState(state, DeviceState.FAILED, DeviceState.STALLED)) {
-      this.updateDeviceState(true, false);
-      this.stopBlink();
-    } else {
-      this.stopBlink();
     }
   }
 

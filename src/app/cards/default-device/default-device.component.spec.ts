@@ -3,7 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Pages } from '../../shell/navigation/pages';
-import { CardKit, FakeDevice, createCard, fakeDevice, fakePlugin, setUpCards, slotEntry } from '../testing/card-test-kit';
+import {
+  CardKit,
+  FakeDevice,
+  createCard,
+  fakeDevice,
+  fakePlugin,
+  setUpCards,
+  slotEntry,
+} from '../testing/card-test-kit';
 import { DEVICE_CARD_IMPORTS, DefaultDeviceComponent } from './default-device.component';
 
 @Component({
@@ -16,7 +24,8 @@ class TwoOptionCard extends DefaultDeviceComponent {
   override options = [{ name: 'Edit Device', page: Pages.DeviceDetailsPage }, { name: 'Other' }];
 }
 
-const iconName = (element: HTMLElement) => (element.querySelector('.card-icon-top-left') as HTMLIonIconElement | null)?.name;
+const iconName = (element: HTMLElement) =>
+  (element.querySelector('.card-icon-top-left') as HTMLIonIconElement | null)?.name;
 
 describe('DefaultDeviceComponent', () => {
   let kit: CardKit;
@@ -31,8 +40,11 @@ describe('DefaultDeviceComponent', () => {
     vi.useRealTimers();
   });
 
-  const start = (device: FakeDevice | undefined, data: unknown[] | object = [slotEntry(1)], templateOptions = {}) =>
-    createCard(DefaultDeviceComponent, { device, data, templateOptions });
+  const start = (
+    device: FakeDevice | undefined,
+    data: unknown[] | object = [slotEntry(1)],
+    templateOptions = {},
+  ) => createCard(DefaultDeviceComponent, { device, data, templateOptions });
 
   const plugged = (fields: Parameters<typeof fakeDevice>[0] = {}) =>
     fakeDevice({ plugins: { '1/OnOff': fakePlugin() }, ...fields });
@@ -51,7 +63,11 @@ describe('DefaultDeviceComponent', () => {
       const { card } = start(device, data);
       const slots = card.slots();
       expect(slots[1].map((e) => e['name'])).toEqual(['a', 'b', 'c']);
-      expect(slots[1][0]).toMatchObject({ template: 'toggle', plugin: device.plugins['1/OnOff'], component: { id: '1' } });
+      expect(slots[1][0]).toMatchObject({
+        template: 'toggle',
+        plugin: device.plugins['1/OnOff'],
+        component: { id: '1' },
+      });
       expect(slots[2].map((e) => [e.processor, e.plugin])).toEqual([['Missing', undefined]]);
       expect(slots.flat()).toHaveLength(4);
     });
@@ -60,7 +76,9 @@ describe('DefaultDeviceComponent', () => {
       const plugin = fakePlugin();
       const before = { a: 1, b: 1 };
       plugin.customOptions = before;
-      start(fakeDevice({ plugins: { '1/OnOff': plugin } }), [slotEntry(1, 'OnOff', { options: { a: 2 } })]);
+      start(fakeDevice({ plugins: { '1/OnOff': plugin } }), [
+        slotEntry(1, 'OnOff', { options: { a: 2 } }),
+      ]);
       expect(plugin.customOptions).toEqual({ a: 2, b: 1 });
       expect(plugin.customOptions).not.toBe(before);
       expect(before).toEqual({ a: 1, b: 1 });
@@ -93,28 +111,44 @@ describe('DefaultDeviceComponent', () => {
       expect(card.deviceIsOnline()).toBe(false);
     });
 
-    it.each(['created', 'processing'])('blinks every second while %s and stops when READY', (state) => {
-      const device = fakeDevice({ state, ownerId: 'gw-hw' });
-      const { card } = start(device, []);
-      const seen = [card.deviceIsProcessing()];
-      for (let i = 0; i < 3; i++) {
-        vi.advanceTimersByTime(1000);
-        seen.push(card.deviceIsProcessing());
-      }
-      expect(seen).toEqual([true, false, true, false]);
-      device.moveTo('READY');
-      const after = card.deviceIsProcessing();
-      vi.advanceTimersByTime(3000);
-      expect([after, card.deviceIsProcessing(), card.deviceIsOnline(), card.deviceHasState()]).toEqual([false, false, true, false]);
-    });
+    it.each(['created', 'processing'])(
+      'blinks every second while %s and stops when READY',
+      (state) => {
+        const device = fakeDevice({ state, ownerId: 'gw-hw' });
+        const { card } = start(device, []);
+        const seen = [card.deviceIsProcessing()];
+        for (let i = 0; i < 3; i++) {
+          vi.advanceTimersByTime(1000);
+          seen.push(card.deviceIsProcessing());
+        }
+        expect(seen).toEqual([true, false, true, false]);
+        device.moveTo('READY');
+        const after = card.deviceIsProcessing();
+        vi.advanceTimersByTime(3000);
+        expect([
+          after,
+          card.deviceIsProcessing(),
+          card.deviceIsOnline(),
+          card.deviceHasState(),
+        ]).toEqual([false, false, true, false]);
+      },
+    );
 
     it.each([
-      ['UNSUPPORTED_XYZ', 'DEVICES.STATUSCODE.UNSUPPORTED_XYZ.ERROR', 'DEVICES.STATUSCODE.UNSUPPORTED_XYZ.DETAIL'],
+      [
+        'UNSUPPORTED_XYZ',
+        'DEVICES.STATUSCODE.UNSUPPORTED_XYZ.ERROR',
+        'DEVICES.STATUSCODE.UNSUPPORTED_XYZ.DETAIL',
+      ],
       ['unsupported_xyz', 'DEVICES.STATUSCODE.DEFAULT.ERROR', ''],
       [undefined, 'DEVICES.STATUSCODE.DEFAULT.ERROR', ''],
     ])('a FAILED device with code %s shows its tooltip', (code, message, detail) => {
       const { card } = start(fakeDevice({ state: 'failed', stateCode: code }), []);
-      expect([card.tooltipVisible(), card.tooltipMessage(), card.tooltipDetails()]).toEqual([true, message, detail]);
+      expect([card.tooltipVisible(), card.tooltipMessage(), card.tooltipDetails()]).toEqual([
+        true,
+        message,
+        detail,
+      ]);
       expect([card.deviceHasState(), card.deviceIsOnline()]).toEqual([true, false]);
     });
 
@@ -135,7 +169,13 @@ describe('DefaultDeviceComponent', () => {
 
     it('follows the gateway into UPDATING', () => {
       const gatewayStates = new Subject<{ current: string }>();
-      const gateway = { _id: 'gw', hwId: 'gw-hw', type: 'gateway', data: { state: 'ready' }, onDeviceStateChanged: gatewayStates };
+      const gateway = {
+        _id: 'gw',
+        hwId: 'gw-hw',
+        type: 'gateway',
+        data: { state: 'ready' },
+        onDeviceStateChanged: gatewayStates,
+      };
       kit.setState({ devices: [gateway] });
       const { card } = start(fakeDevice({ ownerId: 'gw-hw' }), []);
       expect(card.gateway).toBe(gateway);
@@ -152,27 +192,71 @@ describe('DefaultDeviceComponent', () => {
       const { card } = start(device);
       expect(card.deviceIsLoading()).toBe(true);
       device.reportOnline(false, true);
-      expect([card.deviceIsOnline(), card.deviceIsCached(), card.deviceIsLoading(), card.disableCard()]).toEqual([
-        true,
-        true,
-        false,
-        false,
-      ]);
+      expect([
+        card.deviceIsOnline(),
+        card.deviceIsCached(),
+        card.deviceIsLoading(),
+        card.disableCard(),
+      ]).toEqual([true, true, false, false]);
       expect(kit.connectivity.reportChange).toHaveBeenCalledWith(device);
     });
   });
 
   describe('gateway status', () => {
-    const cases: Array<[string, boolean | null, Parameters<typeof fakeDevice>[0], object, unknown[], [boolean, boolean, boolean]]> = [
+    const cases: Array<
+      [
+        string,
+        boolean | null,
+        Parameters<typeof fakeDevice>[0],
+        object,
+        unknown[],
+        [boolean, boolean, boolean],
+      ]
+    > = [
       // name, status, device, options, data, [online, disableCard, loading]
-      ['null with a plugin slot loads', null, { plugins: { '1/OnOff': fakePlugin() } }, {}, [slotEntry(1)], [false, true, true]],
+      [
+        'null with a plugin slot loads',
+        null,
+        { plugins: { '1/OnOff': fakePlugin() } },
+        {},
+        [slotEntry(1)],
+        [false, true, true],
+      ],
       ['null without plugins follows cached', null, { cached: true }, {}, [], [true, false, false]],
       ['true for an ordinary device changes nothing', true, {}, {}, [], [false, true, false]],
-      ['true with takeGatewayStatus turns online', true, {}, { takeGatewayStatus: true }, [], [true, false, false]],
-      ['false with a cached device stays online', false, { cached: true }, {}, [], [true, false, false]],
+      [
+        'true with takeGatewayStatus turns online',
+        true,
+        {},
+        { takeGatewayStatus: true },
+        [],
+        [true, false, false],
+      ],
+      [
+        'false with a cached device stays online',
+        false,
+        { cached: true },
+        {},
+        [],
+        [true, false, false],
+      ],
       ['false turns an ordinary device off', false, {}, {}, [], [false, true, false]],
-      ['a camera stream ignores true', true, {}, { takeGatewayStatus: true }, [slotEntry(0, 'Cam', { ui: 'camera-stream' })], [false, true, false]],
-      ['a camera stream ignores false', false, { cached: true }, {}, [slotEntry(0, 'Cam', { ui: 'camera-stream' })], [false, true, false]],
+      [
+        'a camera stream ignores true',
+        true,
+        {},
+        { takeGatewayStatus: true },
+        [slotEntry(0, 'Cam', { ui: 'camera-stream' })],
+        [false, true, false],
+      ],
+      [
+        'a camera stream ignores false',
+        false,
+        { cached: true },
+        {},
+        [slotEntry(0, 'Cam', { ui: 'camera-stream' })],
+        [false, true, false],
+      ],
     ];
     it.each(cases)('%s', (_name, status, fields, options, data, expected) => {
       const { card } = start(fakeDevice(fields), data, options);
@@ -212,7 +296,11 @@ describe('DefaultDeviceComponent', () => {
       // the gateway is not left marked as loading
       expect(kit.connectivity.setLoading).toHaveBeenLastCalledWith(device, false);
       card.setCardState(true);
-      expect([card.deviceIsLoading(), card.disableCard(), card.cardDisabled()]).toEqual([false, true, true]);
+      expect([card.deviceIsLoading(), card.disableCard(), card.cardDisabled()]).toEqual([
+        false,
+        true,
+        true,
+      ]);
       card.setCardState(false);
       expect(card.disableCard()).toBe(false);
     });
@@ -245,13 +333,16 @@ describe('DefaultDeviceComponent', () => {
       expect(card.deviceIsLoading()).toBe(true);
     });
 
-    it.each(['failed', 'processing', 'stalled', 'updating'])('a %s device requests nothing', (state) => {
-      const plugin = fakePlugin();
-      const { card } = start(fakeDevice({ state, plugins: { '1/OnOff': plugin } }));
-      vi.advanceTimersByTime(10000);
-      card.enableCard();
-      expect(plugin.getStatus).not.toHaveBeenCalled();
-    });
+    it.each(['failed', 'processing', 'stalled', 'updating'])(
+      'a %s device requests nothing',
+      (state) => {
+        const plugin = fakePlugin();
+        const { card } = start(fakeDevice({ state, plugins: { '1/OnOff': plugin } }));
+        vi.advanceTimersByTime(10000);
+        card.enableCard();
+        expect(plugin.getStatus).not.toHaveBeenCalled();
+      },
+    );
 
     it('an outdated card, or one without plugins, requests nothing', () => {
       const plugin = fakePlugin();
@@ -259,7 +350,9 @@ describe('DefaultDeviceComponent', () => {
       vi.advanceTimersByTime(10000);
       card.disableOutdated.set(true);
       card.enableCard();
-      const bare = start(fakeDevice({ plugins: { '1/OnOff': plugin } }), [slotEntry(1, 'Other')]).card;
+      const bare = start(fakeDevice({ plugins: { '1/OnOff': plugin } }), [
+        slotEntry(1, 'Other'),
+      ]).card;
       bare.enableCard();
       expect(plugin.getStatus).not.toHaveBeenCalled();
       expect(bare.deviceIsLoading()).toBe(false);
@@ -333,7 +426,10 @@ describe('DefaultDeviceComponent', () => {
       expect(iconName(element)).toBe('ios-arrow-forward-outline');
       (element.querySelector('.header') as HTMLElement).click();
       expect(kit.store.dispatch).toHaveBeenCalledWith({ type: 'SELECT_DEVICE', payload: device });
-      expect(kit.nav.push).toHaveBeenCalledWith(Pages.DeviceDetailsPage, { device, templateOptions: { x: 1 } });
+      expect(kit.nav.push).toHaveBeenCalledWith(Pages.DeviceDetailsPage, {
+        device,
+        templateOptions: { x: 1 },
+      });
     });
 
     it('with two options opens the option popover at the tap', async () => {
@@ -342,14 +438,20 @@ describe('DefaultDeviceComponent', () => {
       (element.querySelector('.header') as HTMLElement).click();
       await vi.advanceTimersByTimeAsync(0);
       expect(kit.popover.create).toHaveBeenCalledWith(
-        expect.objectContaining({ componentProps: expect.objectContaining({ options: card.options }) }),
+        expect.objectContaining({
+          componentProps: expect.objectContaining({ options: card.options }),
+        }),
       );
       expect(kit.nav.push).not.toHaveBeenCalled();
     });
   });
 
   it('stops its timers and subscriptions when destroyed', () => {
-    const device = fakeDevice({ state: 'processing', ownerId: 'gw-hw', plugins: { '1/OnOff': fakePlugin() } });
+    const device = fakeDevice({
+      state: 'processing',
+      ownerId: 'gw-hw',
+      plugins: { '1/OnOff': fakePlugin() },
+    });
     const { card, fixture } = start(device);
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);

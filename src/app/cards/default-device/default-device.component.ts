@@ -1,5 +1,13 @@
 import {
-  ChangeDetectionStrategy, Component, DoCheck, IterableDiffer, IterableDiffers, OnInit, computed, inject, signal,
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  IterableDiffer,
+  IterableDiffers,
+  OnInit,
+  computed,
+  inject,
+  signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,7 +24,7 @@ import { ChangeWindow } from '../card-timers';
 import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
 import { DeviceCardStatusComponent } from '../device-card-status/device-card-status.component';
 import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.component';
-import { deviceStateOf, isState, modelOf, presentState } from '../device-state';
+import { deviceStateOf, modelOf } from '../device-state';
 
 /** What the views of the cards built on this base place. */
 export const DEVICE_CARD_IMPORTS = [
@@ -60,7 +68,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   /** Slot entries by slot number; numbers no entry names stay empty. */
   readonly slots = signal<CardSlotEntry[][]>([]);
   readonly cardDisabled = computed(
-    () => this.disableCard() || this.deviceIsLoading() || this.deviceIsUpdating() || this.disableOutdated(),
+    () =>
+      this.disableCard() ||
+      this.deviceIsLoading() ||
+      this.deviceIsUpdating() ||
+      this.disableOutdated(),
   );
 
   ngOnInit(): void {
@@ -70,6 +82,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   }
 
   ngDoCheck(): void {
+    this.requestChangeCheck();
+  }
+
+  /** Asked on every change-detection pass; lets one check through per window. */
+  requestChangeCheck(): void {
     this.changeWindow.request(() => this.checkChanges());
   }
 
@@ -83,11 +100,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       if (this.canRequestStatus()) this.setLoadingStatus();
       this.follow(device.onDeviceOnlineState, (item) => this.onOnlineState(item));
       this.follow(device.onDeviceStateChanged, (item) => this.onStateItem(item));
-      if (this.gateway) {
-        this.follow(this.gateway.onDeviceStateChanged, (item) =>
-          this.deviceIsUpdating.set(this.updatingWith(presentState(device), deviceStateOf(item?.current))),
-        );
-      }
+      this.followGatewayState();
       this.takeInitialState();
       this.checkOutdatedStatus();
     }
@@ -103,12 +116,15 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       const device = this.device();
       for (const entry of entries) {
         const copy: CardSlotEntry = { ...entry, template: entry.ui };
-        const componentId = hasValue(entry.componentId) ? entry.componentId : device?.getProcessor?.(String(entry.processor))?.componentId;
+        const componentId = hasValue(entry.componentId)
+          ? entry.componentId
+          : device?.getProcessor?.(String(entry.processor))?.componentId;
         if (hasValue(componentId)) {
           copy.component = device?.getComponent?.(componentId);
           copy.plugin = device?.getPlugin?.(componentId, entry.processor);
         }
-        if (copy.plugin && entry.options) copy.plugin.customOptions = { ...(copy.plugin.customOptions ?? {}), ...entry.options };
+        if (copy.plugin && entry.options)
+          copy.plugin.customOptions = { ...(copy.plugin.customOptions ?? {}), ...entry.options };
         const slot = parseInt(String(entry.slot), 10);
         if (!Number.isInteger(slot) || slot < 0) continue;
         (slots[slot] ??= []).push(copy);
@@ -160,14 +176,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   /** The tap on the body: an unusable card asks its plugins again when the device's state allows. */
   enableCard(): void {
     if (this.disableOutdated() || !this.canRequestStatus()) return;
-    const usable = !isState(
-      presentState(this.device()),
-      DeviceState.FAILED,
-      DeviceState.PROCESSING,
-      DeviceState.STALLED,
-      DeviceState.UPDATING,
-    );
-    if (!usable) return;
+    if (!this.inUsableState()) return;
     if (this.disableCard()) {
       if (this.deviceIsLoading()) return;
       this.retryStatusConnection();
@@ -186,11 +195,7 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     this.timers.later('retryLoading', LOADING_TIMEOUT_MS, () => this.deviceIsLoading.set(false));
   }
 
-  configureGatewayAwareness(): void {
-    this.follow(this.gatewayConnectivity.filterByDevice(this.device()), (info) => this.onGatewayStatus(info));
-  }
-
-  private onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
+  protected onGatewayStatus({ gatewayStatus }: GatewayConnectivityInfo): void {
     const isGateway = this.isGatewayDevice();
     this.isGatewayOnline.set(isGateway ? true : gatewayStatus);
     if (gatewayStatus === null && this.canRequestStatus()) {
@@ -230,12 +235,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     switch (state) {
       case DeviceState.CREATED:
       case DeviceState.PROCESSING:
-        this.deviceProcessing();
-        this.updateDeviceState(false, false);
+        this.markProcessing();
         break;
       case DeviceState.FAILED:
       case DeviceState.STALLED:
-        this.failed();
+        this.markFailed();
         break;
       case DeviceState.READY:
         this.checkChanges();
@@ -254,12 +258,11 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
     this.deviceIsUpdating.set(state === DeviceState.UPDATING);
     switch (state) {
       case DeviceState.PROCESSING:
-        this.deviceProcessing();
-        this.updateDeviceState(false, false);
+        this.markProcessing();
         break;
       case DeviceState.FAILED:
       case DeviceState.STALLED:
-        this.failed();
+        this.markFailed();
         break;
       case DeviceState.CREATED:
       case DeviceState.READY:
@@ -268,30 +271,6 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
         this.updateDeviceState(false, true);
         this.stopBlink();
         break;
-    }
-  }
-
-  private failed(): void {
-    this.deviceIsProcessing.set(false);
-    this.updateDeviceState(true, false);
-    this.stopBlink();
-  }
-
-  /** The state the device and its gateway are in when the card starts. */
-  private takeInitialState(): void {
-    const state = presentState(this.device());
-    const processing = isState(state, DeviceState.CREATED, DeviceState.PROCESSING);
-    this.deviceIsProcessing.set(processing);
-    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
-    if (processing) {
-      this.deviceProcessing();
-      this.updateDeviceState(false, false);
-    } else if (isState(state, DeviceState.FAILED, DeviceState.STALLED)) {
-      this.updateDeviceState(true, false);
-      this.stopBlink();
-    } else {
-      // A ready device stays disabled until a reachability item or its gateway's status tells more.
-      this.stopBlink();
     }
   }
 

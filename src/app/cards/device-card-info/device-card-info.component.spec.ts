@@ -52,7 +52,9 @@ describe('DeviceCardInfo', () => {
   it.each(['/devices/D1/x', '/devices/D2', '/devices/D'])('ignores a message about %s', (path) => {
     const { banner } = render(fakeDevice({ _id: 'D1' }));
     kit.sockets.onEventsMessage.next(finished('SUCCESS', path));
-    kit.sockets.onEventsMessage.next({ data: { response: { code: 'SYSTEM.UPGRADE.STARTED', resourcePath: '/devices/D1' } } });
+    kit.sockets.onEventsMessage.next({
+      data: { response: { code: 'SYSTEM.UPGRADE.STARTED', resourcePath: '/devices/D1' } },
+    });
     expect(banner()).toBeNull();
   });
 
@@ -67,7 +69,12 @@ describe('DeviceCardInfo', () => {
   });
 
   it('brings the gateway banner back once a result is closed', () => {
-    const gateway = { _id: 'gw', hwId: 'gw-hw', data: { state: 'updating' }, onDeviceStateChanged: new Subject() };
+    const gateway = {
+      _id: 'gw',
+      hwId: 'gw-hw',
+      data: { state: 'updating' },
+      onDeviceStateChanged: new Subject(),
+    };
     kit.setState({ devices: [gateway] });
     const { banner, close } = render(fakeDevice({ _id: 'D1', ownerId: 'gw-hw' }));
     expect(banner()).toMatchObject({ mode: 'GW_UPDATING', close: false });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Store } from '@ngrx/store';
@@ -14,10 +23,22 @@ const FINISHED_SUCCESS = 'SYSTEM.UPGRADE.FINISHED.SUCCESS';
 export type BannerMode = 'GW_UPDATING' | 'UPDATING' | 'UPDATED_SUCCESS' | 'UPDATED_FAILURE';
 
 const LOOKS: Record<BannerMode, { message: string; modeClass: string; canHide: boolean }> = {
-  GW_UPDATING: { message: 'TEXT.DEVICE_UPDATES_INFO_GW_UPDATING', modeClass: 'danger', canHide: false },
+  GW_UPDATING: {
+    message: 'TEXT.DEVICE_UPDATES_INFO_GW_UPDATING',
+    modeClass: 'danger',
+    canHide: false,
+  },
   UPDATING: { message: 'TEXT.DEVICE_UPDATES_INFO_UPDATING', modeClass: 'danger', canHide: false },
-  UPDATED_SUCCESS: { message: 'TEXT.DEVICE_UPDATES_INFO_UPDATED_SUCCESS', modeClass: 'correct', canHide: true },
-  UPDATED_FAILURE: { message: 'TEXT.DEVICE_UPDATES_INFO_UPDATED_FAILURE', modeClass: 'danger', canHide: true },
+  UPDATED_SUCCESS: {
+    message: 'TEXT.DEVICE_UPDATES_INFO_UPDATED_SUCCESS',
+    modeClass: 'correct',
+    canHide: true,
+  },
+  UPDATED_FAILURE: {
+    message: 'TEXT.DEVICE_UPDATES_INFO_UPDATED_FAILURE',
+    modeClass: 'danger',
+    canHide: true,
+  },
 };
 
 interface BannerDevice {
@@ -127,7 +148,8 @@ export class DeviceCardInfo implements OnInit {
       this.hidden.set(false);
       return 'UPDATING';
     }
-    if (this.lastUpdateStatus !== undefined) return this.lastUpdateStatus ? 'UPDATED_SUCCESS' : 'UPDATED_FAILURE';
+    if (this.lastUpdateStatus !== undefined)
+      return this.lastUpdateStatus ? 'UPDATED_SUCCESS' : 'UPDATED_FAILURE';
     if (this.gateway && presentState(this.gateway) === DeviceState.UPDATING) {
       this.hidden.set(false);
       return 'GW_UPDATING';

@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
-import { DeviceCardStatusComponent, StatusFlags, statusIcons } from './device-card-status.component';
+import {
+  DeviceCardStatusComponent,
+  StatusFlags,
+  statusIcons,
+} from './device-card-status.component';
 
 const shown = (mode: string | undefined, flags: StatusFlags, outdated = false) =>
   Object.entries(statusIcons(mode, outdated, flags))
@@ -71,15 +75,31 @@ describe('DeviceCardStatusComponent', () => {
   });
 
   it('stores every version answer of a model the firmware table lists', () => {
-    const ota = Object.assign(fakePlugin('OTAClient', ['version']), { version: 805306368, processedVersion: '' });
-    const gateway = fakeDevice({ type: 'gateway', model: 'Gateway', plugins: { '1/OTAClient': ota } });
+    const ota = Object.assign(fakePlugin('OTAClient', ['version']), {
+      version: 805306368,
+      processedVersion: '',
+    });
+    const gateway = fakeDevice({
+      type: 'gateway',
+      model: 'Gateway',
+      plugins: { '1/OTAClient': ota },
+    });
     render(gateway);
     expect(ota.getStatus).toHaveBeenCalledTimes(1);
     ota.report({ version: 805306368 });
     ota.report({ version: 805306368 });
-    const stored = (kit.store.dispatch as unknown as { mock: { calls: unknown[][] } }).mock.calls.map(([action]) => action);
+    const stored = (
+      kit.store.dispatch as unknown as { mock: { calls: unknown[][] } }
+    ).mock.calls.map(([action]) => action);
     expect(stored).toEqual([
-      { type: 'UPDATE_DEVICE_INFO', payload: expect.objectContaining({ _id: 'd1', rawSoftwareVersion: 805306368, softwareVersion: '3000 - 0000' }) },
+      {
+        type: 'UPDATE_DEVICE_INFO',
+        payload: expect.objectContaining({
+          _id: 'd1',
+          rawSoftwareVersion: 805306368,
+          softwareVersion: '3000 - 0000',
+        }),
+      },
       { type: 'UPDATE_DEVICE_INFO', payload: expect.objectContaining({ _id: 'd1' }) },
     ]);
   });

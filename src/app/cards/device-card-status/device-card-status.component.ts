@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
@@ -29,12 +38,23 @@ export interface StatusFlags {
 }
 
 /** The icons of a mode for the card's flags; an unknown mode shows as CACHED. */
-export function statusIcons(mode: string | undefined, outdated: boolean, f: StatusFlags): StatusIcons {
+export function statusIcons(
+  mode: string | undefined,
+  outdated: boolean,
+  f: StatusFlags,
+): StatusIcons {
   const none = { outdated: false, off: false, on: false, cache: false, spinner: false };
   if (outdated) return { ...none, outdated: true };
-  const [L, U, O, C, P, H, D, M] = [f.loading, f.updating, f.online, f.cached, f.processing, f.hasState, f.disabled, f.modelChange].map(
-    (flag) => flag === true,
-  );
+  const [L, U, O, C, P, H, D, M] = [
+    f.loading,
+    f.updating,
+    f.online,
+    f.cached,
+    f.processing,
+    f.hasState,
+    f.disabled,
+    f.modelChange,
+  ].map((flag) => flag === true);
   const quiet = !L && !U;
   switch (mode ?? MODES.NORMAL) {
     case MODES.SIMPLE:
@@ -101,7 +121,9 @@ export class DeviceCardStatusComponent implements OnInit {
       .retrieveOutdatedInfo(device)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(({ deviceInfo, gwInfo }) =>
-        this.isOutdated.set(!!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired)),
+        this.isOutdated.set(
+          !!(deviceInfo.isOutdated || gwInfo.isOutdated || deviceInfo.isGwNotMinRequired),
+        ),
       );
     if (device && minVersionFor(modelOf(device))) {
       this.updates

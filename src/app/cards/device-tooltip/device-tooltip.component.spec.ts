@@ -10,7 +10,8 @@ describe('DeviceTooltipComponent', () => {
   function render(inputs: Record<string, unknown>) {
     const fixture = TestBed.createComponent(DeviceTooltipComponent);
     const set = (changes: Record<string, unknown>) => {
-      for (const [name, value] of Object.entries(changes)) fixture.componentRef.setInput(name, value);
+      for (const [name, value] of Object.entries(changes))
+        fixture.componentRef.setInput(name, value);
       fixture.detectChanges();
     };
     set(inputs);

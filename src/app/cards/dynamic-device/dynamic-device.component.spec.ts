@@ -5,10 +5,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARD_TEMPLATES } from '../card-templates';
 import { DefaultDeviceComponent } from '../default-device/default-device.component';
 import { TemplatesService } from '../templates.service';
-import { CardKit, fakeDevice, setUpCards } from '../testing/card-test-kit';
+import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
 import { DynamicDeviceComponent } from './dynamic-device.component';
 
-@Component({ selector: 'test-card', template: `<p class="test-card">{{ device()?.name }}</p>`, changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'test-card',
+  template: `<p class="test-card">{{ device()?.name }}</p>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class TestCard {
   readonly device = input<any>();
   readonly data = input<unknown>();
@@ -18,19 +22,31 @@ class TestCard {
   readonly onDisplayChange = new Subject<boolean>();
 }
 
-@Component({ selector: 'hidden-card', template: ``, changeDetection: ChangeDetectionStrategy.OnPush })
+@Component({
+  selector: 'hidden-card',
+  template: ``,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
 class HiddenCard extends TestCard {
   static INITIAL_DISPLAY = false;
 }
 
-const registry: Record<string, Type<unknown>> = { default: TestCard, 'template-4': TestCard, hidden: HiddenCard };
+const registry: Record<string, Type<unknown>> = {
+  default: TestCard,
+  'template-4': TestCard,
+  hidden: HiddenCard,
+};
 
 describe('DynamicDeviceComponent', () => {
   let kit: CardKit;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    kit = setUpCards({ providers: [{ provide: TemplatesService, useValue: { getTemplate: (key: string) => registry[key] } }] });
+    kit = setUpCards({
+      providers: [
+        { provide: TemplatesService, useValue: { getTemplate: (key: string) => registry[key] } },
+      ],
+    });
     kit.reference.data.models = {
       abc: { default: { template: 'template-4', slots: ['e1', 'e2'], options: { x: 1 } } },
       bare: {},
@@ -91,11 +107,14 @@ describe('DynamicDeviceComponent', () => {
     expect(shown).toEqual([]);
   });
 
-  it.each(['shy', 'shynope', 'hidden'])('layout %s reports hidden before the card exists', (model) => {
-    const { shown, created } = host(fakeDevice({ model }));
-    expect(shown).toEqual([false]);
-    expect(created).toEqual(['false']);
-  });
+  it.each(['shy', 'shynope', 'hidden'])(
+    'layout %s reports hidden before the card exists',
+    (model) => {
+      const { shown, created } = host(fakeDevice({ model }));
+      expect(shown).toEqual([false]);
+      expect(created).toEqual(['false']);
+    },
+  );
 
   it('re-emits what the card says about its display', () => {
     const { shown, card } = host(fakeDevice({ model: 'ABC' }));
@@ -151,6 +170,29 @@ describe('DynamicDeviceComponent', () => {
       await Promise.resolve();
       expect(shown).toEqual([false]);
     });
+  });
+
+  it("reaches the default card's change check and replaces it once the new model has plugins", async () => {
+    registry['default'] = DefaultDeviceComponent;
+    try {
+      const device = fakeDevice({ model: 'zzz' });
+      const { fixture, card } = host(device);
+      const first = card() as unknown as DefaultDeviceComponent;
+      device.data['config'] = { model: 'ABC' };
+      vi.advanceTimersByTime(5000);
+      fixture.detectChanges();
+      expect(first.deviceWithModelChange()).toBe(true);
+      expect(fixture.nativeElement.querySelector('default-device ion-spinner')).not.toBeNull();
+      device.plugins['1/OnOff'] = fakePlugin();
+      vi.advanceTimersByTime(5000);
+      fixture.detectChanges();
+      await Promise.resolve();
+      fixture.detectChanges();
+      expect(card()).toBeInstanceOf(TestCard);
+      expect(fixture.nativeElement.querySelector('default-device')).toBeNull();
+    } finally {
+      registry['default'] = TestCard;
+    }
   });
 
   it('creates the default card from the registry', () => {

@@ -1,5 +1,15 @@
 import {
-  ChangeDetectionStrategy, Component, ComponentRef, DestroyRef, OnInit, Type, ViewChild, inject, input, output,
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  DestroyRef,
+  DoCheck,
+  OnInit,
+  Type,
+  ViewChild,
+  inject,
+  input,
+  output,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DeviceReferenceService } from '@cordalune/sdk';
@@ -23,12 +33,12 @@ const DEFAULT_TEMPLATE = 'default';
  */
 @Component({
   selector: 'dynamic-device',
-  // Checked on every pass, so the card's own change check is reached.
+  // Checked on every pass, so the card's change check is asked for on each.
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
 })
-export class DynamicDeviceComponent implements OnInit {
+export class DynamicDeviceComponent implements OnInit, DoCheck {
   private readonly reference = inject(DeviceReferenceService);
   private readonly templates = inject(TemplatesService);
   private readonly destroyRef = inject(DestroyRef);
@@ -37,7 +47,8 @@ export class DynamicDeviceComponent implements OnInit {
   readonly changeActiveCard = input<Observable<unknown>>();
   readonly displayStatus = output<boolean>();
 
-  @ViewChild(DynamicDeviceHostDirective, { static: true }) dynamicDeviceHost!: DynamicDeviceHostDirective;
+  @ViewChild(DynamicDeviceHostDirective, { static: true })
+  dynamicDeviceHost!: DynamicDeviceHostDirective;
 
   onDeviceModelChange = new Subject<void>();
   componentRef?: ComponentRef<unknown>;
@@ -55,7 +66,15 @@ export class DynamicDeviceComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.reference.isLoaded) this.start();
-    else this.reference.onLoaded.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.start());
+    else
+      this.reference.onLoaded
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => this.start());
+  }
+
+  // An OnPush card created here is not checked on passes that leave it clean, so the host asks it.
+  ngDoCheck(): void {
+    (this.componentRef?.instance as HostedCard | undefined)?.requestChangeCheck?.();
   }
 
   private start(): void {
@@ -87,7 +106,8 @@ export class DynamicDeviceComponent implements OnInit {
     if (!model) return choice;
     const models = this.reference.data?.models;
     const key = model.toLowerCase();
-    if (!models || !Object.hasOwn(models, key)) return { ...choice, options: { takeGatewayStatus: true } };
+    if (!models || !Object.hasOwn(models, key))
+      return { ...choice, options: { takeGatewayStatus: true } };
     const layout = models[key]?.default;
     if (!layout) return choice;
     if (layout.template) {
@@ -98,7 +118,12 @@ export class DynamicDeviceComponent implements OnInit {
     return choice;
   }
 
-  loadComponent(template: string, data: CardSlotEntry[], options: CardTemplateOptions, device: unknown): void {
+  loadComponent(
+    template: string,
+    data: CardSlotEntry[],
+    options: CardTemplateOptions,
+    device: unknown,
+  ): void {
     const card = this.templates.getTemplate(template);
     this.checkVisibility(options, card as CardClass | undefined);
     if (!card) return;
@@ -112,11 +137,14 @@ export class DynamicDeviceComponent implements OnInit {
     ref.setInput('changeActiveCard', this.changeActiveCard());
     const hosted = ref.instance as HostedCard;
     hosted.onDeviceModelChange = this.onDeviceModelChange;
-    this.displaySubscription = hosted.onDisplayChange?.subscribe((shown) => this.displayStatus.emit(shown));
+    this.displaySubscription = hosted.onDisplayChange?.subscribe((shown) =>
+      this.displayStatus.emit(shown),
+    );
     this.componentRef = ref;
   }
 
   checkVisibility(options: CardTemplateOptions | undefined, card: CardClass | undefined): void {
-    if (options?.display === false || card?.INITIAL_DISPLAY === false) this.displayStatus.emit(false);
+    if (options?.display === false || card?.INITIAL_DISPLAY === false)
+      this.displayStatus.emit(false);
   }
 }

@@ -53,7 +53,9 @@ export function fakeDevice(setup: FakeDeviceSetup = {}) {
   const online = new Subject<{ online: boolean; cached: boolean }>();
   const states = new Subject<{ current: string }>();
   const plugins = (setup.plugins ?? {}) as Record<string, any>;
-  const components = Object.keys(plugins).reduce<Array<{ id: string; processors: Array<{ name: string }> }>>((list, key) => {
+  const components = Object.keys(plugins).reduce<
+    Array<{ id: string; processors: Array<{ name: string }> }>
+  >((list, key) => {
     const [id, processor] = key.split('/');
     let component = list.find((c) => c.id === id);
     if (!component) list.push((component = { id, processors: [] }));
@@ -76,23 +78,46 @@ export function fakeDevice(setup: FakeDeviceSetup = {}) {
   const device = {
     data,
     plugins,
-    get _id() { return data['_id']; },
-    get name() { return data['name']; },
-    get type() { return data['type']; },
-    get hwId() { return data['hwId']; },
-    get ownerId() { return data['ownerId']; },
-    get model() { return data['config']?.model; },
-    get cached() { return data['cached'] === true; },
-    get components() { return data['components']; },
-    get media() { return data['media']; },
-    getComponent: (id: string | number) => (data['components'] as Array<{ id: string }>).find((c) => c.id === String(id)),
+    get _id() {
+      return data['_id'];
+    },
+    get name() {
+      return data['name'];
+    },
+    get type() {
+      return data['type'];
+    },
+    get hwId() {
+      return data['hwId'];
+    },
+    get ownerId() {
+      return data['ownerId'];
+    },
+    get model() {
+      return data['config']?.model;
+    },
+    get cached() {
+      return data['cached'] === true;
+    },
+    get components() {
+      return data['components'];
+    },
+    get media() {
+      return data['media'];
+    },
+    getComponent: (id: string | number) =>
+      (data['components'] as Array<{ id: string }>).find((c) => c.id === String(id)),
     getProcessor: (name: string) => {
-      for (const c of data['components'] as Array<{ id: string; processors: Array<{ name: string }> }>) {
+      for (const c of data['components'] as Array<{
+        id: string;
+        processors: Array<{ name: string }>;
+      }>) {
         if (c.processors.some((p) => p.name === name)) return { name, componentId: c.id };
       }
       return undefined;
     },
-    getPlugin: (componentId: string | number, processor?: string) => plugins[`${componentId}/${processor}`],
+    getPlugin: (componentId: string | number, processor?: string) =>
+      plugins[`${componentId}/${processor}`],
     onDeviceOnlineState: online.asObservable(),
     onDeviceStateChanged: states.asObservable(),
     /** Reports reachability, as the SDK does after a status answer. */
@@ -116,7 +141,9 @@ export type FakeDevice = ReturnType<typeof fakeDevice>;
 /** Gateway reachability records that a test hands out. */
 export class FakeConnectivity {
   readonly records = new ReplaySubject<GatewayConnectivityInfo>(1);
-  readonly filterByDevice = vi.fn((device: unknown) => (device ? this.records.asObservable() : new Subject<never>()));
+  readonly filterByDevice = vi.fn((device: unknown) =>
+    device ? this.records.asObservable() : new Subject<never>(),
+  );
   readonly setLoading = vi.fn();
   readonly reportChange = vi.fn();
 
@@ -131,17 +158,30 @@ export interface CardKit {
   nav: { push: ReturnType<typeof vi.fn> };
   popover: { create: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   sockets: { onEventsMessage: Subject<unknown> };
-  reference: { isLoaded: boolean; onLoaded: Subject<unknown>; data: { models: Record<string, unknown> } };
+  reference: {
+    isLoaded: boolean;
+    onLoaded: Subject<unknown>;
+    data: { models: Record<string, unknown> };
+  };
   setState: (changes: Partial<AppState>) => void;
 }
 
 /** The providers every card test shares; collaborators are fakes a test drives. */
-export function setUpCards(options: { state?: Partial<AppState>; providers?: unknown[] } = {}): CardKit {
+export function setUpCards(
+  options: { state?: Partial<AppState>; providers?: unknown[] } = {},
+): CardKit {
   const connectivity = new FakeConnectivity();
   const nav = { push: vi.fn(async () => true) };
-  const popover = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })), dismiss: vi.fn() };
+  const popover = {
+    create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })),
+    dismiss: vi.fn(),
+  };
   const sockets = { onEventsMessage: new Subject<unknown>() };
-  const reference = { isLoaded: true, onLoaded: new Subject<unknown>(), data: { models: {} as Record<string, unknown> } };
+  const reference = {
+    isLoaded: true,
+    onLoaded: new Subject<unknown>(),
+    data: { models: {} as Record<string, unknown> },
+  };
   let state: AppState = { ...createInitialAppState(), ...(options.state ?? {}) };
   TestBed.configureTestingModule({
     providers: [
@@ -178,7 +218,12 @@ export function setUpCards(options: { state?: Partial<AppState>; providers?: unk
 /** Creates a card as its host does: inputs once, then the first pass of change detection. */
 export function createCard<T>(
   type: Type<T>,
-  inputs: { device?: unknown; data?: CardSlotEntry[] | object; templateOptions?: object; changeActiveCard?: unknown } = {},
+  inputs: {
+    device?: unknown;
+    data?: CardSlotEntry[] | object;
+    templateOptions?: object;
+    changeActiveCard?: unknown;
+  } = {},
 ): { fixture: ComponentFixture<T>; card: T; element: HTMLElement } {
   const fixture = TestBed.createComponent(type);
   fixture.componentRef.setInput('device', inputs.device);
@@ -189,6 +234,10 @@ export function createCard<T>(
   return { fixture, card: fixture.componentInstance, element: fixture.nativeElement };
 }
 
-export function slotEntry(slot: string | number, processor = 'OnOff', fields: Partial<CardSlotEntry> = {}): CardSlotEntry {
+export function slotEntry(
+  slot: string | number,
+  processor = 'OnOff',
+  fields: Partial<CardSlotEntry> = {},
+): CardSlotEntry {
   return { slot, processor, ui: 'toggle', ...fields };
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, DoCheck, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Directive, DoCheck, OnInit, inject, input, output, signal } from '@angular/core';
 import { cloneDeep, isEqual } from 'lodash-es';
 import { Subject, Subscription, throttleTime } from 'rxjs';
 import { AppEventsService } from '../../shell/services/app-events.service';
@@ -37,6 +37,7 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
   protected readonly events = inject(AppEventsService);
   protected readonly gatewayConnectivity = inject(AppGatewayConnectivityService);
   protected readonly destroyRef = inject(DestroyRef);
+  protected readonly changeDetector = inject(ChangeDetectorRef);
 
   plugin?: ControlPlugin;
   options?: Record<string, any>;
@@ -126,6 +127,8 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
       this.reset();
       this.extractFromPlugin();
       this.init();
+      // Plain fields (the plugin, the component name) change too, not only signals.
+      this.changeDetector.markForCheck();
     } finally {
       this.isProcessingChanges = false;
     }
@@ -162,6 +165,12 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
 
   getPluginStatus(): void {
     if (this.isGatewayOnline && this.plugin?.getStatus) this.plugin.getStatus();
+  }
+
+  /** Asks each plugin a control follows for its status, while the gateway is online. */
+  protected getStatusOfEach(plugins: ReadonlyArray<ControlPlugin | undefined>): void {
+    if (!this.isGatewayOnline) return;
+    for (const plugin of plugins) if (typeof plugin?.getStatus === 'function') plugin.getStatus();
   }
 
   configureGatewayAwareness(): void {

@@ -3,7 +3,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
-import { RANGE_DEBOUNCE_MS, rangeFrom } from '../slider-control/range-options';
+import { RANGE_DEBOUNCE_MS, applyRange } from '../slider-control/range-options';
 
 export interface DualValue {
   lower: number;
@@ -43,10 +43,7 @@ export class DualSliderControlComponent extends BaseControlComponent {
     const plugin = this.plugin;
     const options = this.options;
     if (!offers(plugin, 'getValue', 'setValue') || !options) return;
-    const range = rangeFrom(options, { min: 10, max: 40, step: 1 });
-    this.min.set(range.min);
-    this.max.set(range.max);
-    this.step.set(range.step);
+    applyRange(this, options, { min: 10, max: 40, step: 1 });
     if (options['mode']) {
       this.modeAttribute = options['mode'].attribute;
       this.modes = Array.isArray(options['mode'].modes) ? options['mode'].modes : [];

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
+import { translateTexts } from '../../shell/helpers/text-helpers';
 import { offers } from '../card-slot-entry';
 import { CssUrlPipe } from '../css-url.pipe';
 import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-control.component';
@@ -22,17 +23,16 @@ export class IconToggleControlComponent extends ToggleBaseControlComponent {
   imageOpen = 'assets/images/open-icon.png';
   imageClose = 'assets/images/closed-icon.png';
   readonly label = signal('');
-  labelOpen = 'AR.STATES.OPEN';
-  labelClosed = 'AR.STATES.CLOSED';
+  private readonly texts = translateTexts(this.translate, { open: 'AR.STATES.OPEN', closed: 'AR.STATES.CLOSED' });
   iconType = OPEN_CLOSED_ICON;
   protected toggleSubscription?: Subscription;
 
-  constructor() {
-    super();
-    this.translate.get([this.labelOpen, this.labelClosed]).subscribe((texts: Record<string, string>) => {
-      this.labelOpen = texts[this.labelOpen] ?? this.labelOpen;
-      this.labelClosed = texts[this.labelClosed] ?? this.labelClosed;
-    });
+  get labelOpen(): string {
+    return this.texts.open ?? 'AR.STATES.OPEN';
+  }
+
+  get labelClosed(): string {
+    return this.texts.closed ?? 'AR.STATES.CLOSED';
   }
 
   override getStyle(): string {

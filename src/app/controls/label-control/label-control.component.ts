@@ -80,14 +80,8 @@ export class LabelControlComponent extends BaseControlComponent {
   }
 
   override getPluginStatus(): void {
-    if (!this.pluginItems.length) {
-      super.getPluginStatus();
-      return;
-    }
-    if (!this.isGatewayOnline) return;
-    for (const plugin of this.pluginItems) {
-      if (typeof plugin.getStatus === 'function') plugin.getStatus();
-    }
+    if (this.pluginItems.length) this.getStatusOfEach(this.pluginItems);
+    else super.getPluginStatus();
   }
 
   override reset(): void {

@@ -19,7 +19,7 @@ interface LabelStateOption {
       <p class="timeLabel">{{ timeString() }}</p>
     </div>
   `,
-  styleUrl: './label-toggle-control.component.scss',
+  styleUrls: ['../icon-toggle-control/icon-toggle-control.component.scss', './label-toggle-control.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LabelToggleControlComponent extends BaseControlComponent {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { TranslateService } from '@ngx-translate/core';
 import { NaturalLanguageService } from '@cordalune/sdk';
 import { Observable, Subject, Subscription, isObservable } from 'rxjs';
+import { translateTexts } from '../../shell/helpers/text-helpers';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
 import { CssUrlPipe } from '../css-url.pipe';
@@ -36,18 +37,17 @@ export class LockToggleControlComponent extends BaseControlComponent {
   imageOpen = 'assets/images/security/locked.png';
   imageClose = 'assets/images/security/unlocked.png';
   readonly label = signal('');
-  labelLocked = 'LABEL.LOCKED';
-  labelUnlocked = 'LABEL.UNLOCKED';
+  private readonly texts = translateTexts(this.translate, { locked: 'LABEL.LOCKED', unlocked: 'LABEL.UNLOCKED' });
   toggleEvent$ = new Subject<void>();
   protected toggleSubscription?: Subscription;
   protected pending?: PendingLockCommand;
 
-  constructor() {
-    super();
-    this.translate.get([this.labelLocked, this.labelUnlocked]).subscribe((texts: Record<string, string>) => {
-      this.labelLocked = texts[this.labelLocked] ?? this.labelLocked;
-      this.labelUnlocked = texts[this.labelUnlocked] ?? this.labelUnlocked;
-    });
+  get labelLocked(): string {
+    return this.texts.locked ?? 'LABEL.LOCKED';
+  }
+
+  get labelUnlocked(): string {
+    return this.texts.unlocked ?? 'LABEL.UNLOCKED';
   }
 
   updateLabel(): void {

@@ -6,7 +6,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Subject, Subscription } from 'rxjs';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
-import { rangeFrom } from '../slider-control/range-options';
+import { applyRange } from '../slider-control/range-options';
 
 /** Steps one value up and down within the range of its options. */
 @Component({
@@ -43,10 +43,7 @@ export class NumericStepperControlComponent extends BaseControlComponent {
   override init(): void {
     const plugin = this.plugin;
     if (!offers(plugin, 'getValue', 'setValue')) return;
-    const range = rangeFrom(this.options, { min: 0, max: 100, step: 1 });
-    this.min.set(range.min);
-    this.max.set(range.max);
-    this.step.set(range.step);
+    applyRange(this, this.options, { min: 0, max: 100, step: 1 });
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => this.value.set(wholePart(plugin['getValue']())));
     this.buttonSubscriptions = [
       this.upButtonEvent$.subscribe(() => this.stepBy(this.step())),

@@ -84,14 +84,8 @@ export class RoundLabelToggleControlComponent extends BaseControlComponent {
   }
 
   override getPluginStatus(): void {
-    if (!this.activePlugins.length) {
-      super.getPluginStatus();
-      return;
-    }
-    if (!this.isGatewayOnline) return;
-    for (const entry of this.activePlugins) {
-      if (typeof entry.plugin?.getStatus === 'function') entry.plugin.getStatus();
-    }
+    if (this.activePlugins.length) this.getStatusOfEach(this.activePlugins.map((entry) => entry.plugin));
+    else super.getPluginStatus();
   }
 
   // Entries without a plugin are never followed, so only those with one are counted.

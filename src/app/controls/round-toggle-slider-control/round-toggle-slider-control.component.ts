@@ -1,10 +1,83 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { BaseControlComponent } from '../base-control/base-control.component';
+import { ChangeDetectionStrategy, Component, effect } from '@angular/core';
+import { Subject, Subscription } from 'rxjs';
+import { ControlPlugin, offers } from '../card-slot-entry';
+import { RoundSliderControlComponent } from '../round-slider-control/round-slider-control.component';
+import { RoundToggleComponent } from '../round-toggle/round-toggle.component';
 
-/** A round toggle with a level ring; it renders nothing until the round controls arrive. */
+/** The level ring around a round on/off toggle driven by the slot's second plugin. */
 @Component({
   selector: 'round-toggle-slider-control',
-  template: '',
+  templateUrl: './round-toggle-slider-control.component.html',
+  styleUrl: './round-toggle-slider-control.component.scss',
+  imports: [RoundToggleComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RoundToggleSliderControlComponent extends BaseControlComponent {}
+export class RoundToggleSliderControlComponent extends RoundSliderControlComponent {
+  override containerClass = '.round-toggle-slider-container';
+  readonly toggleEvent$ = new Subject<boolean>();
+  onOffPlugin?: ControlPlugin;
+  protected onOffSubscription?: Subscription;
+  protected toggleSubscription?: Subscription;
+
+  constructor() {
+    super();
+    Object.assign(this.ring, { width: 200, height: 200, radius: 100 });
+    this.geometry.set({ width: 200, height: 200, radius: 100, imageSize: 200, imagePosition: 0 });
+    effect(() => this.ring.setBandFill(this.bandFill(this.checked())));
+  }
+
+  bandFill(on: boolean): string {
+    return on ? 'url(#arc-bg-on)' : '#bcbcbc';
+  }
+
+  /** Colour of the toggle's glow while on; none here. */
+  glowColor(): string {
+    return '';
+  }
+
+  valueText(): string {
+    return `${this.shownValue()}${this.units()}`;
+  }
+
+  override init(): void {
+    super.init();
+    this.initializeToggle();
+  }
+
+  override reset(): void {
+    super.reset();
+    this.onOffSubscription?.unsubscribe();
+    this.toggleSubscription?.unsubscribe();
+  }
+
+  initializeToggle(): void {
+    const entries = this.plugins() ?? [];
+    this.onOffPlugin = entries.length >= 2 ? entries[1].plugin : undefined;
+    const plugin = this.onOffPlugin;
+    if (!offers(plugin, 'isOn')) return;
+    this.onOffSubscription = plugin.onUpdate?.subscribe(() => {
+      this.loading.set(true);
+      if (this.state !== undefined) this.onUpdateToggle(plugin);
+      else this.checked.set(!!plugin['isOn']());
+      this.loading.set(false);
+      this.selectedEvent();
+    });
+    this.toggleSubscription = this.toggleEvent$.subscribe((requested) => {
+      if (!offers(plugin, 'toggle')) return;
+      this.onClickToggle(requested);
+      this.loading.set(true);
+      plugin['toggle']();
+      this.onLoadToNotify();
+    });
+    plugin.getStatus?.();
+  }
+
+  override getPluginStatus(): void {
+    super.getPluginStatus();
+    if (this.isGatewayOnline && this.onOffPlugin?.getStatus) this.onOffPlugin.getStatus();
+  }
+
+  backgroundImage(): string {
+    return this.device()?.image || this.defaultImage;
+  }
+}

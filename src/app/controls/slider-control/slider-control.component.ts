@@ -3,7 +3,7 @@ import { IonRange } from '@ionic/angular/ion-range';
 import { Subject, Subscription, debounceTime } from 'rxjs';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
-import { RANGE_DEBOUNCE_MS, rangeFrom } from './range-options';
+import { RANGE_DEBOUNCE_MS, applyRange } from './range-options';
 
 /** Sets one value of a processor with a straight range. */
 @Component({
@@ -39,10 +39,7 @@ export class SliderControlComponent extends BaseControlComponent {
   override init(): void {
     const plugin = this.plugin;
     if (!offers(plugin, 'getValue', 'setValue', 'getUnit')) return;
-    const range = rangeFrom(this.options, { min: 0, max: 100, step: 1 });
-    this.min.set(range.min);
-    this.max.set(range.max);
-    this.step.set(range.step);
+    applyRange(this, this.options, { min: 0, max: 100, step: 1 });
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => {
       this.value.set(plugin['getValue']());
       this.selectedEvent();

@@ -5,7 +5,13 @@ import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../../cards/testing
 import { DeviceUpdatesOutdatedComponent } from './device-updates-outdated.component';
 
 const updatable = (fields: Parameters<typeof fakeDevice>[0]) =>
-  fakeDevice({ ...fields, plugins: { '1/OTAClient': fakePlugin('OTAClient'), '1/SystemServer': fakePlugin('SystemServer') } });
+  fakeDevice({
+    ...fields,
+    plugins: {
+      '1/OTAClient': fakePlugin('OTAClient'),
+      '1/SystemServer': fakePlugin('SystemServer'),
+    },
+  });
 
 describe('DeviceUpdatesOutdatedComponent', () => {
   let kit: CardKit;
@@ -41,12 +47,21 @@ describe('DeviceUpdatesOutdatedComponent', () => {
     ]);
     notice.button()!.click();
     expect(kit.store.dispatch).toHaveBeenCalledWith({ type: 'SELECT_DEVICE', payload: gateway });
-    expect(kit.nav.push).toHaveBeenCalledWith(Pages.DeviceDetailsPage, { device: gateway, selectedTab: 'updatesTab' });
+    expect(kit.nav.push).toHaveBeenCalledWith(Pages.DeviceDetailsPage, {
+      device: gateway,
+      selectedTab: 'updatesTab',
+    });
   });
 
   it("puts the device's own message first and disables the button when it cannot be updated", () => {
     const gateway = updatable({ _id: 'gw', hwId: 'gw-hw', type: 'gateway' });
-    kit.setState({ devices: [gateway], devicesInfo: [{ _id: 'd1', isOutdated: true }, { _id: 'gw', isOutdated: true }] });
+    kit.setState({
+      devices: [gateway],
+      devicesInfo: [
+        { _id: 'd1', isOutdated: true },
+        { _id: 'gw', isOutdated: true },
+      ],
+    });
     const notice = render(fakeDevice({ ownerId: 'gw-hw' }));
     expect(notice.text()).toEqual([
       'The firmware of this device is outdated. Update it to keep using the device.',
@@ -57,7 +72,13 @@ describe('DeviceUpdatesOutdatedComponent', () => {
 
   it('tells that the gateway is below the minimum the device needs', () => {
     const gateway = updatable({ _id: 'gw', hwId: 'gw-hw', type: 'gateway' });
-    kit.setState({ devices: [gateway], devicesInfo: [{ _id: 'd1', minGWVersion: 5 }, { _id: 'gw', rawSoftwareVersion: 4 }] });
+    kit.setState({
+      devices: [gateway],
+      devicesInfo: [
+        { _id: 'd1', minGWVersion: 5 },
+        { _id: 'gw', rawSoftwareVersion: 4 },
+      ],
+    });
     expect(render(fakeDevice({ ownerId: 'gw-hw' })).text()).toEqual([
       'This device needs a newer gateway firmware. Update the gateway to use it.',
     ]);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Store } from '@ngrx/store';
@@ -20,7 +29,12 @@ import { DeviceUpdateService, UpdatableDevice } from '../device-update.service';
         @if (!supportsUpdates()) {
           <p class="not-supported">{{ 'TEXT.DEVICE_UPDATES_NOT_SUPPORTED' | translate }}</p>
         }
-        <ion-button class="go-to-updates" expand="full" [disabled]="!supportsUpdates()" (click)="goToUpdates()">
+        <ion-button
+          class="go-to-updates"
+          expand="full"
+          [disabled]="!supportsUpdates()"
+          (click)="goToUpdates()"
+        >
           {{ 'LABEL.GO_TO_UPDATES' | translate }}
         </ion-button>
       </div>
@@ -41,7 +55,9 @@ export class DeviceUpdatesOutdatedComponent implements OnInit {
   readonly supportsUpdates = signal(false);
   gateway?: UpdatableDevice;
 
-  readonly isNotSupported = computed(() => this.isOutdated() || this.isGwOutdated() || this.isGwNotMinRequired());
+  readonly isNotSupported = computed(
+    () => this.isOutdated() || this.isGwOutdated() || this.isGwNotMinRequired(),
+  );
   readonly translationMessage = computed(() => {
     if (this.isOutdated()) return 'TEXT.DEVICE_UPDATES_OUTDATED_DEVICE';
     if (this.isGwOutdated()) return 'TEXT.DEVICE_UPDATES_OUTDATED_GW_CHILD';
@@ -62,10 +78,14 @@ export class DeviceUpdatesOutdatedComponent implements OnInit {
         const gwOutdated = !outdated && gwInfo.isOutdated === true;
         this.isOutdated.set(outdated);
         this.isGwOutdated.set(gwOutdated);
-        this.isGwNotMinRequired.set(!outdated && !gwOutdated && deviceInfo.isGwNotMinRequired === true);
+        this.isGwNotMinRequired.set(
+          !outdated && !gwOutdated && deviceInfo.isGwNotMinRequired === true,
+        );
         this.gateway = gw;
         if (this.isNotSupported()) {
-          this.supportsUpdates.set(this.updates.deviceSupportsUpdates(outdated ? this.device() : gw));
+          this.supportsUpdates.set(
+            this.updates.deviceSupportsUpdates(outdated ? this.device() : gw),
+          );
         }
       });
   }

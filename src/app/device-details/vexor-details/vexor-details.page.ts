@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { DETAILS_PAGE_IMPORTS, DETAILS_PAGE_TEMPLATE, DeviceDetailsPage } from '../device-details/device-details.page';
+import {
+  DETAILS_PAGE_IMPORTS,
+  DETAILS_PAGE_TEMPLATE,
+  DeviceDetailsPage,
+} from '../device-details/device-details.page';
 
 /** The details page of the four-relay module. */
 @Component({

@@ -1,10 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '@ngrx/store';
@@ -37,6 +32,18 @@ import { SessionExpiryService } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
 import { MainSideMenuComponent } from './main-side-menu.component';
 
+/** An overlay element on the page, as the framework would present it. */
+function presentOverlay(tag: string, onDismiss: () => void): HTMLElement {
+  const element = document.createElement(tag) as HTMLElement & { dismiss(): Promise<boolean> };
+  element.dismiss = async () => {
+    onDismiss();
+    element.remove();
+    return true;
+  };
+  document.body.appendChild(element);
+  return element;
+}
+
 /** Any method is a spy that notes its call in the shared log. */
 function logged<T extends object>(log: string[], name: string, extra: Partial<T> = {}): T {
   const spies: Record<string | symbol, unknown> = { ...extra };
@@ -57,7 +64,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const log: string[] = [];
-  const state = { loggedIn, menuOpen: false, active: undefined as unknown, modal: undefined as unknown, toast: undefined as unknown };
+  const state = { loggedIn, menuOpen: false, active: undefined as unknown };
   const connect$ = new Subject<void>();
   const disconnect$ = new Subject<void>();
   const platform = {
@@ -108,11 +115,8 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       log.push(`toast ${JSON.stringify(options)}`);
       return toast;
     }),
-    getTop: vi.fn(async () => state.toast),
   };
   const menu = { isOpen: vi.fn(async () => state.menuOpen), close: vi.fn(async () => void log.push('menu.close')), enable: vi.fn() };
-  const noOverlay = () => ({ getTop: vi.fn(async () => undefined) });
-  const modals = { getTop: vi.fn(async () => state.modal) };
   const nav = {
     attach: vi.fn(),
     setRoot: vi.fn(async (page: unknown, params?: unknown) => {
@@ -144,11 +148,6 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: SystemBrowserService, useValue: { open: vi.fn() } },
       { provide: ToastController, useValue: toasts },
       { provide: MenuController, useValue: menu },
-      { provide: LoadingController, useValue: noOverlay() },
-      { provide: ModalController, useValue: modals },
-      { provide: PopoverController, useValue: noOverlay() },
-      { provide: AlertController, useValue: noOverlay() },
-      { provide: ActionSheetController, useValue: noOverlay() },
       { provide: AppNavService, useValue: nav },
       { provide: AuthService, useValue: auth },
       { provide: Oauth2Service, useValue: {} },
@@ -184,7 +183,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   log.length = 0;
   return {
     root: fixture.componentInstance, log, state, platform, network, events, broker, currentConfig, monitor, nav,
-    localConnection, toast, toasts, minimize, menu, expiry, connect$, disconnect$, pages: { dashboard, offline, devices },
+    localConnection, toasts, minimize, menu, expiry, connect$, disconnect$, pages: { dashboard, offline, devices },
     /** Lets timers and the promise chains behind them run. */
     tick: (ms = 0) => vi.advanceTimersByTimeAsync(ms),
   };
@@ -195,7 +194,10 @@ function pageName(page: unknown): string {
   return entry ? entry[0] : String(page);
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.querySelectorAll('ion-toast, ion-modal').forEach((element) => element.remove());
+});
 
 describe('root connectivity: network', () => {
   it.each([
@@ -365,19 +367,18 @@ describe('root back button', () => {
   const exitToast = 'toast {"message":"TEXT.CONFIRMATION_EXIT_APP","duration":2000,"position":"bottom"}';
 
   it('on a menu page: the hint, then minimise within 2 s (dismissing the hint), the hint again after 2 s', async () => {
-    const { platform, log, state, pages, toast, tick } = await start();
+    const { platform, log, state, pages, tick } = await start();
     state.active = pages.dashboard;
     await platform.backHandler!();
     expect(log).toEqual([exitToast]);
-    state.toast = toast;
+    const hint = presentOverlay('ion-toast', () => log.push('toast.dismiss'));
     await tick(1500);
+    hint.classList.remove('overlay-hidden');
     await platform.backHandler!();
-    expect(toast.dismiss).toHaveBeenCalledTimes(1);
-    expect(log).toEqual([exitToast, 'minimize']);
+    expect(log).toEqual([exitToast, 'toast.dismiss', 'minimize']);
     await tick(2500);
-    state.toast = undefined;
     await platform.backHandler!();
-    expect(log).toEqual([exitToast, 'minimize', exitToast]);
+    expect(log).toEqual([exitToast, 'toast.dismiss', 'minimize', exitToast]);
   });
 
   it.each([
@@ -388,7 +389,7 @@ describe('root back button', () => {
     const { platform, log, state, pages } = await start();
     state.active = 'menuOpen' in setup || 'modal' in setup ? pages.dashboard : pages.offline;
     state.menuOpen = !!(setup as { menuOpen?: boolean }).menuOpen;
-    if ((setup as { modal?: boolean }).modal) state.modal = { dismiss: vi.fn(async () => void log.push('modal.dismiss')) };
+    if ((setup as { modal?: boolean }).modal) presentOverlay('ion-modal', () => log.push('modal.dismiss'));
     await platform.backHandler!();
     expect(log).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { AppMinimizeService } from '../../native';
 
 /** Within this long after the hint, a second back press leaves the app. */

@@ -18,29 +18,71 @@ export function pageNameOf(component: unknown): string | undefined {
 
 // Lazy loaders of the pages that the shell opens; each feature owns its page.
 export const Pages = {
-  DashboardPage: lazy('DashboardPage', () => import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage)),
-  LocationsPage: lazy('LocationsPage', () => import('../../home/locations/locations.page').then((m) => m.LocationsPage)),
-  LocationPage: lazy('LocationPage', () => import('../../home/location/location.page').then((m) => m.LocationPage)),
-  AreasPage: lazy('AreasPage', () => import('../../home/areas/areas.page').then((m) => m.AreasPage)),
-  AreaDetailsPage: lazy('AreaDetailsPage', () => import('../../home/area-details/area-details.page').then((m) => m.AreaDetailsPage)),
-  SceneDetailsPage: lazy('SceneDetailsPage', () => import('../../scenes/scene-details/scene-details.page').then((m) => m.SceneDetailsPage)),
-  AutoruleDetailsPage: lazy('AutoruleDetailsPage', () => import('../../rules/autorule-details/autorule-details.page').then((m) => m.AutoruleDetailsPage)),
-  DiscoverDevicesPage: lazy('DiscoverDevicesPage', () => import('../../discovery/discover-devices/discover-devices.page').then((m) => m.DiscoverDevicesPage)),
-  SettingsListPage: lazy('SettingsListPage', () => import('../../profile/settings-list/settings-list.page').then((m) => m.SettingsListPage)),
-  LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () => import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage)),
-  CropImageComponent: lazy('CropImageComponent', () => import('../../profile/crop-image/crop-image.component').then((m) => m.CropImageComponent)),
-  DevicesPage: lazy('DevicesPage', () => import('../../cards/devices/devices.page').then((m) => m.DevicesPage)),
-  ScenesPage: lazy('ScenesPage', () => import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage)),
-  AutorulesPage: lazy('AutorulesPage', () => import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage)),
-  MicroAppsPage: lazy('MicroAppsPage', () => import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage)),
-  AboutPage: lazy('AboutPage', () => import('../../profile/about/about.page').then((m) => m.AboutPage)),
-  ProfilePage: lazy('ProfilePage', () => import('../../profile/profile/profile.page').then((m) => m.ProfilePage)),
-  SupportPage: lazy('SupportPage', () => import('../../profile/support/support.page').then((m) => m.SupportPage)),
+  DashboardPage: lazy('DashboardPage', () =>
+    import('../../home/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  ),
+  LocationsPage: lazy('LocationsPage', () =>
+    import('../../home/locations/locations.page').then((m) => m.LocationsPage),
+  ),
+  LocationPage: lazy('LocationPage', () =>
+    import('../../home/location/location.page').then((m) => m.LocationPage),
+  ),
+  AreasPage: lazy('AreasPage', () =>
+    import('../../home/areas/areas.page').then((m) => m.AreasPage),
+  ),
+  AreaDetailsPage: lazy('AreaDetailsPage', () =>
+    import('../../home/area-details/area-details.page').then((m) => m.AreaDetailsPage),
+  ),
+  SceneDetailsPage: lazy('SceneDetailsPage', () =>
+    import('../../scenes/scene-details/scene-details.page').then((m) => m.SceneDetailsPage),
+  ),
+  AutoruleDetailsPage: lazy('AutoruleDetailsPage', () =>
+    import('../../rules/autorule-details/autorule-details.page').then((m) => m.AutoruleDetailsPage),
+  ),
+  DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
+    import('../../discovery/discover-devices/discover-devices.page').then((m) => m.DiscoverDevicesPage),
+  ),
+  SettingsListPage: lazy('SettingsListPage', () =>
+    import('../../profile/settings-list/settings-list.page').then((m) => m.SettingsListPage),
+  ),
+  LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () =>
+    import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage),
+  ),
+  CropImageComponent: lazy('CropImageComponent', () =>
+    import('../../profile/crop-image/crop-image.component').then((m) => m.CropImageComponent),
+  ),
+  DevicesPage: lazy('DevicesPage', () =>
+    import('../../cards/devices/devices.page').then((m) => m.DevicesPage),
+  ),
+  ScenesPage: lazy('ScenesPage', () =>
+    import('../../scenes/scenes/scenes.page').then((m) => m.ScenesPage),
+  ),
+  AutorulesPage: lazy('AutorulesPage', () =>
+    import('../../rules/autorules/autorules.page').then((m) => m.AutorulesPage),
+  ),
+  MicroAppsPage: lazy('MicroAppsPage', () =>
+    import('../../microapps/microapps/microapps.page').then((m) => m.MicroAppsPage),
+  ),
+  AboutPage: lazy('AboutPage', () =>
+    import('../../profile/about/about.page').then((m) => m.AboutPage),
+  ),
+  ProfilePage: lazy('ProfilePage', () =>
+    import('../../profile/profile/profile.page').then((m) => m.ProfilePage),
+  ),
+  SupportPage: lazy('SupportPage', () =>
+    import('../../profile/support/support.page').then((m) => m.SupportPage),
+  ),
   ShopPage: lazy('ShopPage', () => import('../../profile/shop/shop.page').then((m) => m.ShopPage)),
-  WelcomePage: lazy('WelcomePage', () => import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage)),
-  StartPage: lazy('StartPage', () => import('../../onboarding/start/start.page').then((m) => m.StartPage)),
+  WelcomePage: lazy('WelcomePage', () =>
+    import('../../onboarding/welcome/welcome.page').then((m) => m.WelcomePage),
+  ),
+  StartPage: lazy('StartPage', () =>
+    import('../../onboarding/start/start.page').then((m) => m.StartPage),
+  ),
   DeviceDetailsPage: lazy('DeviceDetailsPage', () =>
-    import('../../device-details/device-details/device-details.page').then((m) => m.DeviceDetailsPage),
+    import('../../device-details/device-details/device-details.page').then(
+      (m) => m.DeviceDetailsPage,
+    ),
   ),
   VexorDetailsPage: lazy('VexorDetailsPage', () =>
     import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
@@ -50,7 +92,9 @@ export const Pages = {
       (m) => m.WifiThermostatDetailsPage,
     ),
   ),
-  OfflinePage: lazy('OfflinePage', () => import('../offline/offline.page').then((m) => m.OfflinePage)),
+  OfflinePage: lazy('OfflinePage', () =>
+    import('../offline/offline.page').then((m) => m.OfflinePage),
+  ),
 } as const;
 
 export type PageName = keyof typeof Pages;
