@@ -2,29 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { referenceFile } from '../../../sdk/sim/seed/catalogue';
 import { ControlsService } from '../controls/controls.service';
-import { CARD_TEMPLATE_KEYS } from './card-templates';
+import { CARD_TEMPLATES, CARD_TEMPLATE_KEYS } from './card-templates';
 import { TemplatesService } from './templates.service';
 
 // Keys whose cards come with later work; each leaves this list when its card joins the registry.
-const PENDING_CARDS = [
-  'template-1',
-  'template-2',
-  'template-3',
-  'template-4',
-  'template-5',
-  'template-6',
-  'template-7',
-  'sensor',
-  'wifi-thermostat',
-  'thermostat',
-  'openway',
-  'color',
-  'hydrelo8',
-  'security-system',
-  'camera',
-  'evse',
-  'in-out-device',
-];
+const PENDING_CARDS = ['hydrelo8', 'security-system', 'camera', 'evse', 'in-out-device'];
 
 describe('card registry contract with the demo catalogue', () => {
   const models = Object.entries(referenceFile().models);
@@ -36,7 +18,9 @@ describe('card registry contract with the demo catalogue', () => {
       .filter(([, key]) => !templates.getTemplate(key) && !PENDING_CARDS.includes(key));
     expect(unresolved).toEqual([]);
     expect(PENDING_CARDS.filter((key) => templates.getTemplate(key))).toEqual([]);
-    expect([...PENDING_CARDS, 'default'].sort()).toEqual([...CARD_TEMPLATE_KEYS].sort());
+    expect([...PENDING_CARDS, ...Object.keys(CARD_TEMPLATES)].sort()).toEqual(
+      [...CARD_TEMPLATE_KEYS].sort(),
+    );
   });
 
   it('resolves every control key of the catalogue', () => {

@@ -7,35 +7,85 @@ import { appStateReducer } from './reducer';
 // The fields each type may write; every other field must come through as the same object.
 const WRITES: Record<string, string[]> = {
   loading: [
-    T.SAVE_DEVICE, T.SAVE_DEVICE_BASE64_IMG, T.SAVE_LOCATION, T.SAVE_LOCATION_BASE64_IMG, T.SAVE_MICROAPP,
-    T.SAVE_MICROAPP_ACTIONS, T.SAVE_MICROAPP_BASE64_IMG, T.SAVE_DEVICE_SUCCESS, T.SAVE_DEVICE_FAILED,
-    T.SAVE_DEVICE_BASE64_IMG_SUCCESS, T.SAVE_DEVICE_BASE64_IMG_FAILED, T.SAVE_LOCATION_SUCCESS, T.SAVE_LOCATION_FAILED,
-    T.SAVE_LOCATION_BASE64_IMG_SUCCESS, T.SAVE_LOCATION_BASE64_IMG_FAILED, T.SAVE_MICROAPP_SUCCESS,
-    T.SAVE_MICROAPP_FAILED, T.SAVE_MICROAPP_BASE64_IMG_SUCCESS, T.SAVE_MICROAPP_BASE64_IMG_FAILED,
+    T.SAVE_DEVICE,
+    T.SAVE_DEVICE_BASE64_IMG,
+    T.SAVE_LOCATION,
+    T.SAVE_LOCATION_BASE64_IMG,
+    T.SAVE_MICROAPP,
+    T.SAVE_MICROAPP_ACTIONS,
+    T.SAVE_MICROAPP_BASE64_IMG,
+    T.SAVE_DEVICE_SUCCESS,
+    T.SAVE_DEVICE_FAILED,
+    T.SAVE_DEVICE_BASE64_IMG_SUCCESS,
+    T.SAVE_DEVICE_BASE64_IMG_FAILED,
+    T.SAVE_LOCATION_SUCCESS,
+    T.SAVE_LOCATION_FAILED,
+    T.SAVE_LOCATION_BASE64_IMG_SUCCESS,
+    T.SAVE_LOCATION_BASE64_IMG_FAILED,
+    T.SAVE_MICROAPP_SUCCESS,
+    T.SAVE_MICROAPP_FAILED,
+    T.SAVE_MICROAPP_BASE64_IMG_SUCCESS,
+    T.SAVE_MICROAPP_BASE64_IMG_FAILED,
     T.UPDATE_DEVICE_SUCCESS,
   ],
   loadingDevices: [T.GET_DEVICES, T.GET_DEVICES_SUCCESS, T.GET_DEVICES_FAILED],
-  user: [T.SELECT_USER, T.GET_USER_SUCCESS, T.SAVE_USER_SUCCESS, T.SAVE_USER_BASE64_IMG_SUCCESS, T.CHANGE_USER_CLIENTS_SUCCESS],
+  user: [
+    T.SELECT_USER,
+    T.GET_USER_SUCCESS,
+    T.SAVE_USER_SUCCESS,
+    T.SAVE_USER_BASE64_IMG_SUCCESS,
+    T.CHANGE_USER_CLIENTS_SUCCESS,
+  ],
   device: [T.SELECT_DEVICE, T.SAVE_DEVICE, T.SAVE_DEVICE_SUCCESS, T.SAVE_DEVICE_BASE64_IMG_SUCCESS],
   area: [T.SELECT_AREA, T.SAVE_AREA, T.SAVE_AREA_SUCCESS, T.SAVE_AREA_BASE64_IMG_SUCCESS],
   location: [
-    T.SELECT_LOCATION, T.SELECT_LOCATION_SIGNUP, T.EDIT_LOCATION, T.GET_LOCATIONS_SUCCESS, T.SAVE_LOCATION,
-    T.SAVE_LOCATION_SUCCESS, T.SAVE_LOCATION_BASE64_IMG_SUCCESS,
+    T.SELECT_LOCATION,
+    T.SELECT_LOCATION_SIGNUP,
+    T.EDIT_LOCATION,
+    T.GET_LOCATIONS_SUCCESS,
+    T.SAVE_LOCATION,
+    T.SAVE_LOCATION_SUCCESS,
+    T.SAVE_LOCATION_BASE64_IMG_SUCCESS,
   ],
   category: [T.SELECT_CATEGORY],
   wizard: [T.SELECT_WIZARD],
   devices: [
-    T.GET_DEVICES_SUCCESS, T.SAVE_DEVICE_SUCCESS, T.UPDATE_DEVICE_SUCCESS, T.ADD_AREA_TO_DEVICE, T.REMOVE_AREA_FROM_DEVICE,
-    T.ADD_DEVICE_PARENT_FAILED, T.REMOVE_DEVICE_PARENT_FAILED,
+    T.GET_DEVICES_SUCCESS,
+    T.SAVE_DEVICE_SUCCESS,
+    T.UPDATE_DEVICE_SUCCESS,
+    T.ADD_AREA_TO_DEVICE,
+    T.REMOVE_AREA_FROM_DEVICE,
+    T.ADD_DEVICE_PARENT_FAILED,
+    T.REMOVE_DEVICE_PARENT_FAILED,
   ],
   devicesInfo: [T.UPDATE_DEVICE_INFO],
   action: [T.SELECT_ACTION, T.SAVE_ACTION_SUCCESS],
   condition: [T.SELECT_CONDITION, T.SAVE_CONDITION, T.SAVE_CONDITION_SUCCESS],
-  conditionSaveFailed: [T.SAVE_CONDITION_FAILED, T.SAVE_CONDITION, T.SAVE_CONDITION_SUCCESS, T.CLEAR_ACTION_ERRORS],
-  conditionsReadFlag: [T.GET_ACTIONS_STARTED, T.GET_ACTIONS_SUCCESS, T.GET_CONDITIONS_SUCCESS, T.GET_CONDITIONS_BY_AR_SUCCESS],
+  conditionSaveFailed: [
+    T.SAVE_CONDITION_FAILED,
+    T.SAVE_CONDITION,
+    T.SAVE_CONDITION_SUCCESS,
+    T.CLEAR_ACTION_ERRORS,
+  ],
+  conditionsReadFlag: [
+    T.GET_ACTIONS_STARTED,
+    T.GET_ACTIONS_SUCCESS,
+    T.GET_CONDITIONS_SUCCESS,
+    T.GET_CONDITIONS_BY_AR_SUCCESS,
+  ],
   effect: [T.SELECT_EFFECT, T.SAVE_EFFECT, T.SAVE_EFFECT_SUCCESS],
-  effectSaveFailed: [T.SAVE_EFFECT_FAILED, T.SAVE_EFFECT, T.SAVE_EFFECT_SUCCESS, T.CLEAR_ACTION_ERRORS],
-  effectsReadFlag: [T.GET_ACTIONS_STARTED, T.GET_ACTIONS_SUCCESS, T.GET_EFFECTS_SUCCESS, T.GET_EFFECTS_BY_AR_SUCCESS],
+  effectSaveFailed: [
+    T.SAVE_EFFECT_FAILED,
+    T.SAVE_EFFECT,
+    T.SAVE_EFFECT_SUCCESS,
+    T.CLEAR_ACTION_ERRORS,
+  ],
+  effectsReadFlag: [
+    T.GET_ACTIONS_STARTED,
+    T.GET_ACTIONS_SUCCESS,
+    T.GET_EFFECTS_SUCCESS,
+    T.GET_EFFECTS_BY_AR_SUCCESS,
+  ],
   evse: [T.SET_EVSE_CHARGING_SESSION_INFO, T.SET_EVSE_STOP_SCHEDULE],
   gateway: [T.SELECT_GATEWAY],
   scene: [T.SELECT_SCENE, T.SAVE_SCENE_SUCCESS, T.UPDATE_SCENE_SUCCESS],
@@ -47,33 +97,69 @@ const WRITES: Record<string, string[]> = {
   actions: [T.GET_ACTIONS_SUCCESS, T.SAVE_ACTION_SUCCESS, T.DELETE_ACTION_SUCCESS],
   actionsReadFlag: [T.GET_ACTIONS_STARTED, T.GET_ACTIONS_SUCCESS],
   conditions: [
-    T.GET_CONDITIONS_SUCCESS, T.GET_CONDITIONS_BY_AR_SUCCESS, T.SAVE_CONDITION_SUCCESS, T.DELETE_CONDITION_SUCCESS,
+    T.GET_CONDITIONS_SUCCESS,
+    T.GET_CONDITIONS_BY_AR_SUCCESS,
+    T.SAVE_CONDITION_SUCCESS,
+    T.DELETE_CONDITION_SUCCESS,
     T.DELETE_ACTION_SUCCESS,
   ],
-  effects: [T.GET_EFFECTS_SUCCESS, T.GET_EFFECTS_BY_AR_SUCCESS, T.SAVE_EFFECT_SUCCESS, T.DELETE_ACTION_SUCCESS],
+  effects: [
+    T.GET_EFFECTS_SUCCESS,
+    T.GET_EFFECTS_BY_AR_SUCCESS,
+    T.SAVE_EFFECT_SUCCESS,
+    T.DELETE_ACTION_SUCCESS,
+  ],
   hydreloActions: [T.GET_HYDRELO_ACTIONS, T.UPDATE_HYDRELO_ACTION],
-  scenes: [T.GET_SCENES_SUCCESS, T.SAVE_SCENE_SUCCESS, T.UPDATE_SCENE_SUCCESS, T.DELETE_SCENE_SUCCESS],
+  scenes: [
+    T.GET_SCENES_SUCCESS,
+    T.SAVE_SCENE_SUCCESS,
+    T.UPDATE_SCENE_SUCCESS,
+    T.DELETE_SCENE_SUCCESS,
+  ],
   defaultLocation: [T.SELECT_DEFAULT_LOCATION],
   scenesChildren: [
-    T.GET_CONTROLLERS_BY_SCENE_SUCCESS, T.GET_RESPONDERS_BY_SCENE_SUCCESS, T.DELETE_CONTROLLER_SUCCESS,
+    T.GET_CONTROLLERS_BY_SCENE_SUCCESS,
+    T.GET_RESPONDERS_BY_SCENE_SUCCESS,
+    T.DELETE_CONTROLLER_SUCCESS,
     T.DELETE_RESPONDER_SUCCESS,
   ],
   responders: [T.GET_RESPONDERS_SUCCESS],
   controllers: [T.GET_CONTROLLERS_SUCCESS],
-  settingsResource: [T.SELECT_SETTINGS_RESOURCE, T.SELECT_EDIT_SETTINGS_RESOURCE, T.SELECT_TIME_RESOURCE, T.SAVE_RESOURCE_SETTINGS_SUCCESS],
+  settingsResource: [
+    T.SELECT_SETTINGS_RESOURCE,
+    T.SELECT_EDIT_SETTINGS_RESOURCE,
+    T.SELECT_TIME_RESOURCE,
+    T.SAVE_RESOURCE_SETTINGS_SUCCESS,
+  ],
   energyCostStructure: [
-    T.SELECT_ENERGY_COST_STRUCTURE, T.CLEAR_ENERGY_COST_STRUCTURE, T.SAVE_TIER_COST, T.DELETE_TIER_COST,
-    T.SAVE_TIME_OF_USE_COST, T.DELETE_TIME_OF_USE_COST, T.SAVE_TIME_OF_USE_PRICE, T.DELETE_TIME_OF_USE_PRICE,
+    T.SELECT_ENERGY_COST_STRUCTURE,
+    T.CLEAR_ENERGY_COST_STRUCTURE,
+    T.SAVE_TIER_COST,
+    T.DELETE_TIER_COST,
+    T.SAVE_TIME_OF_USE_COST,
+    T.DELETE_TIME_OF_USE_COST,
+    T.SAVE_TIME_OF_USE_PRICE,
+    T.DELETE_TIME_OF_USE_PRICE,
   ],
   tierCost: [T.SELECT_TIER_COST],
   timeOfUseCost: [T.SELECT_TIME_OF_USE_COST],
   timeOfUsePrice: [T.SELECT_TIME_OF_USE_PRICE],
-  microapps: [T.GET_MICROAPPS_SUCCESS, T.SAVE_MICROAPP_BASE64_IMG_SUCCESS, T.DELETE_MICROAPP_SUCCESS],
+  microapps: [
+    T.GET_MICROAPPS_SUCCESS,
+    T.SAVE_MICROAPP_BASE64_IMG_SUCCESS,
+    T.DELETE_MICROAPP_SUCCESS,
+  ],
   microappsRetrieved: [T.GET_MICROAPPS_SUCCESS],
-  microapp: [T.SELECT_MICROAPP, T.SAVE_MICROAPP, T.SAVE_MICROAPP_ACTIONS, T.SAVE_MICROAPP_SUCCESS, T.SAVE_MICROAPP_BASE64_IMG_SUCCESS],
+  microapp: [
+    T.SELECT_MICROAPP,
+    T.SAVE_MICROAPP,
+    T.SAVE_MICROAPP_ACTIONS,
+    T.SAVE_MICROAPP_SUCCESS,
+    T.SAVE_MICROAPP_BASE64_IMG_SUCCESS,
+  ],
   microappDefinition: [T.SELECT_MICROAPP_DEFINITION],
   event: [T.SELECT_EVENT],
-  events: [T.GET_EVENTS_SUCCESS],
+  events: [T.GET_EVENTS_SUCCESS, T.SELECT_DEFAULT_LOCATION],
   responder: [T.SELECT_RESPONDER, T.SAVE_RESPONDER],
   controller: [T.SELECT_CONTROLLER, T.SAVE_CONTROLLER],
   signUp: [T.SELECT_LOCATION_SIGNUP, T.SELECT_LOCATION, T.EDIT_LOCATION, T.STOP_SIGNUP],
@@ -122,23 +208,32 @@ describe('appStateReducer frame', () => {
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });
 
-  it.each([...ALL_TYPES.filter((t) => !HANDLED.includes(t)), INIT, UPDATE, ROOT_EFFECTS_INIT, 'UNKNOWN'])(
-    '%s returns the very same record',
+  it.each([
+    ...ALL_TYPES.filter((t) => !HANDLED.includes(t)),
+    INIT,
+    UPDATE,
+    ROOT_EFFECTS_INIT,
+    'UNKNOWN',
+  ])('%s returns the very same record', (type) => {
+    const state = busyState();
+    expect(appStateReducer(state, { type, payload: { _id: 'd1' } })).toBe(state);
+  });
+
+  it.each(HANDLED.filter((t) => t !== T.LOGOUT))(
+    '%s returns a new record that shares every field it does not write',
     (type) => {
       const state = busyState();
-      expect(appStateReducer(state, { type, payload: { _id: 'd1' } })).toBe(state);
+      const next = appStateReducer(state, {
+        type,
+        payload: PAYLOADS[type] ?? { _id: 'x', data: {} },
+      });
+      expect(next).not.toBe(state);
+      const written = Object.keys(WRITES).filter((field) => WRITES[field].includes(type));
+      for (const [field, value] of Object.entries(state)) {
+        if (!written.includes(field)) expect(next[field as keyof AppState], field).toBe(value);
+      }
     },
   );
-
-  it.each(HANDLED.filter((t) => t !== T.LOGOUT))('%s returns a new record that shares every field it does not write', (type) => {
-    const state = busyState();
-    const next = appStateReducer(state, { type, payload: PAYLOADS[type] ?? { _id: 'x', data: {} } });
-    expect(next).not.toBe(state);
-    const written = Object.keys(WRITES).filter((field) => WRITES[field].includes(type));
-    for (const [field, value] of Object.entries(state)) {
-      if (!written.includes(field)) expect(next[field as keyof AppState], field).toBe(value);
-    }
-  });
 
   it('starts from a fresh record when the store has none', () => {
     const first = appStateReducer(undefined, { type: INIT });
@@ -146,8 +241,11 @@ describe('appStateReducer frame', () => {
     expect(appStateReducer(undefined, { type: INIT })).not.toBe(first);
   });
 
-  it.each([undefined, null, {}, { rawSoftwareVersion: 2 }])('UPDATE_DEVICE_INFO with %j returns the same record', (payload) => {
-    const state = busyState();
-    expect(appStateReducer(state, { type: T.UPDATE_DEVICE_INFO, payload })).toBe(state);
-  });
+  it.each([undefined, null, {}, { rawSoftwareVersion: 2 }])(
+    'UPDATE_DEVICE_INFO with %j returns the same record',
+    (payload) => {
+      const state = busyState();
+      expect(appStateReducer(state, { type: T.UPDATE_DEVICE_INFO, payload })).toBe(state);
+    },
+  );
 });

@@ -31,14 +31,19 @@ function walk(rows: Row[]): void {
     const { next, given } = run(row);
     const record = next as unknown as Record<string, unknown>;
     const start = given as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(row.want ?? {})) expect(record[field], field).toEqual(value);
+    for (const [field, value] of Object.entries(row.want ?? {}))
+      expect(record[field], field).toEqual(value);
     for (const field of row.same ?? []) expect(record[field], field).toBe(start[field]);
     for (const field of row.fresh ?? []) expect(record[field], field).not.toBe(start[field]);
     row.check?.(next, given);
   });
 }
 
-const a = (type: string, payload?: unknown, extra: Partial<StoreAction> = {}): StoreAction => ({ type, payload, ...extra });
+const a = (type: string, payload?: unknown, extra: Partial<StoreAction> = {}): StoreAction => ({
+  type,
+  payload,
+  ...extra,
+});
 
 describe('devices', () => {
   const d1 = () => ({ _id: 'd1', name: 'A', x: 1 });
@@ -47,7 +52,11 @@ describe('devices', () => {
       name: 'SAVE_DEVICE_SUCCESS merges into the listed device in place and selects the payload',
       given: () => ({ devices: [d1()], loading: true }),
       action: a(T.SAVE_DEVICE_SUCCESS, { _id: 'd1', name: 'B' }),
-      want: { devices: [{ _id: 'd1', name: 'B', x: 1 }], device: { _id: 'd1', name: 'B' }, loading: false },
+      want: {
+        devices: [{ _id: 'd1', name: 'B', x: 1 }],
+        device: { _id: 'd1', name: 'B' },
+        loading: false,
+      },
       fresh: ['devices'],
       check: (next, given) => {
         expect(next.devices[0]).toBe(given.devices[0]);
@@ -145,8 +154,22 @@ describe('the busy flag of saves and picture uploads', () => {
 });
 
 describe('area references of devices', () => {
-  const kitchen = () => ({ _id: 'a1', name: 'Kitchen', order: 2, type: 'room', accountId: 'ac', companyId: 'co' });
-  const ref = { id: 'a1', name: 'Kitchen', order: 2, type: 'room', accountId: 'ac', companyId: 'co' };
+  const kitchen = () => ({
+    _id: 'a1',
+    name: 'Kitchen',
+    order: 2,
+    type: 'room',
+    accountId: 'ac',
+    companyId: 'co',
+  });
+  const ref = {
+    id: 'a1',
+    name: 'Kitchen',
+    order: 2,
+    type: 'room',
+    accountId: 'ac',
+    companyId: 'co',
+  };
   walk([
     {
       name: 'ADD_AREA_TO_DEVICE gives a device without parents a reference to the selected area',
@@ -156,16 +179,29 @@ describe('area references of devices', () => {
       check: (next, given) => {
         expect(next.devices[0]).toBe(given.devices[0]);
         expect(next.devices[0]['parents']).toEqual({ areas: [ref] });
-        expect(Object.keys(next.devices[0]['parents'].areas[0]).sort()).toEqual(
-          ['accountId', 'companyId', 'id', 'media', 'name', 'order', 'parents', 'type'],
-        );
+        expect(Object.keys(next.devices[0]['parents'].areas[0]).sort()).toEqual([
+          'accountId',
+          'companyId',
+          'id',
+          'media',
+          'name',
+          'order',
+          'parents',
+          'type',
+        ]);
         expect(next.devices[1]).toEqual({ _id: 'd2' });
       },
     },
     {
       name: 'ADD_AREA_TO_DEVICE twice lists the area twice and keeps other parents',
-      given: () => ({ area: kitchen(), devices: [{ _id: 'd1', parents: { locations: [{ id: 'l' }], areas: [{ id: 'a0' }] } }] }),
-      action: [a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }), a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } })],
+      given: () => ({
+        area: kitchen(),
+        devices: [{ _id: 'd1', parents: { locations: [{ id: 'l' }], areas: [{ id: 'a0' }] } }],
+      }),
+      action: [
+        a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }),
+        a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }),
+      ],
       check: (next) => {
         expect(next.devices[0]['parents'].areas).toEqual([{ id: 'a0' }, ref, ref]);
         expect(next.devices[0]['parents'].locations).toEqual([{ id: 'l' }]);
@@ -173,7 +209,10 @@ describe('area references of devices', () => {
     },
     {
       name: 'REMOVE_AREA_FROM_DEVICE drops every reference to the selected area',
-      given: () => ({ area: kitchen(), devices: [{ _id: 'd1', parents: { areas: [{ id: 'a0' }] } }] }),
+      given: () => ({
+        area: kitchen(),
+        devices: [{ _id: 'd1', parents: { areas: [{ id: 'a0' }] } }],
+      }),
       action: [
         a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }),
         a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }),
@@ -204,7 +243,10 @@ describe('area references of devices', () => {
     },
     {
       name: 'REMOVE_AREA_FROM_DEVICE with an unsaved area keeps references without an id',
-      given: () => ({ area: { name: 'new' }, devices: [{ _id: 'd1', parents: { areas: [{ name: 'x' }] } }] }),
+      given: () => ({
+        area: { name: 'new' },
+        devices: [{ _id: 'd1', parents: { areas: [{ name: 'x' }] } }],
+      }),
       action: a(T.REMOVE_AREA_FROM_DEVICE, { device: { _id: 'd1' } }),
       check: (next) => expect(next.devices[0]['parents'].areas).toEqual([{ name: 'x' }]),
     },
@@ -216,9 +258,19 @@ describe('areas, locations and pictures', () => {
   walk([
     {
       name: 'SAVE_AREA edits a copy; SAVE_AREA_SUCCESS upserts and selects the saved area',
-      given: () => ({ area: { _id: 'a1', name: 'K' }, areas: [{ _id: 'a1', name: 'K', order: 1 }] }),
-      action: [a(T.SAVE_AREA, { data: { name: 'L' } }), a(T.SAVE_AREA_SUCCESS, { _id: 'a1', name: 'L' })],
-      want: { area: { _id: 'a1', name: 'L' }, areas: [{ _id: 'a1', name: 'L', order: 1 }], loading: false },
+      given: () => ({
+        area: { _id: 'a1', name: 'K' },
+        areas: [{ _id: 'a1', name: 'K', order: 1 }],
+      }),
+      action: [
+        a(T.SAVE_AREA, { data: { name: 'L' } }),
+        a(T.SAVE_AREA_SUCCESS, { _id: 'a1', name: 'L' }),
+      ],
+      want: {
+        area: { _id: 'a1', name: 'L' },
+        areas: [{ _id: 'a1', name: 'L', order: 1 }],
+        loading: false,
+      },
       check: (next, given) => expect(next.areas[0]).toBe(given.areas[0]),
     },
     {
@@ -243,7 +295,11 @@ describe('areas, locations and pictures', () => {
     },
     {
       name: 'SAVE_MICROAPP_BASE64_IMG_SUCCESS also puts the selected record into the list',
-      given: () => ({ microapp: { _id: 'm1' }, microapps: [{ _id: 'm1', old: true }], loading: true }),
+      given: () => ({
+        microapp: { _id: 'm1' },
+        microapps: [{ _id: 'm1', old: true }],
+        loading: true,
+      }),
       action: a(T.SAVE_MICROAPP_BASE64_IMG_SUCCESS, { url: 'u', version: 2 }),
       want: { microapp: { _id: 'm1', media: { img: 'u', v: 2 } }, loading: false },
       fresh: ['microapps'],
@@ -293,7 +349,10 @@ describe('areas, locations and pictures', () => {
     {
       name: 'SAVE_LOCATION edits a copy and SAVE_LOCATION_SUCCESS selects the saved record, list untouched',
       given: () => ({ location: loc('l1'), locations: [loc('l1')] }),
-      action: [a(T.SAVE_LOCATION, { data: { name: 'Home' } }), a(T.SAVE_LOCATION_SUCCESS, { _id: 'l1', name: 'Home' })],
+      action: [
+        a(T.SAVE_LOCATION, { data: { name: 'Home' } }),
+        a(T.SAVE_LOCATION_SUCCESS, { _id: 'l1', name: 'Home' }),
+      ],
       want: { location: { _id: 'l1', name: 'Home' }, loading: false },
       same: ['locations'],
     },
@@ -304,10 +363,50 @@ describe('events', () => {
   const e1 = { _id: 'e1' };
   const e2 = { _id: 'e2' };
   walk([
-    { name: 'a further page appends', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 2 } }), want: { events: [e1, e2] }, fresh: ['events'] },
-    { name: 'a further page on no events starts a list', action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 2 } }), want: { events: [e2] } },
-    { name: 'page 0 replaces', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 0 } }), want: { events: [e2] } },
-    { name: 'no options replace', given: () => ({ events: [e1] }), action: a(T.GET_EVENTS_SUCCESS, [e2]), want: { events: [e2] } },
+    {
+      name: 'a further page appends',
+      given: () => ({ events: [e1] }),
+      action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 2 } }),
+      want: { events: [e1, e2] },
+      fresh: ['events'],
+    },
+    {
+      name: 'a further page on no events starts a list',
+      action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 2 } }),
+      want: { events: [e2] },
+    },
+    {
+      name: 'page 0 replaces',
+      given: () => ({ events: [e1] }),
+      action: a(T.GET_EVENTS_SUCCESS, [e2], { options: { page: 0 } }),
+      want: { events: [e2] },
+    },
+    {
+      name: 'no options replace',
+      given: () => ({ events: [e1] }),
+      action: a(T.GET_EVENTS_SUCCESS, [e2]),
+      want: { events: [e2] },
+    },
+    {
+      name: 'a further page skips stored ids, keeps events without one',
+      given: () => ({ events: [e1] }),
+      action: a(T.GET_EVENTS_SUCCESS, [{ _id: 'e1', title: 'again' }, e2, { title: 'no id' }], {
+        options: { page: 2 },
+      }),
+      want: { events: [e1, e2, { title: 'no id' }] },
+    },
+    {
+      name: 'another default location drops the events',
+      given: () => ({ events: [e1], defaultLocation: { _id: 'L' } }),
+      action: a(T.SELECT_DEFAULT_LOCATION, { _id: 'M' }),
+      want: { events: undefined, defaultLocation: { _id: 'M' } },
+    },
+    {
+      name: 'the same default location keeps them',
+      given: () => ({ events: [e1], defaultLocation: { _id: 'L' } }),
+      action: a(T.SELECT_DEFAULT_LOCATION, { _id: 'L', name: 'Home' }),
+      want: { events: [e1] },
+    },
   ]);
 });
 
@@ -334,7 +433,10 @@ describe('scene children', () => {
       check: (next) => {
         const entry = next.scenesChildren['s'];
         expect(entry).toEqual({ controllers: [], responders: [r1] });
-        const again = appStateReducer(next, a(T.DELETE_RESPONDER_SUCCESS, { responderId: 'r1', sceneId: 's' }));
+        const again = appStateReducer(
+          next,
+          a(T.DELETE_RESPONDER_SUCCESS, { responderId: 'r1', sceneId: 's' }),
+        );
         expect(again.scenesChildren['s']).toBe(entry);
         expect(again.scenesChildren).not.toBe(next.scenesChildren);
         expect(entry.responders).toEqual([]);
@@ -352,7 +454,9 @@ describe('scene children', () => {
       action: a(T.GET_CONTROLLERS_BY_SCENE_SUCCESS, { sceneId: '__proto__', controllers: [c1] }),
       check: (next) => {
         expect(Object.getPrototypeOf(next.scenesChildren)).toBe(Object.prototype);
-        expect(Object.getOwnPropertyDescriptor(next.scenesChildren, '__proto__')?.value).toEqual({ controllers: [c1] });
+        expect(Object.getOwnPropertyDescriptor(next.scenesChildren, '__proto__')?.value).toEqual({
+          controllers: [c1],
+        });
       },
     },
     {
@@ -361,12 +465,18 @@ describe('scene children', () => {
         a(T.SAVE_CONTROLLER, { data: { controller: c1, sceneId: 's' } }),
         a(T.SAVE_RESPONDER, { data: { responder: r1, sceneId: 's' } }),
       ],
-      want: { controller: { data: { controller: c1, sceneId: 's' } }, responder: { data: { responder: r1, sceneId: 's' } } },
+      want: {
+        controller: { data: { controller: c1, sceneId: 's' } },
+        responder: { data: { responder: r1, sceneId: 's' } },
+      },
     },
     {
       name: 'SAVE_SCENE_SUCCESS upserts and DELETE_SCENE_SUCCESS removes',
       given: () => ({ scenes: [{ _id: 's1', name: 'A' }, { _id: 's2' }] }),
-      action: [a(T.SAVE_SCENE_SUCCESS, { _id: 's1', name: 'B' }), a(T.DELETE_SCENE_SUCCESS, { _id: 's2' })],
+      action: [
+        a(T.SAVE_SCENE_SUCCESS, { _id: 's1', name: 'B' }),
+        a(T.DELETE_SCENE_SUCCESS, { _id: 's2' }),
+      ],
       want: { scenes: [{ _id: 's1', name: 'B' }], scene: { _id: 's1', name: 'B' } },
     },
   ]);
@@ -377,13 +487,20 @@ describe('micro-apps, user and charging station', () => {
     {
       name: 'SAVE_MICROAPP_ACTIONS copies the micro-app unchanged and keeps loading until the save ends',
       given: () => ({ microapp: { _id: 'm1', name: 'M' } }),
-      action: [a(T.SAVE_MICROAPP_ACTIONS, { microApp: {}, devices: [] }), a(T.GET_MICROAPPS_SUCCESS, []), a(T.SELECT_MICROAPP_DEFINITION, {})],
+      action: [
+        a(T.SAVE_MICROAPP_ACTIONS, { microApp: {}, devices: [] }),
+        a(T.GET_MICROAPPS_SUCCESS, []),
+        a(T.SELECT_MICROAPP_DEFINITION, {}),
+      ],
       want: { microapp: { _id: 'm1', name: 'M' }, loading: true },
       fresh: ['microapp'],
     },
     {
       name: 'SAVE_MICROAPP_SUCCESS selects the saved micro-app and ends loading',
-      action: [a(T.SAVE_MICROAPP, { data: { name: 'N' } }), a(T.SAVE_MICROAPP_SUCCESS, { _id: 'm1', name: 'N' })],
+      action: [
+        a(T.SAVE_MICROAPP, { data: { name: 'N' } }),
+        a(T.SAVE_MICROAPP_SUCCESS, { _id: 'm1', name: 'N' }),
+      ],
       want: { microapp: { _id: 'm1', name: 'N' }, loading: false, microapps: [] },
     },
     {
@@ -405,7 +522,11 @@ describe('micro-apps, user and charging station', () => {
     },
     {
       name: 'GET_MICROAPPS_SUCCESS sets microappsRetrieved, which only LOGOUT clears',
-      action: [a(T.GET_MICROAPPS_SUCCESS, [{ _id: 'm1' }]), a(T.GET_MICROAPPS_FAILURE, {}), a(T.GET_MICROAPPS_SUCCESS, [])],
+      action: [
+        a(T.GET_MICROAPPS_SUCCESS, [{ _id: 'm1' }]),
+        a(T.GET_MICROAPPS_FAILURE, {}),
+        a(T.GET_MICROAPPS_SUCCESS, []),
+      ],
       want: { microappsRetrieved: true, microapps: [] },
       check: (next) => expect(appStateReducer(next, a(T.LOGOUT)).microappsRetrieved).toBe(false),
     },
@@ -419,7 +540,10 @@ describe('micro-apps, user and charging station', () => {
     {
       name: 'SET_EVSE_STOP_SCHEDULE keeps the session; a null session clears it',
       given: () => ({ evse: { chargingSession: { id: 1 } as never } }),
-      action: [a(T.SET_EVSE_STOP_SCHEDULE, { action: {}, description: 'd' }), a(T.SET_EVSE_CHARGING_SESSION_INFO, null)],
+      action: [
+        a(T.SET_EVSE_STOP_SCHEDULE, { action: {}, description: 'd' }),
+        a(T.SET_EVSE_CHARGING_SESSION_INFO, null),
+      ],
       want: { evse: { chargingSession: null, stopSchedule: { action: {}, description: 'd' } } },
       fresh: ['evse'],
     },
@@ -442,16 +566,30 @@ describe('rules, conditions and effects', () => {
     },
     {
       name: 'GET_ACTIONS_STARTED clears the rule flag and both lists of read rules',
-      given: () => ({ ...rules(), actionsReadFlag: true, conditionsReadFlag: ['r1'], effectsReadFlag: ['r1'] }),
+      given: () => ({
+        ...rules(),
+        actionsReadFlag: true,
+        conditionsReadFlag: ['r1'],
+        effectsReadFlag: ['r1'],
+      }),
       action: a(T.GET_ACTIONS_STARTED, {}),
       want: { actionsReadFlag: false, conditionsReadFlag: [], effectsReadFlag: [] },
       fresh: ['conditionsReadFlag', 'effectsReadFlag'],
     },
     {
       name: 'GET_ACTIONS_SUCCESS stores the rules and starts the read lists over, items untouched',
-      given: () => ({ conditionsReadFlag: ['r0'], effectsReadFlag: ['r0'], conditions: [{ _id: 'c0' }] }),
+      given: () => ({
+        conditionsReadFlag: ['r0'],
+        effectsReadFlag: ['r0'],
+        conditions: [{ _id: 'c0' }],
+      }),
       action: a(T.GET_ACTIONS_SUCCESS, rules().actions),
-      want: { actions: rules().actions, actionsReadFlag: true, conditionsReadFlag: [], effectsReadFlag: [] },
+      want: {
+        actions: rules().actions,
+        actionsReadFlag: true,
+        conditionsReadFlag: [],
+        effectsReadFlag: [],
+      },
       same: ['conditions', 'effects'],
     },
     {
@@ -459,20 +597,33 @@ describe('rules, conditions and effects', () => {
       given: () => ({ ...rules(), conditions: [{ _id: 'c0' }] }),
       action: [
         a(T.GET_CONDITIONS_BY_AR_SUCCESS, { actionId: 'r1', conditions: [{ _id: 'c9' }] }),
-        a(T.GET_CONDITIONS_BY_AR_SUCCESS, { actionId: 'r1', conditions: [{ _id: 'c9', name: 'x' }] }),
+        a(T.GET_CONDITIONS_BY_AR_SUCCESS, {
+          actionId: 'r1',
+          conditions: [{ _id: 'c9', name: 'x' }],
+        }),
       ],
       want: { conditions: [{ _id: 'c9', name: 'x' }], conditionsReadFlag: ['r1'] },
     },
     {
       name: 'each kind follows its own read list: read conditions do not make effects merge',
       given: () => ({ conditionsReadFlag: ['r1'], effects: [{ _id: 'e1', a: 1 }, { _id: 'e2' }] }),
-      action: a(T.GET_EFFECTS_BY_AR_SUCCESS, { actionId: 'r2', effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }] }),
-      want: { effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }], effectsReadFlag: ['r2'], conditionsReadFlag: ['r1'] },
+      action: a(T.GET_EFFECTS_BY_AR_SUCCESS, {
+        actionId: 'r2',
+        effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }],
+      }),
+      want: {
+        effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }],
+        effectsReadFlag: ['r2'],
+        conditionsReadFlag: ['r1'],
+      },
     },
     {
       name: 'the effects twin merges when its own read list is not empty',
       given: () => ({ effectsReadFlag: ['r1'], effects: [{ _id: 'e1', a: 1 }] }),
-      action: a(T.GET_EFFECTS_BY_AR_SUCCESS, { actionId: 'r2', effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }] }),
+      action: a(T.GET_EFFECTS_BY_AR_SUCCESS, {
+        actionId: 'r2',
+        effects: [{ _id: 'e1', b: 2 }, { _id: 'e3' }],
+      }),
       want: { effects: [{ _id: 'e1', a: 1, b: 2 }, { _id: 'e3' }], effectsReadFlag: ['r1', 'r2'] },
       fresh: ['effects'],
       check: (next, given) => expect(next.effects[0]).toBe(given.effects[0]),
@@ -482,16 +633,29 @@ describe('rules, conditions and effects', () => {
       action: [a(T.SAVE_CONDITION_FAILED, {}), a(T.SAVE_EFFECT_FAILED, {})],
       want: { conditionSaveFailed: true, effectSaveFailed: true },
       check: (next) => {
-        expect(appStateReducer(next, a(T.SAVE_CONDITION, { data: { name: 'c' } }))).toMatchObject({ conditionSaveFailed: false, condition: { name: 'c' } });
-        expect(appStateReducer(next, a(T.SAVE_EFFECT_SUCCESS, { _id: 'e' }))).toMatchObject({ effectSaveFailed: false, effects: [{ _id: 'e' }] });
-        expect(appStateReducer(next, a(T.CLEAR_ACTION_ERRORS))).toMatchObject({ conditionSaveFailed: false, effectSaveFailed: false });
+        expect(appStateReducer(next, a(T.SAVE_CONDITION, { data: { name: 'c' } }))).toMatchObject({
+          conditionSaveFailed: false,
+          condition: { name: 'c' },
+        });
+        expect(appStateReducer(next, a(T.SAVE_EFFECT_SUCCESS, { _id: 'e' }))).toMatchObject({
+          effectSaveFailed: false,
+          effects: [{ _id: 'e' }],
+        });
+        expect(appStateReducer(next, a(T.CLEAR_ACTION_ERRORS))).toMatchObject({
+          conditionSaveFailed: false,
+          effectSaveFailed: false,
+        });
       },
     },
     {
       name: 'SAVE_CONDITION_SUCCESS upserts, selects the saved condition and clears the flag',
       given: () => ({ conditions: [{ _id: 'c1', name: 'A', x: 1 }], conditionSaveFailed: true }),
       action: a(T.SAVE_CONDITION_SUCCESS, { _id: 'c1', name: 'B' }),
-      want: { conditions: [{ _id: 'c1', name: 'B', x: 1 }], condition: { _id: 'c1', name: 'B' }, conditionSaveFailed: false },
+      want: {
+        conditions: [{ _id: 'c1', name: 'B', x: 1 }],
+        condition: { _id: 'c1', name: 'B' },
+        conditionSaveFailed: false,
+      },
     },
     {
       name: 'DELETE_ACTION_SUCCESS drops the rule and every item linked to it, read lists untouched',
@@ -504,7 +668,10 @@ describe('rules, conditions and effects', () => {
           { _id: 'c2', parents: { actions: [{ id: 'r2' }] } },
           { _id: 'c0' },
         ],
-        effects: [{ _id: 'e1', parents: { actions: [{ id: 'r1' }] } }, { _id: 'e2', parents: { actions: [{ id: 'r2' }] } }],
+        effects: [
+          { _id: 'e1', parents: { actions: [{ id: 'r1' }] } },
+          { _id: 'e2', parents: { actions: [{ id: 'r2' }] } },
+        ],
       }),
       action: a(T.DELETE_ACTION_SUCCESS, { _id: 'r1' }),
       want: {
@@ -536,7 +703,10 @@ describe('rules, conditions and effects', () => {
     {
       name: 'UPDATE_HYDRELO_ACTION merges into a known rule in place and appends no unknown one',
       given: () => ({ hydreloActions: [{ _id: 'a', enabled: true }] }),
-      action: [a(T.UPDATE_HYDRELO_ACTION, { data: { _id: 'a', enabled: false } }), a(T.UPDATE_HYDRELO_ACTION, { data: { _id: 'z' } })],
+      action: [
+        a(T.UPDATE_HYDRELO_ACTION, { data: { _id: 'a', enabled: false } }),
+        a(T.UPDATE_HYDRELO_ACTION, { data: { _id: 'z' } }),
+      ],
       want: { hydreloActions: [{ _id: 'a', enabled: false }] },
       fresh: ['hydreloActions'],
       check: (next, given) => expect(next.hydreloActions[0]).toBe(given.hydreloActions[0]),
@@ -545,12 +715,21 @@ describe('rules, conditions and effects', () => {
 });
 
 describe('energy tariff edits', () => {
-  const tiers = () => ({ energyCostStructure: { type: 'tiered', slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }], prices: [{ id: 1 }] } });
+  const tiers = () => ({
+    energyCostStructure: {
+      type: 'tiered',
+      slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }],
+      prices: [{ id: 1 }],
+    },
+  });
   const tou = () => ({
     energyCostStructure: {
       type: 'time_of_use',
       slots: [{ priceId: '1', lower: 0, upper: 6 }],
-      prices: [{ id: 1, name: 'A' }, { id: 4, name: 'B' }],
+      prices: [
+        { id: 1, name: 'A' },
+        { id: 4, name: 'B' },
+      ],
     },
   });
   const tier = { name: 'X', price: 5, lower: 10, upper: 20 };
@@ -568,40 +747,109 @@ describe('energy tariff edits', () => {
         expect(cs.slots).not.toBe(given.energyCostStructure.slots);
       },
     },
-    { name: 'SAVE_TIER_COST at idx 0 replaces the first tier', given: tiers, action: a(T.SAVE_TIER_COST, { idx: 0, ...tier }), want: { energyCostStructure: { type: 'tiered', slots: [tier, { name: 't1' }, { name: 't2' }] } } },
-    { name: 'SAVE_TIER_COST without idx appends', given: tiers, action: a(T.SAVE_TIER_COST, { idx: null, ...tier }), want: { energyCostStructure: { type: 'tiered', slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }, tier] } } },
-    { name: 'SAVE_TIER_COST at a position past the list changes no tier', given: tiers, action: a(T.SAVE_TIER_COST, { idx: 7, ...tier }), want: { energyCostStructure: { type: 'tiered', slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }] } } },
-    { name: 'SAVE_TIER_COST on an empty structure starts a list', action: a(T.SAVE_TIER_COST, tier), want: { energyCostStructure: { slots: [tier] } } },
-    { name: 'DELETE_TIER_COST drops the tier at that position and the prices', given: tiers, action: a(T.DELETE_TIER_COST, 0), want: { energyCostStructure: { type: 'tiered', slots: [{ name: 't1' }, { name: 't2' }] } } },
+    {
+      name: 'SAVE_TIER_COST at idx 0 replaces the first tier',
+      given: tiers,
+      action: a(T.SAVE_TIER_COST, { idx: 0, ...tier }),
+      want: {
+        energyCostStructure: { type: 'tiered', slots: [tier, { name: 't1' }, { name: 't2' }] },
+      },
+    },
+    {
+      name: 'SAVE_TIER_COST without idx appends',
+      given: tiers,
+      action: a(T.SAVE_TIER_COST, { idx: null, ...tier }),
+      want: {
+        energyCostStructure: {
+          type: 'tiered',
+          slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }, tier],
+        },
+      },
+    },
+    {
+      name: 'SAVE_TIER_COST at a position past the list changes no tier',
+      given: tiers,
+      action: a(T.SAVE_TIER_COST, { idx: 7, ...tier }),
+      want: {
+        energyCostStructure: {
+          type: 'tiered',
+          slots: [{ name: 't0' }, { name: 't1' }, { name: 't2' }],
+        },
+      },
+    },
+    {
+      name: 'SAVE_TIER_COST on an empty structure starts a list',
+      action: a(T.SAVE_TIER_COST, tier),
+      want: { energyCostStructure: { slots: [tier] } },
+    },
+    {
+      name: 'DELETE_TIER_COST drops the tier at that position and the prices',
+      given: tiers,
+      action: a(T.DELETE_TIER_COST, 0),
+      want: { energyCostStructure: { type: 'tiered', slots: [{ name: 't1' }, { name: 't2' }] } },
+    },
     {
       name: 'SAVE_TIME_OF_USE_COST replaces a slot without keeping idx and keeps prices',
       given: tou,
       action: a(T.SAVE_TIME_OF_USE_COST, { idx: 0, priceId: '4', lower: 6, upper: 9 }),
       check: (next, given) => {
-        expect(next.energyCostStructure.slots).toStrictEqual([{ priceId: '4', lower: 6, upper: 9 }]);
+        expect(next.energyCostStructure.slots).toStrictEqual([
+          { priceId: '4', lower: 6, upper: 9 },
+        ]);
         expect(next.energyCostStructure.prices).toBe(given.energyCostStructure.prices);
       },
     },
-    { name: 'DELETE_TIME_OF_USE_COST drops that slot and keeps prices', given: tou, action: a(T.DELETE_TIME_OF_USE_COST, 0), want: { energyCostStructure: { ...tou().energyCostStructure, slots: [] } } },
+    {
+      name: 'DELETE_TIME_OF_USE_COST drops that slot and keeps prices',
+      given: tou,
+      action: a(T.DELETE_TIME_OF_USE_COST, 0),
+      want: { energyCostStructure: { ...tou().energyCostStructure, slots: [] } },
+    },
     {
       name: 'SAVE_TIME_OF_USE_PRICE without id appends one past the largest id',
       given: tou,
       action: a(T.SAVE_TIME_OF_USE_PRICE, { name: 'P', price: 1, color: '#f00' }),
       check: (next, given) => {
-        expect(next.energyCostStructure.prices).toEqual([...given.energyCostStructure.prices!, { id: 5, name: 'P', price: 1, color: '#f00' }]);
+        expect(next.energyCostStructure.prices).toEqual([
+          ...given.energyCostStructure.prices!,
+          { id: 5, name: 'P', price: 1, color: '#f00' },
+        ]);
         expect(next.energyCostStructure.slots).toBe(given.energyCostStructure.slots);
       },
     },
-    { name: 'SAVE_TIME_OF_USE_PRICE on no prices gets id 1', action: a(T.SAVE_TIME_OF_USE_PRICE, { name: 'P', price: 1, color: '#f00' }), want: { energyCostStructure: { prices: [{ id: 1, name: 'P', price: 1, color: '#f00' }] } } },
+    {
+      name: 'SAVE_TIME_OF_USE_PRICE on no prices gets id 1',
+      action: a(T.SAVE_TIME_OF_USE_PRICE, { name: 'P', price: 1, color: '#f00' }),
+      want: { energyCostStructure: { prices: [{ id: 1, name: 'P', price: 1, color: '#f00' }] } },
+    },
     {
       name: 'SAVE_TIME_OF_USE_PRICE with id "4" replaces price 4 and stores the number',
       given: tou,
       action: a(T.SAVE_TIME_OF_USE_PRICE, { id: '4', name: 'P', price: 1, color: '#f00' }),
-      check: (next) => expect(next.energyCostStructure.prices).toStrictEqual([{ id: 1, name: 'A' }, { name: 'P', price: 1, color: '#f00', id: 4 }]),
+      check: (next) =>
+        expect(next.energyCostStructure.prices).toStrictEqual([
+          { id: 1, name: 'A' },
+          { name: 'P', price: 1, color: '#f00', id: 4 },
+        ]),
     },
-    { name: 'SAVE_TIME_OF_USE_PRICE with an unknown id changes no price', given: tou, action: a(T.SAVE_TIME_OF_USE_PRICE, { id: 9, name: 'P' }), want: { energyCostStructure: tou().energyCostStructure } },
-    { name: 'SAVE_TIME_OF_USE_PRICE with id 0 is an edit, not a new price', given: tou, action: a(T.SAVE_TIME_OF_USE_PRICE, { id: 0, name: 'P' }), want: { energyCostStructure: tou().energyCostStructure } },
-    { name: 'CLEAR_ENERGY_COST_STRUCTURE keeps only the type', given: tou, action: a(T.CLEAR_ENERGY_COST_STRUCTURE, 'time_of_use'), check: (next) => expect(next.energyCostStructure).toStrictEqual({ type: 'time_of_use' }) },
+    {
+      name: 'SAVE_TIME_OF_USE_PRICE with an unknown id changes no price',
+      given: tou,
+      action: a(T.SAVE_TIME_OF_USE_PRICE, { id: 9, name: 'P' }),
+      want: { energyCostStructure: tou().energyCostStructure },
+    },
+    {
+      name: 'SAVE_TIME_OF_USE_PRICE with id 0 is an edit, not a new price',
+      given: tou,
+      action: a(T.SAVE_TIME_OF_USE_PRICE, { id: 0, name: 'P' }),
+      want: { energyCostStructure: tou().energyCostStructure },
+    },
+    {
+      name: 'CLEAR_ENERGY_COST_STRUCTURE keeps only the type',
+      given: tou,
+      action: a(T.CLEAR_ENERGY_COST_STRUCTURE, 'time_of_use'),
+      check: (next) => expect(next.energyCostStructure).toStrictEqual({ type: 'time_of_use' }),
+    },
     {
       name: 'DELETE_TIME_OF_USE_PRICE drops only that id and leaves the slots',
       given: tou,
@@ -615,7 +863,12 @@ describe('energy tariff edits', () => {
 });
 
 describe('device versions', () => {
-  const devices = () => ({ devices: [{ _id: 'g', config: { model: 'Gateway' } }, { _id: 'b', config: {} }] });
+  const devices = () => ({
+    devices: [
+      { _id: 'g', config: { model: 'Gateway' } },
+      { _id: 'b', config: {} },
+    ],
+  });
   it.each([
     [{ rawSoftwareVersion: 2, fromBasic: true }, true],
     [{ rawSoftwareVersion: 3, fromBasic: true }, false],
@@ -637,8 +890,16 @@ describe('device versions', () => {
     {
       name: 'a device the list lacks, or one without a model, is stored without a verdict',
       given: devices,
-      action: [a(T.UPDATE_DEVICE_INFO, { _id: 'zz', rawSoftwareVersion: 1 }), a(T.UPDATE_DEVICE_INFO, { _id: 'b', rawSoftwareVersion: 1 })],
-      want: { devicesInfo: [{ _id: 'zz', rawSoftwareVersion: 1 }, { _id: 'b', rawSoftwareVersion: 1 }] },
+      action: [
+        a(T.UPDATE_DEVICE_INFO, { _id: 'zz', rawSoftwareVersion: 1 }),
+        a(T.UPDATE_DEVICE_INFO, { _id: 'b', rawSoftwareVersion: 1 }),
+      ],
+      want: {
+        devicesInfo: [
+          { _id: 'zz', rawSoftwareVersion: 1 },
+          { _id: 'b', rawSoftwareVersion: 1 },
+        ],
+      },
     },
     {
       name: 'a second reading updates the stored entry in place in a new list',
@@ -646,8 +907,13 @@ describe('device versions', () => {
       action: a(T.UPDATE_DEVICE_INFO, { _id: 'zz', rawSoftwareVersion: 1 }),
       check: (first) => {
         const entry = first.devicesInfo[0];
-        const next = appStateReducer(first, a(T.UPDATE_DEVICE_INFO, { _id: 'zz', softwareVersion: '2' }));
-        expect(next.devicesInfo).toEqual([{ _id: 'zz', rawSoftwareVersion: 1, softwareVersion: '2' }]);
+        const next = appStateReducer(
+          first,
+          a(T.UPDATE_DEVICE_INFO, { _id: 'zz', softwareVersion: '2' }),
+        );
+        expect(next.devicesInfo).toEqual([
+          { _id: 'zz', rawSoftwareVersion: 1, softwareVersion: '2' },
+        ]);
         expect(next.devicesInfo[0]).toBe(entry);
         expect(next.devicesInfo).not.toBe(first.devicesInfo);
       },
@@ -679,14 +945,19 @@ describe('LOGOUT', () => {
       a(T.UPDATE_DEVICE_INFO, { _id: 'd1', rawSoftwareVersion: 1 }),
       a(T.GET_DEVICES, {}),
     ];
-    const before = steps.reduce((s, action) => appStateReducer(s, action), appStateReducer(undefined, { type: '@ngrx/store/init' }));
+    const before = steps.reduce(
+      (s, action) => appStateReducer(s, action),
+      appStateReducer(undefined, { type: '@ngrx/store/init' }),
+    );
     expect(before.user['media']).toEqual({ img: 'u', v: 1 });
     const after = appStateReducer(before, a(T.LOGOUT));
     expect(after).toStrictEqual(createInitialAppState());
     expect(after.loadingDevices).toBe(true);
-    for (const absent of ['event', 'events', 'responder', 'controller', 'signUp', 'editOnly']) expect(absent in after).toBe(false);
+    for (const absent of ['event', 'events', 'responder', 'controller', 'signUp', 'editOnly'])
+      expect(absent in after).toBe(false);
     for (const [field, value] of Object.entries(after)) {
-      if (typeof value === 'object') expect(value, field).not.toBe((before as unknown as Record<string, unknown>)[field]);
+      if (typeof value === 'object')
+        expect(value, field).not.toBe((before as unknown as Record<string, unknown>)[field]);
     }
     expect(createInitialAppState().user).toEqual({});
   });

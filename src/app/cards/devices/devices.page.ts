@@ -1,10 +1,251 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../shell/placeholder/page-placeholder.component';
+import {
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle, helpCircle } from 'ionicons/icons';
+import { Subscription, filter, take } from 'rxjs';
+import {
+  AreaEntry,
+  AreaFilterComponent,
+  AreaSelection,
+} from '../../home/area-filter/area-filter.component';
+import { ImageResource, locationQuery, withImages } from '../../shell/helpers';
+import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { Pages } from '../../shell/navigation/pages';
+import { FilterByNamePipe, SortByDatePipe } from '../../shell/pipes';
+import { SyncAwareService } from '../../shell/services/sync-aware.service';
+import { WalkthroughService, Walkthroughs } from '../../shell/tours';
+import { AppState, GET_DEVICES, StoreRecord, selectAppState } from '../../store';
+import { DynamicDeviceComponent } from '../dynamic-device/dynamic-device.component';
+import { EmptyDeviceCardComponent } from '../empty-device-card/empty-device-card.component';
 
+export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
+export const ALL_DEVICES_KEY = 'LABEL.ALL_DEVICES';
+const LOADING_COVER_MS = 1000;
+const DEVICES_HELP = 'DEVICES_HELP';
+
+/** A device as the page lists it: the SDK's live model, or the empty-area placeholder. */
+export interface ListedDevice extends ImageResource {
+  _id?: string;
+  name?: string;
+  createdAt?: string;
+  isHidden?: boolean;
+  parents?: { areas?: { id?: string; name?: string }[] };
+  [field: string]: any;
+}
+
+export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empty' });
+
+/** Every device of the default location as a live card, searchable and narrowed by area. */
 @Component({
   selector: 'page-devices',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder titleKey="PAGE_TITLE.DEVICES" />`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCheckbox,
+    IonSpinner,
+    TranslatePipe,
+    AreaFilterComponent,
+    DynamicDeviceComponent,
+    EmptyDeviceCardComponent,
+  ],
+  templateUrl: './devices.page.html',
+  styleUrl: './devices.page.scss',
 })
-export class DevicesPage {}
+export class DevicesPage implements OnInit, OnDestroy {
+  private readonly navCtrl = inject(AppNavService);
+  private readonly store = inject(Store);
+  private readonly syncAware = inject(SyncAwareService);
+  private readonly translate = inject(TranslateService);
+  private readonly walkthrough = inject(WalkthroughService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly sortByDate = new SortByDatePipe();
+  private readonly filterByName = new FilterByNamePipe();
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  readonly deviceNameSearch = signal('');
+  selectedArea?: AreaEntry;
+  selectArea = false;
+  areas: AreaEntry[] = [];
+  defaultAreaName = ALL_DEVICES_KEY;
+  showAllDevices = false;
+  allDevices: ListedDevice[] = [];
+  readonly allDevicesDisplay = signal<ListedDevice[]>([]);
+  hiddenDevices: ListedDevice[] = [];
+  readonly isLoading = signal(false);
+  readonly hasDevices = signal(false);
+  defaultLocation: StoreRecord | null = null;
+
+  /** Ordered by creation (ties in store order), then narrowed by the search; made when either changes. */
+  readonly drawnDevices = computed(() => {
+    const ordered = this.sortByDate.transform([...this.allDevicesDisplay()]) ?? [];
+    const term = this.deviceNameSearch();
+    // The placeholder has no name: a search drops it.
+    return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
+  });
+
+  private syncSubscription?: Subscription;
+  private loadingTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    addIcons({ 'help-circle': helpCircle, 'add-circle': addCircle });
+    this.translate
+      .get(ALL_DEVICES_KEY)
+      .pipe(take(1), takeUntilDestroyed())
+      .subscribe((text: string) => (this.defaultAreaName = text));
+  }
+
+  ngOnInit(): void {
+    this.isLoading.set(true);
+    this.loadingTimer = setTimeout(() => this.isLoading.set(false), LOADING_COVER_MS);
+    const state$ = this.store.select(selectAppState).pipe(takeUntilDestroyed(this.destroyRef));
+    state$.subscribe((state) => this.followState(state));
+    state$
+      .pipe(
+        filter((state) => !!(state.defaultLocation as StoreRecord | undefined)?.['_id']),
+        take(1),
+      )
+      .subscribe(() => this.loadDevices());
+  }
+
+  ionViewWillLeave(): void {
+    this.walkthrough.stop(DEVICES_HELP);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.loadingTimer);
+    this.syncAware.unsubscribe(this.syncSubscription);
+    this.syncSubscription = undefined;
+  }
+
+  /** Loads the default location's devices, and again on each "devices" notice for that same location. */
+  loadDevices(): void {
+    const payload = locationQuery(this.defaultLocation);
+    this.store.dispatch({ type: GET_DEVICES, payload });
+    this.syncSubscription = this.syncAware.subscribe(this.syncSubscription, (name) => {
+      if (name === 'devices') this.store.dispatch({ type: GET_DEVICES, payload });
+    });
+  }
+
+  showHelp(): void {
+    void this.walkthrough.start(Walkthroughs.DEVICES_HELP, this.content);
+  }
+
+  addDevices(): void {
+    void this.navCtrl.push(Pages.DiscoverDevicesPage);
+  }
+
+  onSelectArea(selection: AreaSelection): void {
+    const area = selection?.area;
+    this.selectedArea = area;
+    this.selectArea = true;
+    if (area && area.name !== this.defaultAreaName) {
+      this.allDevicesDisplay.set(this.filterByArea());
+      this.compareLists();
+    } else {
+      this.allDevicesDisplay.set([...this.allDevices]);
+    }
+  }
+
+  displayAllDevices(): void {
+    if (this.showAllDevices) {
+      const realArea = !!this.selectedArea && this.selectedArea.name !== this.defaultAreaName;
+      this.allDevicesDisplay.set(realArea ? this.filterByArea() : [...this.allDevices]);
+    } else {
+      this.compareLists();
+    }
+  }
+
+  onShowAllChange(checked: boolean): void {
+    this.showAllDevices = checked;
+    this.displayAllDevices();
+  }
+
+  /** A card asks to be hidden (false) or shown (true); the lists follow at the next change. */
+  setDisplayStatus(shown: boolean, device: ListedDevice): void {
+    device.isHidden = !shown;
+    const index = this.hiddenDevices.indexOf(device);
+    if (shown) {
+      if (index >= 0) this.hiddenDevices.splice(index, 1);
+    } else if (index < 0) {
+      this.hiddenDevices.push(device);
+    }
+  }
+
+  filterByArea(): ListedDevice[] {
+    const area = this.selectedArea;
+    if (area && area.name !== this.defaultAreaName && this.selectArea && area._id !== undefined) {
+      const inArea = this.allDevices.filter((device) =>
+        device.parents?.areas?.some((ref) => ref?.id === area._id),
+      );
+      return inArea.length === 0 && this.allDevices.length > 0 ? [EMPTY_AREA_PLACEHOLDER] : inArea;
+    }
+    return this.allDevices;
+  }
+
+  compareLists(): void {
+    const shown = this.allDevicesDisplay();
+    if (!this.showAllDevices && shown.every((device) => this.hiddenDevices.includes(device))) {
+      this.allDevicesDisplay.set([]);
+    }
+  }
+
+  onSearch(text: string | null | undefined): void {
+    this.deviceNameSearch.set(text ?? '');
+  }
+
+  isCellHidden(device: ListedDevice): boolean {
+    return device.isHidden === true && !this.showAllDevices;
+  }
+
+  private followState(state: AppState): void {
+    const devices = withImages(state.devices as ListedDevice[], DEFAULT_DEVICE_IMAGE);
+    this.hasDevices.set(devices.length > 0);
+    this.allDevices = [...devices];
+    this.allDevicesDisplay.set(this.filterByArea());
+    this.compareLists();
+    if (
+      !this.selectedArea ||
+      (this.selectedArea.name !== this.defaultAreaName && !this.selectArea)
+    ) {
+      this.selectedArea = { name: this.defaultAreaName };
+    }
+    this.areas = [this.selectedArea, ...((state.areas ?? []) as AreaEntry[])];
+    this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) ?? null;
+  }
+}

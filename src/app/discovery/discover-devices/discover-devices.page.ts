@@ -5,6 +5,6 @@ import { PagePlaceholderComponent } from '../../shell/placeholder/page-placehold
   selector: 'page-discover-devices',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder titleKey="PAGE_TITLE.DEVICES" [menuButton]="false" />`,
+  template: `<app-page-placeholder titleKey="PAGE_TITLE.DISCOVER_DEVICES" />`,
 })
 export class DiscoverDevicesPage {}

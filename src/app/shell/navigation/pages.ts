@@ -39,9 +39,6 @@ export const Pages = {
   AutoruleDetailsPage: lazy('AutoruleDetailsPage', () =>
     import('../../rules/autorule-details/autorule-details.page').then((m) => m.AutoruleDetailsPage),
   ),
-  DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
-    import('../../discovery/discover-devices/discover-devices.page').then((m) => m.DiscoverDevicesPage),
-  ),
   SettingsListPage: lazy('SettingsListPage', () =>
     import('../../profile/settings-list/settings-list.page').then((m) => m.SettingsListPage),
   ),
@@ -91,6 +88,14 @@ export const Pages = {
     import('../../device-details/wifi-thermostat-details/wifi-thermostat-details.page').then(
       (m) => m.WifiThermostatDetailsPage,
     ),
+  ),
+  DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
+    import('../../discovery/discover-devices/discover-devices.page').then(
+      (m) => m.DiscoverDevicesPage,
+    ),
+  ),
+  EventsPage: lazy('EventsPage', () =>
+    import('../../home/events/events.page').then((m) => m.EventsPage),
   ),
   OfflinePage: lazy('OfflinePage', () =>
     import('../offline/offline.page').then((m) => m.OfflinePage),

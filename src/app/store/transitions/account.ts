@@ -1,5 +1,6 @@
 import * as T from '../action-types';
 import { withChanges } from '../records';
+import { StoreRecord } from '../store-action';
 import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
 import { replaceSelected } from './places';
 
@@ -12,18 +13,30 @@ export const catalogueTransitions: Transitions = {
 
 export const eventTransitions: Transitions = {
   [T.SELECT_EVENT]: set('event'),
-  // A further page appends; a first page or an unpaged request replaces the list.
+  // A further page appends what is not stored yet (an answer may repeat events); an unpaged request replaces the list.
   [T.GET_EVENTS_SUCCESS]: change((s, a) => ({
-    events: a.options?.page ? [...(s.events ?? []), ...listOf(a.payload)] : a.payload,
+    events: a.options?.page
+      ? appendNew((s.events ?? []) as StoreRecord[], listOf(a.payload) as StoreRecord[])
+      : a.payload,
   })),
 };
+
+function appendNew(stored: StoreRecord[], page: StoreRecord[]): StoreRecord[] {
+  const ids = new Set(stored.map((event) => event?.['_id']).filter((id) => id !== undefined));
+  return [
+    ...stored,
+    ...page.filter((event) => event?.['_id'] === undefined || !ids.has(event['_id'])),
+  ];
+}
 
 export const userTransitions: Transitions = {
   [T.SELECT_USER]: set('user'),
   [T.GET_USER_SUCCESS]: set('user'),
   [T.SAVE_USER_SUCCESS]: set('user'),
   [T.SAVE_USER_BASE64_IMG_SUCCESS]: change((s, a) => ({ user: pictureOn(s.user, a.payload) })),
-  [T.CHANGE_USER_CLIENTS_SUCCESS]: change((s, a) => ({ user: withChanges(s.user, { clients: a.payload }) })),
+  [T.CHANGE_USER_CLIENTS_SUCCESS]: change((s, a) => ({
+    user: withChanges(s.user, { clients: a.payload }),
+  })),
 };
 
 export const settingsTransitions: Transitions = {
@@ -39,7 +52,10 @@ export const microAppTransitions: Transitions = {
   [T.SELECT_MICROAPP_DEFINITION]: set('microappDefinition'),
   [T.SAVE_MICROAPP]: change((s, a) => ({ microapp: editMerge(s.microapp, a), loading: true })),
   // Carries no `data`, so the selection becomes an unchanged copy.
-  [T.SAVE_MICROAPP_ACTIONS]: change((s, a) => ({ microapp: editMerge(s.microapp, a), loading: true })),
+  [T.SAVE_MICROAPP_ACTIONS]: change((s, a) => ({
+    microapp: editMerge(s.microapp, a),
+    loading: true,
+  })),
   // The micro-app effects reload the list after a save.
   [T.SAVE_MICROAPP_SUCCESS]: set('microapp', { loading: false }),
   [T.SAVE_MICROAPP_FAILED]: assign({ loading: false }),
@@ -49,12 +65,18 @@ export const microAppTransitions: Transitions = {
     return { microapp, microapps: replaceSelected(s.microapps, microapp), loading: false };
   }),
   [T.SAVE_MICROAPP_BASE64_IMG_FAILED]: assign({ loading: false }),
-  [T.DELETE_MICROAPP_SUCCESS]: change((s, a) => ({ microapps: removeFrom(s.microapps, a.payload) })),
+  [T.DELETE_MICROAPP_SUCCESS]: change((s, a) => ({
+    microapps: removeFrom(s.microapps, a.payload),
+  })),
 };
 
 export const evseTransitions: Transitions = {
-  [T.SET_EVSE_CHARGING_SESSION_INFO]: change((s, a) => ({ evse: withChanges(s.evse, { chargingSession: a.payload }) })),
-  [T.SET_EVSE_STOP_SCHEDULE]: change((s, a) => ({ evse: withChanges(s.evse, { stopSchedule: a.payload }) })),
+  [T.SET_EVSE_CHARGING_SESSION_INFO]: change((s, a) => ({
+    evse: withChanges(s.evse, { chargingSession: a.payload }),
+  })),
+  [T.SET_EVSE_STOP_SCHEDULE]: change((s, a) => ({
+    evse: withChanges(s.evse, { stopSchedule: a.payload }),
+  })),
 };
 
 function listOf(value: unknown): unknown[] {

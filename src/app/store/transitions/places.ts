@@ -18,8 +18,16 @@ export const locationTransitions: Transitions = {
   [T.SELECT_LOCATION_SIGNUP]: set('location', { signUp: true, editOnly: false }),
   [T.EDIT_LOCATION]: set('location', { signUp: false, editOnly: true }),
   [T.STOP_SIGNUP]: assign({ signUp: false }),
-  [T.SELECT_DEFAULT_LOCATION]: set('defaultLocation'),
-  [T.GET_LOCATIONS_SUCCESS]: change((_, a) => ({ locations: a.payload, location: firstOf(a.payload) })),
+  // Another location's events must not show meanwhile: they go until that location's answer.
+  [T.SELECT_DEFAULT_LOCATION]: change((s, a) => {
+    const next = a.payload as StoreRecord | undefined;
+    const moved = next?.['_id'] !== (s.defaultLocation as StoreRecord | undefined)?.['_id'];
+    return moved ? { defaultLocation: next, events: undefined } : { defaultLocation: next };
+  }),
+  [T.GET_LOCATIONS_SUCCESS]: change((_, a) => ({
+    locations: a.payload,
+    location: firstOf(a.payload),
+  })),
   [T.SAVE_LOCATION]: change((s, a) => ({ location: editMerge(s.location, a), loading: true })),
   // The location effects reload the list after a save.
   [T.SAVE_LOCATION_SUCCESS]: set('location', { loading: false }),
@@ -37,6 +45,9 @@ function firstOf(list: unknown): StoreRecord {
 }
 
 /** The list with its element of the selected record's `_id` replaced by that very record. */
-export function replaceSelected(list: StoreRecord[] | undefined, selected: StoreRecord | undefined): StoreRecord[] {
+export function replaceSelected(
+  list: StoreRecord[] | undefined,
+  selected: StoreRecord | undefined,
+): StoreRecord[] {
   return replaceById(list, selected?.['_id'], () => selected as StoreRecord);
 }

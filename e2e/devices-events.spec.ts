@@ -1,0 +1,35 @@
+import { expect, test } from './fixtures';
+import { startSignedIn } from './sim';
+
+test.describe('events page', () => {
+  test('pages of 25 up to 125 events, each once; a search without match says so', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    const viewAll = page.locator('page-dashboard events-list .view-all');
+    // The dashboard places the recent events and loads the default location.
+    test.skip(
+      (await page.locator('page-dashboard app-page-placeholder').count()) > 0,
+      'the dashboard with its recent events is not in this build yet',
+    );
+    await expect(page.locator('page-dashboard events-list .event-row').first()).toBeVisible();
+    await viewAll.click();
+    const events = page.locator('page-events');
+    await expect(events.locator('.event-row')).toHaveCount(25);
+    for (const count of [50, 75, 100, 125]) {
+      await events.locator('.load-more').click();
+      await expect(events.locator('.event-row')).toHaveCount(count);
+    }
+    await expect(events.locator('.load-more')).toHaveCount(0);
+    // A row is its day, its time and its title: events an hour apart never share all three.
+    const rows = await events.locator('.day-row, .event-row').allTextContents();
+    let day = '';
+    const keys = rows.flatMap((text) =>
+      text.includes(':') ? [`${day} ${text.trim()}`] : ((day = text.trim()), []),
+    );
+    expect(new Set(keys).size).toBe(125);
+    await events.locator('.search-bar input').fill('no such event');
+    await expect(events.locator('.no-results')).toHaveText('No results found');
+  });
+});

@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { Pages } from '../../shell/navigation/pages';
+import { GroupByDayPipe } from '../../shell/pipes';
+import { GET_EVENTS, StoreRecord, selectAppState } from '../../store';
+import { deviceEventsRequest } from '../events/device-events-query';
+import { EventRow, EventRowsComponent, ShownEvent } from '../events/event-rows.component';
+
+const POLL_MS = 1000;
+
+/**
+ * The dashboard's recent device events of the default location, by day. It asks once the default
+ * location is known, and again whenever another location becomes the default.
+ */
+@Component({
+  selector: 'events-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, TranslatePipe, EventRowsComponent],
+  template: `
+    <div class="events-section">
+      <h3 class="events-heading">{{ 'LABEL.EVENTS' | translate }}</h3>
+      @if (events(); as list) {
+        @if (list.length === 0) {
+          <p class="no-recent">{{ 'LABEL.NO_RECENT' | translate }}</p>
+        } @else {
+          <event-rows [rows]="rows()"></event-rows>
+        }
+      }
+      <ion-button class="view-all" size="small" fill="clear" (click)="gotoEventsList()">
+        {{ 'BUTTON.VIEW_ALL' | translate }}
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    .events-heading {
+      margin: 8px 12px;
+      font-size: 16px;
+      font-weight: 600;
+    }
+    .no-recent {
+      margin: 8px 12px;
+      color: var(--ion-color-medium, #92949c);
+    }
+  `,
+})
+export class EventsListComponent {
+  private readonly store = inject(Store);
+  private readonly navCtrl = inject(AppNavService);
+  private readonly groupByDay = new GroupByDayPipe();
+
+  readonly events = signal<ShownEvent[] | undefined>(undefined);
+  readonly rows = signal<EventRow[]>([]);
+  defaultLocation?: StoreRecord;
+  eventsRequestInterval?: ReturnType<typeof setInterval>;
+  /** The location the last request was for; set once the first request went out. */
+  private requestedFor?: string;
+
+  constructor() {
+    this.store
+      .select(selectAppState)
+      .pipe(takeUntilDestroyed())
+      .subscribe((state) => {
+        this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) || undefined;
+        const events = state.events as ShownEvent[] | undefined;
+        this.events.set(events);
+        this.rows.set(
+          Array.isArray(events) && events.length ? (this.groupByDay.transform(events) ?? []) : [],
+        );
+        const id = this.defaultLocation?.['_id'];
+        if (this.requestedFor !== undefined && id && id !== this.requestedFor) this.requestEvents();
+      });
+    this.eventsRequestInterval ??= setInterval(() => this.requestEvents(), POLL_MS);
+    inject(DestroyRef).onDestroy(() => this.stopPolling());
+  }
+
+  requestEvents(): void {
+    const id = this.defaultLocation?.['_id'];
+    if (!id) return;
+    this.requestedFor = id;
+    this.store.dispatch({ type: GET_EVENTS, payload: deviceEventsRequest(this.defaultLocation) });
+    this.stopPolling();
+  }
+
+  gotoEventsList(): void {
+    void this.navCtrl.push(Pages.EventsPage);
+  }
+
+  private stopPolling(): void {
+    clearInterval(this.eventsRequestInterval);
+    this.eventsRequestInterval = undefined;
+  }
+}
