@@ -69,13 +69,11 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   }));
   // Two scenes to play and stop from the dashboard; their responders come with the devices.
-  collections['scenes'] = ['Good morning', 'Movie night'].map((name, order) => ({
+  collections['scenes'] = ['Good morning', 'Movie night'].map((name) => ({
     _id: newId(),
     name,
     ownerId: userId,
     accountId,
-    order,
-    enabled: false,
     parents: { locations: [{ id: locationId }] },
     createdAt: now,
   }));

@@ -31,6 +31,8 @@ import { registerHomeIcons } from '../home-icons';
 
 type Rec = Record<string, any>;
 
+const byName = new FilterByNamePipe();
+
 @Component({
   selector: 'page-areas',
   templateUrl: './areas.page.html',
@@ -38,7 +40,7 @@ type Rec = Record<string, any>;
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSearchbar,
-    IonGrid, IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe, FilterByNamePipe,
+    IonGrid, IonRow, IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardContent, TranslatePipe,
   ],
 })
 export class AreasPage implements OnInit {
@@ -96,6 +98,11 @@ export class AreasPage implements OnInit {
     const selected: Rec | undefined = s['area'];
     const own = selected?.['_id'] ? this.currentAreas.find((area) => area['_id'] === selected['_id']) : undefined;
     if (own && own !== selected) this.store.dispatch({ type: 'SELECT_AREA', payload: own });
+  }
+
+  /** The cards the search leaves, compared without regard to case. */
+  get shownAreas(): Rec[] {
+    return byName.transform(this.currentAreas, this.areaName, true) ?? [];
   }
 
   countLabel(area: Rec): string {

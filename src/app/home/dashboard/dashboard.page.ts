@@ -32,7 +32,9 @@ import { RESOURCES_LIGHTBOX_CLASS, ResourcesForAdditionComponent } from '../reso
 import { registerHomeIcons } from '../home-icons';
 import { Carousel, CarouselService } from './carousel.service';
 import { byCreatedAt, DashboardDevice, filterByArea, isAllDevicesChoice } from './device-display';
-import { AreaChoice, AreaFilterComponent, EmptyDeviceCardComponent, EventsListComponent } from './stand-ins';
+import { EmptyDeviceCardComponent } from '../../cards/empty-device-card/empty-device-card.component';
+import { AreaEntry, AreaFilterComponent, AreaSelection } from '../area-filter/area-filter.component';
+import { EventsListComponent } from '../recent-events/events-list.component';
 
 const MANUAL_LOADING_MS = 1000;
 const REBUILD_MS = 500;
@@ -76,9 +78,9 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   devices: DashboardDevice[] = [];
   allDevicesDisplay: DashboardDevice[] = [];
   hiddenDevices: DashboardDevice[] = [];
-  selectedArea?: AreaChoice['area'];
+  selectedArea?: AreaEntry;
   selectArea = false;
-  areas: AreaChoice['area'][] = [];
+  areas: AreaEntry[] = [];
   defaultAreaName = 'LABEL.ALL_DEVICES';
   loadingDevices = true;
   loadingDevicesManual = false;
@@ -263,7 +265,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (!this.selectedArea || (!this.selectArea && this.selectedArea.name !== this.defaultAreaName)) {
       this.selectedArea = { name: this.defaultAreaName };
     }
-    this.areas = [this.selectedArea, ...((s.areas ?? []) as AreaChoice['area'][])];
+    this.areas = [this.selectedArea, ...((s.areas ?? []) as AreaEntry[])];
     this.scenes = s.scenes ?? [];
     this.loadingDevices = !!s.loadingDevices;
     this.defaultLocation = location;
@@ -282,7 +284,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (this.allDevicesDisplay.every((device) => this.hiddenDevices.includes(device))) this.allDevicesDisplay = [];
   }
 
-  onSelectArea(event: AreaChoice): void {
+  onSelectArea(event: AreaSelection): void {
     this.selectedArea = event.area;
     this.selectArea = true;
     if (this.deviceSlides && event.options?.auto !== true) this.deviceSlides.slideTo(0);

@@ -1,5 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
-import { simGeocode, simReverseGeocode } from '@cordalune/sdk';
+import { loadSimGeocoder } from '@cordalune/sdk';
 import { EnvVariables } from '../../shell/environment/env-variables';
 
 export interface LatLng {
@@ -29,11 +29,11 @@ export interface GeocoderAdapter {
 /** Answers from the simulated cloud's table of known places. */
 export class SimGeocoderAdapter implements GeocoderAdapter {
   async geocode(text: string): Promise<GeocodeAnswer> {
-    return simGeocode(text);
+    return (await loadSimGeocoder()).simGeocode(text);
   }
 
   async reverse(position: LatLng): Promise<GeocodeAnswer> {
-    return simReverseGeocode(position);
+    return (await loadSimGeocoder()).simReverseGeocode(position);
   }
 }
 

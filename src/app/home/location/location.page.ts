@@ -12,8 +12,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -69,7 +67,7 @@ type Rec = Record<string, any>;
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonItem, IonLabel,
-    IonInput, IonCheckbox, IonIcon, IonSelect, IonSelectOption, IonButton, IonSpinner, TranslatePipe,
+    IonInput, IonCheckbox, IonIcon, IonButton, IonSpinner, TranslatePipe,
   ],
 })
 export class LocationPage implements OnInit {
@@ -455,8 +453,9 @@ export class LocationPage implements OnInit {
     return this.appNav.setRoot(Pages.DiscoverDevicesPage);
   }
 
-  sameCode(a: SettingOption | null, b: SettingOption | null): boolean {
-    return !!a && !!b && a.code === b.code;
+  optionOf(options: readonly SettingOption[], event: Event): SettingOption | null {
+    const code = (event.target as HTMLSelectElement | null)?.value;
+    return options.find((option) => option.code === code) ?? null;
   }
 
   // --- picture and the address note ---

@@ -32,6 +32,8 @@ import { registerHomeIcons } from '../home-icons';
 
 type Rec = Record<string, any>;
 
+const byName = new FilterByNamePipe();
+
 const TEXT_KEYS = {
   buttonCancel: 'BUTTON.CANCEL',
   labelConfirm: 'LABEL.CONFIRM',
@@ -54,7 +56,7 @@ const LEAST_ONE_TOAST_MS = 3000;
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSearchbar,
-    IonGrid, IonRow, IonCol, IonCard, TranslatePipe, FilterByNamePipe,
+    IonGrid, IonRow, IonCol, IonCard, TranslatePipe,
   ],
 })
 export class LocationsPage implements OnInit {
@@ -127,6 +129,11 @@ export class LocationsPage implements OnInit {
     const s = state as Rec;
     this.currentLocations = withImages(s['locations'] ?? [], this.defaultLocationImg);
     this.defaultLocationId = s['defaultLocation']?._id ?? null;
+  }
+
+  /** The cards the search leaves; deleting still counts every location. */
+  get shownLocations(): Rec[] {
+    return byName.transform(this.currentLocations, this.locationNameSearch, true) ?? [];
   }
 
   setDefaultLocation(_event: Event | undefined, location: Rec): void {

@@ -1,5 +1,5 @@
 import {
-  ChangeDetectionStrategy, Component, DestroyRef, OnChanges, booleanAttribute, inject, input, signal,
+  ChangeDetectionStrategy, Component, DestroyRef, OnChanges, inject, input, signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -35,7 +35,7 @@ const ANSWER_WAIT_MS = 5000;
 })
 export class ScenePlayIconComponent implements OnChanges {
   readonly scene = input<PlayableScene>();
-  readonly small = input(false, { transform: booleanAttribute });
+  readonly small = input(false);
 
   readonly enabled = signal(false);
   readonly waiting = signal(false);

@@ -177,20 +177,19 @@ export class DevicesEffects {
     return () => this.eventsManagerService.triggerCustom(name);
   }
 
-  /** Parent changes only reach the console; a model without the operation is left alone. */
+  /** Each parent change reports its own result; a model without the operation is left alone. */
   private changeParent(
     tag: string,
-    request: DeviceParentPayload | undefined,
+    request: DeviceParentPayload = {},
     operation: 'addParent' | 'removeParent',
     verb: 'Save' | 'Remove',
     [success, failure]: [string, string],
   ): Step {
-    const device = request?.device;
+    const device = request.device;
     if (typeof device?.[operation] !== 'function') return null;
-    const parent = request?.area ?? (operation === 'addParent' ? request?.location : undefined);
-    const move = request?.area ? { device, area: request.area } : { device, location: request?.location };
+    const move = request.area ? { device, area: request.area } : { device, location: request.location };
     return callSdk(
-      () => device[operation](parent),
+      () => device[operation](request.area ?? (operation === 'addParent' ? request.location : undefined)),
       () => [() => console.log(`[${tag}] ${verb} Success!!`), act(success, move)],
       (error) => [() => console.warn(`[${tag}] ${verb} Fail!!`, error), act(failure, { ...move, error })],
     );

@@ -27,24 +27,15 @@ export const deviceTransitions: Transitions = {
     devices: editAreaRefs(s, a, (refs, area) => refs.filter((ref) => !sameId(ref?.['id'], area?.['_id']))),
   })),
   // The cloud refused a move: the local change is undone for the request's area.
-  [T.ADD_DEVICE_PARENT_FAILED]: change((s, a) =>
-    a.payload?.area
-      ? { devices: editAreaRefs(s, a, (refs, area) => refs.filter((ref) => !sameId(ref?.['id'], area?.['_id'])), a.payload.area) }
-      : {},
-  ),
-  [T.REMOVE_DEVICE_PARENT_FAILED]: change((s, a) =>
-    a.payload?.area
-      ? {
-          devices: editAreaRefs(
-            s,
-            a,
-            (refs, area) => (refs.some((ref) => sameId(ref?.['id'], area?.['_id'])) ? refs : [...refs, areaReference(area)]),
-            a.payload.area,
-          ),
-        }
-      : {},
+  [T.ADD_DEVICE_PARENT_FAILED]: undoMove((refs, area) => refs.filter((ref) => !sameId(ref?.['id'], area?.['_id']))),
+  [T.REMOVE_DEVICE_PARENT_FAILED]: undoMove((refs, area) =>
+    refs.some((ref) => sameId(ref?.['id'], area?.['_id'])) ? refs : [...refs, areaReference(area)],
   ),
 };
+
+function undoMove(edit: (refs: StoreRecord[], area: StoreRecord | undefined) => StoreRecord[]) {
+  return change((s, a) => (a.payload?.area ? { devices: editAreaRefs(s, a, edit, a.payload.area) } : {}));
+}
 
 function areaReference(area: StoreRecord | undefined): StoreRecord {
   const a = area ?? {};
