@@ -13,7 +13,9 @@ test.describe('dashboard', () => {
     await expect(scenes).toContainText('Good morning');
     await expect(scenes).toContainText('Movie night');
     await expect(scenes.locator('scene-play-icon')).toHaveCount(2);
-    await expect(dashboard.locator('.events-section')).toBeAttached();
+    const events = dashboard.locator('.events-section');
+    await expect(events).toContainText('Today');
+    await expect(events.locator('.event-row').first()).toBeVisible();
   });
 
   test('shows one card per view on a narrow screen', async ({ page }) => {

@@ -24,7 +24,7 @@ export const baseEnvironment: EnvironmentConfig = {
   maps: {
     apiKey: '',
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-    tileAttribution: '&copy; OpenStreetMap contributors',
+    tileAttribution: '© OpenStreetMap',
     geocoder: 'sim',
   },
   googleSignIn: { webClientId: '' },

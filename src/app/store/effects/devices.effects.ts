@@ -185,11 +185,11 @@ export class DevicesEffects {
     verb: 'Save' | 'Remove',
     [success, failure]: [string, string],
   ): Step {
-    const device = request.device;
+    const { device, area, location } = request;
     if (typeof device?.[operation] !== 'function') return null;
-    const move = request.area ? { device, area: request.area } : { device, location: request.location };
+    const move = area ? { device, area } : { device, location };
     return callSdk(
-      () => device[operation](request.area ?? (operation === 'addParent' ? request.location : undefined)),
+      () => device[operation](area ?? (operation === 'addParent' ? location : undefined)),
       () => [() => console.log(`[${tag}] ${verb} Success!!`), act(success, move)],
       (error) => [() => console.warn(`[${tag}] ${verb} Fail!!`, error), act(failure, { ...move, error })],
     );
