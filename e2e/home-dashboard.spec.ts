@@ -28,3 +28,29 @@ test.describe('dashboard', () => {
     expect(widths[0]).toBeGreaterThan(carousel * 0.9);
   });
 });
+
+test('an open colour panel folds after moving to the next card and back', async ({ page }) => {
+  await startSignedIn(page);
+  const slides = page.locator('page-dashboard .devices-slides');
+  await expect(slides.locator('dynamic-device').first()).toBeVisible();
+  const cards = slides.locator('.swiper-slide');
+  const index = await cards.evaluateAll((els) => els.findIndex((el) => !!el.querySelector('.colour-toggle')));
+  expect(index).toBeGreaterThanOrEqual(0);
+  const forward = slides.locator('.arrow-forward');
+  const back = slides.locator('.arrow-back');
+  const pager = slides.locator('.swiper-pagination');
+  const at = (n: number) => expect(pager).toContainText(new RegExp(`^${n} /`));
+  for (let i = 1; i <= index; i++) {
+    await forward.click();
+    await at(i + 1);
+  }
+  const card = cards.nth(index);
+  // The card host takes the pointer hit over the link in this layout; the tap is raised on the link itself.
+  await card.locator('.colour-toggle').dispatchEvent('click');
+  await expect(card.locator('.colour-panel')).toBeVisible();
+  await forward.click();
+  await at(index + 2);
+  await back.click();
+  await at(index + 1);
+  await expect(card.locator('.colour-panel')).toBeHidden();
+});
