@@ -22,6 +22,8 @@ export interface Carousel {
 export interface CarouselOptions {
   slidesPerView: number;
   spaceBetween: number;
+  /** The carousel takes the height of the active slide. */
+  autoHeight?: boolean;
   /** Element that shows the position as a fraction. */
   pagination?: HTMLElement;
   onSlideChange?: (index: number) => void;
@@ -36,6 +38,7 @@ export class CarouselService {
       modules: options.pagination ? [Pagination] : [],
       slidesPerView: options.slidesPerView,
       spaceBetween: options.spaceBetween,
+      autoHeight: !!options.autoHeight,
       watchSlidesProgress: true,
       observer: false,
       pagination: options.pagination ? { el: options.pagination, type: 'fraction' } : false,

@@ -137,6 +137,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
       this.deviceSlides = this.carousels.create(element, {
         slidesPerView: this.slidesOptions.deviceSlidesPerView,
         spaceBetween: DEVICE_SPACE,
+        autoHeight: true,
         pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
         onSlideChange: (index) => {
           this.deviceSlideChanged(index);
