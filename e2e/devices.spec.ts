@@ -183,4 +183,29 @@ test.describe('devices page', () => {
       .click();
     await expect(page.locator('page-discover-devices')).toBeVisible();
   });
+
+  test('a colour picked in the colour panel is sent and answered', async ({ page }) => {
+    const lamp = card(page, 'Reading lamp');
+    await lamp.scrollIntoViewIfNeeded();
+    await expect(lamp.locator('.status-icon-on')).toBeVisible();
+    const id = (await demoDevices(page)).find((device) => device.name === 'Reading lamp')!._id;
+    const reported = async () =>
+      JSON.stringify(
+        (await demoDevices(page)).find((device) => device._id === id)?.['reported' as never],
+      );
+    const commands = async () =>
+      ((await sim(page, 'deviceStats')) as Record<string, { commands: number }>)[id]?.commands ?? 0;
+    const sent = await commands();
+    const before = await reported();
+    // A tap where the button stands, as a finger gives it.
+    const toggle = (await lamp.locator('.colour-toggle').boundingBox())!;
+    await page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 2);
+    const chooser = lamp.locator('.colour-panel canvas').first();
+    await expect(chooser).toBeVisible();
+    const box = (await chooser.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.5);
+    await expect.poll(commands).toBeGreaterThan(sent);
+    await expect.poll(reported).not.toBe(before);
+    await expect(lamp.locator('.card-body')).not.toHaveClass(/card-disable/);
+  });
 });

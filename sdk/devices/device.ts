@@ -59,6 +59,10 @@ export class Device extends RecordDevice {
     return this.data['config']?.['model'];
   }
 
+  set model(value: string | undefined) {
+    this.data['config'] = { ...(this.data['config'] ?? {}), model: value };
+  }
+
   get online(): boolean {
     return this.data['online'] !== false;
   }

@@ -109,7 +109,29 @@ export async function createSdk(
   return { sim: TestBed.inject(SimControl) };
 }
 
-/** Signs the demo user in. */
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/**
+ * Signs the demo user in. Password hashing runs on real time, so under fake timers this waits in
+ * real time too, moving the fake clock only a little meanwhile (a busy machine hashes slowly).
+ */
 export async function signInDemo(): Promise<any> {
-  return answer(TestBed.inject(Oauth2Service).login(TEST_USERNAME, TEST_PASSWORD));
+  const login = TestBed.inject(Oauth2Service).login(TEST_USERNAME, TEST_PASSWORD);
+  if (!vi.isFakeTimers()) return answer(login);
+  const outcome: Outcome<{ data: any }> = { values: [], completed: false };
+  let ended = false;
+  login.subscribe({
+    next: (v) => outcome.values.push(v),
+    error: (e) => ((outcome.error = e), (ended = true)),
+    complete: () => ((outcome.completed = true), (ended = true)),
+  });
+  for (let i = 0; !ended && i < 2000; i++) {
+    await vi.advanceTimersByTimeAsync(5);
+    await realSleep(2);
+  }
+  if (outcome.error || outcome.values.length !== 1) {
+    throw new Error(`Demo sign-in failed: ${JSON.stringify(outcome.error ?? 'no answer')}`);
+  }
+  return outcome.values[0].data;
 }

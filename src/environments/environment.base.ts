@@ -34,7 +34,7 @@ export const baseEnvironment: EnvironmentConfig = {
     nest: { clientId: '', clientSecret: '', authorizeUrl: '' },
     honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
   },
-  restrictedModelPrefix: 'pro-',
+  restrictedModelPrefix: 'crd-',
   sim: {
     demoAccount: { username: 'demo@cordalune.example', password: 'DemoHome#2026' },
     localGateway: false,

@@ -3,8 +3,8 @@ import { DevicesService } from '../../resources/devices.service';
 import { WebSocketsService } from '../../services/websockets.service';
 import { EventsService } from '../../resources/catalogue.service';
 import { SyncService } from '../../services/sync.service';
-import { answer, settle, useSimTimers } from '../../testing/sim-harness';
-import { collect, demoDevices, signInDemoUser, startDemo } from '../../devices/device-testing';
+import { answer, settle, signInDemo, useSimTimers } from '../../testing/sim-harness';
+import { collect, demoDevices, startDemo } from '../../devices/device-testing';
 import { SimControl } from '../sim-control';
 
 describe('simulated discovery, creation, events and benchmark hooks', () => {
@@ -156,8 +156,10 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     await settle(2000);
     expect(reports).toBe(stopped);
     await sim.reset();
-    await signInDemoUser();
-    expect((await answer(TestBed.inject(DevicesService).list())).length).toBe(Object.keys(before).length);
+    await signInDemo();
+    expect((await answer(TestBed.inject(DevicesService).list())).length).toBe(
+      Object.keys(before).length,
+    );
     expect(sim.deviceStats()).toEqual({});
   });
 });

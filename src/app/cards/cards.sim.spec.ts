@@ -13,9 +13,8 @@ import {
 } from '@cordalune/sdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
-import { signInDemoUser } from '../../../sdk/devices/device-testing';
 import { SimDatabase } from '../../../sdk/sim/sim-database';
-import { answer, settle, testConfig, useSimTimers } from '../../../sdk/testing/sim-harness';
+import { answer, settle, signInDemo, testConfig, useSimTimers } from '../../../sdk/testing/sim-harness';
 import { AppNavService } from '../shell/navigation/app-nav.service';
 import { AppGatewayConnectivityService } from '../shell/services/app-gateway-connectivity.service';
 import { APP_STATE_KEY, AppState, createInitialAppState } from '../store';
@@ -54,7 +53,7 @@ describe('device cards against the simulated cloud', () => {
     void db.ready.then(() => (ready = true));
     while (!ready) await settle(10);
     sim = TestBed.inject(SimControl);
-    await signInDemoUser();
+    await signInDemo();
     TestBed.inject(WebSocketsService).connect();
     TestBed.inject(SyncService).startSync();
     TestBed.inject(DeviceReferenceService).loadFile();

@@ -70,8 +70,6 @@ export class AreaFilterComponent implements OnChanges {
   readonly onSelectArea = output<AreaSelection>();
 
   hasCheckedSelectedArea = false;
-  /** The list that the popover offers; its first slot is always a fresh default entry. */
-  private offered: AreaEntry[] = [];
 
   readonly label = computed(() => {
     const name = this.selectedArea()?.name;
@@ -83,17 +81,14 @@ export class AreaFilterComponent implements OnChanges {
   }
 
   ngOnChanges(): void {
-    this.offered = [...(this.areas() ?? [])];
     this.checkSelectedArea();
   }
 
   async showAreasList(event: Event): Promise<void> {
-    this.offered = [{ name: this.defaultAreaName() }, ...(this.areas() ?? []).slice(1)];
-    await SelectableOptionsPage.open(
-      this.popovers,
-      event,
-      this.offered as SelectableOption[],
-      (entry) => this.pick(entry as AreaEntry),
+    // The host's first slot is never offered: a fresh default entry stands there.
+    const offered = [{ name: this.defaultAreaName() }, ...(this.areas() ?? []).slice(1)];
+    await SelectableOptionsPage.open(this.popovers, event, offered as SelectableOption[], (entry) =>
+      this.pick(entry as AreaEntry),
     );
   }
 
