@@ -1,10 +1,10 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideCordalune } from '@cordalune/sdk';
 import { provideAppEffects, provideAppStore } from './store';
 import { ENVIRONMENT_CONFIG, provideEnvironment } from './shell/environment/env-variables';
 import { ResourceTranslateLoader } from './shell/i18n/resource-translate-loader';
+import { provideIonic } from './shell/ionic/provide-ionic';
 import { provideSimNetworkBridge } from './shell/sim-network-bridge';
 
 /** The composition root: environment, store and effects, SDK, screen framework and translations. */
@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       sim: { ...ENVIRONMENT_CONFIG.sim },
     })),
     provideAppEffects(),
-    provideIonicAngular({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),
+    provideIonic({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),
     provideTranslateService({ loader: provideTranslateLoader(ResourceTranslateLoader), fallbackLang: 'en', lang: 'en' }),
     provideSimNetworkBridge(),
   ],

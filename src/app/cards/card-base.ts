@@ -19,6 +19,7 @@ import { findGateway } from './card-gateway';
 import { deviceStateOf, isState, presentState, rawOf } from './device-state';
 import { StatusCodeMessage, getMessageState } from './status-code-messages';
 import { registerCardIcons } from './card-icons';
+import { injectPopoverController } from '../shell/ionic/overlay-controllers';
 
 export const GATEWAY_TYPE = 'gateway';
 export const CHANGE_CHECK_MS = 5000;
@@ -55,7 +56,7 @@ export interface CardDevice {
  */
 @Directive()
 export abstract class DeviceCardBase {
-  protected readonly popoverCtrl = inject(PopoverController);
+  protected readonly popoverCtrl = injectPopoverController();
   protected readonly navCtrl = inject(AppNavService);
   protected readonly store = inject(Store);
   protected readonly gatewayConnectivity = inject(AppGatewayConnectivityService);

@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { close } from 'ionicons/icons';
 import { ColorPickerComponent } from '../color-picker/color-picker.component';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 export const LIGHTBOX_MODAL_CLASS = 'color-picker-lightbox-modal';
 
@@ -30,7 +31,7 @@ export const LIGHTBOX_MODAL_CLASS = 'color-picker-lightbox-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ColorPickerLightboxComponent implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modal = injectModalController();
   private readonly renderer = inject(Renderer2);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 

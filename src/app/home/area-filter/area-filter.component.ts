@@ -17,6 +17,7 @@ import {
   SelectableOption,
   SelectableOptionsPage,
 } from '../../shell/selectable-options/selectable-options.page';
+import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 
 /** An area of the default location, or the default entry (its `name` only) that means every area. */
 export interface AreaEntry {
@@ -61,7 +62,7 @@ const AREA_PREFIX = 'Area: ';
   `,
 })
 export class AreaFilterComponent implements OnChanges {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopoverController();
   private readonly storage = inject(GeneralStorageService);
 
   readonly selectedArea = input<AreaEntry | null | undefined>();

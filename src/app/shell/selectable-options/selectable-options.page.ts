@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectPopoverController } from '../ionic/overlay-controllers';
 
 /** One entry of an option menu; callers add their own fields to recognise the choice. */
 export interface SelectableOption {
@@ -21,7 +22,7 @@ export type SelectableOptionsCallback<P = unknown> = (option: SelectableOption, 
   imports: [IonList, IonItem, IonLabel],
 })
 export class SelectableOptionsPage {
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopoverController();
 
   // The caller's own list, not a copy.
   readonly options = input<SelectableOption[]>([]);
