@@ -17,7 +17,6 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
@@ -34,6 +33,7 @@ import { AppState, selectAppState } from '../../store';
 import { belongsToArea } from '../dashboard/device-display';
 import { registerHomeIcons } from '../home-icons';
 import { cropSettings, PicturePickerService } from '../picture/picture-picker.service';
+import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 
 const TEXT_KEYS = [
   'BUTTON.CANCEL', 'LABEL.ADDED_TO', 'LABEL.CONFIRM_DELETE', 'LABEL.DELETE', 'LABEL.AREA', 'LABEL.DEVICE',
@@ -61,7 +61,7 @@ export class AreaDetailsPage implements OnInit {
   private readonly store = inject(Store);
   private readonly actions = inject(Actions);
   private readonly translate = inject(TranslateService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopoverController();
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);

@@ -12,7 +12,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
@@ -35,6 +34,7 @@ import { byCreatedAt, DashboardDevice, filterByArea, isAllDevicesChoice } from '
 import { EmptyDeviceCardComponent } from '../../cards/empty-device-card/empty-device-card.component';
 import { AreaEntry, AreaFilterComponent, AreaSelection } from '../area-filter/area-filter.component';
 import { EventsListComponent } from '../recent-events/events-list.component';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 const MANUAL_LOADING_MS = 1000;
 const REBUILD_MS = 500;
@@ -65,7 +65,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly deviceUtils = inject(DeviceUtilsService);
   private readonly monitor = inject(ConnectionMonitorService);
   private readonly eventsManager = inject(EventsManagerService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly appNav = inject(AppNavService);
   private readonly platform = inject(PlatformService);
   private readonly carousels = inject(CarouselService);

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject } from '
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 /** Tells that a new location was saved; the editor acts on the choice handed back. */
 @Component({
@@ -28,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   `,
 })
 export class LocationAddedLightboxComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly host = inject(ElementRef<HTMLElement>);
 
   ngOnInit(): void {

@@ -15,7 +15,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -36,6 +35,7 @@ import { GEOCODER_ADAPTER, LatLng, POSTAL_CODE_TYPE } from './geocoder';
 import { LocationMapService, PageMap, PageMarker } from './location-map.service';
 import { FormField } from './form-field';
 import { digitsOnly, LocationPayloadInput, preparePayload, storedCenter, zipText } from './location-payload';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 export const DEFAULT_MAP_CENTER: LatLng = { lat: 39.361396, lng: -100.611648 };
 const ZOOM_CENTERED = 18;
@@ -75,7 +75,7 @@ export class LocationPage implements OnInit {
   private readonly actions = inject(Actions);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly errorToasts = inject(ErrorToastController);
   private readonly appNav = inject(AppNavService);
   private readonly pictures = inject(PicturePickerService);

@@ -14,7 +14,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -29,6 +28,7 @@ import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { Walkthroughs, WalkthroughService } from '../../shell/tours';
 import { AppState, selectAppState } from '../../store';
 import { registerHomeIcons } from '../home-icons';
+import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 
 type Rec = Record<string, any>;
 
@@ -65,7 +65,7 @@ export class LocationsPage implements OnInit {
   private readonly settings = inject(SettingsService);
   private readonly syncAware = inject(SyncAwareService);
   private readonly walkthrough = inject(WalkthroughService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopoverController();
   private readonly alerts = inject(AlertController);
   private readonly errorToasts = inject(ErrorToastController);
   private readonly appNav = inject(AppNavService);

@@ -6,6 +6,7 @@ import { CameraService, PictureSource } from '../../native/camera.service';
 import { PlatformService } from '../../native/platform.service';
 import type { CropSettings } from '../../profile/crop-image/crop-image.component';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { Pages } from '../../shell/navigation/pages';
 
 const TEXT_KEYS = ['TEXT.IMAGE_SOURCE', 'TEXT.LOAD_GALLERY', 'TEXT.USE_CAMERA', 'BUTTON.CANCEL'];
 
@@ -56,9 +57,7 @@ export class PicturePickerService {
   async getMedia(source: PictureSource, settings: CropSettings, onPicture: (image: string) => void): Promise<void> {
     await this.platform.ready();
     const image = await this.camera.getPicture(source);
-    // The crop page brings the cropper with it, so it loads only here.
-    const { CropImageComponent } = await import('../../profile/crop-image/crop-image.component');
-    await this.appNav.push(CropImageComponent, {
+    await this.appNav.push(Pages.CropImageComponent, {
       image,
       options: settings,
       callback: (cropped?: string) => {

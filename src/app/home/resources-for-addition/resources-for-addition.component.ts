@@ -4,12 +4,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { locationParents, LocationLike } from '../../shell/helpers';
 import { Pages } from '../../shell/navigation/pages';
 import { GatewayService } from '../../shell/services/gateway.service';
 import { AddResourceEntry } from './add-resource-entry';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 export const RESOURCES_LIGHTBOX_CLASS = 'resources-for-addition-lightbox';
 
@@ -35,7 +35,7 @@ export const RESOURCES_LIGHTBOX_CLASS = 'resources-for-addition-lightbox';
   `,
 })
 export class ResourcesForAdditionComponent implements OnInit {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly gateway = inject(GatewayService);
   private readonly host = inject(ElementRef<HTMLElement>);
 

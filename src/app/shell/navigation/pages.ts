@@ -45,6 +45,9 @@ export const Pages = {
   LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () =>
     import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage),
   ),
+  CropImageComponent: lazy('CropImageComponent', () =>
+    import('../../profile/crop-image/crop-image.component').then((m) => m.CropImageComponent),
+  ),
   DevicesPage: lazy('DevicesPage', () =>
     import('../../cards/devices/devices.page').then((m) => m.DevicesPage),
   ),
