@@ -164,6 +164,7 @@ describe('LocationPage', () => {
   it.each([
     [true, Pages.DashboardPage, []],
     [false, Pages.DiscoverDevicesPage, ['STOP_SIGNUP']],
+    [undefined, Pages.DiscoverDevicesPage, ['STOP_SIGNUP']],
   ])('the box answering %s leads to its page', async (result, page, types) => {
     const s = setup();
     await s.page.onDissmissLocationAdded(result);
