@@ -40,16 +40,17 @@ async function startOnDashboard(page: Page, options: { localGateway?: boolean } 
 }
 
 test.describe('connectivity', () => {
-  test('network loss shows the offline page until the network is back', async ({ page, context }) => {
+  // The simulated cloud switches the network; the page's own files stay reachable, as they are on a phone.
+  test('network loss shows the offline page until the network is back', async ({ page }) => {
     await startOnDashboard(page);
-    await context.setOffline(true);
+    await sim(page, 'setNetwork', false);
     await expect(page.locator('ion-toast', { hasText: en.TEXT.PLEASE_CHECK_CONNECTION }).first()).toBeVisible();
     await expect(offlinePage(page)).toContainText(en.TEXT.OFFLINE_CONNECTION);
     await expect(countdown(page)).toHaveCount(0);
     await expect(retryButton(page)).toHaveCount(0);
     await expect(page.locator('ion-menu')).not.toHaveClass(/menu-enabled/);
 
-    await context.setOffline(false);
+    await sim(page, 'setNetwork', true);
     await expect(dashboard(page)).toBeVisible();
     await expect(offlinePage(page)).toHaveCount(0);
   });

@@ -14,7 +14,7 @@ test.describe('start-up routing', () => {
 
   test('a signed-in user lands on the dashboard beside the side menu', async ({ page }) => {
     await startSignedIn(page);
-    await expect(page.locator('page-dashboard ion-title')).toHaveText('Dashboard');
+    await expect(page.locator('page-dashboard .header-section')).toContainText('Home');
     await page.locator('page-dashboard ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu.locator('.menu-header__username')).toHaveText('demo@cordalune.example');

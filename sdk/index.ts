@@ -150,3 +150,6 @@ export {
   SystemServerPlugin,
   TimeServerPlugin,
 } from './devices/plugins/gateway';
+export type { SimAddress, SimGeocodeAnswer, SimGeocodeResult } from './sim/sim-geocoder';
+/** The simulated cloud's table of places, loaded only by the screens that look addresses up. */
+export const loadSimGeocoder = () => import('./sim/sim-geocoder');

@@ -121,7 +121,8 @@ describe('resource services against the simulated cloud', () => {
     const scenes = TestBed.inject(ScenesService);
     const scene = await answer(scenes.save({ name: 'Movie' }));
     expect((await answer(scenes.remove(scene._id, {})))._id).toBe(scene._id);
-    expect(await answer(scenes.list())).toEqual([]);
+    // The demo home's own scenes stay.
+    expect((await answer<any[]>(scenes.list())).map((s) => s._id)).not.toContain(scene._id);
   });
 
   describe('list queries', () => {

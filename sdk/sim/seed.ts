@@ -68,6 +68,15 @@ export function demoCollections(userId: string, accountId: string, now: string):
     meta: { hasEnergyManagement: false },
     createdAt: now,
   }));
+  // Two scenes to play and stop from the dashboard; their responders come with the devices.
+  collections['scenes'] = ['Good morning', 'Movie night'].map((name) => ({
+    _id: newId(),
+    name,
+    ownerId: userId,
+    accountId,
+    parents: { locations: [{ id: locationId }] },
+    createdAt: now,
+  }));
   addDemoDevices(collections, { userId, accountId, now });
   return collections;
 }

@@ -15,7 +15,14 @@ export interface EnvironmentConfig {
   /** The maker's web pages, opened in the system browser. */
   webPages: { home: string; contact: string; shop: string; warranty: string };
   /** Settings of outside services; empty until a real deployment configures them. */
-  maps: { apiKey: string };
+  maps: {
+    apiKey: string;
+    /** Map tile address with {z}/{x}/{y}; empty draws a plain map without tiles. */
+    tileUrl: string;
+    tileAttribution: string;
+    /** Address lookups: 'sim' answers from the simulated cloud, '' offers none. */
+    geocoder: 'sim' | '';
+  };
   googleSignIn: { webClientId: string };
   push: { androidSenderId: string };
   vendors: {

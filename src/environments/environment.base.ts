@@ -21,7 +21,12 @@ export const baseEnvironment: EnvironmentConfig = {
     shop: `${makerSite}/shop`,
     warranty: `${makerSite}/warranty`,
   },
-  maps: { apiKey: '' },
+  maps: {
+    apiKey: '',
+    tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    tileAttribution: '© OpenStreetMap',
+    geocoder: 'sim',
+  },
   // Placeholder of the Google OAuth web client id; a deployment puts its own here.
   googleSignIn: { webClientId: '000000000000-0000000000000000demo0000000000000000.apps.googleusercontent.com' },
   // Demo value; a deployment puts its own cloud project's sender id here.

@@ -5,4 +5,6 @@ import { EnvironmentConfig } from './environment-config';
 export const environment: EnvironmentConfig = {
   ...baseEnvironment,
   sim: { ...baseEnvironment.sim, exposeControl: true },
+  // No tile requests from the browser tests: a plain map with its marker.
+  maps: { ...baseEnvironment.maps, tileUrl: '' },
 };

@@ -23,6 +23,11 @@ export const ADD_AREA_TO_DEVICE = 'ADD_AREA_TO_DEVICE';
 export const REMOVE_AREA_FROM_DEVICE = 'REMOVE_AREA_FROM_DEVICE';
 export const ADD_DEVICE_PARENT = 'ADD_DEVICE_PARENT';
 export const REMOVE_DEVICE_PARENT = 'REMOVE_DEVICE_PARENT';
+// Results of a device's move in the cloud, with the request's {device, area} (and the error).
+export const ADD_DEVICE_PARENT_SUCCESS = 'ADD_DEVICE_PARENT_SUCCESS';
+export const ADD_DEVICE_PARENT_FAILED = 'ADD_DEVICE_PARENT_FAILED';
+export const REMOVE_DEVICE_PARENT_SUCCESS = 'REMOVE_DEVICE_PARENT_SUCCESS';
+export const REMOVE_DEVICE_PARENT_FAILED = 'REMOVE_DEVICE_PARENT_FAILED';
 export const DELETE_DEVICE = 'DELETE_DEVICE';
 // The four device-deletion results are raised only as completion events of the SDK's event manager.
 export const DELETE_DEVICE_SUCCESS = 'DELETE_DEVICE_SUCCESS';
@@ -46,6 +51,8 @@ export const SAVE_AREA_BASE64_IMG = 'SAVE_AREA_BASE64_IMG';
 export const SAVE_AREA_BASE64_IMG_SUCCESS = 'SAVE_AREA_BASE64_IMG_SUCCESS';
 export const SAVE_AREA_BASE64_IMG_FAILED = 'SAVE_AREA_BASE64_IMG_FAILED';
 export const DELETE_AREA = 'DELETE_AREA';
+export const DELETE_AREA_SUCCESS = 'DELETE_AREA_SUCCESS';
+export const DELETE_AREA_FAILED = 'DELETE_AREA_FAILED';
 
 // Scenes
 export const SELECT_SCENE = 'SELECT_SCENE';

@@ -55,6 +55,8 @@ const WRITES: Record<string, string[]> = {
     T.UPDATE_DEVICE_SUCCESS,
     T.ADD_AREA_TO_DEVICE,
     T.REMOVE_AREA_FROM_DEVICE,
+    T.ADD_DEVICE_PARENT_FAILED,
+    T.REMOVE_DEVICE_PARENT_FAILED,
   ],
   devicesInfo: [T.UPDATE_DEVICE_INFO],
   action: [T.SELECT_ACTION, T.SAVE_ACTION_SUCCESS],
@@ -189,6 +191,8 @@ function busyState(): AppState {
 const PAYLOADS: Record<string, unknown> = {
   [T.UPDATE_DEVICE_INFO]: { _id: 'd1', rawSoftwareVersion: 1 },
   [T.ADD_AREA_TO_DEVICE]: { device: { _id: 'd1' } },
+  [T.ADD_DEVICE_PARENT_FAILED]: { device: { _id: 'd1' }, area: { _id: 'a1' }, error: 'refused' },
+  [T.REMOVE_DEVICE_PARENT_FAILED]: { device: { _id: 'd1' }, area: { _id: 'a1' }, error: 'refused' },
   [T.REMOVE_AREA_FROM_DEVICE]: { device: { _id: 'd1' } },
   [T.GET_CONTROLLERS_BY_SCENE_SUCCESS]: { sceneId: 's', controllers: [] },
   [T.GET_RESPONDERS_BY_SCENE_SUCCESS]: { sceneId: 's', responders: [] },
@@ -199,8 +203,8 @@ const PAYLOADS: Record<string, unknown> = {
 };
 
 describe('appStateReducer frame', () => {
-  it('has a transition for 110 of the 199 types', () => {
-    expect(HANDLED.length).toBe(110);
+  it('has a transition for 112 of the 205 types', () => {
+    expect(HANDLED.length).toBe(112);
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });
 

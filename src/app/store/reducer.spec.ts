@@ -222,6 +222,26 @@ describe('area references of devices', () => {
       check: (next) => expect(next.devices[0]['parents'].areas).toEqual([{ id: 'a0' }]),
     },
     {
+      name: 'ADD_DEVICE_PARENT_FAILED takes back the reference to the refused area only',
+      given: () => ({ area: kitchen(), devices: [{ _id: 'd1', parents: { areas: [{ id: 'a0' }] } }] }),
+      action: [
+        a(T.ADD_AREA_TO_DEVICE, { device: { _id: 'd1' } }),
+        a(T.ADD_DEVICE_PARENT_FAILED, { device: { _id: 'd1' }, area: kitchen(), error: 'no' }),
+      ],
+      fresh: ['devices'],
+      check: (next) => expect(next.devices[0]['parents'].areas).toEqual([{ id: 'a0' }]),
+    },
+    {
+      name: 'REMOVE_DEVICE_PARENT_FAILED puts the reference back, built from the refused area',
+      given: () => ({ area: { _id: 'other' }, devices: [{ _id: 'd1', parents: { areas: [] } }, { _id: 'd2' }] }),
+      action: a(T.REMOVE_DEVICE_PARENT_FAILED, { device: { _id: 'd1' }, area: kitchen(), error: 'no' }),
+      fresh: ['devices'],
+      check: (next) => {
+        expect(next.devices[0]['parents'].areas).toEqual([ref]);
+        expect(next.devices[1]).toEqual({ _id: 'd2' });
+      },
+    },
+    {
       name: 'REMOVE_AREA_FROM_DEVICE with an unsaved area keeps references without an id',
       given: () => ({
         area: { name: 'new' },

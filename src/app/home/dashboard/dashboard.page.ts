@@ -1,10 +1,445 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../shell/placeholder/page-placeholder.component';
+import {
+  AfterViewChecked, AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit,
+  ViewChild, ViewEncapsulation, inject, input,
+} from '@angular/core';
+import { ConnectionMonitorService, EventsManagerService } from '@cordalune/sdk';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subject, Subscription } from 'rxjs';
+import { DynamicDeviceComponent } from '../../cards/dynamic-device/dynamic-device.component';
+import { PlatformService } from '../../native/platform.service';
+import { ScenePlayIconComponent } from '../../scenes/scene-play-icon/scene-play-icon.component';
+import { ComponentDragEvents, locationQuery, withImage, withImages } from '../../shell/helpers';
+import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { Pages } from '../../shell/navigation/pages';
+import { DeviceUtilsService } from '../../shell/services/device-utils.service';
+import { SettingsService } from '../../shell/services/settings.service';
+import { SyncAwareService } from '../../shell/services/sync-aware.service';
+import { Walkthroughs, WalkthroughService } from '../../shell/tours';
+import { AppState, selectAppState } from '../../store';
+import { AddResourceEntry } from '../resources-for-addition/add-resource-entry';
+import { RESOURCES_LIGHTBOX_CLASS, ResourcesForAdditionComponent } from '../resources-for-addition/resources-for-addition.component';
+import { registerHomeIcons } from '../home-icons';
+import { Carousel, CarouselService } from './carousel.service';
+import { byCreatedAt, DashboardDevice, filterByArea, isAllDevicesChoice } from './device-display';
+import { EmptyDeviceCardComponent } from '../../cards/empty-device-card/empty-device-card.component';
+import { AreaEntry, AreaFilterComponent, AreaSelection } from '../area-filter/area-filter.component';
+import { EventsListComponent } from '../recent-events/events-list.component';
+import { injectModalController } from '../../shell/ionic/overlay-controllers';
+
+const MANUAL_LOADING_MS = 1000;
+const REBUILD_MS = 500;
+const DEVICE_SPACE = -35;
+const SCENE_SPACE = -32;
 
 @Component({
   selector: 'page-dashboard',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder titleKey="PAGE_TITLE.DASHBOARD" />`,
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+  // Swiper adds its own elements (pager, slide classes), so the styles are scoped by the selector.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe,
+    DynamicDeviceComponent, AreaFilterComponent, EventsListComponent, EmptyDeviceCardComponent, ScenePlayIconComponent,
+  ],
 })
-export class DashboardPage {}
+export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterViewChecked {
+  static readonly DEVICE_CARD_WIDTH = 325;
+  static readonly SCENE_CARD_WIDTH = 150;
+
+  private readonly store = inject(Store);
+  private readonly translate = inject(TranslateService);
+  private readonly settings = inject(SettingsService);
+  private readonly syncAware = inject(SyncAwareService);
+  private readonly walkthrough = inject(WalkthroughService);
+  private readonly deviceUtils = inject(DeviceUtilsService);
+  private readonly monitor = inject(ConnectionMonitorService);
+  private readonly eventsManager = inject(EventsManagerService);
+  private readonly modals = injectModalController();
+  private readonly appNav = inject(AppNavService);
+  private readonly platform = inject(PlatformService);
+  private readonly carousels = inject(CarouselService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly fromDiscovery = input<boolean | undefined>(undefined);
+
+  defaultLocationImage = 'assets/images/default-location.png';
+  defaultDeviceImage = 'assets/images/default-device.png';
+  devices: DashboardDevice[] = [];
+  allDevicesDisplay: DashboardDevice[] = [];
+  hiddenDevices: DashboardDevice[] = [];
+  selectedArea?: AreaEntry;
+  selectArea = false;
+  areas: AreaEntry[] = [];
+  defaultAreaName = 'LABEL.ALL_DEVICES';
+  loadingDevices = true;
+  loadingDevicesManual = false;
+  loadingDevicesForced = false;
+  slidesOptions = { deviceSlidesPerView: 1, scenesSlidesPerView: 3 };
+  hasEmptyCard = false;
+  readonly changeActiveCardSubject = new Subject<number>();
+  startInitialGuide = false;
+  scenes: any[] = [];
+  defaultLocation: Record<string, any> = {};
+
+  deviceSlides?: Carousel;
+  sceneSlides?: Carousel;
+  @ViewChild(IonContent) content?: IonContent;
+
+  /** Devices as the carousel draws them: a sorted copy, never the store's array. */
+  displayedDevices: DashboardDevice[] = [];
+  private stateSubscription?: Subscription;
+  private settingsSubscription?: Subscription;
+  private syncSubscription?: Subscription;
+  private dragSubscriptions: Subscription[] = [];
+  private orientationSubscription?: Subscription;
+  private cancelSubscription?: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private destroyed = false;
+  private deviceSwipeLocked = false;
+
+  constructor() {
+    registerHomeIcons();
+    this.requestAllDevicesText();
+    this.settingsSubscription = this.settings.onSettingsChanged.subscribe(() => {
+      this.defaultAreaName = 'LABEL.ALL_DEVICES';
+      this.requestAllDevicesText();
+    });
+    this.stateSubscription = this.store.select(selectAppState).subscribe((state) => this.onState(state));
+  }
+
+  // --- carousels, created whenever their section is drawn ---
+
+  /** Whether the arrows show: taken from the carousel after each move and recount. */
+  atBeginning = true;
+  atEnd = true;
+
+  // Carousels are made once their section is drawn, after the pass that drew it.
+  @ViewChild('deviceSwiper')
+  set deviceSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
+    this.deviceSlides?.destroy();
+    this.deviceSlides = undefined;
+    this.deviceSlideCount = -1;
+    if (!ref) return;
+    const element = ref.nativeElement;
+    void Promise.resolve().then(() => {
+      if (this.destroyed || !element.isConnected || this.deviceSlides) return;
+      this.deviceSlides = this.carousels.create(element, {
+        slidesPerView: this.slidesOptions.deviceSlidesPerView,
+        spaceBetween: DEVICE_SPACE,
+        autoHeight: true,
+        pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
+        onSlideChange: (index) => {
+          this.deviceSlideChanged(index);
+          this.refreshArrows();
+        },
+        onMove: () => this.refreshArrows(),
+      });
+      this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
+      this.refreshArrows();
+    });
+  }
+
+  @ViewChild('sceneSwiper')
+  set sceneSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
+    this.sceneSlides?.destroy();
+    this.sceneSlides = undefined;
+    this.sceneSlideCount = -1;
+    if (!ref) return;
+    const element = ref.nativeElement;
+    void Promise.resolve().then(() => {
+      if (this.destroyed || !element.isConnected || this.sceneSlides) return;
+      this.sceneSlides = this.carousels.create(element, {
+        slidesPerView: this.slidesOptions.scenesSlidesPerView,
+        spaceBetween: SCENE_SPACE,
+      });
+    });
+  }
+
+  private refreshArrows(): void {
+    this.atBeginning = this.deviceSlides?.isBeginning ?? true;
+    this.atEnd = this.deviceSlides?.isEnd ?? true;
+  }
+
+  private deviceSlideCount = -1;
+  private sceneSlideCount = -1;
+  private marked = false;
+
+  ngAfterViewInit(): void {
+    // The first render is done and its handlers are bound: the benchmark reads this mark.
+    if (this.marked) return;
+    this.marked = true;
+    performance.mark('dashboard-interactive');
+  }
+
+
+  ngAfterViewChecked(): void {
+    // Slides come and go with the list and with hidden cards; the carousel recounts when they did.
+    const deviceCount = this.countSlides('deviceSwiper');
+    if (this.deviceSlides && deviceCount !== this.deviceSlideCount) {
+      this.deviceSlideCount = deviceCount;
+      const slides = this.deviceSlides;
+      // Measured after this pass; the arrows follow in the next.
+      void Promise.resolve().then(() => {
+        slides.update();
+        if (slides === this.deviceSlides) this.refreshArrows();
+      });
+    }
+    const sceneCount = this.countSlides('sceneSwiper');
+    if (this.sceneSlides && sceneCount !== this.sceneSlideCount) {
+      this.sceneSlideCount = sceneCount;
+      const slides = this.sceneSlides;
+      void Promise.resolve().then(() => slides.update());
+    }
+  }
+
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  private countSlides(ref: string): number {
+    const element = this.host.nativeElement.querySelector(`[data-carousel="${ref}"]`);
+    return element ? element.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length : -1;
+  }
+
+  // --- lifecycle ---
+
+  ngOnInit(): void {
+    this.loadingDevicesManual = true;
+    this.later(MANUAL_LOADING_MS, () => (this.loadingDevicesManual = false));
+    for (const type of ['GET_LOCATIONS_WITH_RESOURCES', 'GET_CATEGORIES', 'GET_WIZARDS']) {
+      this.store.dispatch({ type, payload: {} });
+    }
+    this.syncSubscription = this.syncAware.subscribe(this.syncSubscription, (name) => this.onSyncChange(name));
+    this.dragSubscriptions = [
+      this.eventsManager.onCustomEvent(ComponentDragEvents.COMP_DRAG_START).subscribe(() => this.lockDeviceSwipes(true)),
+      this.eventsManager.onCustomEvent(ComponentDragEvents.COMP_DRAG_STOP).subscribe(() => this.lockDeviceSwipes(false)),
+    ];
+  }
+
+  ionViewDidEnter(): void {
+    this.monitor.isMonitoring = true;
+    this.checkLastDeviceCard();
+    this.buildSlidesOptions();
+    this.orientationSubscription ??= this.deviceUtils.onChange().subscribe(() => this.rebuildDeviceSlides());
+    this.checkInitialGuide();
+  }
+
+  ionViewWillLeave(): void {
+    this.cancelSubscription?.unsubscribe();
+    this.cancelSubscription = undefined;
+    this.walkthrough.stop(Walkthroughs.DASHBOARD_WELCOME.name);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stateSubscription?.unsubscribe();
+    this.settingsSubscription?.unsubscribe();
+    this.syncAware.unsubscribe(this.syncSubscription);
+    this.dragSubscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.orientationSubscription?.unsubscribe();
+    this.cancelSubscription?.unsubscribe();
+    this.timers.forEach((timer) => clearTimeout(timer));
+    this.deviceSlides?.destroy();
+    this.sceneSlides?.destroy();
+    this.changeActiveCardSubject.complete();
+  }
+
+  // --- state ---
+
+  private onState(state: AppState): void {
+    const s = state as any;
+    const location = withImage(s.defaultLocation ?? {}, this.defaultLocationImage);
+    this.devices = withImages((s.devices ?? []) as any[], this.defaultDeviceImage) as DashboardDevice[];
+    this.allDevicesDisplay = this.filterByArea() ?? [];
+    this.compareLists();
+    this.checkLastDeviceCard();
+    this.startInitialGuide = !!s.signUp;
+    if (!this.selectedArea || (!this.selectArea && this.selectedArea.name !== this.defaultAreaName)) {
+      this.selectedArea = { name: this.defaultAreaName };
+    }
+    this.areas = [this.selectedArea, ...((s.areas ?? []) as AreaEntry[])];
+    this.scenes = s.scenes ?? [];
+    this.loadingDevices = !!s.loadingDevices;
+    this.defaultLocation = location;
+    this.refreshDisplayed();
+  }
+
+  private refreshDisplayed(): void {
+    this.displayedDevices = [...this.allDevicesDisplay].sort(byCreatedAt);
+  }
+
+  filterByArea(): DashboardDevice[] {
+    return filterByArea(this.devices, this.selectedArea, this.defaultAreaName);
+  }
+
+  compareLists(): void {
+    if (this.allDevicesDisplay.every((device) => this.hiddenDevices.includes(device))) this.allDevicesDisplay = [];
+  }
+
+  onSelectArea(event: AreaSelection): void {
+    this.selectedArea = event.area;
+    this.selectArea = true;
+    if (this.deviceSlides && event.options?.auto !== true) this.deviceSlides.slideTo(0);
+    if (isAllDevicesChoice(event.area, this.defaultAreaName)) {
+      this.allDevicesDisplay = [...this.devices];
+    } else {
+      this.allDevicesDisplay = this.filterByArea();
+      this.compareLists();
+    }
+    this.areas = [this.selectedArea, ...this.areas.slice(1)];
+    this.refreshDisplayed();
+  }
+
+  setDisplayStatus(display: boolean, device: DashboardDevice): void {
+    device.isHidden = !display;
+    const index = this.hiddenDevices.indexOf(device);
+    if (display && index >= 0) this.hiddenDevices.splice(index, 1);
+    else if (!display && index < 0) this.hiddenDevices.push(device);
+  }
+
+  deviceSlideChanged(index = this.deviceSlides?.activeIndex ?? 0): void {
+    this.changeActiveCardSubject.next(index);
+  }
+
+  buildSlidesOptions(): void {
+    const width = window.innerWidth || 0;
+    if (this.hasEmptyCard) this.slidesOptions.deviceSlidesPerView = 1;
+    else if (width) this.slidesOptions.deviceSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.DEVICE_CARD_WIDTH));
+    if (width) this.slidesOptions.scenesSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.SCENE_CARD_WIDTH));
+    this.deviceSlides?.setSlidesPerView(this.slidesOptions.deviceSlidesPerView);
+    this.sceneSlides?.setSlidesPerView(this.slidesOptions.scenesSlidesPerView);
+  }
+
+  onCreateEmptyCard(): void {
+    if (!this.platform.is('tablet')) return;
+    this.hasEmptyCard = true;
+    this.slidesOptions.deviceSlidesPerView = 1;
+    this.deviceSlides?.setSlidesPerView(1);
+  }
+
+  onDestroyEmptyCard(): void {
+    if (!this.platform.is('tablet')) return;
+    this.hasEmptyCard = false;
+    this.rebuildDeviceSlides();
+  }
+
+  checkLastDeviceCard(): void {
+    const slides = this.deviceSlides;
+    if (!slides || slides.isBeginning || !slides.isEnd) return;
+    const shown = this.devices.filter((device) => device.isHidden !== true).length;
+    if (shown < slides.activeIndex + 1) slides.slidePrev();
+  }
+
+  /** The plain spinner stands in for the device section while it is built again. */
+  private rebuildDeviceSlides(): void {
+    this.loadingDevicesForced = true;
+    this.later(REBUILD_MS, () => {
+      this.buildSlidesOptions();
+      this.loadingDevicesForced = false;
+    });
+  }
+
+  private lockDeviceSwipes(locked: boolean): void {
+    this.deviceSwipeLocked = locked;
+    if (this.deviceSlides) this.deviceSlides.allowTouchMove = !locked;
+  }
+
+  // --- the device area ---
+
+  get hasDevices(): boolean {
+    return this.devices.length > 0;
+  }
+
+  get showOverlaySpinner(): boolean {
+    return this.loadingDevicesManual && this.hasDevices && !this.loadingDevicesForced;
+  }
+
+  get showPlainSpinner(): boolean {
+    return this.loadingDevicesForced || (this.loadingDevices && !this.hasDevices);
+  }
+
+  get showDeviceSection(): boolean {
+    return !this.loadingDevicesForced && (!this.loadingDevices || this.hasDevices);
+  }
+
+  // --- header buttons ---
+
+  showHelp(): void {
+    void this.walkthrough.start(Walkthroughs.DASHBOARD_HELP, this.content);
+  }
+
+  gotoScenes(): void {
+    void this.appNav.push(Pages.ScenesPage);
+  }
+
+  async showResourcesList(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ResourcesForAdditionComponent,
+      componentProps: { defaultLocation: this.defaultLocation },
+      cssClass: RESOURCES_LIGHTBOX_CLASS,
+    });
+    await modal.present();
+    this.walkthrough.triggerEvent(Walkthroughs.DASHBOARD_WELCOME.events.ADD_BUTTON_CLICK);
+    const { data } = await modal.onDidDismiss<AddResourceEntry>();
+    if (data) await this.applyResourceEntry(data);
+  }
+
+  async applyResourceEntry(entry: AddResourceEntry): Promise<void> {
+    if (entry.validate && !entry.validate()) return;
+    if (entry.action) this.store.dispatch(entry.action);
+    if (entry.components?.length) await this.appNav.setPages(entry.components.map((page) => ({ page })));
+    else if (entry.component) await this.appNav.push(entry.component);
+    this.walkthrough.triggerEvent(Walkthroughs.DASHBOARD_WELCOME.events.RESOURCES_CLICK);
+  }
+
+  // --- notices and tours ---
+
+  private onSyncChange(name: string): void {
+    if (name === 'locations') this.store.dispatch({ type: 'GET_LOCATIONS_WITH_RESOURCES', payload: {} });
+    else if (name === 'devices') this.store.dispatch({ type: 'GET_DEVICES', payload: locationQuery(this.defaultLocation) });
+  }
+
+  checkInitialGuide(): void {
+    if (!this.startInitialGuide) return;
+    if (this.fromDiscovery() === true) {
+      void this.walkthrough.start(Walkthroughs.DASHBOARD_WELCOME_RETURN, this.content);
+      this.store.dispatch({ type: 'STOP_SIGNUP', payload: {} });
+      return;
+    }
+    void this.walkthrough.start(Walkthroughs.DASHBOARD_WELCOME, this.content);
+    this.cancelSubscription?.unsubscribe();
+    const welcome = [Walkthroughs.DASHBOARD_WELCOME.name, Walkthroughs.DASHBOARD_WELCOME_RETURN.name];
+    const subscription = this.walkthrough.onCancel.subscribe((name) => {
+      subscription.unsubscribe();
+      if (welcome.includes(name)) this.store.dispatch({ type: 'STOP_SIGNUP', payload: {} });
+    });
+    this.cancelSubscription = subscription;
+  }
+
+  private requestAllDevicesText(): void {
+    this.translate.get('LABEL.ALL_DEVICES').subscribe((text: string) => {
+      if (!this.destroyed) this.defaultAreaName = text;
+    });
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.destroyed) work();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  trackDevice(device: DashboardDevice): string {
+    return device._id ?? '$empty';
+  }
+}

@@ -30,6 +30,24 @@ export const Pages = {
   AreasPage: lazy('AreasPage', () =>
     import('../../home/areas/areas.page').then((m) => m.AreasPage),
   ),
+  AreaDetailsPage: lazy('AreaDetailsPage', () =>
+    import('../../home/area-details/area-details.page').then((m) => m.AreaDetailsPage),
+  ),
+  SceneDetailsPage: lazy('SceneDetailsPage', () =>
+    import('../../scenes/scene-details/scene-details.page').then((m) => m.SceneDetailsPage),
+  ),
+  AutoruleDetailsPage: lazy('AutoruleDetailsPage', () =>
+    import('../../rules/autorule-details/autorule-details.page').then((m) => m.AutoruleDetailsPage),
+  ),
+  SettingsListPage: lazy('SettingsListPage', () =>
+    import('../../profile/settings-list/settings-list.page').then((m) => m.SettingsListPage),
+  ),
+  LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () =>
+    import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage),
+  ),
+  CropImageComponent: lazy('CropImageComponent', () =>
+    import('../../profile/crop-image/crop-image.component').then((m) => m.CropImageComponent),
+  ),
   DevicesPage: lazy('DevicesPage', () =>
     import('../../cards/devices/devices.page').then((m) => m.DevicesPage),
   ),

@@ -56,8 +56,11 @@ export class AreasEffects {
       latestWins('AreasEffects.deleteArea', (request) =>
         callSdk(
           removeCall(this.areasService, request),
-          () => act(T.GET_AREAS, request?.getPayload ?? {}),
-          this.failureNotice.removalFailed('AreasEffects.deleteArea', 'ERRORS.DELETE.AREA'),
+          () => [act(T.DELETE_AREA_SUCCESS, { _id: request?.path }), act(T.GET_AREAS, request?.getPayload ?? {})],
+          (error) => [
+            act(T.DELETE_AREA_FAILED, { error }),
+            this.failureNotice.removalFailed('AreasEffects.deleteArea', 'ERRORS.DELETE.AREA')(error),
+          ],
         ),
       ),
     ),

@@ -151,9 +151,9 @@ describe('DevicesEffects', () => {
 
   describe('parents', () => {
     it.each([
-      ['an area before the location', { area: { _id: 'A' }, location: { _id: 'L' } }, { _id: 'A' }],
-      ['the location without an area', { location: { _id: 'L' } }, { _id: 'L' }],
-    ])('adds %s and only logs the answer', (_label, parents, expected) => {
+      ['an area before the location', { area: { _id: 'A' }, location: { _id: 'L' } }, { _id: 'A' }, { area: { _id: 'A' } }],
+      ['the location without an area', { location: { _id: 'L' } }, { _id: 'L' }, { location: { _id: 'L' } }],
+    ])('adds %s, logs the answer and reports the move', (_label, parents, expected, reported) => {
       const h = setup();
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const added: unknown[] = [];
@@ -167,7 +167,24 @@ describe('DevicesEffects', () => {
       h.sdk.last('model', 'addParent').answer({});
       expect(added).toEqual([expected]);
       expect(log).toHaveBeenCalledWith('[DevicesEffects.addParent] Save Success!!');
-      expect(h.results()).toEqual([]);
+      expect(h.results()).toEqual([{ type: T.ADD_DEVICE_PARENT_SUCCESS, payload: { device, ...reported } }]);
+    });
+
+    it('reports every move on its own, whatever order the answers come in', () => {
+      const h = setup();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const model = h.sdk.service('model');
+      h.dispatch(T.ADD_DEVICE_PARENT, { device: model, area: { _id: 'A' } });
+      const first = h.sdk.last('model', 'addParent');
+      h.dispatch(T.ADD_DEVICE_PARENT, { device: model, area: { _id: 'B' } });
+      h.sdk.last('model', 'addParent').answer({});
+      first.fail('late');
+      expect(h.results()).toEqual([
+        { type: T.ADD_DEVICE_PARENT_SUCCESS, payload: { device: model, area: { _id: 'B' } } },
+        { type: T.ADD_DEVICE_PARENT_FAILED, payload: { device: model, area: { _id: 'A' }, error: 'late' } },
+      ]);
+      vi.restoreAllMocks();
     });
 
     it('leaves a model without the operation alone and logs a failed removal', () => {
@@ -177,7 +194,9 @@ describe('DevicesEffects', () => {
       h.dispatch(T.REMOVE_DEVICE_PARENT, { device: h.sdk.service('model'), area: { _id: 'A' } });
       h.sdk.last('model', 'removeParent').fail('nope');
       expect(warn).toHaveBeenCalledWith('[DevicesEffects.removeParent] Remove Fail!!', 'nope');
-      expect(h.results()).toEqual([]);
+      expect(h.results()).toEqual([
+        { type: T.REMOVE_DEVICE_PARENT_FAILED, payload: { device: h.sdk.service('model'), area: { _id: 'A' }, error: 'nope' } },
+      ]);
     });
   });
 

@@ -10,7 +10,7 @@ import {
   StoreRecord,
 } from '../store-action';
 import { saveWithPicture, uploadPicture } from './effect-steps';
-import { Step, act, callSdk, joinCalls, latestWins, requestsOf } from './latest-wins';
+import { Step, act, allResults, callSdk, joinCalls, latestWins, requestsOf } from './latest-wins';
 
 export interface DeviceParentPayload {
   device?: StoreRecord;
@@ -110,30 +110,25 @@ export class DevicesEffects {
     ),
   );
 
+  // Every move stands alone: each request reports its own result, which the reducer may undo.
   readonly addParent$ = createEffect(() =>
     requestsOf<DeviceParentPayload>(this.action$, T.ADD_DEVICE_PARENT).pipe(
-      latestWins('DevicesEffects.addParent', (request) =>
-        this.changeParent(
-          'DevicesEffects.addParent',
-          request?.device,
-          'addParent',
-          request?.area ?? request?.location,
-          'Save',
-        ),
+      allResults('DevicesEffects.addParent', (request) =>
+        this.changeParent('DevicesEffects.addParent', request, 'addParent', 'Save', [
+          T.ADD_DEVICE_PARENT_SUCCESS,
+          T.ADD_DEVICE_PARENT_FAILED,
+        ]),
       ),
     ),
   );
 
   readonly removeParent$ = createEffect(() =>
     requestsOf<DeviceParentPayload>(this.action$, T.REMOVE_DEVICE_PARENT).pipe(
-      latestWins('DevicesEffects.removeParent', (request) =>
-        this.changeParent(
-          'DevicesEffects.removeParent',
-          request?.device,
-          'removeParent',
-          request?.area,
-          'Remove',
-        ),
+      allResults('DevicesEffects.removeParent', (request) =>
+        this.changeParent('DevicesEffects.removeParent', request, 'removeParent', 'Remove', [
+          T.REMOVE_DEVICE_PARENT_SUCCESS,
+          T.REMOVE_DEVICE_PARENT_FAILED,
+        ]),
       ),
     ),
   );
@@ -182,19 +177,21 @@ export class DevicesEffects {
     return () => this.eventsManagerService.triggerCustom(name);
   }
 
-  /** Parent changes only reach the console; a model without the operation is left alone. */
+  /** Each parent change reports its own result; a model without the operation is left alone. */
   private changeParent(
     tag: string,
-    device: StoreRecord | undefined,
+    request: DeviceParentPayload = {},
     operation: 'addParent' | 'removeParent',
-    parent: StoreRecord | undefined,
     verb: 'Save' | 'Remove',
+    [success, failure]: [string, string],
   ): Step {
+    const { device, area, location } = request;
     if (typeof device?.[operation] !== 'function') return null;
+    const move = area ? { device, area } : { device, location };
     return callSdk(
-      () => device[operation](parent),
-      () => () => console.log(`[${tag}] ${verb} Success!!`),
-      (error) => () => console.warn(`[${tag}] ${verb} Fail!!`, error),
+      () => device[operation](area ?? (operation === 'addParent' ? location : undefined)),
+      () => [() => console.log(`[${tag}] ${verb} Success!!`), act(success, move)],
+      (error) => [() => console.warn(`[${tag}] ${verb} Fail!!`, error), act(failure, { ...move, error })],
     );
   }
 }

@@ -292,14 +292,14 @@ describe('AreasEffects', () => {
     expect(h.results()).toEqual([{ type: T.SAVE_AREA_BASE64_IMG_FAILED, payload: 'e' }]);
   });
 
-  it('shows the area toast once for a failed removal and reloads nothing', async () => {
+  it('reports a failed removal, shows the area toast once and reloads nothing', async () => {
     const h = setup();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     h.dispatch(T.DELETE_AREA, { path: 'a1', getPayload: { query: { q: 1 } } });
     h.sdk.last('areas', 'remove').fail('e');
     await flushPromises();
     expect(h.toasts).toEqual([{ message: 'ERRORS.DELETE.AREA', duration: 5000 }]);
-    expect(h.results()).toEqual([]);
+    expect(h.results()).toEqual([{ type: T.DELETE_AREA_FAILED, payload: { error: 'e' } }]);
     vi.restoreAllMocks();
   });
 
@@ -308,6 +308,9 @@ describe('AreasEffects', () => {
     h.dispatch(T.DELETE_AREA, { path: 'a1' });
     expect(h.sdk.last('areas', 'remove').args).toEqual(['a1', {}, {}]);
     h.sdk.last('areas', 'remove').answer({ _id: 'a1' });
-    expect(h.results()).toEqual([{ type: T.GET_AREAS, payload: {} }]);
+    expect(h.results()).toEqual([
+      { type: T.DELETE_AREA_SUCCESS, payload: { _id: 'a1' } },
+      { type: T.GET_AREAS, payload: {} },
+    ]);
   });
 });

@@ -26,7 +26,16 @@ export const deviceTransitions: Transitions = {
   [T.REMOVE_AREA_FROM_DEVICE]: change((s, a) => ({
     devices: editAreaRefs(s, a, (refs, area) => refs.filter((ref) => !sameId(ref?.['id'], area?.['_id']))),
   })),
+  // The cloud refused a move: the local change is undone for the request's area.
+  [T.ADD_DEVICE_PARENT_FAILED]: undoMove((refs, area) => refs.filter((ref) => !sameId(ref?.['id'], area?.['_id']))),
+  [T.REMOVE_DEVICE_PARENT_FAILED]: undoMove((refs, area) =>
+    refs.some((ref) => sameId(ref?.['id'], area?.['_id'])) ? refs : [...refs, areaReference(area)],
+  ),
 };
+
+function undoMove(edit: (refs: StoreRecord[], area: StoreRecord | undefined) => StoreRecord[]) {
+  return change((s, a) => (a.payload?.area ? { devices: editAreaRefs(s, a, edit, a.payload.area) } : {}));
+}
 
 function areaReference(area: StoreRecord | undefined): StoreRecord {
   const a = area ?? {};
@@ -47,13 +56,14 @@ function editAreaRefs(
   state: AppState,
   action: StoreAction,
   edit: (refs: StoreRecord[], area: StoreRecord | undefined) => StoreRecord[],
+  area: StoreRecord | undefined = state.area,
 ): StoreRecord[] {
   const id = action.payload?.device?._id;
   for (const device of state.devices ?? []) {
     if (!hasId(device, id)) continue;
     const parents = device['parents'];
-    if (typeof parents === 'object' && parents !== null) parents['areas'] = edit(parents['areas'] ?? [], state.area);
-    else mergeInto(device, { parents: { areas: edit([], state.area) } });
+    if (typeof parents === 'object' && parents !== null) parents['areas'] = edit(parents['areas'] ?? [], area);
+    else mergeInto(device, { parents: { areas: edit([], area) } });
   }
   return [...(state.devices ?? [])];
 }

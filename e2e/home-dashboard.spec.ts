@@ -1,0 +1,56 @@
+import { expect, test } from './fixtures';
+import { startSignedIn } from './sim';
+
+test.describe('dashboard', () => {
+  test('shows the home, its device cards and its scenes', async ({ page }) => {
+    await startSignedIn(page);
+    const dashboard = page.locator('page-dashboard');
+    await expect(dashboard.locator('.header-section')).toContainText('Home');
+    const slides = dashboard.locator('.devices-slides');
+    await expect(slides.locator('dynamic-device').first()).toBeVisible();
+    await expect(slides.locator('.swiper-pagination')).toContainText(/1 \/ \d+/);
+    const scenes = dashboard.locator('.scenes-container');
+    await expect(scenes).toContainText('Good morning');
+    await expect(scenes).toContainText('Movie night');
+    await expect(scenes.locator('scene-play-icon')).toHaveCount(2);
+    const events = dashboard.locator('.events-section');
+    await expect(events).toContainText('Today');
+    await expect(events.locator('.event-row').first()).toBeVisible();
+  });
+
+  test('shows one card per view on a narrow screen', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await startSignedIn(page);
+    const slides = page.locator('page-dashboard .devices-slides');
+    await expect(slides.locator('dynamic-device').first()).toBeVisible();
+    const widths = await slides.locator('.swiper-slide').evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().width));
+    const carousel = await slides.evaluate((el) => el.getBoundingClientRect().width);
+    expect(widths[0]).toBeGreaterThan(carousel * 0.9);
+  });
+});
+
+test('an open colour panel folds after moving to the next card and back', async ({ page }) => {
+  await startSignedIn(page);
+  const slides = page.locator('page-dashboard .devices-slides');
+  await expect(slides.locator('dynamic-device').first()).toBeVisible();
+  const cards = slides.locator('.swiper-slide');
+  const index = await cards.evaluateAll((els) => els.findIndex((el) => !!el.querySelector('.colour-toggle')));
+  expect(index).toBeGreaterThanOrEqual(0);
+  const forward = slides.locator('.arrow-forward');
+  const back = slides.locator('.arrow-back');
+  const pager = slides.locator('.swiper-pagination');
+  const at = (n: number) => expect(pager).toContainText(new RegExp(`^${n} /`));
+  for (let i = 1; i <= index; i++) {
+    await forward.click();
+    await at(i + 1);
+  }
+  const card = cards.nth(index);
+  // The card host takes the pointer hit over the link in this layout; the tap is raised on the link itself.
+  await card.locator('.colour-toggle').dispatchEvent('click');
+  await expect(card.locator('.colour-panel')).toBeVisible();
+  await forward.click();
+  await at(index + 2);
+  await back.click();
+  await at(index + 1);
+  await expect(card.locator('.colour-panel')).toBeHidden();
+});
