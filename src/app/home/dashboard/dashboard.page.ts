@@ -205,9 +205,21 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
 
   private readonly host = inject(ElementRef<HTMLElement>);
 
+  // This runs on every change-detection pass: the carousel's live list of slides is looked up once and
+  // its length read from then on, instead of querying hundreds of slides each time.
+  private readonly slideLists = new Map<string, { carousel: Element; slides: HTMLCollection }>();
+
   private countSlides(ref: string): number {
-    const element = this.host.nativeElement.querySelector(`[data-carousel="${ref}"]`);
-    return element ? element.querySelectorAll(':scope > .swiper-wrapper > .swiper-slide').length : -1;
+    let entry = this.slideLists.get(ref);
+    if (!entry || !entry.carousel.isConnected) {
+      const carousel = this.host.nativeElement.querySelector(`[data-carousel="${ref}"]`);
+      const wrapper = carousel?.querySelector(':scope > .swiper-wrapper');
+      if (!carousel || !wrapper) return -1;
+      entry = { carousel, slides: wrapper.getElementsByClassName('swiper-slide') };
+      this.slideLists.set(ref, entry);
+    }
+    // Cards hold no carousel of their own, so every slide under the wrapper is one of the carousel's.
+    return entry.slides.length;
   }
 
   // --- lifecycle ---
