@@ -217,6 +217,27 @@ export abstract class DeviceCardBase {
     }
   }
 
+  /**
+   * A state item of a device behind a gateway: updating follows both, CREATED and PROCESSING blink,
+   * FAILED and STALLED mark the card offline; what READY does is the card's own.
+   */
+  protected takeStateBehindGateway(state: DeviceState | undefined, onReady: () => void): void {
+    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
+    switch (state) {
+      case DeviceState.CREATED:
+      case DeviceState.PROCESSING:
+        this.markProcessing();
+        break;
+      case DeviceState.FAILED:
+      case DeviceState.STALLED:
+        this.markFailed();
+        break;
+      case DeviceState.READY:
+        onReady();
+        break;
+    }
+  }
+
   /** Whether the device or its gateway is being updated, with `state` the device's own. */
   protected updatingWith(
     state: DeviceState | undefined,

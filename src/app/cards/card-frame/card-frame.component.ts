@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DynamicControlComponent } from '../../controls/dynamic-control/dynamic-control.component';
 import { DeviceUpdatesOutdatedComponent } from '../../device-details';
 import type { DefaultDeviceComponent } from '../default-device/default-device.component';
 import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
@@ -14,6 +15,8 @@ import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.compone
  * tooltip, the tappable body and the notices below it. The card projects its controls:
  * `[underTitle]` under the name, `[headerEnd]` before the options mark, the rest into the body.
  * Taps on header controls stay with them; taps in the body also reach `enableCard`.
+ * `titleSlot` and `endSlot` draw the card's slot 0 under the name and slot 4 before the mark,
+ * the header places most cards share.
  */
 @Component({
   selector: 'card-frame',
@@ -27,6 +30,7 @@ import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.compone
     DeviceTooltipComponent,
     DeviceCardInfo,
     DeviceUpdatesOutdatedComponent,
+    DynamicControlComponent,
   ],
   templateUrl: './card-frame.component.html',
   styleUrl: './card-frame.component.scss',
@@ -37,6 +41,8 @@ export class CardFrameComponent {
   readonly simpleMode = input<string>();
   /** The header always opens the option popover, whatever the number of options. */
   readonly alwaysOptions = input(false);
+  readonly titleSlot = input(false, { transform: booleanAttribute });
+  readonly endSlot = input(false, { transform: booleanAttribute });
 
   readonly optionsIcon = computed(() =>
     this.alwaysOptions() || this.card().options.length < 2

@@ -130,23 +130,12 @@ export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit
 
   private onStateItem(state: DeviceState | undefined): void {
     this.deviceErrorMessage();
-    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
-    switch (state) {
-      case DeviceState.CREATED:
-      case DeviceState.PROCESSING:
-        this.markProcessing();
-        break;
-      case DeviceState.FAILED:
-      case DeviceState.STALLED:
-        this.markFailed();
-        break;
-      case DeviceState.READY:
-        this.deviceIsProcessing.set(false);
-        this.updateDeviceState(false, true);
-        this.initialize();
-        this.stopBlink();
-        break;
-    }
+    this.takeStateBehindGateway(state, () => {
+      this.deviceIsProcessing.set(false);
+      this.updateDeviceState(false, true);
+      this.initialize();
+      this.stopBlink();
+    });
   }
 
   /** Compares model, picture and components with the stored copy; the first check only takes the copy. */

@@ -231,25 +231,14 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
   }
 
   private onStateWithGateway(state: DeviceState | undefined): void {
-    this.deviceIsUpdating.set(this.updatingWith(state, this.gatewayState()));
-    switch (state) {
-      case DeviceState.CREATED:
-      case DeviceState.PROCESSING:
-        this.markProcessing();
-        break;
-      case DeviceState.FAILED:
-      case DeviceState.STALLED:
-        this.markFailed();
-        break;
-      case DeviceState.READY:
-        this.checkChanges();
-        if (this.replaced) return;
-        this.deviceIsProcessing.set(false);
-        this.updateDeviceState(false, true);
-        this.loadPlugins();
-        this.stopBlink();
-        break;
-    }
+    this.takeStateBehindGateway(state, () => {
+      this.checkChanges();
+      if (this.replaced) return;
+      this.deviceIsProcessing.set(false);
+      this.updateDeviceState(false, true);
+      this.loadPlugins();
+      this.stopBlink();
+    });
   }
 
   private onStateWithoutGateway(state: DeviceState | undefined): void {

@@ -24,6 +24,11 @@ export class Template3DeviceComponent extends DefaultDeviceComponent {
   readonly offIcon = NO_ICON;
   readonly onText = 'On';
   readonly offText = 'Off';
+  /** The relays' slots, two to a row of the panel. */
+  readonly panelRows = [
+    [1, 2],
+    [3, 4],
+  ];
   override options: CardOption[] = [{ name: 'Edit Device', page: Pages.VexorDetailsPage }];
 
   override init(): void {
