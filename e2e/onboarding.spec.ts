@@ -54,8 +54,9 @@ test.describe('sign-up', () => {
     await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
     // The keyboard's go key submits from the confirmation field.
     await page.locator('#signup-confirm input').press('Enter');
-    await expect(page.locator('page-location')).toBeVisible();
+    // The editor is pushed, then made the root: wait for the stack to settle on it alone.
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(page.locator('page-location')).toBeVisible();
     await expect(page.locator('page-location ion-back-button')).toHaveCount(0);
   });
 
