@@ -119,6 +119,8 @@ test.describe('devices page', () => {
     await expect(lock.locator('button.icon-toggle')).toBeEnabled();
     const before = await shown();
     await sim(page, 'answerWrong', id);
+    // A slow answer keeps the requested state on screen long enough to be seen before it goes back.
+    await sim(page, 'setLatency', 150, 2500);
     await lock.locator('button.icon-toggle').click();
     await expect.poll(shown).not.toBe(before);
     await expect.poll(shown).toBe(before);
