@@ -78,8 +78,11 @@ test.describe('locations', () => {
     await editor.locator('.location-name input').fill('Office');
     await expect(editor.locator('.address-check')).toBeVisible({ timeout: 3000 });
     await editor.locator('.address-check').click();
-    await expect(editor.locator('.location-map .leaflet-marker-icon')).toBeVisible();
     await expect(editor.locator('.address input')).toHaveValue(/350 Mission Street/);
     await expect(editor.locator('.zip-code input')).toHaveValue('94103');
+    await expect(editor.locator('.location-map')).toBeVisible();
+    // The marker is placed once the map has its size; on a busy machine its picture may still be loading.
+    await expect(editor.locator('.location-map .leaflet-marker-icon')).toHaveCount(1);
+    await expect(editor.locator('.location-map .leaflet-marker-icon')).toHaveAttribute('title', /350 Mission Street/);
   });
 });

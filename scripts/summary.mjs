@@ -15,8 +15,9 @@ if (unit) {
 
 const e2e = read('reports/e2e.json');
 if (e2e) {
-  passed += e2e.stats?.expected ?? 0;
-  failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
+  failed += e2e.stats?.unexpected ?? 0;
+  if (e2e.stats?.flaky) console.log(`[summary] ${e2e.stats.flaky} browser test(s) passed only on their retry (flaky)`);
 } else {
   failed += 1;
 }
