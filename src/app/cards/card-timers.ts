@@ -1,4 +1,4 @@
-import { DestroyRef } from '@angular/core';
+import { DestroyRef, NgZone } from '@angular/core';
 
 /** Named timers of one card: setting a name again replaces its timer, and all stop on destroy. */
 export class CardTimers {
@@ -60,6 +60,7 @@ export class ChangeWindow {
   constructor(
     private readonly timers: CardTimers,
     private readonly windowMs: number,
+    private readonly zone?: NgZone,
   ) {}
 
   open(): void {
@@ -69,7 +70,12 @@ export class ChangeWindow {
   request(check: () => void): void {
     if (!this.isOpen) return;
     this.isOpen = false;
-    this.timers.later('changeWindow', this.windowMs, () => (this.isOpen = true));
+    // Reopening changes no view: inside Angular's zone every card's timer would wake a full
+    // change-detection pass, which asks every card again, and hundreds of cards never rest.
+    const reopen = () =>
+      this.timers.later('changeWindow', this.windowMs, () => (this.isOpen = true));
+    if (this.zone) this.zone.runOutsideAngular(reopen);
+    else reopen();
     check();
   }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DoCheck, OnInit, computed } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DoCheck,
+  NgZone,
+  OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { DeviceState } from '@cordalune/sdk';
 import { cloneDeep, isEqual } from 'lodash-es';
 import { GatewayConnectivityInfo } from '../../shell/services/app-gateway-connectivity.service';
@@ -22,7 +30,7 @@ export const STATUS_READ_DELAY_MS = 1000;
   styleUrl: '../default-device/default-device.component.scss',
 })
 export class DefaultDeviceCardComponent extends DeviceCardBase implements OnInit, DoCheck {
-  private readonly changeWindow = new ChangeWindow(this.timers, CHANGE_CHECK_MS);
+  private readonly changeWindow = new ChangeWindow(this.timers, CHANGE_CHECK_MS, inject(NgZone));
   /** A deep copy of the device's raw record, against which data changes are seen. */
   private storedCopy?: Record<string, any>;
   isProcessingChanges = false;

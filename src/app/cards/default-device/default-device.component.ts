@@ -4,6 +4,7 @@ import {
   DoCheck,
   IterableDiffer,
   IterableDiffers,
+  NgZone,
   OnInit,
   computed,
   inject,
@@ -58,7 +59,7 @@ const RETRY_STATUS_ARGS = [undefined, true, undefined, undefined, true] as const
 export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, DoCheck {
   private readonly differs = inject(IterableDiffers);
   private componentsDiffer?: IterableDiffer<unknown>;
-  private readonly changeWindow = new ChangeWindow(this.timers, CHANGE_CHECK_MS);
+  private readonly changeWindow = new ChangeWindow(this.timers, CHANGE_CHECK_MS, inject(NgZone));
   /** Set once the host was asked for a new card: this one does nothing further. */
   private replaced = false;
   previousModel?: string;

@@ -1,4 +1,15 @@
-import { ChangeDetectorRef, DestroyRef, Directive, DoCheck, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  DestroyRef,
+  Directive,
+  DoCheck,
+  NgZone,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { cloneDeep, isEqual } from 'lodash-es';
 import { Subject, Subscription, throttleTime } from 'rxjs';
 import { AppEventsService } from '../../shell/services/app-events.service';
@@ -6,7 +17,12 @@ import {
   AppGatewayConnectivityService,
   GatewayConnectivityInfo,
 } from '../../shell/services/app-gateway-connectivity.service';
-import { CardSlotEntry, ControlDevice, ControlPlugin, ControlTemplateOptions } from '../card-slot-entry';
+import {
+  CardSlotEntry,
+  ControlDevice,
+  ControlPlugin,
+  ControlTemplateOptions,
+} from '../card-slot-entry';
 
 export const GATEWAY_TYPE = 'gateway';
 export const STATUS_DELAY_MS = 600;
@@ -38,6 +54,7 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
   protected readonly gatewayConnectivity = inject(AppGatewayConnectivityService);
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
 
   plugin?: ControlPlugin;
   options?: Record<string, any>;
@@ -90,17 +107,21 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
     this.configureGatewayAwareness();
   }
 
+  // The throttle's timers only mark the end of a window and change no view; inside Angular's zone
+  // each control's timer would wake a full change-detection pass that asks every control again.
   startChangeListener(): void {
-    this.changeListenerTimeout = setTimeout(() => {
-      this.changeSubject = new Subject<void>();
-      this.changeSubscription = this.changeSubject
-        .pipe(throttleTime(CHANGE_CHECK_MS))
-        .subscribe(() => this.checkChanges());
-    }, CHANGE_CHECK_MS);
+    this.zone.runOutsideAngular(() => {
+      this.changeListenerTimeout = setTimeout(() => {
+        this.changeSubject = new Subject<void>();
+        this.changeSubscription = this.changeSubject
+          .pipe(throttleTime(CHANGE_CHECK_MS))
+          .subscribe(() => this.zone.run(() => this.checkChanges()));
+      }, CHANGE_CHECK_MS);
+    });
   }
 
   ngDoCheck(): void {
-    this.changeSubject.next();
+    this.zone.runOutsideAngular(() => this.changeSubject.next());
   }
 
   checkChanges(): void {
@@ -114,7 +135,8 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
           (field) => device[field] != null && !isEqual(device[field], snapshot[field]),
         ));
     const plugins = this.plugins();
-    const slotChanged = !!plugins && !!this._previousPlugins && !isEqual(signatureOf(plugins), this._previousPlugins);
+    const slotChanged =
+      !!plugins && !!this._previousPlugins && !isEqual(signatureOf(plugins), this._previousPlugins);
     if (deviceChanged || slotChanged) this.handleDataChanges();
     if (!isEqual(device.data, snapshot)) this._previousDevice = cloneDeep(device.data);
     if (plugins) this._previousPlugins = signatureOf(plugins);
@@ -224,5 +246,9 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
 }
 
 function signatureOf(plugins: CardSlotEntry[]): SlotSignature[] {
-  return plugins.map((entry) => ({ processor: entry.processor, slot: entry.slot, hasPlugin: !!entry.plugin }));
+  return plugins.map((entry) => ({
+    processor: entry.processor,
+    slot: entry.slot,
+    hasPlugin: !!entry.plugin,
+  }));
 }
