@@ -182,6 +182,8 @@ export class MainSideMenuComponent implements AfterViewInit {
     );
 
     if (this.authService.isLoggedIn()) {
+      // Fetched while the connection is being set up, so the dashboard opens without a further wait.
+      Pages.DashboardPage().catch(() => undefined);
       this.eventsManager.onConnectionSetup.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() =>
         this.routeSignedInUser(),
       );
