@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Observable, Subscription } from 'rxjs';
+import { registerHomeIcons } from '../../home/home-icons';
 
 /** What the button needs of a scene model. */
 export interface PlayableScene {
@@ -43,6 +44,7 @@ export class ScenePlayIconComponent implements OnChanges {
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
+    registerHomeIcons();
     inject(DestroyRef).onDestroy(() => {
       this.dataSubscription?.unsubscribe();
       this.stopWaiting();
