@@ -1,15 +1,22 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowDown,
+  arrowUp,
   chevronDown,
   chevronForwardOutline,
   chevronUp,
   create,
   ellipsisVertical,
+  mailOpenOutline,
+  mailOutline,
 } from 'ionicons/icons';
 
 let registered = false;
 
-/** The old icon names the cards use, registered once as aliases of current icons. */
+/**
+ * The icons the cards use, registered once: old names as aliases of current icons, the arrows of the
+ * fold-out panels and the envelopes of the meter's message line.
+ */
 export function registerCardIcons(): void {
   if (registered) return;
   registered = true;
@@ -19,5 +26,9 @@ export function registerCardIcons(): void {
     'ios-arrow-forward-outline': chevronForwardOutline,
     'ios-arrow-down': chevronDown,
     'ios-arrow-up': chevronUp,
+    'arrow-down': arrowDown,
+    'arrow-up': arrowUp,
+    'ios-mail-open-outline': mailOpenOutline,
+    'ios-mail-outline': mailOutline,
   });
 }

@@ -9,7 +9,6 @@ import type { DefaultDeviceComponent } from '../default-device/default-device.co
 import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
 import { DeviceCardStatusComponent } from '../device-card-status/device-card-status.component';
 import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.component';
-import { registerTemplateCardIcons } from '../template-cards/template-card-icons';
 
 /**
  * The frame the template cards share: header with status, name and header controls, the error
@@ -37,11 +36,6 @@ import { registerTemplateCardIcons } from '../template-cards/template-card-icons
   styleUrl: './card-frame.component.scss',
 })
 export class CardFrameComponent {
-  constructor() {
-    // Every template card is drawn in this frame.
-    registerTemplateCardIcons();
-  }
-
   readonly card = input.required<DefaultDeviceComponent>();
   /** "SIMPLE": the status indicator shows reachability, loading and updates only. */
   readonly simpleMode = input<string>();
