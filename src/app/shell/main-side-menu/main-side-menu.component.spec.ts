@@ -45,7 +45,7 @@ const appServiceFakes = () => [
 
 const cloudURL = 'https://api.cordalune.example/v2';
 
-function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welcomeReadFails?: boolean; networkType?: string } = {}) {
+async function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welcomeReadFails?: boolean; networkType?: string } = {}) {
   const events = {
     onConnectionSetup: new Subject<unknown>(),
     onUserSignIn: new Subject<unknown>(),
@@ -86,6 +86,7 @@ function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welcomeRea
   const network = { type: options.networkType ?? 'wifi', onConnect: () => new Subject<void>(), onDisconnect: () => new Subject<void>() };
 
   TestBed.configureTestingModule({
+    imports: [MainSideMenuComponent],
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
@@ -113,6 +114,7 @@ function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welcomeRea
       ...appServiceFakes(),
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MainSideMenuComponent);
   const store = TestBed.inject(Store) as MockStore;
   const dispatch = vi.spyOn(store, 'dispatch');
@@ -129,7 +131,7 @@ describe('MainSideMenuComponent start-up', () => {
     ['a stored true', true, 'StartPage'],
     ['nothing stored', null, 'WelcomePage'],
   ])('a signed-out start with %s routes at once', async (_label, welcomeShown, page) => {
-    const { nav, kv, localConnection } = setup({ welcomeShown });
+    const { nav, kv, localConnection } = await setup({ welcomeShown });
     await flush();
     await flush();
     expect(nav.setRoot).toHaveBeenCalledWith(Pages[page as 'StartPage' | 'WelcomePage']);
@@ -140,14 +142,14 @@ describe('MainSideMenuComponent start-up', () => {
 
   it('a failed read of welcomeShown shows the welcome slides instead of a stuck loading page', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { nav } = setup({ welcomeReadFails: true });
+    const { nav } = await setup({ welcomeReadFails: true });
     await flush();
     await flush();
     expect(nav.setRoot).toHaveBeenCalledWith(Pages.WelcomePage);
   });
 
   it('routes a signed-in user once, at the first connection setup, and starts the user services', async () => {
-    const { events, nav, localConnection, reference, dispatch } = setup({ signedIn: true });
+    const { events, nav, localConnection, reference, dispatch } = await setup({ signedIn: true });
     await flush();
     expect(localConnection.checkLocalConnection).toHaveBeenCalledWith();
     expect(nav.setRoot).not.toHaveBeenCalled();
@@ -161,7 +163,7 @@ describe('MainSideMenuComponent start-up', () => {
   });
 
   it('sends a user signed out meanwhile to the start page', async () => {
-    const { events, nav, signOut } = setup({ signedIn: true });
+    const { events, nav, signOut } = await setup({ signedIn: true });
     await flush();
     signOut();
     events.onConnectionSetup.next(cloudURL);
@@ -174,14 +176,14 @@ describe('MainSideMenuComponent start-up', () => {
     ['', 'cloud'],
     [undefined, 'cloud'],
   ])('connection setup at %s shows the %s icon', async (address, type) => {
-    const { root, events } = setup({ signedIn: true });
+    const { root, events } = await setup({ signedIn: true });
     await flush();
     events.onConnectionSetup.next(address);
     expect(root.connectionType).toBe(type);
   });
 
   it('asks the broker to connect once while a connect is outstanding, and not at all when signed out', async () => {
-    const signedIn = setup({ signedIn: true });
+    const signedIn = await setup({ signedIn: true });
     await flush();
     signedIn.events.onConnectionSetup.next(cloudURL);
     signedIn.events.onConnectionSetup.next(cloudURL);
@@ -191,7 +193,7 @@ describe('MainSideMenuComponent start-up', () => {
     expect(signedIn.ws.connect).toHaveBeenCalledTimes(2);
     TestBed.resetTestingModule();
 
-    const signedOut = setup();
+    const signedOut = await setup();
     await flush();
     signedOut.events.onConnectionSetup.next(cloudURL);
     expect(signedOut.ws.connect).not.toHaveBeenCalled();
@@ -199,15 +201,15 @@ describe('MainSideMenuComponent start-up', () => {
 
   it('on invalid locations selects an empty sign-up location and makes the editor the only page', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { events, nav, dispatch } = setup({ signedIn: true });
+    const { events, nav, dispatch } = await setup({ signedIn: true });
     await flush();
     events.onInvalidLocations.next();
     expect(dispatch).toHaveBeenCalledWith({ type: 'SELECT_LOCATION_SIGNUP', payload: { name: '', location: {} } });
     expect(nav.setRoot).toHaveBeenLastCalledWith(Pages.LocationPage);
   });
 
-  it('lists the seven visible menu entries, then Support, Shop and About', () => {
-    const { root } = setup();
+  it('lists the seven visible menu entries, then Support, Shop and About', async () => {
+    const { root } = await setup();
     expect(root.visiblePages.map((p) => p.title)).toEqual([
       'PAGE_TITLE.DASHBOARD', 'PAGE_TITLE.LOCATIONS', 'PAGE_TITLE.DEVICES', 'PAGE_TITLE.AREAS', 'PAGE_TITLE.SCENES',
       'PAGE_TITLE.AUTOMATION_RULES', 'PAGE_TITLE.MICROAPPS',

@@ -134,6 +134,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   const expiry = { signOutExpired: vi.fn(async () => void log.push('signOutExpired')) };
 
   TestBed.configureTestingModule({
+    imports: [MainSideMenuComponent],
     providers: [
       provideIonicAngular(),
       provideTranslateService(),
@@ -175,6 +176,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: SessionExpiryService, useValue: expiry },
     ],
   });
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(MainSideMenuComponent);
   await vi.advanceTimersByTimeAsync(0);
   const dashboard = await Pages.DashboardPage();
