@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { MenuController } from '../ionic/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -20,6 +19,7 @@ import { Pages } from '../navigation/pages';
 import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
 import { AppSyncService } from '../services/app-sync.service';
 import { BrokerMonitorService } from '../services/broker-monitor.service';
+import { LazyToastController } from '../services/lazy-toast.controller';
 import { CurrencyService } from '../services/currency.service';
 import { DeviceUtilsService } from '../services/device-utils.service';
 import { DistanceService } from '../services/distance.service';
@@ -146,7 +146,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: AppMinimizeService, useValue: minimize },
       { provide: KeyValueStoreService, useValue: { get: async () => true, set: async () => undefined } },
       { provide: SystemBrowserService, useValue: { open: vi.fn() } },
-      { provide: ToastController, useValue: toasts },
+      { provide: LazyToastController, useValue: toasts },
       { provide: MenuController, useValue: menu },
       { provide: AppNavService, useValue: nav },
       { provide: AuthService, useValue: auth },
