@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '../ionic/menu-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic/provide-ionic';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -135,7 +135,8 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
 
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      // As in the app: the root's nav takes its delegate from Ionic's own files (a second copy under the test runner).
+      provideIonic(),
       provideTranslateService(),
       provideEnvironment(),
       { provide: PlatformService, useValue: platform },
