@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Injectable, Injector, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
-import { Observable, from, switchMap } from 'rxjs';
+import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import type { SimControl as SimulatedCloudControl } from '../sim/sim-control';
+import { sdkError } from './errors';
 import { DEVICE_LINK, DeviceCommand, DeviceLink, DeviceRead, DeviceWrite } from '../devices/device-link';
 import {
   BROKER_TRANSPORT, BrokerTransport, CLOUD_TRANSPORT, CloudRequest, CloudTransport, LOCAL_GATEWAY_TRANSPORT,
@@ -35,9 +36,9 @@ let eagerSimProviders: SimProviderList | undefined;
 
 /**
  * Wires the simulated cloud in at once instead of as a chunk fetched at start-up: for unit tests, which
- * drive time by hand and read the simulated cloud synchronously.
+ * drive time by hand and read the simulated cloud synchronously. `undefined` goes back to the chunk.
  */
-export function useEagerSim(providers: SimProviderList): void {
+export function useEagerSim(providers: SimProviderList | undefined): void {
   eagerSimProviders = providers;
 }
 
@@ -59,7 +60,15 @@ export class SimLoader {
     const parts = this.parts;
     this.loading ??= parts
       ? Promise.resolve(parts)
-      : import('../sim/sim-wiring').then(({ startSim }) => (this.loaded = startSim(this.injector)));
+      : import('../sim/sim-wiring').then(
+          ({ startSim }) => (this.loaded = startSim(this.injector)),
+          (error: unknown) => {
+            // The next call fetches it again.
+            this.loading = undefined;
+            console.error('[simLoader] the simulated cloud did not load', error);
+            throw error;
+          },
+        );
     return this.loading;
   }
 
@@ -73,17 +82,25 @@ export class SimLoader {
     };
   }
 
-  /** `use` on the simulated cloud: at once when it is there, else once it has loaded. */
+  /**
+   * `use` on the simulated cloud: at once when it is there, else once it has loaded. A chunk that could
+   * not be fetched fails the call as a request without network would.
+   */
   whenReady<T>(use: (parts: SimParts) => Observable<T>): Observable<T> {
     const parts = this.parts;
-    return parts ? use(parts) : from(this.ready()).pipe(switchMap(use));
+    if (parts) return use(parts);
+    return from(this.ready()).pipe(
+      catchError(() => throwError(() => sdkError(0, 'Network unavailable', 0))),
+      switchMap(use),
+    );
   }
 
   /** Runs `use` at once when the simulated cloud is there, else once it has loaded (in call order). */
   afterReady(use: (parts: SimParts) => void): void {
     const parts = this.parts;
     if (parts) use(parts);
-    else void this.ready().then(use, (error) => console.error('[simLoader] the simulated cloud did not load', error));
+    // A failed fetch is reported by `ready`.
+    else this.ready().then(use, () => undefined);
   }
 }
 
@@ -163,6 +180,6 @@ export function simProviders(): SimProviderList {
       },
     },
     // Fetched at once, in parallel with the app's start; the transports wait for it.
-    provideEnvironmentInitializer(() => void inject(SimLoader).ready()),
+    provideEnvironmentInitializer(() => void inject(SimLoader).ready().catch(() => undefined)),
   ];
 }
