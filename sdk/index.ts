@@ -105,7 +105,8 @@ export { COLOR_SPACES, HEXtoColorName, KtoRGB, RGBtoHEX, closestColor } from './
 export type { RGB } from './util/colors';
 
 // Simulated cloud
-export { SimControl } from './sim/sim-control';
+export { SimControl, SimLoader } from './core/sim-loading';
+export type { SimParts } from './core/sim-loading';
 export { SimProviders as SimIdentityProvider } from './sim/sim-providers';
 export type { SocialProvider } from './sim/sim-providers';
 export type { SimSeed } from './sim/seed';

@@ -1,3 +1,6 @@
+import { useEagerSim } from '../sdk/core/sim-loading';
+import { EAGER_SIM_PROVIDERS } from '../sdk/sim/sim-wiring';
+
 // jsdom lacks these browser APIs that Ionic and the screens use.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
@@ -27,3 +30,6 @@ if (!('IntersectionObserver' in window)) {
   }
   (window as unknown as { IntersectionObserver: unknown }).IntersectionObserver = IntersectionObserverStub;
 }
+
+// Unit tests drive time by hand and read the simulated cloud synchronously: no chunk fetched at start.
+useEagerSim(EAGER_SIM_PROVIDERS);

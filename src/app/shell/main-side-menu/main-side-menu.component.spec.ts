@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic/provide-ionic';
 import { Store } from '@ngrx/store';
 import { provideMockStore, MockStore } from '@ngrx/store/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -88,7 +88,8 @@ async function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welc
   TestBed.configureTestingModule({
     imports: [MainSideMenuComponent],
     providers: [
-      provideIonicAngular(),
+      // As in the app: the root's nav takes its delegate from Ionic's own files (a second copy under the test runner).
+      provideIonic(),
       provideTranslateService(),
       provideEnvironment(),
       provideMockStore({ initialState: { mainAppStoreReducer: createInitialAppState() } }),

@@ -9,9 +9,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '../ionic/ion-nav';
+import { MenuController } from '../ionic/menu-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
@@ -43,6 +42,7 @@ import { EnergyModuleService } from '../services/energy-module.service';
 import { GeneralStorageService } from '../services/general-storage.service';
 import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
 import { I18NService } from '../services/i18n.service';
+import { LazyToastController } from '../services/lazy-toast.controller';
 import { PushNotificationsService } from '../services/push-notifications.service';
 import { SessionExpiryService, isAuthError } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
@@ -77,7 +77,7 @@ export class MainSideMenuComponent implements AfterViewInit {
   private readonly appMinimize = inject(AppMinimizeService);
   private readonly keyValueStore = inject(KeyValueStoreService);
   private readonly browser = inject(SystemBrowserService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toastCtrl = inject(LazyToastController);
   private readonly menuCtrl = inject(MenuController);
   private readonly appNav = inject(AppNavService);
   // SDK.

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { MenuController } from '../ionic/menu-controller';
+import { provideIonic } from '../ionic/provide-ionic';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';
 import {
@@ -20,6 +19,7 @@ import { Pages } from '../navigation/pages';
 import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
 import { AppSyncService } from '../services/app-sync.service';
 import { BrokerMonitorService } from '../services/broker-monitor.service';
+import { LazyToastController } from '../services/lazy-toast.controller';
 import { CurrencyService } from '../services/currency.service';
 import { DeviceUtilsService } from '../services/device-utils.service';
 import { DistanceService } from '../services/distance.service';
@@ -136,7 +136,8 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   TestBed.configureTestingModule({
     imports: [MainSideMenuComponent],
     providers: [
-      provideIonicAngular(),
+      // As in the app: the root's nav takes its delegate from Ionic's own files (a second copy under the test runner).
+      provideIonic(),
       provideTranslateService(),
       provideEnvironment(),
       { provide: PlatformService, useValue: platform },
@@ -147,7 +148,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: AppMinimizeService, useValue: minimize },
       { provide: KeyValueStoreService, useValue: { get: async () => true, set: async () => undefined } },
       { provide: SystemBrowserService, useValue: { open: vi.fn() } },
-      { provide: ToastController, useValue: toasts },
+      { provide: LazyToastController, useValue: toasts },
       { provide: MenuController, useValue: menu },
       { provide: AppNavService, useValue: nav },
       { provide: AuthService, useValue: auth },

@@ -12,7 +12,7 @@ export class ExitConfirmation {
   private lastHint = 0;
 
   constructor(
-    private readonly toastCtrl: ToastController,
+    private readonly toastCtrl: Pick<ToastController, 'create'>,
     private readonly appMinimize: AppMinimizeService,
   ) {}
 

@@ -1,10 +1,10 @@
 import { Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
+import { LazyToastController } from './lazy-toast.controller';
 
 /** The toast for failures: always at the top, in the error style, with a close button. */
 @Injectable({ providedIn: 'root' })
-export class ErrorToastController extends ToastController {
+export class ErrorToastController extends LazyToastController {
   static readonly CSS_CLASS = 'error-toast';
 
   private shown?: HTMLIonToastElement;
