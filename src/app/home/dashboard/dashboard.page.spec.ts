@@ -204,6 +204,19 @@ describe('DashboardPage', () => {
     expect(page.displayedDevices).toEqual([{ model: 'empty' }]);
   });
 
+  it('keeps the carousel list through state changes that leave its devices alone', () => {
+    const devices = [device('d2', '2024-02-01'), device('d1', '2024-01-01')] as any;
+    const { page, fixture } = setup({ devices, loadingDevices: false });
+    fixture.detectChanges();
+    const slides = page.slides();
+    setAppState({ devices, loadingDevices: false, scenes: [{ _id: 's1', name: 'Evening' }] as any });
+    expect(page.slides()).toBe(slides);
+    setAppState({ devices: [...devices], loadingDevices: false });
+    expect(page.slides()).toBe(slides);
+    setAppState({ devices: [devices[0]], loadingDevices: false });
+    expect(page.slides().map((slide) => slide.id)).toEqual(['d2']);
+  });
+
   it('moves to the first slide on a choice by the user, not on a restored one', async () => {
     const { page, fixture, carousels } = setup({ devices: [device('d1', '2024-01-01')] as any, loadingDevices: false });
     await draw(fixture);

@@ -48,3 +48,23 @@ function time(value: DashboardDevice['createdAt']): number {
 export function byCreatedAt(a: DashboardDevice, b: DashboardDevice): number {
   return time(a.createdAt) - time(b.createdAt);
 }
+
+/** One entry of the device carousel: a card host, or the empty card (no `_id`). */
+export interface DeviceSlide {
+  /** The `_id` the carousel tracks the entry by. */
+  id: string;
+  device: DashboardDevice;
+  hidden: boolean;
+  /** The empty card stands here instead of a device card. */
+  empty: boolean;
+}
+
+/** The carousel's entries for the devices in order, with the hidden flag each carries now. */
+export function toSlides(devices: DashboardDevice[]): DeviceSlide[] {
+  return devices.map((device) => ({
+    id: device._id ?? '$empty',
+    device,
+    hidden: device.isHidden === true,
+    empty: !device._id,
+  }));
+}
