@@ -12,6 +12,7 @@ import { DevicesPage, EMPTY_AREA_PLACEHOLDER, ListedDevice } from './devices.pag
 @Component({ selector: 'dynamic-device', template: '' })
 class StubDynamicDevice {
   readonly device = input<unknown>();
+  readonly deferred = input(false);
   readonly displayStatus = output<boolean>();
 }
 
