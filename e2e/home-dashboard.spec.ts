@@ -34,16 +34,22 @@ test('an open colour panel folds after moving to the next card and back', async 
   const slides = page.locator('page-dashboard .devices-slides');
   await expect(slides.locator('dynamic-device').first()).toBeVisible();
   const cards = slides.locator('.swiper-slide');
-  const index = await cards.evaluateAll((els) => els.findIndex((el) => !!el.querySelector('.colour-toggle')));
-  expect(index).toBeGreaterThanOrEqual(0);
   const forward = slides.locator('.arrow-forward');
   const back = slides.locator('.arrow-back');
   const pager = slides.locator('.swiper-pagination');
   const at = (n: number) => expect(pager).toContainText(new RegExp(`^${n} /`));
-  for (let i = 1; i <= index; i++) {
-    await forward.click();
-    await at(i + 1);
+  // Cards far from the view are made as their slide comes near: step on until a colour card shows.
+  const count = await cards.count();
+  let index = 0;
+  for (; index < count; index++) {
+    if (index > 0) {
+      await forward.click();
+      await at(index + 1);
+    }
+    await expect(cards.nth(index).locator('.device-card')).toBeVisible();
+    if (await cards.nth(index).locator('.colour-toggle').count()) break;
   }
+  expect(index).toBeLessThan(count);
   const card = cards.nth(index);
   // The card host takes the pointer hit over the link in this layout; the tap is raised on the link itself.
   await card.locator('.colour-toggle').dispatchEvent('click');

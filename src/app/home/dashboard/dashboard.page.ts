@@ -30,7 +30,9 @@ import { AddResourceEntry } from '../resources-for-addition/add-resource-entry';
 import { RESOURCES_LIGHTBOX_CLASS, ResourcesForAdditionComponent } from '../resources-for-addition/resources-for-addition.component';
 import { registerHomeIcons } from '../home-icons';
 import { Carousel, CarouselService } from './carousel.service';
-import { byCreatedAt, DashboardDevice, DeviceSlide, filterByArea, isAllDevicesChoice, toSlides } from './device-display';
+import {
+  byCreatedAt, DashboardDevice, DeviceSlide, filterByArea, isAllDevicesChoice, nearSlides, toSlides,
+} from './device-display';
 import { EmptyDeviceCardComponent } from '../../cards/empty-device-card/empty-device-card.component';
 import { AreaEntry, AreaFilterComponent, AreaSelection } from '../area-filter/area-filter.component';
 import { EventsListComponent } from '../recent-events/events-list.component';
@@ -99,11 +101,19 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly forcedLoading = signal(false);
   readonly atBeginningState = signal(true);
   readonly atEndState = signal(true);
+  private readonly activeSlide = signal(0);
+  private readonly devicesPerView = signal(this.slidesOptions.deviceSlidesPerView);
+  private readonly near = computed(() => nearSlides(this.activeSlide(), this.devicesPerView()), {
+    equal: (a, b) => a.from === b.from && a.to === b.to,
+  });
 
-  /** The carousel's slides in order, with the hidden flag each card reported. */
+  /**
+   * The carousel's slides in order, with the hidden flag each card reported. Cards of slides far
+   * from the view wait: they are made as their slide comes near, and kept.
+   */
   readonly slides = computed<DeviceSlide[]>(() => {
     this.displayChanges();
-    return toSlides(this.displayed());
+    return toSlides(this.displayed(), this.near());
   });
   readonly overlaySpinner = computed(() => this.manualLoading() && this.devicesState().length > 0 && !this.forcedLoading());
   readonly plainSpinner = computed(() => this.forcedLoading() || (this.loadingDevicesState() && this.devicesState().length === 0));
@@ -195,12 +205,14 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
         autoHeight: true,
         pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
         onSlideChange: (index) => {
+          this.activeSlide.set(index);
           this.deviceSlideChanged(index);
           this.refreshArrows();
         },
         onMove: () => this.refreshArrows(),
       });
       this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
+      this.activeSlide.set(this.deviceSlides.activeIndex);
       this.refreshArrows();
     });
   }
@@ -390,6 +402,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (this.hasEmptyCard) this.slidesOptions.deviceSlidesPerView = 1;
     else if (width) this.slidesOptions.deviceSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.DEVICE_CARD_WIDTH));
     if (width) this.slidesOptions.scenesSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.SCENE_CARD_WIDTH));
+    this.devicesPerView.set(this.slidesOptions.deviceSlidesPerView);
     this.deviceSlides?.setSlidesPerView(this.slidesOptions.deviceSlidesPerView);
     this.sceneSlides?.setSlidesPerView(this.slidesOptions.scenesSlidesPerView);
   }
@@ -398,6 +411,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (!this.platform.is('tablet')) return;
     this.hasEmptyCard = true;
     this.slidesOptions.deviceSlidesPerView = 1;
+    this.devicesPerView.set(1);
     this.deviceSlides?.setSlidesPerView(1);
   }
 
