@@ -1,5 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneralStorageService } from '../../shell/services/general-storage.service';
@@ -204,6 +205,27 @@ describe('DevicesPage', () => {
       expect(fullWidthEmpty()).toBeNull();
       page.onSelectArea({ area: { _id: 'none', name: 'Empty' } });
       expect(page.drawnDevices()).toEqual([]);
+    });
+
+    it('defers every card but the first, and keeps its rows through transitions that leave its lists alone', () => {
+      kit.setState({
+        devices: ['2026-01-03', '2026-01-01', '2026-01-02'].map((at, i) =>
+          device(`d${i}`, { createdAt: `${at}T00:00:00Z` }),
+        ),
+      });
+      open();
+      const deferred = () =>
+        fixture.debugElement
+          .queryAll(By.directive(StubDynamicDevice))
+          .map((cell) => (cell.componentInstance as StubDynamicDevice).deferred());
+      expect(deferred()).toEqual([false, true, true]);
+      const rows = page.rows();
+      kit.setState({ loading: true, loadingDevices: true });
+      fixture.detectChanges();
+      expect(page.rows()).toBe(rows);
+      page.onSearch('d0');
+      fixture.detectChanges();
+      expect(deferred()).toEqual([false]);
     });
 
     it('offers the selection followed by the state areas to the filter', () => {

@@ -1,4 +1,6 @@
 import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnDestroy,
@@ -60,6 +62,17 @@ export interface ListedDevice extends ImageResource {
 
 export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empty' });
 
+/** A cell of the grid as the template draws it, made when the lists or the hidden cards change. */
+export interface DeviceRow {
+  id: string;
+  device: ListedDevice;
+  /** The empty-area placeholder, drawn full width. */
+  empty: boolean;
+  hidden: boolean;
+}
+
+const EMPTY_ROW_ID = 'empty-area';
+
 /** Every device of the default location as a live card, searchable and narrowed by area. */
 @Component({
   selector: 'page-devices',
@@ -85,6 +98,8 @@ export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empt
   ],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
+  // Cards follow their own devices; the page redraws only when its lists or settings change.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(AppNavService);
@@ -93,6 +108,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly walkthrough = inject(WalkthroughService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly sortByDate = new SortByDatePipe();
   private readonly filterByName = new FilterByNamePipe();
 
@@ -103,10 +119,12 @@ export class DevicesPage implements OnInit, OnDestroy {
   selectArea = false;
   areas: AreaEntry[] = [];
   defaultAreaName = ALL_DEVICES_KEY;
-  showAllDevices = false;
+  readonly showAllDevices = signal(false);
   allDevices: ListedDevice[] = [];
   readonly allDevicesDisplay = signal<ListedDevice[]>([]);
   hiddenDevices: ListedDevice[] = [];
+  /** The devices whose cards asked to be hidden, as the rows read them. */
+  private readonly hiddenSet = signal<ReadonlySet<ListedDevice>>(new Set());
   readonly isLoading = signal(false);
   readonly hasDevices = signal(false);
   defaultLocation: StoreRecord | null = null;
@@ -119,7 +137,18 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
+  readonly rows = computed<DeviceRow[]>(() => {
+    const hidden = this.showAllDevices() ? undefined : this.hiddenSet();
+    return this.drawnDevices().map((device) => ({
+      id: device._id ?? EMPTY_ROW_ID,
+      device,
+      empty: !device._id,
+      hidden: !!hidden?.has(device),
+    }));
+  });
+
   private syncSubscription?: Subscription;
+  private seen: Partial<AppState> = {};
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -127,7 +156,10 @@ export class DevicesPage implements OnInit, OnDestroy {
     this.translate
       .get(ALL_DEVICES_KEY)
       .pipe(take(1), takeUntilDestroyed())
-      .subscribe((text: string) => (this.defaultAreaName = text));
+      .subscribe((text: string) => {
+        this.defaultAreaName = text;
+        this.changeDetector.markForCheck();
+      });
   }
 
   ngOnInit(): void {
@@ -183,7 +215,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   displayAllDevices(): void {
-    if (this.showAllDevices) {
+    if (this.showAllDevices()) {
       const realArea = !!this.selectedArea && this.selectedArea.name !== this.defaultAreaName;
       this.allDevicesDisplay.set(realArea ? this.filterByArea() : [...this.allDevices]);
     } else {
@@ -192,7 +224,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   onShowAllChange(checked: boolean): void {
-    this.showAllDevices = checked;
+    this.showAllDevices.set(checked);
     this.displayAllDevices();
   }
 
@@ -201,10 +233,13 @@ export class DevicesPage implements OnInit, OnDestroy {
     device.isHidden = !shown;
     const index = this.hiddenDevices.indexOf(device);
     if (shown) {
-      if (index >= 0) this.hiddenDevices.splice(index, 1);
-    } else if (index < 0) {
+      if (index < 0) return;
+      this.hiddenDevices.splice(index, 1);
+    } else {
+      if (index >= 0) return;
       this.hiddenDevices.push(device);
     }
+    this.hiddenSet.set(new Set(this.hiddenDevices));
   }
 
   filterByArea(): ListedDevice[] {
@@ -220,7 +255,8 @@ export class DevicesPage implements OnInit, OnDestroy {
 
   compareLists(): void {
     const shown = this.allDevicesDisplay();
-    if (!this.showAllDevices && shown.every((device) => this.hiddenDevices.includes(device))) {
+    const hidden = this.hiddenSet();
+    if (!this.showAllDevices() && shown.length && shown.every((device) => hidden.has(device))) {
       this.allDevicesDisplay.set([]);
     }
   }
@@ -230,10 +266,21 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   isCellHidden(device: ListedDevice): boolean {
-    return device.isHidden === true && !this.showAllDevices;
+    return !this.showAllDevices() && this.hiddenSet().has(device);
   }
 
   private followState(state: AppState): void {
+    // Most transitions leave what the page lists alone: nothing to make again, nothing to redraw.
+    if (
+      state.devices === this.seen.devices &&
+      state.areas === this.seen.areas &&
+      state.defaultLocation === this.seen.defaultLocation
+    ) {
+      this.compareLists();
+      return;
+    }
+    this.seen = state;
+    this.changeDetector.markForCheck();
     const devices = withImages(state.devices as ListedDevice[], DEFAULT_DEVICE_IMAGE);
     this.hasDevices.set(devices.length > 0);
     this.allDevices = [...devices];
