@@ -29,6 +29,31 @@ test.describe('dashboard', () => {
   });
 });
 
+test('cards far along the carousel wait, and each slide swiped or stepped into view shows its card', async ({ page }) => {
+  await startSignedIn(page);
+  const slides = page.locator('page-dashboard .devices-slides');
+  await expect(slides.locator('.device-card').first()).toBeVisible();
+  await expect(slides.locator('dynamic-device.deferred-card').first()).toBeAttached();
+  // The loading overlay takes the pointer for its first second.
+  await expect(page.locator('page-dashboard .overlay-spinner')).toHaveCount(0);
+  const active = slides.locator('.swiper-slide-active');
+  const pager = slides.locator('.swiper-pagination');
+  const box = (await slides.boundingBox())!;
+  for (let n = 2; n <= 5; n++) {
+    // One swipe on the first card (later cards hold controls that keep the drag), then the arrow.
+    if (n > 2) {
+      await slides.locator('.arrow-forward').click();
+    } else {
+      await page.mouse.move(box.x + box.width - 30, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 30, box.y + 40, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect(pager).toContainText(new RegExp(`^${n} /`));
+    await expect(active.locator('dynamic-device')).not.toHaveClass(/deferred-card/);
+  }
+});
+
 test('an open colour panel folds after moving to the next card and back', async ({ page }) => {
   await startSignedIn(page);
   const slides = page.locator('page-dashboard .devices-slides');
