@@ -8,7 +8,8 @@ import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { WalkthroughService } from '../../shell/tours';
 import { DynamicDeviceComponent } from '../dynamic-device/dynamic-device.component';
 import { CardKit, setUpCards } from '../testing/card-test-kit';
-import { DevicesPage, EMPTY_AREA_PLACEHOLDER, ListedDevice } from './devices.page';
+import { NearViewportService } from '../dynamic-device/near-viewport.service';
+import { DevicesPage, EMPTY_AREA_PLACEHOLDER, ListedDevice, ROW_CHUNK } from './devices.page';
 
 @Component({ selector: 'dynamic-device', template: '' })
 class StubDynamicDevice {
@@ -226,6 +227,35 @@ describe('DevicesPage', () => {
       page.onSearch('d0');
       fixture.detectChanges();
       expect(deferred()).toEqual([false]);
+    });
+
+    it('draws a first run of cells and adds the next whenever the end of the list nears the viewport', () => {
+      const waits = new Map<Element, () => void>();
+      vi.spyOn(TestBed.inject(NearViewportService), 'whenNear').mockImplementation(
+        (element, near) => {
+          waits.set(element, near);
+          return () => waits.delete(element);
+        },
+      );
+      kit.setState({ devices: Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => device(`d${i}`)) });
+      open();
+      const nearEnd = () => {
+        const end = fixture.nativeElement.querySelector('.more-rows');
+        waits.get(end)!();
+        fixture.detectChanges();
+      };
+      expect(cells()).toHaveLength(ROW_CHUNK);
+      nearEnd();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2);
+      nearEnd();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2 + 5);
+      expect(fixture.nativeElement.querySelector('.more-rows')).toBeNull();
+      expect(waits.size).toBe(0);
+      page.onSearch('d1');
+      fixture.detectChanges();
+      page.onSearch('');
+      fixture.detectChanges();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2 + 5);
     });
 
     it('offers the selection followed by the state areas to the filter', () => {

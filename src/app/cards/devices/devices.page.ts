@@ -4,11 +4,14 @@ import {
   Component,
   DestroyRef,
   OnDestroy,
+  ElementRef,
   OnInit,
   ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -43,6 +46,7 @@ import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { WalkthroughService, Walkthroughs } from '../../shell/tours';
 import { AppState, GET_DEVICES, StoreRecord, selectAppState } from '../../store';
 import { DynamicDeviceComponent } from '../dynamic-device/dynamic-device.component';
+import { NearViewportService } from '../dynamic-device/near-viewport.service';
 import { EmptyDeviceCardComponent } from '../empty-device-card/empty-device-card.component';
 
 export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
@@ -72,6 +76,8 @@ export interface DeviceRow {
 }
 
 const EMPTY_ROW_ID = 'empty-area';
+/** Cells drawn at first and added each time the end of the list nears the viewport. */
+export const ROW_CHUNK = 20;
 
 /** Every device of the default location as a live card, searchable and narrowed by area. */
 @Component({
@@ -113,6 +119,8 @@ export class DevicesPage implements OnInit, OnDestroy {
   private readonly filterByName = new FilterByNamePipe();
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  private readonly nearViewport = inject(NearViewportService);
 
   readonly deviceNameSearch = signal('');
   selectedArea?: AreaEntry;
@@ -137,9 +145,13 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
+  /** How many of the drawn devices have a cell; it only grows, and cells are never removed. */
+  readonly rowLimit = signal(ROW_CHUNK);
+  readonly hasMoreRows = computed(() => this.drawnDevices().length > this.rowLimit());
+
   readonly rows = computed<DeviceRow[]>(() => {
     const hidden = this.showAllDevices() ? undefined : this.hiddenSet();
-    return this.drawnDevices().map((device) => ({
+    return this.drawnDevices().slice(0, this.rowLimit()).map((device) => ({
       id: device._id ?? EMPTY_ROW_ID,
       device,
       empty: !device._id,
@@ -148,11 +160,22 @@ export class DevicesPage implements OnInit, OnDestroy {
   });
 
   private syncSubscription?: Subscription;
+  private stopWatchingEnd?: () => void;
   private seen: Partial<AppState> = {};
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ 'help-circle': helpCircle, 'add-circle': addCircle });
+    // Watched again after every growth: a list end that is still near adds the next cells at once.
+    effect(() => {
+      const end = this.moreRows()?.nativeElement;
+      this.rowLimit();
+      this.stopWatchingEnd?.();
+      this.stopWatchingEnd = end
+        ? this.nearViewport.whenNear(end, () => this.rowLimit.update((n) => n + ROW_CHUNK))
+        : undefined;
+    });
+    this.destroyRef.onDestroy(() => this.stopWatchingEnd?.());
     this.translate
       .get(ALL_DEVICES_KEY)
       .pipe(take(1), takeUntilDestroyed())

@@ -49,13 +49,18 @@ const DEFAULT_TEMPLATE = 'default';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
-  host: { '[class.deferred-card]': 'waiting()' },
+  host: { '[class.deferred-card]': 'waiting()', '[class.offscreen-skipped]': 'deferred()' },
+  // Off-screen cards of a long list skip style, layout, paint and hit tests; their last size is kept.
   styles: `
     :host {
       display: block;
     }
     :host(.deferred-card) {
       min-height: var(--deferred-card-height, 180px);
+    }
+    :host(.offscreen-skipped) {
+      content-visibility: auto;
+      contain-intrinsic-size: auto var(--deferred-card-height, 180px);
     }
   `,
 })
