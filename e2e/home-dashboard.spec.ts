@@ -29,21 +29,52 @@ test.describe('dashboard', () => {
   });
 });
 
+test('cards far along the carousel wait, and each slide swiped or stepped into view shows its card', async ({ page }) => {
+  await startSignedIn(page);
+  const slides = page.locator('page-dashboard .devices-slides');
+  await expect(slides.locator('.device-card').first()).toBeVisible();
+  await expect(slides.locator('dynamic-device.deferred-card').first()).toBeAttached();
+  // The loading overlay takes the pointer for its first second.
+  await expect(page.locator('page-dashboard .overlay-spinner')).toHaveCount(0);
+  const active = slides.locator('.swiper-slide-active');
+  const pager = slides.locator('.swiper-pagination');
+  const box = (await slides.boundingBox())!;
+  for (let n = 2; n <= 5; n++) {
+    // One swipe on the first card (later cards hold controls that keep the drag), then the arrow.
+    if (n > 2) {
+      await slides.locator('.arrow-forward').click();
+    } else {
+      await page.mouse.move(box.x + box.width - 30, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 30, box.y + 40, { steps: 8 });
+      await page.mouse.up();
+    }
+    await expect(pager).toContainText(new RegExp(`^${n} /`));
+    await expect(active.locator('dynamic-device')).not.toHaveClass(/deferred-card/);
+  }
+});
+
 test('an open colour panel folds after moving to the next card and back', async ({ page }) => {
   await startSignedIn(page);
   const slides = page.locator('page-dashboard .devices-slides');
   await expect(slides.locator('dynamic-device').first()).toBeVisible();
   const cards = slides.locator('.swiper-slide');
-  const index = await cards.evaluateAll((els) => els.findIndex((el) => !!el.querySelector('.colour-toggle')));
-  expect(index).toBeGreaterThanOrEqual(0);
   const forward = slides.locator('.arrow-forward');
   const back = slides.locator('.arrow-back');
   const pager = slides.locator('.swiper-pagination');
   const at = (n: number) => expect(pager).toContainText(new RegExp(`^${n} /`));
-  for (let i = 1; i <= index; i++) {
-    await forward.click();
-    await at(i + 1);
+  // Cards far from the view are made as their slide comes near: step on until a colour card shows.
+  const count = await cards.count();
+  let index = 0;
+  for (; index < count; index++) {
+    if (index > 0) {
+      await forward.click();
+      await at(index + 1);
+    }
+    await expect(cards.nth(index).locator('.device-card')).toBeVisible();
+    if (await cards.nth(index).locator('.colour-toggle').count()) break;
   }
+  expect(index).toBeLessThan(count);
   const card = cards.nth(index);
   // The card host takes the pointer hit over the link in this layout; the tap is raised on the link itself.
   await card.locator('.colour-toggle').dispatchEvent('click');

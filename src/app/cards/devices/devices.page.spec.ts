@@ -1,5 +1,6 @@
 import { Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeneralStorageService } from '../../shell/services/general-storage.service';
@@ -7,11 +8,13 @@ import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { WalkthroughService } from '../../shell/tours';
 import { DynamicDeviceComponent } from '../dynamic-device/dynamic-device.component';
 import { CardKit, setUpCards } from '../testing/card-test-kit';
-import { DevicesPage, EMPTY_AREA_PLACEHOLDER, ListedDevice } from './devices.page';
+import { NearViewportService } from '../dynamic-device/near-viewport.service';
+import { DevicesPage, EMPTY_AREA_PLACEHOLDER, ListedDevice, ROW_CHUNK } from './devices.page';
 
 @Component({ selector: 'dynamic-device', template: '' })
 class StubDynamicDevice {
   readonly device = input<unknown>();
+  readonly deferred = input(false);
   readonly displayStatus = output<boolean>();
 }
 
@@ -203,6 +206,56 @@ describe('DevicesPage', () => {
       expect(fullWidthEmpty()).toBeNull();
       page.onSelectArea({ area: { _id: 'none', name: 'Empty' } });
       expect(page.drawnDevices()).toEqual([]);
+    });
+
+    it('defers every card but the first, and keeps its rows through transitions that leave its lists alone', () => {
+      kit.setState({
+        devices: ['2026-01-03', '2026-01-01', '2026-01-02'].map((at, i) =>
+          device(`d${i}`, { createdAt: `${at}T00:00:00Z` }),
+        ),
+      });
+      open();
+      const deferred = () =>
+        fixture.debugElement
+          .queryAll(By.directive(StubDynamicDevice))
+          .map((cell) => (cell.componentInstance as StubDynamicDevice).deferred());
+      expect(deferred()).toEqual([false, true, true]);
+      const rows = page.rows();
+      kit.setState({ loading: true, loadingDevices: true });
+      fixture.detectChanges();
+      expect(page.rows()).toBe(rows);
+      page.onSearch('d0');
+      fixture.detectChanges();
+      expect(deferred()).toEqual([false]);
+    });
+
+    it('draws a first run of cells and adds the next whenever the end of the list nears the viewport', () => {
+      const waits = new Map<Element, () => void>();
+      vi.spyOn(TestBed.inject(NearViewportService), 'whenNear').mockImplementation(
+        (element, near) => {
+          waits.set(element, near);
+          return () => waits.delete(element);
+        },
+      );
+      kit.setState({ devices: Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => device(`d${i}`)) });
+      open();
+      const nearEnd = () => {
+        const end = fixture.nativeElement.querySelector('.more-rows');
+        waits.get(end)!();
+        fixture.detectChanges();
+      };
+      expect(cells()).toHaveLength(ROW_CHUNK);
+      nearEnd();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2);
+      nearEnd();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2 + 5);
+      expect(fixture.nativeElement.querySelector('.more-rows')).toBeNull();
+      expect(waits.size).toBe(0);
+      page.onSearch('d1');
+      fixture.detectChanges();
+      page.onSearch('');
+      fixture.detectChanges();
+      expect(cells()).toHaveLength(ROW_CHUNK * 2 + 5);
     });
 
     it('offers the selection followed by the state areas to the filter', () => {

@@ -1,12 +1,17 @@
 import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnDestroy,
+  ElementRef,
   OnInit,
   ViewChild,
   computed,
+  effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,6 +46,7 @@ import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { WalkthroughService, Walkthroughs } from '../../shell/tours';
 import { AppState, GET_DEVICES, StoreRecord, selectAppState } from '../../store';
 import { DynamicDeviceComponent } from '../dynamic-device/dynamic-device.component';
+import { NearViewportService } from '../dynamic-device/near-viewport.service';
 import { EmptyDeviceCardComponent } from '../empty-device-card/empty-device-card.component';
 
 export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
@@ -59,6 +65,19 @@ export interface ListedDevice extends ImageResource {
 }
 
 export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empty' });
+
+/** A cell of the grid as the template draws it, made when the lists or the hidden cards change. */
+export interface DeviceRow {
+  id: string;
+  device: ListedDevice;
+  /** The empty-area placeholder, drawn full width. */
+  empty: boolean;
+  hidden: boolean;
+}
+
+const EMPTY_ROW_ID = 'empty-area';
+/** Cells drawn at first and added each time the end of the list nears the viewport. */
+export const ROW_CHUNK = 20;
 
 /** Every device of the default location as a live card, searchable and narrowed by area. */
 @Component({
@@ -85,6 +104,8 @@ export const EMPTY_AREA_PLACEHOLDER: ListedDevice = Object.freeze({ model: 'empt
   ],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
+  // Cards follow their own devices; the page redraws only when its lists or settings change.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DevicesPage implements OnInit, OnDestroy {
   private readonly navCtrl = inject(AppNavService);
@@ -93,20 +114,25 @@ export class DevicesPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly walkthrough = inject(WalkthroughService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly sortByDate = new SortByDatePipe();
   private readonly filterByName = new FilterByNamePipe();
 
   @ViewChild(IonContent) content?: IonContent;
+  private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
+  private readonly nearViewport = inject(NearViewportService);
 
   readonly deviceNameSearch = signal('');
   selectedArea?: AreaEntry;
   selectArea = false;
   areas: AreaEntry[] = [];
   defaultAreaName = ALL_DEVICES_KEY;
-  showAllDevices = false;
+  readonly showAllDevices = signal(false);
   allDevices: ListedDevice[] = [];
   readonly allDevicesDisplay = signal<ListedDevice[]>([]);
   hiddenDevices: ListedDevice[] = [];
+  /** The devices whose cards asked to be hidden, as the rows read them. */
+  private readonly hiddenSet = signal<ReadonlySet<ListedDevice>>(new Set());
   readonly isLoading = signal(false);
   readonly hasDevices = signal(false);
   defaultLocation: StoreRecord | null = null;
@@ -119,15 +145,44 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
+  /** How many of the drawn devices have a cell; it only grows, and cells are never removed. */
+  readonly rowLimit = signal(ROW_CHUNK);
+  readonly hasMoreRows = computed(() => this.drawnDevices().length > this.rowLimit());
+
+  readonly rows = computed<DeviceRow[]>(() => {
+    const hidden = this.showAllDevices() ? undefined : this.hiddenSet();
+    return this.drawnDevices().slice(0, this.rowLimit()).map((device) => ({
+      id: device._id ?? EMPTY_ROW_ID,
+      device,
+      empty: !device._id,
+      hidden: !!hidden?.has(device),
+    }));
+  });
+
   private syncSubscription?: Subscription;
+  private stopWatchingEnd?: () => void;
+  private seen: Partial<AppState> = {};
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ 'help-circle': helpCircle, 'add-circle': addCircle });
+    // Watched again after every growth: a list end that is still near adds the next cells at once.
+    effect(() => {
+      const end = this.moreRows()?.nativeElement;
+      this.rowLimit();
+      this.stopWatchingEnd?.();
+      this.stopWatchingEnd = end
+        ? this.nearViewport.whenNear(end, () => this.rowLimit.update((n) => n + ROW_CHUNK))
+        : undefined;
+    });
+    this.destroyRef.onDestroy(() => this.stopWatchingEnd?.());
     this.translate
       .get(ALL_DEVICES_KEY)
       .pipe(take(1), takeUntilDestroyed())
-      .subscribe((text: string) => (this.defaultAreaName = text));
+      .subscribe((text: string) => {
+        this.defaultAreaName = text;
+        this.changeDetector.markForCheck();
+      });
   }
 
   ngOnInit(): void {
@@ -183,7 +238,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   displayAllDevices(): void {
-    if (this.showAllDevices) {
+    if (this.showAllDevices()) {
       const realArea = !!this.selectedArea && this.selectedArea.name !== this.defaultAreaName;
       this.allDevicesDisplay.set(realArea ? this.filterByArea() : [...this.allDevices]);
     } else {
@@ -192,7 +247,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   onShowAllChange(checked: boolean): void {
-    this.showAllDevices = checked;
+    this.showAllDevices.set(checked);
     this.displayAllDevices();
   }
 
@@ -201,10 +256,13 @@ export class DevicesPage implements OnInit, OnDestroy {
     device.isHidden = !shown;
     const index = this.hiddenDevices.indexOf(device);
     if (shown) {
-      if (index >= 0) this.hiddenDevices.splice(index, 1);
-    } else if (index < 0) {
+      if (index < 0) return;
+      this.hiddenDevices.splice(index, 1);
+    } else {
+      if (index >= 0) return;
       this.hiddenDevices.push(device);
     }
+    this.hiddenSet.set(new Set(this.hiddenDevices));
   }
 
   filterByArea(): ListedDevice[] {
@@ -220,7 +278,8 @@ export class DevicesPage implements OnInit, OnDestroy {
 
   compareLists(): void {
     const shown = this.allDevicesDisplay();
-    if (!this.showAllDevices && shown.every((device) => this.hiddenDevices.includes(device))) {
+    const hidden = this.hiddenSet();
+    if (!this.showAllDevices() && shown.length && shown.every((device) => hidden.has(device))) {
       this.allDevicesDisplay.set([]);
     }
   }
@@ -230,10 +289,21 @@ export class DevicesPage implements OnInit, OnDestroy {
   }
 
   isCellHidden(device: ListedDevice): boolean {
-    return device.isHidden === true && !this.showAllDevices;
+    return !this.showAllDevices() && this.hiddenSet().has(device);
   }
 
   private followState(state: AppState): void {
+    // Most transitions leave what the page lists alone: nothing to make again, nothing to redraw.
+    if (
+      state.devices === this.seen.devices &&
+      state.areas === this.seen.areas &&
+      state.defaultLocation === this.seen.defaultLocation
+    ) {
+      this.compareLists();
+      return;
+    }
+    this.seen = state;
+    this.changeDetector.markForCheck();
     const devices = withImages(state.devices as ListedDevice[], DEFAULT_DEVICE_IMAGE);
     this.hasDevices.set(devices.length > 0);
     this.allDevices = [...devices];

@@ -7,6 +7,7 @@ import { DefaultDeviceComponent } from '../default-device/default-device.compone
 import { TemplatesService } from '../templates.service';
 import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
 import { DynamicDeviceComponent } from './dynamic-device.component';
+import { NearViewportService } from './near-viewport.service';
 
 @Component({
   selector: 'test-card',
@@ -37,14 +38,31 @@ const registry: Record<string, Type<unknown>> = {
   hidden: HiddenCard,
 };
 
+/** Hands out the waits so a test says when a host nears the viewport. */
+class FakeNearViewport {
+  readonly waits = new Map<Element, () => void>();
+  whenNear(element: Element, near: () => void): () => void {
+    this.waits.set(element, near);
+    return () => this.waits.delete(element);
+  }
+  bringNear(element: Element): void {
+    const near = this.waits.get(element);
+    this.waits.delete(element);
+    near?.();
+  }
+}
+
 describe('DynamicDeviceComponent', () => {
   let kit: CardKit;
+  let viewport: FakeNearViewport;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    viewport = new FakeNearViewport();
     kit = setUpCards({
       providers: [
         { provide: TemplatesService, useValue: { getTemplate: (key: string) => registry[key] } },
+        { provide: NearViewportService, useValue: viewport },
       ],
     });
     kit.reference.data.models = {
@@ -56,6 +74,7 @@ describe('DynamicDeviceComponent', () => {
       shy: { default: { template: 'template-4', slots: [], options: { display: false } } },
       shynope: { default: { template: 'nope', options: { display: false } } },
       hidden: { default: { template: 'hidden', slots: [] } },
+      gateway: { default: { template: 'template-4', slots: [] } },
     };
   });
 
@@ -64,8 +83,9 @@ describe('DynamicDeviceComponent', () => {
     vi.useRealTimers();
   });
 
-  function host(device: unknown) {
+  function host(device: unknown, deferred = false) {
     const fixture = TestBed.createComponent(DynamicDeviceComponent);
+    fixture.componentRef.setInput('deferred', deferred);
     const shown: boolean[] = [];
     const created: string[] = [];
     fixture.componentInstance.displayStatus.subscribe((value) => {
@@ -121,6 +141,52 @@ describe('DynamicDeviceComponent', () => {
     card()!.onDisplayChange.next(true);
     card()!.onDisplayChange.next(false);
     expect(shown).toEqual([true, false]);
+  });
+
+  describe('deferred', () => {
+    it('holds a card-high box until the host nears the viewport, then makes the card and keeps it', () => {
+      const { fixture, card, shown } = host(fakeDevice({ model: 'ABC' }), true);
+      const element: HTMLElement = fixture.nativeElement;
+      expect(card()).toBeUndefined();
+      expect(element.classList).toContain('deferred-card');
+      expect(element.querySelector('.test-card')).toBeNull();
+      viewport.bringNear(element);
+      fixture.detectChanges();
+      expect(card()).toBeInstanceOf(TestCard);
+      expect(element.classList).not.toContain('deferred-card');
+      expect(element.querySelector('.test-card')).not.toBeNull();
+      expect(shown).toEqual([]);
+      fixture.componentRef.setInput('deferred', true);
+      fixture.detectChanges();
+      expect(viewport.waits.size).toBe(0);
+      expect(element.querySelector('.test-card')).not.toBeNull();
+    });
+
+    it.each([
+      ['shy', 'a layout that starts hidden'],
+      ['hidden', 'a card class that starts hidden'],
+      ['gateway', 'a model with minimum versions'],
+    ])('makes the card of %s at once (%s)', (model) => {
+      const { card, fixture } = host(fakeDevice({ model }), true);
+      expect(card()).toBeDefined();
+      expect(viewport.waits.size).toBe(0);
+      expect(fixture.nativeElement.classList).not.toContain('deferred-card');
+    });
+
+    it('makes a waiting card at once when it is no longer deferred', () => {
+      const { card, fixture } = host(fakeDevice({ model: 'ABC' }), true);
+      fixture.componentRef.setInput('deferred', false);
+      fixture.detectChanges();
+      expect(card()).toBeInstanceOf(TestCard);
+      expect(viewport.waits.size).toBe(0);
+    });
+
+    it('stops waiting when destroyed', () => {
+      const { fixture, host: h } = host(fakeDevice({ model: 'ABC' }), true);
+      fixture.destroy();
+      expect(viewport.waits.size).toBe(0);
+      expect(h.componentRef).toBeUndefined();
+    });
   });
 
   describe('lifecycle', () => {

@@ -1,23 +1,29 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ComponentRef,
   DestroyRef,
   DoCheck,
+  ElementRef,
+  OnChanges,
   OnInit,
   Type,
   ViewChild,
   inject,
   input,
   output,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DeviceReferenceService } from '@cordalune/sdk';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { CardClass, CardSlotEntry, CardTemplateOptions, HostedCard } from '../card-layout';
+import { minVersionFor } from '../../store/min-versions';
 import { modelOf } from '../device-state';
 import { TemplatesService } from '../templates.service';
 import { DynamicDeviceHostDirective } from './dynamic-device-host.directive';
+import { NearViewportService } from './near-viewport.service';
 
 export interface TemplateChoice {
   template: string;
@@ -30,21 +36,46 @@ const DEFAULT_TEMPLATE = 'default';
 /**
  * Places the card that the device reference data names for the device's model, and creates it
  * anew when the card reports that the model changed. The app knows no model itself.
+ *
+ * Long lists set `deferred` on every card but the first (`[deferred]="!$first"`): the card is then
+ * made only when the host nears the viewport (see `NearViewportService`), and kept once made; until
+ * then the host holds a card-high empty box with the class "deferred-card" (never a `.device-card`).
+ * A card that starts hidden (layout `display` false or a class with `INITIAL_DISPLAY` false) and a
+ * device whose model has minimum versions are made at once all the same, so that a hidden card
+ * never shows and the firmware versions that every card relies on are read.
  */
 @Component({
   selector: 'dynamic-device',
-  // Checked on every pass, so the card's change check is asked for on each.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
+  host: { '[class.deferred-card]': 'waiting()', '[class.offscreen-skipped]': 'deferred()' },
+  // Off-screen cards of a long list skip style, layout, paint and hit tests; their last size is kept.
+  styles: `
+    :host {
+      display: block;
+    }
+    :host(.deferred-card) {
+      min-height: var(--deferred-card-height, 180px);
+    }
+    :host(.offscreen-skipped) {
+      content-visibility: auto;
+      contain-intrinsic-size: auto var(--deferred-card-height, 180px);
+    }
+  `,
 })
-export class DynamicDeviceComponent implements OnInit, DoCheck {
+export class DynamicDeviceComponent implements OnInit, OnChanges, DoCheck {
   private readonly reference = inject(DeviceReferenceService);
   private readonly templates = inject(TemplatesService);
+  private readonly nearViewport = inject(NearViewportService);
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly device = input<any>();
   readonly changeActiveCard = input<Observable<unknown>>();
+  /** The card may wait until the host nears the viewport. */
+  readonly deferred = input(false);
   readonly displayStatus = output<boolean>();
 
   @ViewChild(DynamicDeviceHostDirective, { static: true })
@@ -52,13 +83,19 @@ export class DynamicDeviceComponent implements OnInit, DoCheck {
 
   onDeviceModelChange = new Subject<void>();
   componentRef?: ComponentRef<unknown>;
+  /** No card yet: it waits for the host to near the viewport. */
+  readonly waiting = signal(false);
   private displaySubscription?: Subscription;
   private modelChangeSubscription?: Subscription;
+  private cancelWait?: () => void;
+  /** The host came near the viewport once: its card is made from now on. */
+  private near = false;
   private destroyed = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
+      this.cancelWait?.();
       this.displaySubscription?.unsubscribe();
       this.modelChangeSubscription?.unsubscribe();
     });
@@ -70,6 +107,11 @@ export class DynamicDeviceComponent implements OnInit, DoCheck {
       this.reference.onLoaded
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe(() => this.start());
+  }
+
+  // A card that was waiting and is no longer deferred (it became the first) is made at once.
+  ngOnChanges(): void {
+    if (!this.deferred() && this.waiting()) this.init();
   }
 
   // An OnPush card created here is not checked on passes that leave it clean, so the host asks it.
@@ -96,7 +138,36 @@ export class DynamicDeviceComponent implements OnInit, DoCheck {
 
   init(): void {
     const { template, data, options } = this.getTemplate();
+    if (this.mayWait(template, options)) {
+      this.waitUntilNear();
+      return;
+    }
+    this.stopWaiting();
     this.loadComponent(template, data, options, this.device());
+  }
+
+  /** Deferred, not yet made, drawn from the start and of a model without minimum versions. */
+  private mayWait(template: string, options: CardTemplateOptions): boolean {
+    if (this.componentRef || this.near || !this.deferred()) return false;
+    const card = this.templates.getTemplate(template) as CardClass | undefined;
+    if (!card || startsHidden(options, card)) return false;
+    return !minVersionFor(modelOf(this.device()));
+  }
+
+  private waitUntilNear(): void {
+    if (this.waiting()) return;
+    this.waiting.set(true);
+    this.cancelWait = this.nearViewport.whenNear(this.element.nativeElement, () => {
+      this.cancelWait = undefined;
+      this.near = true;
+      if (!this.destroyed && this.waiting()) this.init();
+    });
+  }
+
+  private stopWaiting(): void {
+    this.cancelWait?.();
+    this.cancelWait = undefined;
+    this.waiting.set(false);
   }
 
   /** The card, slot entries and options that the reference data names for the device's model. */
@@ -141,10 +212,15 @@ export class DynamicDeviceComponent implements OnInit, DoCheck {
       this.displayStatus.emit(shown),
     );
     this.componentRef = ref;
+    // The card may come between passes (reference data, model change): the host is checked anew.
+    this.changeDetector.markForCheck();
   }
 
   checkVisibility(options: CardTemplateOptions | undefined, card: CardClass | undefined): void {
-    if (options?.display === false || card?.INITIAL_DISPLAY === false)
-      this.displayStatus.emit(false);
+    if (startsHidden(options, card)) this.displayStatus.emit(false);
   }
+}
+
+function startsHidden(options: CardTemplateOptions | undefined, card: CardClass | undefined): boolean {
+  return options?.display === false || card?.INITIAL_DISPLAY === false;
 }

@@ -39,7 +39,6 @@ export class CarouselService {
       slidesPerView: options.slidesPerView,
       spaceBetween: options.spaceBetween,
       autoHeight: !!options.autoHeight,
-      watchSlidesProgress: true,
       observer: false,
       pagination: options.pagination ? { el: options.pagination, type: 'fraction' } : false,
       on: {

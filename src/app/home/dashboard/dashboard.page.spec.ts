@@ -12,7 +12,7 @@ import { SettingsService } from '../../shell/services/settings.service';
 import { Walkthroughs } from '../../shell/tours';
 import { AppState } from '../../store';
 import { dispatched, homeFakes, HomeFakes, homeProviders, setAppState } from '../testing/home-test-kit';
-import { Carousel, CarouselService } from './carousel.service';
+import { Carousel, CarouselOptions, CarouselService } from './carousel.service';
 import { DashboardPage } from './dashboard.page';
 
 /** A card host that counts its instances and lets the test report its display status. */
@@ -21,6 +21,7 @@ class FakeHostComponent implements OnDestroy {
   static created: string[] = [];
   static live = new Map<string, FakeHostComponent>();
   @Input() changeActiveCard: unknown;
+  @Input() deferred = false;
   @Output() displayStatus = new EventEmitter<boolean>();
   private id = '';
   @Input() set device(device: { _id: string }) {
@@ -34,8 +35,9 @@ class FakeHostComponent implements OnDestroy {
   }
 }
 
-function fakeCarousel(): Carousel & { calls: string[] } {
+function fakeCarousel(options?: CarouselOptions): Carousel & { calls: string[]; options?: CarouselOptions } {
   const carousel = {
+    options,
     calls: [] as string[],
     activeIndex: 0,
     isBeginning: true,
@@ -86,7 +88,7 @@ function setup(state: Partial<AppState> = {}, fromDiscovery?: boolean): Setup {
       { provide: ConnectionMonitorService, useValue: monitor },
       { provide: SettingsService, useValue: { onSettingsChanged: new Subject() } },
       { provide: PlatformService, useValue: { is: (name: string) => name === 'tablet' && tablet.value } },
-      { provide: CarouselService, useValue: { create: () => (carousels.push(fakeCarousel()), carousels.at(-1)) } },
+      { provide: CarouselService, useValue: { create: (_: unknown, options: CarouselOptions) => (carousels.push(fakeCarousel(options)), carousels.at(-1)) } },
       { provide: ModalController, useValue: {} },
     ]),
   });
@@ -204,6 +206,19 @@ describe('DashboardPage', () => {
     expect(page.displayedDevices).toEqual([{ model: 'empty' }]);
   });
 
+  it('keeps the carousel list through state changes that leave its devices alone', () => {
+    const devices = [device('d2', '2024-02-01'), device('d1', '2024-01-01')] as any;
+    const { page, fixture } = setup({ devices, loadingDevices: false });
+    fixture.detectChanges();
+    const slides = page.slides();
+    setAppState({ devices, loadingDevices: false, scenes: [{ _id: 's1', name: 'Evening' }] as any });
+    expect(page.slides()).toBe(slides);
+    setAppState({ devices: [...devices], loadingDevices: false });
+    expect(page.slides()).toBe(slides);
+    setAppState({ devices: [devices[0]], loadingDevices: false });
+    expect(page.slides().map((slide) => slide.id)).toEqual(['d2']);
+  });
+
   it('moves to the first slide on a choice by the user, not on a restored one', async () => {
     const { page, fixture, carousels } = setup({ devices: [device('d1', '2024-01-01')] as any, loadingDevices: false });
     await draw(fixture);
@@ -284,6 +299,43 @@ describe('DashboardPage', () => {
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelectorAll('.devices-slides .swiper-slide').length).toBe(2);
       expect(FakeHostComponent.created.filter((id) => id === 'd2')).toHaveLength(1);
+    });
+  });
+
+  describe('cards far from the view', () => {
+    const six = () => ['a', 'b', 'c', 'd', 'e', 'f'].map((id, i) => device(id, `2024-01-0${i + 1}`)) as any;
+    const deferred = () => [...FakeHostComponent.live].filter(([, host]) => host.deferred).map(([id]) => id).sort();
+
+    it('wait until their slide comes near, counting only shown slides, and the first never waits', async () => {
+      const { page, fixture, carousels } = setup({ devices: six(), loadingDevices: false });
+      await draw(fixture);
+      expect(FakeHostComponent.created).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(deferred()).toEqual(['d', 'e', 'f']);
+      // A hidden card leaves the count: the next one moves up into reach.
+      FakeHostComponent.live.get('b')!.displayStatus.emit(false);
+      fixture.detectChanges();
+      expect(deferred()).toEqual(['e', 'f']);
+      carousels[0].options!.onSlideChange!(2);
+      fixture.detectChanges();
+      expect(deferred()).toEqual([]);
+      // Far behind the view again: a made card is kept, the host only no longer needs to hurry.
+      carousels[0].options!.onSlideChange!(4);
+      fixture.detectChanges();
+      expect(deferred()).toEqual(['c', 'd']);
+      // The first card stays made at once, however far the carousel moved.
+      expect(FakeHostComponent.live.get('a')!.deferred).toBe(false);
+      expect(FakeHostComponent.created).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+      expect(page.slides().map((slide) => slide.deferred)).toEqual([false, false, true, true, false, false]);
+    });
+
+    it('reach one more page each way when more cards fit the view', async () => {
+      width(1024);
+      const { page, fixture } = setup({ devices: [...six(), device('g', '2024-01-07'), device('h', '2024-01-08'), device('i', '2024-01-09'), device('j', '2024-01-10')] as any, loadingDevices: false });
+      await draw(fixture);
+      page.ionViewDidEnter();
+      fixture.detectChanges();
+      // Three per view: the view and the two pages after it.
+      expect(deferred()).toEqual(['j']);
     });
   });
 

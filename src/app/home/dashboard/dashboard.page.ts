@@ -1,6 +1,6 @@
 import {
-  AfterViewChecked, AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit,
-  ViewChild, ViewEncapsulation, inject, input,
+  AfterViewChecked, AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit,
+  ViewChild, ViewEncapsulation, computed, inject, input, signal,
 } from '@angular/core';
 import { ConnectionMonitorService, EventsManagerService } from '@cordalune/sdk';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,9 @@ import { AddResourceEntry } from '../resources-for-addition/add-resource-entry';
 import { RESOURCES_LIGHTBOX_CLASS, ResourcesForAdditionComponent } from '../resources-for-addition/resources-for-addition.component';
 import { registerHomeIcons } from '../home-icons';
 import { Carousel, CarouselService } from './carousel.service';
-import { byCreatedAt, DashboardDevice, filterByArea, isAllDevicesChoice } from './device-display';
+import {
+  byCreatedAt, DashboardDevice, DeviceSlide, filterByArea, isAllDevicesChoice, nearSlides, toSlides,
+} from './device-display';
 import { EmptyDeviceCardComponent } from '../../cards/empty-device-card/empty-device-card.component';
 import { AreaEntry, AreaFilterComponent, AreaSelection } from '../area-filter/area-filter.component';
 import { EventsListComponent } from '../recent-events/events-list.component';
@@ -40,6 +42,7 @@ const MANUAL_LOADING_MS = 1000;
 const REBUILD_MS = 500;
 const DEVICE_SPACE = -35;
 const SCENE_SPACE = -32;
+const NO_SCENES: any[] = [];
 
 @Component({
   selector: 'page-dashboard',
@@ -47,7 +50,8 @@ const SCENE_SPACE = -32;
   styleUrl: './dashboard.page.scss',
   // Swiper adds its own elements (pager, slide classes), so the styles are scoped by the selector.
   encapsulation: ViewEncapsulation.None,
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Everything the template reads is a signal: the page is checked only when one of them changed.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe,
     DynamicDeviceComponent, AreaFilterComponent, EventsListComponent, EmptyDeviceCardComponent, ScenePlayIconComponent,
@@ -69,35 +73,91 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly appNav = inject(AppNavService);
   private readonly platform = inject(PlatformService);
   private readonly carousels = inject(CarouselService);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly fromDiscovery = input<boolean | undefined>(undefined);
 
   defaultLocationImage = 'assets/images/default-location.png';
   defaultDeviceImage = 'assets/images/default-device.png';
-  devices: DashboardDevice[] = [];
   allDevicesDisplay: DashboardDevice[] = [];
   hiddenDevices: DashboardDevice[] = [];
-  selectedArea?: AreaEntry;
   selectArea = false;
-  areas: AreaEntry[] = [];
-  defaultAreaName = 'LABEL.ALL_DEVICES';
-  loadingDevices = true;
-  loadingDevicesManual = false;
-  loadingDevicesForced = false;
   slidesOptions = { deviceSlidesPerView: 1, scenesSlidesPerView: 3 };
   hasEmptyCard = false;
   readonly changeActiveCardSubject = new Subject<number>();
   startInitialGuide = false;
-  scenes: any[] = [];
-  defaultLocation: Record<string, any> = {};
+
+  // The page's state; the lists are made when the data changes, never per change-detection pass.
+  private readonly devicesState = signal<DashboardDevice[]>([]);
+  private readonly displayed = signal<DashboardDevice[]>([]);
+  /** Bumped when a card reports its display status, so the slides take the new flags. */
+  private readonly displayChanges = signal(0);
+  readonly selectedAreaState = signal<AreaEntry | undefined>(undefined);
+  readonly areasState = signal<AreaEntry[]>([]);
+  readonly allDevicesText = signal('LABEL.ALL_DEVICES');
+  readonly scenesState = signal<any[]>([]);
+  readonly location = signal<Record<string, any>>({});
+  private readonly loadingDevicesState = signal(true);
+  private readonly manualLoading = signal(false);
+  private readonly forcedLoading = signal(false);
+  readonly atBeginningState = signal(true);
+  readonly atEndState = signal(true);
+  private readonly activeSlide = signal(0);
+  private readonly devicesPerView = signal(this.slidesOptions.deviceSlidesPerView);
+  private readonly near = computed(() => nearSlides(this.activeSlide(), this.devicesPerView()), {
+    equal: (a, b) => a.from === b.from && a.to === b.to,
+  });
+
+  /**
+   * The carousel's slides in order, with the hidden flag each card reported. Cards of slides far
+   * from the view wait: they are made as their slide comes near, and kept.
+   */
+  readonly slides = computed<DeviceSlide[]>(() => {
+    this.displayChanges();
+    return toSlides(this.displayed(), this.near());
+  });
+  readonly overlaySpinner = computed(() => this.manualLoading() && this.devicesState().length > 0 && !this.forcedLoading());
+  readonly plainSpinner = computed(() => this.forcedLoading() || (this.loadingDevicesState() && this.devicesState().length === 0));
+  readonly deviceSection = computed(() => !this.forcedLoading() && (!this.loadingDevicesState() || this.devicesState().length > 0));
+
+  /** What the last store state held, so that only what changed is worked out again. */
+  private seen: { devices?: unknown; location?: unknown } = {};
 
   deviceSlides?: Carousel;
   sceneSlides?: Carousel;
   @ViewChild(IonContent) content?: IonContent;
 
   /** Devices as the carousel draws them: a sorted copy, never the store's array. */
-  displayedDevices: DashboardDevice[] = [];
+  get displayedDevices(): DashboardDevice[] {
+    return this.displayed();
+  }
+
+  get devices(): DashboardDevice[] {
+    return this.devicesState();
+  }
+
+  get selectedArea(): AreaEntry | undefined {
+    return this.selectedAreaState();
+  }
+
+  get areas(): AreaEntry[] {
+    return this.areasState();
+  }
+
+  get defaultAreaName(): string {
+    return this.allDevicesText();
+  }
+
+  get scenes(): any[] {
+    return this.scenesState();
+  }
+
+  get defaultLocation(): Record<string, any> {
+    return this.location();
+  }
+
+  get loadingDevices(): boolean {
+    return this.loadingDevicesState();
+  }
   private stateSubscription?: Subscription;
   private settingsSubscription?: Subscription;
   private syncSubscription?: Subscription;
@@ -112,7 +172,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     registerHomeIcons();
     this.requestAllDevicesText();
     this.settingsSubscription = this.settings.onSettingsChanged.subscribe(() => {
-      this.defaultAreaName = 'LABEL.ALL_DEVICES';
+      this.allDevicesText.set('LABEL.ALL_DEVICES');
       this.requestAllDevicesText();
     });
     this.stateSubscription = this.store.select(selectAppState).subscribe((state) => this.onState(state));
@@ -121,8 +181,13 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   // --- carousels, created whenever their section is drawn ---
 
   /** Whether the arrows show: taken from the carousel after each move and recount. */
-  atBeginning = true;
-  atEnd = true;
+  get atBeginning(): boolean {
+    return this.atBeginningState();
+  }
+
+  get atEnd(): boolean {
+    return this.atEndState();
+  }
 
   // Carousels are made once their section is drawn, after the pass that drew it.
   @ViewChild('deviceSwiper')
@@ -140,12 +205,14 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
         autoHeight: true,
         pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
         onSlideChange: (index) => {
+          this.activeSlide.set(index);
           this.deviceSlideChanged(index);
           this.refreshArrows();
         },
         onMove: () => this.refreshArrows(),
       });
       this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
+      this.activeSlide.set(this.deviceSlides.activeIndex);
       this.refreshArrows();
     });
   }
@@ -167,8 +234,8 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   }
 
   private refreshArrows(): void {
-    this.atBeginning = this.deviceSlides?.isBeginning ?? true;
-    this.atEnd = this.deviceSlides?.isEnd ?? true;
+    this.atBeginningState.set(this.deviceSlides?.isBeginning ?? true);
+    this.atEndState.set(this.deviceSlides?.isEnd ?? true);
   }
 
   private deviceSlideCount = -1;
@@ -225,8 +292,8 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   // --- lifecycle ---
 
   ngOnInit(): void {
-    this.loadingDevicesManual = true;
-    this.later(MANUAL_LOADING_MS, () => (this.loadingDevicesManual = false));
+    this.manualLoading.set(true);
+    this.later(MANUAL_LOADING_MS, () => this.manualLoading.set(false));
     for (const type of ['GET_LOCATIONS_WITH_RESOURCES', 'GET_CATEGORIES', 'GET_WIZARDS']) {
       this.store.dispatch({ type, payload: {} });
     }
@@ -269,24 +336,30 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
 
   private onState(state: AppState): void {
     const s = state as any;
-    const location = withImage(s.defaultLocation ?? {}, this.defaultLocationImage);
-    this.devices = withImages((s.devices ?? []) as any[], this.defaultDeviceImage) as DashboardDevice[];
+    const seen = this.seen;
+    if (s.defaultLocation !== seen.location) this.location.set(withImage(s.defaultLocation ?? {}, this.defaultLocationImage));
+    if (s.devices !== seen.devices) this.devicesState.set(withImages((s.devices ?? []) as any[], this.defaultDeviceImage) as DashboardDevice[]);
+    this.seen = { devices: s.devices, location: s.defaultLocation };
+    // The list is narrowed and checked for hidden cards again on every state change, as before.
     this.allDevicesDisplay = this.filterByArea() ?? [];
     this.compareLists();
     this.checkLastDeviceCard();
     this.startInitialGuide = !!s.signUp;
-    if (!this.selectedArea || (!this.selectArea && this.selectedArea.name !== this.defaultAreaName)) {
-      this.selectedArea = { name: this.defaultAreaName };
+    const selected = this.selectedAreaState();
+    if (!selected || (!this.selectArea && selected.name !== this.defaultAreaName)) {
+      this.selectedAreaState.set({ name: this.defaultAreaName });
     }
-    this.areas = [this.selectedArea, ...((s.areas ?? []) as AreaEntry[])];
-    this.scenes = s.scenes ?? [];
-    this.loadingDevices = !!s.loadingDevices;
-    this.defaultLocation = location;
+    const areas = [this.selectedAreaState()!, ...((s.areas ?? []) as AreaEntry[])];
+    if (!sameItems(areas, this.areasState())) this.areasState.set(areas);
+    this.scenesState.set(s.scenes ?? NO_SCENES);
+    this.loadingDevicesState.set(!!s.loadingDevices);
     this.refreshDisplayed();
   }
 
+  /** Sorts a copy; the same devices in the same order keep the list, so the carousel is not checked. */
   private refreshDisplayed(): void {
-    this.displayedDevices = [...this.allDevicesDisplay].sort(byCreatedAt);
+    const sorted = [...this.allDevicesDisplay].sort(byCreatedAt);
+    if (!sameItems(sorted, this.displayed())) this.displayed.set(sorted);
   }
 
   filterByArea(): DashboardDevice[] {
@@ -294,11 +367,12 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   }
 
   compareLists(): void {
-    if (this.allDevicesDisplay.every((device) => this.hiddenDevices.includes(device))) this.allDevicesDisplay = [];
+    const hidden = new Set(this.hiddenDevices);
+    if (this.allDevicesDisplay.every((device) => hidden.has(device))) this.allDevicesDisplay = [];
   }
 
   onSelectArea(event: AreaSelection): void {
-    this.selectedArea = event.area;
+    this.selectedAreaState.set(event.area);
     this.selectArea = true;
     if (this.deviceSlides && event.options?.auto !== true) this.deviceSlides.slideTo(0);
     if (isAllDevicesChoice(event.area, this.defaultAreaName)) {
@@ -307,7 +381,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
       this.allDevicesDisplay = this.filterByArea();
       this.compareLists();
     }
-    this.areas = [this.selectedArea, ...this.areas.slice(1)];
+    this.areasState.set([event.area, ...this.areasState().slice(1)]);
     this.refreshDisplayed();
   }
 
@@ -316,6 +390,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     const index = this.hiddenDevices.indexOf(device);
     if (display && index >= 0) this.hiddenDevices.splice(index, 1);
     else if (!display && index < 0) this.hiddenDevices.push(device);
+    this.displayChanges.update((count) => count + 1);
   }
 
   deviceSlideChanged(index = this.deviceSlides?.activeIndex ?? 0): void {
@@ -327,6 +402,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (this.hasEmptyCard) this.slidesOptions.deviceSlidesPerView = 1;
     else if (width) this.slidesOptions.deviceSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.DEVICE_CARD_WIDTH));
     if (width) this.slidesOptions.scenesSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.SCENE_CARD_WIDTH));
+    this.devicesPerView.set(this.slidesOptions.deviceSlidesPerView);
     this.deviceSlides?.setSlidesPerView(this.slidesOptions.deviceSlidesPerView);
     this.sceneSlides?.setSlidesPerView(this.slidesOptions.scenesSlidesPerView);
   }
@@ -335,6 +411,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (!this.platform.is('tablet')) return;
     this.hasEmptyCard = true;
     this.slidesOptions.deviceSlidesPerView = 1;
+    this.devicesPerView.set(1);
     this.deviceSlides?.setSlidesPerView(1);
   }
 
@@ -353,10 +430,10 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
 
   /** The plain spinner stands in for the device section while it is built again. */
   private rebuildDeviceSlides(): void {
-    this.loadingDevicesForced = true;
+    this.forcedLoading.set(true);
     this.later(REBUILD_MS, () => {
       this.buildSlidesOptions();
-      this.loadingDevicesForced = false;
+      this.forcedLoading.set(false);
     });
   }
 
@@ -368,19 +445,19 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   // --- the device area ---
 
   get hasDevices(): boolean {
-    return this.devices.length > 0;
+    return this.devicesState().length > 0;
   }
 
   get showOverlaySpinner(): boolean {
-    return this.loadingDevicesManual && this.hasDevices && !this.loadingDevicesForced;
+    return this.overlaySpinner();
   }
 
   get showPlainSpinner(): boolean {
-    return this.loadingDevicesForced || (this.loadingDevices && !this.hasDevices);
+    return this.plainSpinner();
   }
 
   get showDeviceSection(): boolean {
-    return !this.loadingDevicesForced && (!this.loadingDevices || this.hasDevices);
+    return this.deviceSection();
   }
 
   // --- header buttons ---
@@ -439,7 +516,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
 
   private requestAllDevicesText(): void {
     this.translate.get('LABEL.ALL_DEVICES').subscribe((text: string) => {
-      if (!this.destroyed) this.defaultAreaName = text;
+      if (!this.destroyed) this.allDevicesText.set(text);
     });
   }
 
@@ -450,8 +527,8 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     }, ms);
     this.timers.add(timer);
   }
+}
 
-  trackDevice(device: DashboardDevice): string {
-    return device._id ?? '$empty';
-  }
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
 }

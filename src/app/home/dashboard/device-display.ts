@@ -48,3 +48,49 @@ function time(value: DashboardDevice['createdAt']): number {
 export function byCreatedAt(a: DashboardDevice, b: DashboardDevice): number {
   return time(a.createdAt) - time(b.createdAt);
 }
+
+/** One entry of the device carousel: a card host, or the empty card (no `_id`). */
+export interface DeviceSlide {
+  /** The `_id` the carousel tracks the entry by. */
+  id: string;
+  device: DashboardDevice;
+  hidden: boolean;
+  /** The empty card stands here instead of a device card. */
+  empty: boolean;
+  /** The card may wait until its slide nears the view. */
+  deferred: boolean;
+}
+
+/** Slide positions, both ends included, whose cards are made at once. */
+export interface NearSlides {
+  from: number;
+  to: number;
+}
+
+/**
+ * The slides around the active one: the page before the view, the view and two pages after it, so
+ * a swipe or an arrow finds the next cards made.
+ */
+export function nearSlides(active: number, perView: number): NearSlides {
+  const page = Math.max(1, perView);
+  return { from: active - page, to: active + 3 * page - 1 };
+}
+
+/**
+ * The carousel's entries for the devices in order, with the hidden flag each carries now. Only
+ * shown slides count for the position; the first stays made at once, as the tours point at it.
+ */
+export function toSlides(devices: DashboardDevice[], near: NearSlides): DeviceSlide[] {
+  let position = 0;
+  return devices.map((device) => {
+    const hidden = device.isHidden === true;
+    const at = hidden ? -1 : position++;
+    return {
+      id: device._id ?? '$empty',
+      device,
+      hidden,
+      empty: !device._id,
+      deferred: at > 0 && (at < near.from || at > near.to),
+    };
+  });
+}

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
+import { distinctUntilChanged, map } from 'rxjs';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { GroupByDayPipe } from '../../shell/pipes';
@@ -62,14 +63,20 @@ export class EventsListComponent {
   constructor() {
     this.store
       .select(selectAppState)
-      .pipe(takeUntilDestroyed())
-      .subscribe((state) => {
-        this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) || undefined;
-        const events = state.events as ShownEvent[] | undefined;
-        this.events.set(events);
-        this.rows.set(
-          Array.isArray(events) && events.length ? (this.groupByDay.transform(events) ?? []) : [],
-        );
+      .pipe(
+        // Every action gives a new state record; only a new list or location is worked on.
+        map((state) => [state.events as ShownEvent[] | undefined, state.defaultLocation as StoreRecord | undefined] as const),
+        distinctUntilChanged((a, b) => a[0] === b[0] && a[1] === b[1]),
+        takeUntilDestroyed(),
+      )
+      .subscribe(([events, location]) => {
+        this.defaultLocation = location || undefined;
+        if (events !== this.events()) {
+          this.events.set(events);
+          this.rows.set(
+            Array.isArray(events) && events.length ? (this.groupByDay.transform(events) ?? []) : [],
+          );
+        }
         const id = this.defaultLocation?.['_id'];
         if (this.requestedFor !== undefined && id && id !== this.requestedFor) this.requestEvents();
       });
