@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { cloneDeep } from 'lodash-es';
 import { SdkScheduler } from '../core/scheduler';
 import { ERROR_CODES, SdkResponse, notFound, sdkError, toSdkError } from '../core/errors';
 import { CloudRequest, CloudTransport } from '../core/transport';
@@ -32,7 +31,9 @@ export class SimCloud implements CloudTransport {
         this.handle(request).then(
           (data) => {
             if (cancelled) return;
-            subscriber.next({ data: cloneDeep(data) as T });
+            // The answer is the caller's own copy, as if it had come over the wire; the native copy is
+            // several times faster than a library one on a large home.
+            subscriber.next({ data: (data === undefined ? data : structuredClone(data)) as T });
             subscriber.complete();
           },
           (error) => !cancelled && subscriber.error(toSdkError(error)),
