@@ -151,12 +151,14 @@ export class DevicesPage implements OnInit, OnDestroy {
 
   readonly rows = computed<DeviceRow[]>(() => {
     const hidden = this.showAllDevices() ? undefined : this.hiddenSet();
-    return this.drawnDevices().slice(0, this.rowLimit()).map((device) => ({
-      id: device._id ?? EMPTY_ROW_ID,
-      device,
-      empty: !device._id,
-      hidden: !!hidden?.has(device),
-    }));
+    return this.drawnDevices()
+      .slice(0, this.rowLimit())
+      .map((device) => ({
+        id: device._id ?? EMPTY_ROW_ID,
+        device,
+        empty: !device._id,
+        hidden: !!hidden?.has(device),
+      }));
   });
 
   private syncSubscription?: Subscription;

@@ -49,18 +49,13 @@ const DEFAULT_TEMPLATE = 'default';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
-  host: { '[class.deferred-card]': 'waiting()', '[class.offscreen-skipped]': 'deferred()' },
-  // Off-screen cards of a long list skip style, layout, paint and hit tests; their last size is kept.
+  host: { '[class.deferred-card]': 'waiting()' },
   styles: `
     :host {
       display: block;
     }
     :host(.deferred-card) {
       min-height: var(--deferred-card-height, 180px);
-    }
-    :host(.offscreen-skipped) {
-      content-visibility: auto;
-      contain-intrinsic-size: auto var(--deferred-card-height, 180px);
     }
   `,
 })
@@ -221,6 +216,9 @@ export class DynamicDeviceComponent implements OnInit, OnChanges, DoCheck {
   }
 }
 
-function startsHidden(options: CardTemplateOptions | undefined, card: CardClass | undefined): boolean {
+function startsHidden(
+  options: CardTemplateOptions | undefined,
+  card: CardClass | undefined,
+): boolean {
   return options?.display === false || card?.INITIAL_DISPLAY === false;
 }
