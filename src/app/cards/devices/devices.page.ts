@@ -145,7 +145,7 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
-  /** How many of the drawn devices have a cell; it only grows, and cells are never removed. */
+  /** How many of the drawn devices get a cell; it only grows while the page lives. */
   readonly rowLimit = signal(ROW_CHUNK);
   readonly hasMoreRows = computed(() => this.drawnDevices().length > this.rowLimit());
 
@@ -288,10 +288,6 @@ export class DevicesPage implements OnInit, OnDestroy {
 
   onSearch(text: string | null | undefined): void {
     this.deviceNameSearch.set(text ?? '');
-  }
-
-  isCellHidden(device: ListedDevice): boolean {
-    return !this.showAllDevices() && this.hiddenSet().has(device);
   }
 
   private followState(state: AppState): void {
