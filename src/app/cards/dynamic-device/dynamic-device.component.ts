@@ -39,7 +39,9 @@ const DEFAULT_TEMPLATE = 'default';
  *
  * Long lists set `deferred` on every card but the first (`[deferred]="!$first"`): the card is then
  * made only when the host nears the viewport (see `NearViewportService`), and kept once made; until
- * then the host holds a card-high empty box with the class "deferred-card" (never a `.device-card`).
+ * then the host holds a card-high empty box with the class "deferred-card" (never a `.device-card`),
+ * `--deferred-card-height` high (180px unless the list sets it). The margin is vertical: in a
+ * sideways carousel a clipped slide's card is made once the slide shows.
  * A card that starts hidden (layout `display` false or a class with `INITIAL_DISPLAY` false) and a
  * device whose model has minimum versions are made at once all the same, so that a hidden card
  * never shows and the firmware versions that every card relies on are read.
