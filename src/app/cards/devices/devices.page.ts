@@ -164,6 +164,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   private syncSubscription?: Subscription;
   private stopWatchingEnd?: () => void;
   private seen: Partial<AppState> = {};
+  private seenSelection?: AreaEntry;
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -295,7 +296,8 @@ export class DevicesPage implements OnInit, OnDestroy {
     if (
       state.devices === this.seen.devices &&
       state.areas === this.seen.areas &&
-      state.defaultLocation === this.seen.defaultLocation
+      state.defaultLocation === this.seen.defaultLocation &&
+      this.selectedArea === this.seenSelection
     ) {
       this.compareLists();
       return;
@@ -314,6 +316,7 @@ export class DevicesPage implements OnInit, OnDestroy {
       this.selectedArea = { name: this.defaultAreaName };
     }
     this.areas = [this.selectedArea, ...((state.areas ?? []) as AreaEntry[])];
+    this.seenSelection = this.selectedArea;
     this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) ?? null;
   }
 }
