@@ -35,6 +35,25 @@ async function openDevicesPage(page: Page): Promise<void> {
   await expect(page.locator('page-devices ion-title')).toHaveText('Devices');
 }
 
+/**
+ * Scrolls the devices page down a screen at a time until every device has its cell and every
+ * card is drawn: cells and cards are made as they near the screen and kept.
+ */
+async function drawAllCards(page: Page, count: number): Promise<void> {
+  const hosts = page.locator('page-devices dynamic-device');
+  await expect(async () => {
+    await page.evaluate(async () => {
+      const content = document.querySelector('page-devices ion-content') as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+      };
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop += scroller.clientHeight;
+    });
+    expect(await hosts.count()).toBe(count);
+    expect(await page.locator('page-devices dynamic-device.deferred-card').count()).toBe(0);
+  }).toPass({ timeout: 15_000 });
+}
+
 const card = (page: Page, name: string) =>
   page
     .locator('page-devices dynamic-device')
@@ -57,7 +76,7 @@ test.describe('devices page', () => {
     page,
   }) => {
     const devices = await demoDevices(page);
-    await expect(page.locator('page-devices dynamic-device')).toHaveCount(devices.length);
+    await drawAllCards(page, devices.length);
     await expect(card(page, 'Garden relays').locator('template-3-device')).toHaveCount(1);
     await expect(card(page, 'Reading lamp').locator('color-device')).toHaveCount(1);
     await expect(card(page, 'Unknown sensor').locator('default-device')).toHaveCount(1);
@@ -129,6 +148,7 @@ test.describe('devices page', () => {
   test('a drag on a round slider ring sends its command and shows the answered value', async ({
     page,
   }) => {
+    await drawAllCards(page, (await demoDevices(page)).length);
     const dimmer = card(page, 'Dining room dimmer');
     const ring = dimmer.locator('.slot-1 svg.container');
     await ring.scrollIntoViewIfNeeded();
@@ -187,6 +207,7 @@ test.describe('devices page', () => {
   });
 
   test('a colour picked in the colour panel is sent and answered', async ({ page }) => {
+    await drawAllCards(page, (await demoDevices(page)).length);
     const lamp = card(page, 'Reading lamp');
     await lamp.scrollIntoViewIfNeeded();
     await expect(lamp.locator('.status-icon-on')).toBeVisible();

@@ -51,11 +51,13 @@ export class CardTimers {
 }
 
 /**
- * Lets one change check through, then drops requests for `windowMs`; closed until `open` is called.
- * Cheap enough to be asked on every change-detection pass.
+ * Lets one change check through, then holds requests for `windowMs`; closed until `open` is called.
+ * A request that came while it was closed runs once it opens: a card drawn only when its own state
+ * or its list changes may not be asked again soon. Cheap enough to be asked on every pass.
  */
 export class ChangeWindow {
   private isOpen = false;
+  private pending?: () => void;
 
   constructor(
     private readonly timers: CardTimers,
@@ -65,15 +67,23 @@ export class ChangeWindow {
 
   open(): void {
     this.isOpen = true;
+    const check = this.pending;
+    this.pending = undefined;
+    if (!check) return;
+    if (this.zone) this.zone.run(() => this.request(check));
+    else this.request(check);
   }
 
   request(check: () => void): void {
-    if (!this.isOpen) return;
+    if (!this.isOpen) {
+      this.pending = check;
+      return;
+    }
     this.isOpen = false;
-    // Reopening changes no view: inside Angular's zone every card's timer would wake a full
-    // change-detection pass, which asks every card again, and hundreds of cards never rest.
-    const reopen = () =>
-      this.timers.later('changeWindow', this.windowMs, () => (this.isOpen = true));
+    // Reopening changes no view unless a check waits: inside Angular's zone every card's timer
+    // would wake a full change-detection pass, which asks every card again, and hundreds of cards
+    // never rest.
+    const reopen = () => this.timers.later('changeWindow', this.windowMs, () => this.open());
     if (this.zone) this.zone.runOutsideAngular(reopen);
     else reopen();
     check();

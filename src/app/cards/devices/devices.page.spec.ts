@@ -237,7 +237,9 @@ describe('DevicesPage', () => {
           return () => waits.delete(element);
         },
       );
-      kit.setState({ devices: Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => device(`d${i}`)) });
+      kit.setState({
+        devices: Array.from({ length: ROW_CHUNK * 2 + 5 }, (_, i) => device(`d${i}`)),
+      });
       open();
       const nearEnd = () => {
         const end = fixture.nativeElement.querySelector('.more-rows');

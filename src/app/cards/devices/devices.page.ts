@@ -145,23 +145,26 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
-  /** How many of the drawn devices have a cell; it only grows, and cells are never removed. */
+  /** How many of the drawn devices get a cell; it only grows while the page lives. */
   readonly rowLimit = signal(ROW_CHUNK);
   readonly hasMoreRows = computed(() => this.drawnDevices().length > this.rowLimit());
 
   readonly rows = computed<DeviceRow[]>(() => {
     const hidden = this.showAllDevices() ? undefined : this.hiddenSet();
-    return this.drawnDevices().slice(0, this.rowLimit()).map((device) => ({
-      id: device._id ?? EMPTY_ROW_ID,
-      device,
-      empty: !device._id,
-      hidden: !!hidden?.has(device),
-    }));
+    return this.drawnDevices()
+      .slice(0, this.rowLimit())
+      .map((device) => ({
+        id: device._id ?? EMPTY_ROW_ID,
+        device,
+        empty: !device._id,
+        hidden: !!hidden?.has(device),
+      }));
   });
 
   private syncSubscription?: Subscription;
   private stopWatchingEnd?: () => void;
   private seen: Partial<AppState> = {};
+  private seenSelection?: AreaEntry;
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -288,16 +291,13 @@ export class DevicesPage implements OnInit, OnDestroy {
     this.deviceNameSearch.set(text ?? '');
   }
 
-  isCellHidden(device: ListedDevice): boolean {
-    return !this.showAllDevices() && this.hiddenSet().has(device);
-  }
-
   private followState(state: AppState): void {
     // Most transitions leave what the page lists alone: nothing to make again, nothing to redraw.
     if (
       state.devices === this.seen.devices &&
       state.areas === this.seen.areas &&
-      state.defaultLocation === this.seen.defaultLocation
+      state.defaultLocation === this.seen.defaultLocation &&
+      this.selectedArea === this.seenSelection
     ) {
       this.compareLists();
       return;
@@ -316,6 +316,7 @@ export class DevicesPage implements OnInit, OnDestroy {
       this.selectedArea = { name: this.defaultAreaName };
     }
     this.areas = [this.selectedArea, ...((state.areas ?? []) as AreaEntry[])];
+    this.seenSelection = this.selectedArea;
     this.defaultLocation = (state.defaultLocation as StoreRecord | undefined) ?? null;
   }
 }

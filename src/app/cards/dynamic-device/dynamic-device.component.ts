@@ -39,7 +39,9 @@ const DEFAULT_TEMPLATE = 'default';
  *
  * Long lists set `deferred` on every card but the first (`[deferred]="!$first"`): the card is then
  * made only when the host nears the viewport (see `NearViewportService`), and kept once made; until
- * then the host holds a card-high empty box with the class "deferred-card" (never a `.device-card`).
+ * then the host holds a card-high empty box with the class "deferred-card" (never a `.device-card`),
+ * `--deferred-card-height` high (180px unless the list sets it). The margin is vertical: in a
+ * sideways carousel a clipped slide's card is made once the slide shows.
  * A card that starts hidden (layout `display` false or a class with `INITIAL_DISPLAY` false) and a
  * device whose model has minimum versions are made at once all the same, so that a hidden card
  * never shows and the firmware versions that every card relies on are read.
@@ -49,18 +51,13 @@ const DEFAULT_TEMPLATE = 'default';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DynamicDeviceHostDirective],
   template: `<ng-template dynamicDeviceHost></ng-template>`,
-  host: { '[class.deferred-card]': 'waiting()', '[class.offscreen-skipped]': 'deferred()' },
-  // Off-screen cards of a long list skip style, layout, paint and hit tests; their last size is kept.
+  host: { '[class.deferred-card]': 'waiting()' },
   styles: `
     :host {
       display: block;
     }
     :host(.deferred-card) {
       min-height: var(--deferred-card-height, 180px);
-    }
-    :host(.offscreen-skipped) {
-      content-visibility: auto;
-      contain-intrinsic-size: auto var(--deferred-card-height, 180px);
     }
   `,
 })
@@ -221,6 +218,9 @@ export class DynamicDeviceComponent implements OnInit, OnChanges, DoCheck {
   }
 }
 
-function startsHidden(options: CardTemplateOptions | undefined, card: CardClass | undefined): boolean {
+function startsHidden(
+  options: CardTemplateOptions | undefined,
+  card: CardClass | undefined,
+): boolean {
   return options?.display === false || card?.INITIAL_DISPLAY === false;
 }

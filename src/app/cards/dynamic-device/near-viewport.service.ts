@@ -9,13 +9,18 @@ export const NEAR_VIEWPORT_MARGIN = '100% 0px';
 const SCROLL_MARGIN = '800px 0px';
 
 /**
- * One IntersectionObserver shared by every deferred card. Callbacks that become due together run
- * in one batch inside Angular's zone, so a screenful of cards costs one change-detection pass.
+ * One IntersectionObserver shared by every deferred card. Elements already on screen are served at
+ * once, in one batch inside Angular's zone (a screenful of cards costs one change-detection pass);
+ * those only within the margin are served one per frame, so a fast scroll never stalls on a burst
+ * of new cards.
  */
 @Injectable({ providedIn: 'root' })
 export class NearViewportService {
   private readonly zone = inject(NgZone);
   private readonly waiting = new Map<Element, () => void>();
+  /** Near but not yet on screen, in the order they came near. */
+  private readonly queued = new Map<Element, () => void>();
+  private draining = false;
   private observer?: IntersectionObserver | null;
 
   /**
@@ -34,6 +39,7 @@ export class NearViewportService {
   }
 
   private forget(element: Element): void {
+    this.queued.delete(element);
     if (this.waiting.delete(element)) this.observer?.unobserve(element);
   }
 
@@ -49,14 +55,45 @@ export class NearViewportService {
   }
 
   private take(entries: IntersectionObserverEntry[]): void {
-    const due: (() => void)[] = [];
+    const now: (() => void)[] = [];
     for (const entry of entries) {
       if (!entry.isIntersecting) continue;
       const near = this.waiting.get(entry.target);
       if (!near) continue;
       this.forget(entry.target);
-      due.push(near);
+      if (onScreen(entry.boundingClientRect)) now.push(near);
+      else this.queued.set(entry.target, near);
     }
-    if (due.length) this.zone.run(() => due.forEach((near) => near()));
+    if (now.length) this.zone.run(() => now.forEach((near) => near()));
+    this.drainLater();
   }
+
+  /** Serves one queued element after the next frame, then the next one after the frame after. */
+  private drainLater(): void {
+    if (this.draining || !this.queued.size) return;
+    this.draining = true;
+    this.zone.runOutsideAngular(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.draining = false;
+          const next = this.queued.entries().next().value;
+          if (next) {
+            const [element, near] = next;
+            this.queued.delete(element);
+            this.zone.run(near);
+          }
+          this.drainLater();
+        }),
+      ),
+    );
+  }
+}
+
+function onScreen(rect: DOMRectReadOnly): boolean {
+  return (
+    rect.bottom > 0 &&
+    rect.top < window.innerHeight &&
+    rect.right > 0 &&
+    rect.left < window.innerWidth
+  );
 }
