@@ -19,6 +19,7 @@ const DEVICES = 500;
 const UPDATES_PER_SECOND = 100;
 // Past this, opening the page is a finding of its own and the later figures cannot be taken.
 const OPEN_LIMIT_MS = 30_000;
+const WATCHED_CARDS = 40;
 const TOGGLES = 'ion-toggle, round-toggle-control, icon-toggle-control, lock-toggle-control';
 
 /** A fresh browser on the devices page of a 500-device home, CPU throttled; `close` ends it. */
@@ -113,6 +114,8 @@ export async function manyDevices({ baseUrl, runs, log }) {
       const { page, painted, tapAt } = view;
       const coverGoneAt = await settle(page);
       const nodes = await countNodes(page);
+      // A phone has no pointer resting over the list: the one the menu tap left would be hit-tested each frame.
+      await page.mouse.move(0, 0);
       await page.evaluate(recordFrames);
       await page.evaluate(async (durationMs) => {
         const content = document.querySelector('page-devices ion-content');
@@ -158,6 +161,25 @@ export async function manyDevices({ baseUrl, runs, log }) {
   return samples;
 }
 
+/** Scrolls down until `count` cards are drawn (they are kept once made), then back to the top. */
+async function drawCards(page, count) {
+  await page.evaluate(async (wanted) => {
+    const content = document.querySelector('page-devices ion-content');
+    const scroller = await content.getScrollElement();
+    const drawn = () => document.querySelectorAll('page-devices dynamic-device .device-card').length;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    while (drawn() < wanted && performance.now() - started < 30_000) {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      if (scroller.scrollTop >= max) break;
+      scroller.scrollTop = Math.min(max, scroller.scrollTop + scroller.clientHeight / 2);
+      for (let i = 0; i < 10; i++) await frame();
+    }
+    scroller.scrollTop = 0;
+  }, count);
+  await waitForQuiet(page, 1000, 30_000);
+}
+
 /** Picks the card to tap and the unchanged cards among those drawn, and watches each card for mutations. */
 const watchCards = ([devices, toggles]) => {
   const byName = new Map(devices.map((d) => [d.name, d.id]));
@@ -198,6 +220,8 @@ export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
       const { page, devices } = view;
       if (!(await hasSim(page, 'burst'))) throw new NotAvailable('SimControl.burst is not in this build');
       await settle(page);
+      // Cards are made as they near the screen: draw a good share first, so many unchanged cards are watched.
+      await drawCards(page, WATCHED_CARDS);
       const watched = await page.evaluate(watchCards, [devices, TOGGLES]);
       const unchanged = new Set(watched.unchanged);
       const targets = devices.map((d) => d.id).filter((id) => !unchanged.has(id));
@@ -250,8 +274,9 @@ const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 /** Opens a device's details from its card and goes back, `times` times. */
 async function pushAndPop(page, times) {
   for (let i = 0; i < times; i++) {
-    const header = page.locator('page-devices dynamic-device .device-card ion-item.header').first();
-    await header.click({ timeout: 10_000 });
+    // The name opens the details; the middle of a header may be one of its controls, which keeps the tap.
+    const name = page.locator('page-devices dynamic-device .device-card .device-name').first();
+    await name.click({ timeout: 10_000 });
     try {
       await page.waitForFunction(
         (shown) => [...document.querySelectorAll(shown)].some((p) => p.tagName !== 'PAGE-DEVICES'),
