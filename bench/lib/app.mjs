@@ -51,8 +51,9 @@ export async function prepareHome(page, baseUrl, count) {
     await sim(page, 'seedDevices', count - have);
   }
   const devices = await demoDevices(page, account.username);
-  // Storage writes land before the caller reloads or closes the browser.
-  await page.waitForTimeout(300);
+  // A reload writes what the simulated cloud still holds, before the caller closes the browser.
+  await page.reload();
+  await page.waitForFunction(() => !!window.__cordaluneSim, null, { timeout: 20_000 });
   return devices;
 }
 

@@ -21,7 +21,9 @@ import { CATALOGUE_VERSION } from './seed/catalogue';
 export const SIM_SCHEMA_VERSION = 1 * 100 + CATALOGUE_VERSION;
 const GLOBAL_KEY = `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.global`;
 const userKey = (userId: string) => `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.user.${userId}`;
-const PERSIST_DEBOUNCE_MS = 250;
+// Writing a large home takes long on a phone: under a stream of reports it happens every two seconds at
+// most, and at once when the page goes away.
+const PERSIST_DEBOUNCE_MS = 2000;
 
 export interface TokenEntry {
   userId: string;
