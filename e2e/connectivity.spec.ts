@@ -146,6 +146,9 @@ test.describe('connectivity', () => {
   test('the back button asks before leaving, and with the menu open only closes it', async ({ page }) => {
     await startSignedIn(page);
     await expect(dashboard(page)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    // The framework starts listening to the back button when the browser first idles after start-up.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 5000 })));
     // In a browser the document's "backbutton" event reaches the handler only with this framework setting.
     const hardwareBackButton = await page.evaluate(() => (window as { Ionic?: { config?: { get(key: string): unknown } } }).Ionic?.config?.get('hardwareBackButton'));
     test.skip(hardwareBackButton !== true, 'the framework configuration lacks hardwareBackButton: true');

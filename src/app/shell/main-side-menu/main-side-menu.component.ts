@@ -218,8 +218,10 @@ export class MainSideMenuComponent implements AfterViewInit {
   }
 
   async selectMenuEntry(entry: SideMenuEntry): Promise<void> {
-    await this.menuCtrl.close();
+    // The page is made while the menu slides away: the slide runs on the compositor, not in script.
+    const closing = this.menuCtrl.close();
     this.openPage(entry);
+    await closing;
   }
 
   async selectFooterEntry(entry: SideMenuEntry): Promise<void> {
