@@ -225,6 +225,8 @@ export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
       const watched = await page.evaluate(watchCards, [devices, TOGGLES]);
       const unchanged = new Set(watched.unchanged);
       const targets = devices.map((d) => d.id).filter((id) => !unchanged.has(id));
+      // A finger leaves nothing resting on the screen; a mouse pointer left over the list is hit-tested each frame.
+      await page.mouse.move(0, 0);
       await page.evaluate(recordFrames);
       await sim(page, 'burst', { perSecond: UPDATES_PER_SECOND, durationMs: burstMs, deviceIds: targets });
       await page.waitForTimeout(burstMs / 2);
@@ -232,6 +234,7 @@ export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
       if (watched.tapId) {
         tapAt = await page.evaluate(() => performance.now());
         await page.locator('[data-bench-toggle]').click({ timeout: 10_000 });
+        await page.mouse.move(0, 0);
       }
       await page.waitForTimeout(burstMs / 2 + 500);
       await sim(page, 'stopBurst');

@@ -124,4 +124,29 @@ describe('simulated cloud storage', () => {
     expect(window.__cordaluneSim).toBe(TestBed.inject(SimControl));
     delete window.__cordaluneSim;
   });
+  it('writes after two quiet seconds, and within thirty seconds under a stream of changes', async () => {
+    await createSdk();
+    await signInDemo();
+    const db = TestBed.inject(SimDatabase);
+    db.flush();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const userId = db.demoUserId!;
+    const writes = () => setItem.mock.calls.filter(([key]) => key.endsWith(`.user.${userId}`)).length;
+    db.touchUser(userId);
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(writes()).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(writes()).toBe(1);
+
+    setItem.mockClear();
+    // A change every second never leaves two quiet seconds.
+    for (let second = 1; second <= 29; second++) {
+      db.touchUser(userId);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(writes()).toBe(0);
+    db.touchUser(userId);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes()).toBe(1);
+  });
 });

@@ -21,9 +21,10 @@ import { CATALOGUE_VERSION } from './seed/catalogue';
 export const SIM_SCHEMA_VERSION = 1 * 100 + CATALOGUE_VERSION;
 const GLOBAL_KEY = `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.global`;
 const userKey = (userId: string) => `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.user.${userId}`;
-// Writing a large home takes long on a phone: under a stream of reports it happens every two seconds at
-// most, and at once when the page goes away.
+// Writing a large home blocks the page for a while on a phone: it waits for two seconds without changes,
+// yet never more than thirty seconds after the first unwritten one, and happens at once when the page goes.
 const PERSIST_DEBOUNCE_MS = 2000;
+const PERSIST_MAX_WAIT_MS = 30_000;
 
 export interface TokenEntry {
   userId: string;
@@ -102,6 +103,8 @@ export class SimDatabase {
   private readonly users = new Map<string, UserData>();
   private readonly dirty = new Set<string>();
   private cancelPersist: (() => void) | null = null;
+  /** When the oldest change not yet written was made. */
+  private dirtySince: number | null = null;
   private pendingSeed: SimSeed | undefined;
 
   ready: Promise<void> = this.load();
@@ -119,6 +122,7 @@ export class SimDatabase {
     this.cancelPersist?.();
     this.cancelPersist = null;
     this.dirty.clear();
+    this.dirtySince = null;
     const store = storage();
     if (store) {
       for (let i = store.length - 1; i >= 0; i--) {
@@ -225,14 +229,18 @@ export class SimDatabase {
       }
     }
     this.dirty.clear();
+    this.dirtySince = null;
   }
 
   private schedulePersist(): void {
-    if (this.cancelPersist) return;
+    const now = this.scheduler.now();
+    this.dirtySince ??= now;
+    this.cancelPersist?.();
+    const wait = Math.min(PERSIST_DEBOUNCE_MS, this.dirtySince + PERSIST_MAX_WAIT_MS - now);
     this.cancelPersist = this.scheduler.later(() => {
       this.cancelPersist = null;
       this.flush();
-    }, PERSIST_DEBOUNCE_MS);
+    }, wait);
   }
 
   private userData(userId: string): UserData {
