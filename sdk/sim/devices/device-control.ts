@@ -141,14 +141,20 @@ export class SimDeviceControl {
       );
     if (!total || !targets.length) return;
     const interval = 1000 / perSecond;
+    const started = this.scheduler.now();
     let sent = 0;
     let cancel: () => void = () => undefined;
+    // Paced by the clock, not by timer delays: a busy page that wakes late sends what is due, so the
+    // rate holds.
     const next = () => {
-      const target = targets[sent % targets.length];
-      this.report(userId, target.id, target.processor);
-      sent += 1;
+      const due = Math.min(total, Math.floor((this.scheduler.now() - started) / interval));
+      do {
+        const target = targets[sent % targets.length];
+        this.report(userId, target.id, target.processor);
+        sent += 1;
+      } while (sent < due);
       if (sent < total)
-        cancel = this.scheduler.later(next, interval * (sent + 1) - interval * sent);
+        cancel = this.scheduler.later(next, Math.max(0, started + interval * (sent + 1) - this.scheduler.now()));
       else this.stopCurrentBurst = null;
     };
     cancel = this.scheduler.later(next, interval);

@@ -162,4 +162,17 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     );
     expect(sim.deviceStats()).toEqual({});
   });
+  it('a burst that wakes late sends the reports that are due, so its rate holds', async () => {
+    const counted = () => Object.values(sim.deviceStats()).reduce((sum, s) => sum + s.reports, 0);
+    sim.burst({ perSecond: 100, durationMs: 1000 });
+    await settle(100);
+    const early = counted();
+    expect(early).toBeGreaterThanOrEqual(9);
+    // The page was busy for half a second: no timer ran meanwhile.
+    vi.setSystemTime(Date.now() + 500);
+    await settle(20);
+    expect(counted()).toBeGreaterThanOrEqual(60);
+    await settle(1500);
+    expect(counted()).toBe(100);
+  });
 });
