@@ -164,6 +164,8 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
   });
   it('a burst that wakes late sends the reports that are due, so its rate holds', async () => {
     const counted = () => Object.values(sim.deviceStats()).reduce((sum, s) => sum + s.reports, 0);
+    sim.seedDevices(20);
+    await settle(1000);
     sim.burst({ perSecond: 100, durationMs: 1000 });
     await settle(100);
     const early = counted();
