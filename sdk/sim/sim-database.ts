@@ -105,6 +105,7 @@ export class SimDatabase {
   private cancelPersist: (() => void) | null = null;
   /** When the oldest change not yet written was made. */
   private dirtySince: number | null = null;
+  private lastChange = 0;
   private pendingSeed: SimSeed | undefined;
 
   ready: Promise<void> = this.load();
@@ -235,12 +236,19 @@ export class SimDatabase {
   private schedulePersist(): void {
     const now = this.scheduler.now();
     this.dirtySince ??= now;
-    this.cancelPersist?.();
-    const wait = Math.min(PERSIST_DEBOUNCE_MS, this.dirtySince + PERSIST_MAX_WAIT_MS - now);
+    this.lastChange = now;
+    // One timer for a whole stream of changes: it looks again when it fires instead of being replaced.
+    if (!this.cancelPersist) this.persistAt(now + PERSIST_DEBOUNCE_MS);
+  }
+
+  private persistAt(at: number): void {
     this.cancelPersist = this.scheduler.later(() => {
       this.cancelPersist = null;
-      this.flush();
-    }, wait);
+      if (this.dirtySince === null) return;
+      const due = Math.min(this.lastChange + PERSIST_DEBOUNCE_MS, this.dirtySince + PERSIST_MAX_WAIT_MS);
+      if (this.scheduler.now() < due) this.persistAt(due);
+      else this.flush();
+    }, Math.max(0, at - this.scheduler.now()));
   }
 
   private userData(userId: string): UserData {
