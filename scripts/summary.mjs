@@ -1,4 +1,4 @@
-// Prints "N passed, N failed" summed over the unit and browser test reports.
+// Prints "N passed, N failed" summed over the unit, browser and smoke test reports.
 import { existsSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -13,13 +13,17 @@ if (unit) {
   failed += 1;
 }
 
-const e2e = read('reports/e2e.json');
-if (e2e) {
-  passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
-  failed += e2e.stats?.unexpected ?? 0;
-  if (e2e.stats?.flaky) console.log(`[summary] ${e2e.stats.flaky} browser test(s) passed only on their retry (flaky)`);
-} else {
-  failed += 1;
+// The browser tests, then the first-run smoke test against the development server and the production build.
+for (const [file, name] of [['reports/e2e.json', 'browser'], ['reports/smoke.json', 'first-run smoke']]) {
+  const report = read(file);
+  if (!report) {
+    console.log(`[summary] no ${name} test report (${file})`);
+    failed += 1;
+    continue;
+  }
+  passed += (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0);
+  failed += report.stats?.unexpected ?? 0;
+  if (report.stats?.flaky) console.log(`[summary] ${report.stats.flaky} ${name} test(s) passed only on their retry (flaky)`);
 }
 
 console.log(`${passed} passed, ${failed} failed`);

@@ -18,6 +18,13 @@ if bash scripts/ensure-chromium.sh; then
     echo "[test] the e2e build failed" >&2
     status=1
   fi
+  # The README's `npm start` and the production build, walked the same way by a short first-run test.
+  if npx ng build --configuration production; then
+    npx playwright test --config playwright.smoke.config.ts || status=1
+  else
+    echo "[test] the production build failed" >&2
+    status=1
+  fi
 else
   status=1
 fi

@@ -2,7 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
-import { AngularDelegate, ConfigToken } from './ionic-common';
+// The public common entry: the same module every lazily loaded Ionic component imports, so each build
+// (the development server's pre-bundled dependencies too) holds one copy of every class and token.
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 
 /**
  * Ionic's set-up without the modal and popover controllers, which would bring both components into the

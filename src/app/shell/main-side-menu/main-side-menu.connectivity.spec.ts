@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '../ionic/menu-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonic } from '../ionic/provide-ionic';
 import { Store } from '@ngrx/store';
 import { provideTranslateService } from '@ngx-translate/core';

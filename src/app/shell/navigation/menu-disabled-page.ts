@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { MenuController } from '../ionic/menu-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 /** Base of the pages that switch the side menu off while they are shown (loading, onboarding, legal, offline). */
 @Directive()
