@@ -8,11 +8,6 @@ test.describe('events page', () => {
     await startSignedIn(page);
     await expect(page.locator('page-dashboard')).toBeVisible();
     const viewAll = page.locator('page-dashboard events-list .view-all');
-    // The dashboard places the recent events and loads the default location.
-    test.skip(
-      (await page.locator('page-dashboard app-page-placeholder').count()) > 0,
-      'the dashboard with its recent events is not in this build yet',
-    );
     await expect(page.locator('page-dashboard events-list .event-row').first()).toBeVisible();
     await viewAll.click();
     const events = page.locator('page-events');

@@ -63,11 +63,6 @@ test.describe('devices page', () => {
   test.beforeEach(async ({ page }) => {
     await startSignedIn(page);
     await expect(page.locator('page-dashboard')).toBeVisible();
-    // The default location reaches the store with the dashboard's first load.
-    test.skip(
-      (await page.locator('page-dashboard app-page-placeholder').count()) > 0,
-      'the dashboard that loads the locations is not in this build yet',
-    );
     await openDevicesPage(page);
     await expect(page.locator('page-devices dynamic-device').first()).toBeVisible();
   });
@@ -195,7 +190,7 @@ test.describe('devices page', () => {
       (area) =>
         !devices.some((device) => device.parents?.areas?.some((ref) => ref.id === area._id)),
     );
-    test.skip(!empty, 'the demo home has no area without devices');
+    expect(empty, 'an area of the demo home without devices').toBeDefined();
     await page.locator('page-devices area-filter ion-button').click();
     await page.locator('page-selectable-options ion-item', { hasText: empty!.name }).click();
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);

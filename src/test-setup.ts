@@ -33,3 +33,9 @@ if (!('IntersectionObserver' in window)) {
 
 // Unit tests drive time by hand and read the simulated cloud synchronously: no chunk fetched at start.
 useEagerSim(EAGER_SIM_PROVIDERS);
+
+// `vi.waitFor` gives up after one real second by default, which a busy machine can spend loading one module:
+// wait longer, as the tests wait on what they name, not on the clock.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback: Parameters<typeof waitFor>[0], options?: Parameters<typeof waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 20_000, ...options })) as typeof vi.waitFor;

@@ -207,7 +207,7 @@ describe('sessions the cloud no longer accepts', () => {
     const { SessionStore } = await import('../core/session');
     const sessions = TestBed.inject(SessionStore);
     sessions.update({ accessToken: 'stale' });
-    expect((await answer(TestBed.inject(AreasService).list())).length).toBe(3);
+    expect((await answer(TestBed.inject(AreasService).list())).length).toBe(4);
     expect(sessions.session!.accessToken).not.toBe('stale');
     sim.setTokenRefresh(false);
     sessions.update({ accessToken: 'stale' });

@@ -267,7 +267,7 @@ describe('resource services against the simulated cloud', () => {
     const areas = await answer(
       TestBed.inject(AreasService).list({ 'parents.locations.id': home._id }, { sort: 'order' }),
     );
-    expect(areas.map((a) => a.name)).toEqual(['Living room', 'Kitchen', 'Bedroom']);
+    expect(areas.map((a) => a.name)).toEqual(['Living room', 'Kitchen', 'Bedroom', 'Guest room']);
   });
 });
 

@@ -51,6 +51,7 @@ describe('offline operations', () => {
     expect((await answer(areas.list({}, { sort: 'name' }))).map((a) => a.name)).toEqual([
       'Cook room',
       'Front porch',
+      'Guest room',
       'Living room',
     ]);
 
@@ -60,7 +61,7 @@ describe('offline operations', () => {
     TestBed.inject(SyncService).syncOfflineOperations();
     expect(await until(() => names.includes('areas'))).toBe(true);
     const after = await answer(areas.list({}, { sort: 'name' }));
-    expect(after.map((a) => a.name)).toEqual(['Cook room', 'Front porch', 'Living room']);
+    expect(after.map((a) => a.name)).toEqual(['Cook room', 'Front porch', 'Guest room', 'Living room']);
     expect(after.every((a) => !a._id!.startsWith('local_'))).toBe(true);
   });
 

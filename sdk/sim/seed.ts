@@ -37,7 +37,7 @@ export function accountRecord(userId: string, now: string): ResourceRecord {
   return { _id: newId(), ownerId: userId, settings: {}, externalAccounts: [], createdAt: now };
 }
 
-/** The demo user's home: one location with a few areas. */
+/** The demo user's home: one location with a few areas, one of them without devices. */
 export function demoCollections(userId: string, accountId: string, now: string): Collections {
   const collections = emptyCollections();
   const locationId = newId();
@@ -78,6 +78,18 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   }));
   addDemoDevices(collections, { userId, accountId, now });
+  // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
+  collections['areas'].push({
+    _id: newId(),
+    name: 'Guest room',
+    ownerId: userId,
+    accountId,
+    order: collections['areas'].length,
+    type: 'room',
+    parents: { locations: [{ id: locationId }] },
+    meta: { hasEnergyManagement: false },
+    createdAt: now,
+  });
   return collections;
 }
 

@@ -73,7 +73,7 @@ describe('simulated cloud storage', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await reload();
     const areas = await answer(TestBed.inject(AreasService).list());
-    expect(areas.map((a) => a.name).sort()).toEqual(['Bedroom', 'Kitchen', 'Living room']);
+    expect(areas.map((a) => a.name).sort()).toEqual(['Bedroom', 'Guest room', 'Kitchen', 'Living room']);
     expect(warn).toHaveBeenCalled();
   });
 

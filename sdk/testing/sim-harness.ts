@@ -45,10 +45,13 @@ export async function settle(ms = 1000, step = 10): Promise<void> {
   }
 }
 
+// Only a guard against a condition that never holds: a busy machine slows the real work many times over.
+const REAL_TIME_GUARD_MS = 25_000;
+
 /** Drives time (as `run` does) until `done()` holds; false when the budget ran out. */
 export async function until(done: () => boolean, budgetMs = 20_000): Promise<boolean> {
   const started = performance.now();
-  for (let t = 0; !done() && t < budgetMs && performance.now() - started < 10_000; ) {
+  for (let t = 0; !done() && t < budgetMs && performance.now() - started < REAL_TIME_GUARD_MS; ) {
     if (vi.getTimerCount() > 0) {
       await vi.advanceTimersByTimeAsync(10);
       t += 10;

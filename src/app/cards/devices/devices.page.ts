@@ -15,6 +15,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -85,7 +86,7 @@ export const ROW_CHUNK = 20;
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
+    IonButtons, IonBackButton,
     IonMenuButton,
     IonTitle,
     IonButton,

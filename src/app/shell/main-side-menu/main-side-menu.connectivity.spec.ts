@@ -197,6 +197,10 @@ function pageName(page: unknown): string {
   return entry ? entry[0] : String(page);
 }
 
+// The pages load once, before any test: on a busy machine their first load outlasts a test's own time limit,
+// so the tests wait for it here rather than on the clock.
+beforeAll(() => Promise.all([Pages.DashboardPage(), Pages.OfflinePage(), Pages.DevicesPage()]), 120_000);
+
 afterEach(() => {
   vi.useRealTimers();
   document.querySelectorAll('ion-toast, ion-modal').forEach((element) => element.remove());
