@@ -57,5 +57,5 @@ test('sign-up, recovery and social sign-in open from the start page', async ({ p
   await expect(page.locator('sim-provider-form')).toBeVisible();
   await page.locator('.sim-provider-cancel').click();
   await expect(page.locator('sim-provider-form')).toHaveCount(0);
-  expect(problems.filter((text) => !text.includes('Google')), 'page errors and console errors').toEqual([]);
+  expect(problems, 'page errors and console errors').toEqual([]);
 });
