@@ -79,7 +79,11 @@ function trouble(page: Page): Promise<string[]> {
   return popover(page).evaluate((wrapper) => {
     const found: string[] = [];
     const inside = (rect: DOMRect) =>
-      rect.width > 0 && rect.left >= 0 && rect.top >= 0 && rect.right <= innerWidth && rect.bottom <= innerHeight;
+      rect.width > 0 &&
+      rect.left >= 0 &&
+      rect.top >= 0 &&
+      rect.right <= innerWidth &&
+      rect.bottom <= innerHeight;
     const box = wrapper.getBoundingClientRect();
     if (!inside(box)) found.push(`tooltip at ${Math.round(box.left)},${Math.round(box.top)}`);
     const shown = [...wrapper.querySelectorAll<HTMLButtonElement>('button')].filter(
@@ -89,14 +93,24 @@ function trouble(page: Page): Promise<string[]> {
       const name = button.textContent || button.getAttribute('aria-label') || button.className;
       const rect = button.getBoundingClientRect();
       if (!inside(rect)) found.push(`${name} outside`);
-      else if (!button.contains(document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2)))
+      else if (
+        !button.contains(
+          document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2),
+        )
+      )
         found.push(`${name} covered`);
       if (button.disabled) found.push(`${name} disabled`);
-      if (rect.width < 44 || rect.height < 44) found.push(`${name} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+      if (rect.width < 44 || rect.height < 44)
+        found.push(`${name} ${Math.round(rect.width)}×${Math.round(rect.height)}`);
     }
-    const ways = shown.filter((button) => button.matches('.driver-popover-next-btn, .driver-popover-close-btn'));
+    const ways = shown.filter((button) =>
+      button.matches('.driver-popover-next-btn, .driver-popover-close-btn'),
+    );
     if (!ways.length) found.push('no way on or out');
-    const closers = shown.filter((button) => button.matches('.driver-popover-close-btn') || /close/i.test(button.textContent ?? ''));
+    const closers = shown.filter(
+      (button) =>
+        button.matches('.driver-popover-close-btn') || /close/i.test(button.textContent ?? ''),
+    );
     if (closers.length > 1) found.push('two close controls');
     return found;
   });
@@ -110,11 +124,17 @@ for (const [width, height] of [
     test.use({ viewport: { width, height } });
 
     for (const tour of TOURS) {
-      test(`the ${tour.name} runs to its end with every tooltip and button on screen, and the app stays usable`, async ({ page }) => {
+      test(`the ${tour.name} runs to its end with every tooltip and button on screen, and the app stays usable`, async ({
+        page,
+      }) => {
         await tour.open(page);
         // Read in one go: the tooltip may go between a count and a read.
         const description = () =>
-          page.evaluate(() => document.querySelector('.driver-popover .driver-popover-description')?.textContent ?? null);
+          page.evaluate(
+            () =>
+              document.querySelector('.driver-popover .driver-popover-description')?.textContent ??
+              null,
+          );
         await expect(popover(page)).toBeVisible();
         let shown = 0;
         while (await popover(page).isVisible()) {
