@@ -73,7 +73,8 @@ const TOURS: TourCase[] = [
 
 /**
  * What keeps the user from going on or out at this step: the tooltip or a usable button outside
- * the viewport or covered, no way on or out, two close controls, or a button under 44×44 px.
+ * the viewport or covered, the highlighted element off screen, no way on or out, two close
+ * controls, or a button under 44×44 px.
  */
 function trouble(page: Page): Promise<string[]> {
   return popover(page).evaluate((wrapper) => {
@@ -86,6 +87,10 @@ function trouble(page: Page): Promise<string[]> {
       rect.bottom <= innerHeight;
     const box = wrapper.getBoundingClientRect();
     if (!inside(box)) found.push(`tooltip at ${Math.round(box.left)},${Math.round(box.top)}`);
+    const marked = document.querySelector('.driver-active-element:not(#driver-dummy-element)');
+    const mark = marked?.getBoundingClientRect();
+    if (mark && (mark.bottom <= 0 || mark.top >= innerHeight))
+      found.push(`highlight off screen at ${Math.round(mark.top)}`);
     const shown = [...wrapper.querySelectorAll<HTMLButtonElement>('button')].filter(
       (button) => getComputedStyle(button).display !== 'none',
     );

@@ -242,6 +242,7 @@ export class DriverIntroEngine implements IntroEngine {
   private place(popover: PopoverDOM): void {
     const step = this.steps[this.index];
     const wrapper = popover.wrapper;
+    popover.arrow.style.display = '';
     if (step?.position?.startsWith('floating')) {
       popover.arrow.style.display = 'none';
       const anchor = this.anchorOf(step);
