@@ -158,7 +158,16 @@ for (const [width, height] of [
         while (await activePage(page).locator('ion-back-button').isVisible()) {
           await activePage(page).locator('ion-back-button').click();
         }
-        await openFromMenu(page, 'Locations');
+        await activePage(page).locator('ion-menu-button').click();
+        // A menu still sliding in ignores the close that an entry asks for.
+        const menu = page.locator('ion-menu');
+        await expect
+          .poll(() =>
+            menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()),
+          )
+          .toBe(true);
+        await menu.locator('.menu-list ion-item', { hasText: 'Locations' }).click();
+        await expect(menu).not.toHaveClass(/show-menu/);
         await expect(page.locator('page-locations-main .location-card').first()).toBeVisible();
       });
     }
