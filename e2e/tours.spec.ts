@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { activePage, openFromMenu } from './home-helpers';
-import { fillPassword, openStartPage } from './onboarding-helpers';
+import { fillPassword, openStartPage, t } from './onboarding-helpers';
 import { startSignedIn } from './sim';
 
 interface TourCase {
@@ -77,7 +77,7 @@ const TOURS: TourCase[] = [
  * controls, or a button under 44×44 px.
  */
 function trouble(page: Page): Promise<string[]> {
-  return popover(page).evaluate((wrapper) => {
+  return popover(page).evaluate((wrapper, closeText) => {
     const found: string[] = [];
     const inside = (rect: DOMRect) =>
       rect.width > 0 &&
@@ -113,12 +113,11 @@ function trouble(page: Page): Promise<string[]> {
     );
     if (!ways.length) found.push('no way on or out');
     const closers = shown.filter(
-      (button) =>
-        button.matches('.driver-popover-close-btn') || /close/i.test(button.textContent ?? ''),
+      (button) => button.matches('.driver-popover-close-btn') || button.textContent === closeText,
     );
     if (closers.length > 1) found.push('two close controls');
     return found;
-  });
+  }, t('LABEL.CLOSE'));
 }
 
 for (const [width, height] of [
