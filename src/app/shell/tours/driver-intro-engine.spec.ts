@@ -3,7 +3,12 @@ import { provideFakeTranslations } from './testing';
 import { Walkthrough, WalkthroughStep } from './walkthrough';
 import { WalkthroughService } from './walkthrough.service';
 
-const TEXTS: Record<string, string> = { 'LABEL.CLOSE': 'Close tour', 'LABEL.SKIP': 'Skip' };
+const TEXTS: Record<string, string> = {
+  'LABEL.CLOSE': 'Close tour',
+  'LABEL.SKIP': 'Skip',
+  'LABEL.NEXT': 'Next',
+  'LABEL.BACK': 'Back',
+};
 for (let n = 1; n <= 4; n++) TEXTS[`S${n}`] = `Text ${n}`;
 
 function tour(steps: WalkthroughStep[], options = {}): Walkthrough {
@@ -42,7 +47,7 @@ describe('tours on the driver.js engine', () => {
     await settle();
   });
 
-  it('shows title and content, reads the close text on the close button and shows no step numbers', async () => {
+  it('shows title and content, names the close cross with the close text and shows no step numbers', async () => {
     await service.start(
       tour([{ title: 'S1', content: 'S2' }, { content: 'S3', element: '.a' }, { content: 'S4' }], {
         tooltipClass: 'my-tour',
@@ -51,13 +56,13 @@ describe('tours on the driver.js engine', () => {
     await settle();
     expect(popover()!.querySelector('h1')!.textContent).toBe('Text 1');
     expect(shownText()).toBe('Text 2');
-    expect(button('close').textContent).toBe('Close tour');
+    expect(button('close').getAttribute('aria-label')).toBe('Close tour');
     expect(popover()!.classList).toContain('my-tour');
     const progress = popover()!.querySelector<HTMLElement>('.driver-popover-progress-text');
     expect(progress?.style.display).toBe('none');
   });
 
-  it('disables Next on a next:false step and passes over skipped steps', async () => {
+  it('shows only the controls a step can use, one close control at a time, and passes over skipped steps', async () => {
     await service.start(
       tour([
         { content: 'S1' },
@@ -66,9 +71,15 @@ describe('tours on the driver.js engine', () => {
       ]),
     );
     await settle();
+    const controls = () =>
+      (['prev', 'next', 'close'] as const).map((name) =>
+        button(name).hidden ? '-' : button(name).textContent || 'cross',
+      );
+    expect(controls()).toEqual(['-', 'Next', 'cross']);
     button('next').click();
     await settle();
     expect(shownText()).toBe('Text 3');
+    expect(controls()).toEqual(['Back', '-', 'cross']);
     expect(button('next').disabled).toBe(true);
   });
 
@@ -87,6 +98,7 @@ describe('tours on the driver.js engine', () => {
     button('next').click();
     await settle();
     expect(button('next').textContent).toBe('Close tour');
+    expect(button('close').hidden).toBe(true);
     button('next').click();
     await settle();
     expect(popover()).toBeNull();
@@ -152,5 +164,69 @@ describe('tours on the driver.js engine', () => {
     await settle();
     expect(shownText()).toBe('Text 2');
     expect(content.scrollToPoint).toHaveBeenCalledTimes(1);
+  });
+
+  describe('placement', () => {
+    // jsdom has no layout: the tooltip is 280×200 where its style puts it, the rest as listed.
+    const RECTS: Record<string, DOMRect> = {
+      grid: new DOMRect(0, -400, 1024, 3700),
+      mark: new DOMRect(20, 300, 24, 24),
+      low: new DOMRect(900, 1500, 100, 40),
+    };
+    let original: typeof Element.prototype.getBoundingClientRect;
+
+    beforeAll(() => {
+      original = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: HTMLElement) {
+        if (this.classList.contains('driver-popover'))
+          return new DOMRect(
+            parseFloat(this.style.left) || 0,
+            parseFloat(this.style.top) || 0,
+            280,
+            200,
+          );
+        return RECTS[this.className] ?? new DOMRect(0, 0, 0, 0);
+      };
+    });
+
+    afterAll(() => {
+      Element.prototype.getBoundingClientRect = original;
+    });
+
+    it.each([
+      ['floating-center-middle-aligned', 'grid', 'mark'],
+      ['floating-top-middle-aligned', 'grid', 'mark'],
+      ['floating', 'grid', undefined],
+      ['floating', 'low', undefined],
+      ['bottom-right-aligned', 'low', undefined],
+      ['top-middle-aligned', 'low', undefined],
+      ['default', 'low', undefined],
+    ] as const)(
+      'puts a %s tooltip of a %s anchor inside the viewport',
+      async (position, anchor, mark) => {
+        document.body.innerHTML = `<div class="${anchor}"><i class="mark"></i></div>`;
+        const focusElement = mark ? `.${mark}` : undefined;
+        await service.start(
+          tour([
+            {
+              content: 'S1',
+              element: `.${anchor}`,
+              focusElement,
+              position: position === 'default' ? undefined : position,
+            },
+          ]),
+        );
+        await settle();
+        const box = popover()!.getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(10);
+        expect(box.top).toBeGreaterThanOrEqual(10);
+        expect(box.right).toBeLessThanOrEqual(window.innerWidth - 10);
+        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight - 10);
+        if (mark) {
+          const covered = RECTS[mark];
+          expect(box.top >= covered.bottom || box.bottom <= covered.top).toBe(true);
+        }
+      },
+    );
   });
 });

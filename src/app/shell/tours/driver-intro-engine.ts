@@ -211,39 +211,60 @@ export class DriverIntroEngine implements IntroEngine {
   }
 
   private decorate(popover: PopoverDOM): void {
+    // The cross is drawn by the style sheet; the label names it for screen readers.
+    popover.closeButton.textContent = '';
     if (this.options.skipLabel !== undefined)
-      popover.closeButton.textContent = this.options.skipLabel;
+      popover.closeButton.setAttribute('aria-label', this.options.skipLabel);
+    popover.previousButton.textContent = this.options.prevLabel ?? '';
     const last = this.findShowable(this.index + 1, 1) < 0;
     popover.nextButton.textContent = (last ? this.options.doneLabel : this.options.nextLabel) ?? '';
     this.applyButtons(popover);
   }
 
+  /**
+   * A button the user cannot use is not shown, and one close control shows at a time: the done
+   * button of a last step that can be left by it, the corner cross everywhere else.
+   */
   private applyButtons(popover: PopoverDOM | undefined = this.tour?.getState('popover')): void {
     if (!popover) return;
-    const noWayBack = this.findShowable(this.index - 1, -1) < 0;
-    setDisabled(popover.previousButton, !this.enabled.previous || noWayBack);
-    setDisabled(popover.nextButton, !this.enabled.next);
+    const wayBack = this.findShowable(this.index - 1, -1) >= 0;
+    const last = this.findShowable(this.index + 1, 1) < 0;
+    setUsable(popover.previousButton, this.enabled.previous && wayBack);
+    setUsable(popover.nextButton, this.enabled.next);
+    setUsable(popover.closeButton, !(last && this.enabled.next));
+    popover.footer.hidden = popover.previousButton.hidden && popover.nextButton.hidden;
   }
 
-  /** Floating positions lay the tooltip over the anchor (centre or top); without one it stays centred. */
+  /**
+   * Floating positions lay the tooltip over the visible part of the anchor (centre or top) and
+   * off the highlighted element when there is room; every position ends inside the viewport.
+   */
   private place(popover: PopoverDOM): void {
     const step = this.steps[this.index];
-    if (!step?.position?.startsWith('floating')) return;
-    const anchor = this.anchorOf(step);
+    const wrapper = popover.wrapper;
+    popover.arrow.style.display = '';
+    if (step?.position?.startsWith('floating')) {
+      popover.arrow.style.display = 'none';
+      const anchor = this.anchorOf(step);
+      if (anchor) {
+        const box = wrapper.getBoundingClientRect();
+        const area = visiblePart(anchor.getBoundingClientRect());
+        let top =
+          step.position === 'floating-top-middle-aligned'
+            ? area.top + MARGIN
+            : area.top + (area.height - box.height) / 2;
+        const mark = this.highlightOf(step);
+        if (mark && mark !== anchor) top = clearOf(mark.getBoundingClientRect(), top, box.height);
+        moveTo(wrapper, area.left + (area.width - box.width) / 2, top);
+      }
+    }
+    const box = wrapper.getBoundingClientRect();
+    const left = clamp(box.left, box.width, window.innerWidth);
+    const top = clamp(box.top, box.height, window.innerHeight);
+    if (left === box.left && top === box.top) return;
+    moveTo(wrapper, left, top);
+    // Moved off its anchor, the arrow would point past it.
     popover.arrow.style.display = 'none';
-    if (!anchor) return;
-    const area = anchor.getBoundingClientRect();
-    const box = popover.wrapper.getBoundingClientRect();
-    const top =
-      step.position === 'floating-top-middle-aligned'
-        ? area.top + 10
-        : area.top + (area.height - box.height) / 2;
-    Object.assign(popover.wrapper.style, {
-      left: `${Math.max(10, area.left + (area.width - box.width) / 2)}px`,
-      top: `${Math.max(10, top)}px`,
-      right: 'auto',
-      bottom: 'auto',
-    });
   }
 
   private destroyed(reason: DestroyReason | undefined): void {
@@ -268,7 +289,44 @@ function query(selector: string, root: ParentNode = document): HTMLElement | nul
   }
 }
 
-function setDisabled(button: HTMLButtonElement, disabled: boolean): void {
-  button.disabled = disabled;
-  button.classList.toggle('driver-popover-btn-disabled', disabled);
+function setUsable(button: HTMLButtonElement, usable: boolean): void {
+  button.disabled = !usable;
+  button.hidden = !usable;
+}
+
+/** Room kept between the tooltip and the screen's edges or the highlighted element. */
+const MARGIN = 10;
+
+/** Where a box of the given size starts so that it lies inside [0, room], MARGIN from its edges. */
+function clamp(start: number, size: number, room: number): number {
+  return Math.max(MARGIN, Math.min(start, room - size - MARGIN));
+}
+
+/** The part of the rectangle on screen; the whole screen when none of it is. */
+function visiblePart(rect: DOMRect): DOMRect {
+  const left = Math.max(rect.left, 0);
+  const top = Math.max(rect.top, 0);
+  const right = Math.min(rect.right, window.innerWidth);
+  const bottom = Math.min(rect.bottom, window.innerHeight);
+  if (right <= left || bottom <= top)
+    return new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+  return new DOMRect(left, top, right - left, bottom - top);
+}
+
+/** A top that keeps a box of the given height off the marked element: below it, else above it. */
+function clearOf(mark: DOMRect, top: number, height: number): number {
+  if (top >= mark.bottom + MARGIN || top + height <= mark.top - MARGIN) return top;
+  const below = mark.bottom + MARGIN;
+  if (below + height <= window.innerHeight - MARGIN) return below;
+  const above = mark.top - MARGIN - height;
+  return above >= MARGIN ? above : top;
+}
+
+function moveTo(wrapper: HTMLElement, left: number, top: number): void {
+  Object.assign(wrapper.style, {
+    left: `${left}px`,
+    top: `${top}px`,
+    right: 'auto',
+    bottom: 'auto',
+  });
 }

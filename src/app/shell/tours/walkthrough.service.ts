@@ -33,13 +33,16 @@ const ANCHOR_FIELDS = [
 /** Runs one guided tour at a time, moves it on at the app's events and reports cancelled tours. */
 @Injectable({ providedIn: 'root' })
 export class WalkthroughService {
-  static readonly TEXTS = { CLOSE: 'LABEL.CLOSE', SKIP: 'LABEL.SKIP' };
+  static readonly TEXTS = {
+    CLOSE: 'LABEL.CLOSE',
+    SKIP: 'LABEL.SKIP',
+    NEXT: 'LABEL.NEXT',
+    BACK: 'LABEL.BACK',
+  };
   static readonly DEFAULT_OPTIONS: IntroEngineOptions = {
     disableInteraction: false,
     exitOnEsc: false,
     exitOnOverlayClick: false,
-    nextLabel: '',
-    prevLabel: '',
     showStepNumbers: false,
   };
 
@@ -105,10 +108,17 @@ export class WalkthroughService {
   }
 
   private async buildOptions(walkthrough: Walkthrough): Promise<IntroEngineOptions> {
-    const { CLOSE, SKIP } = WalkthroughService.TEXTS;
-    const texts = await firstValueFrom(this.translate.get([CLOSE, SKIP]));
+    const { CLOSE, SKIP, NEXT, BACK } = WalkthroughService.TEXTS;
+    const texts = await firstValueFrom(this.translate.get([CLOSE, SKIP, NEXT, BACK]));
     const steps = await Promise.all(walkthrough.steps.map((step) => this.buildStep(step)));
-    return { ...walkthrough.options, skipLabel: texts[CLOSE], doneLabel: texts[CLOSE], steps };
+    return {
+      ...walkthrough.options,
+      skipLabel: texts[CLOSE],
+      doneLabel: texts[CLOSE],
+      nextLabel: texts[NEXT],
+      prevLabel: texts[BACK],
+      steps,
+    };
   }
 
   private async buildStep(step: WalkthroughStep): Promise<IntroEngineStep> {

@@ -1,5 +1,6 @@
 import { get } from 'lodash-es';
 import { WalkthroughStep } from '../walkthrough';
+import { WalkthroughService } from '../walkthrough.service';
 import { Walkthroughs } from './walkthroughs';
 
 /** The English texts as the app ships them. */
@@ -133,7 +134,7 @@ describe('Walkthroughs', () => {
     const keys = Object.values(Walkthroughs).flatMap((tour) =>
       tour.steps.flatMap((step) => [step.title, step.content]),
     );
-    const missing = [...keys, 'LABEL.CLOSE', 'LABEL.SKIP'].filter(
+    const missing = [...keys, ...Object.values(WalkthroughService.TEXTS)].filter(
       (key) => key && typeof get(en, key) !== 'string',
     );
     expect(missing).toEqual([]);
