@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { expectToast, fillPassword, openStartPage, t } from './onboarding-helpers';
-import { demoAccount, sim, startSignedIn } from './sim';
+import { demoAccount, sim } from './sim';
 
 test('the next account on the phone sees its own home, not the last account\'s default location', async ({ page }) => {
   test.slow();
@@ -41,16 +41,18 @@ test('the next account on the phone sees its own home, not the last account\'s d
   }
 });
 
-test('after the cloud\'s data is reset, the dashboard shows the home the cloud has now', async ({ page }) => {
-  await startSignedIn(page);
-  const header = page.locator('page-dashboard .header-section');
-  await expect(header).toContainText('Home');
-  // The stored default now names a location the cloud no longer has.
-  await sim(page, 'reset');
+test('a stored default location the cloud no longer has, as after a reset of its data, is passed over', async ({ page }) => {
+  await page.goto('/');
   await sim(page, 'signIn', demoAccount.username, demoAccount.password);
-  await page.reload();
-  await expect(header).toContainText('Home');
-  await expect(page.locator('page-dashboard dynamic-device').first()).toBeVisible();
+  const gone = { _id: 'location-gone', name: 'Gone cabin' };
+  await page.evaluate((text) => localStorage.setItem('cordalune.storage.defaultLocation', text), JSON.stringify(gone));
+  const header = page.locator('page-dashboard .header-section');
+  for (const step of ['first start', 'reloaded']) {
+    await page.reload();
+    await expect(header, step).toContainText('Home');
+    await expect(header, step).not.toContainText(gone.name);
+    await expect(page.locator('page-dashboard dynamic-device').first(), step).toBeVisible();
+  }
 });
 
 for (const [label, value] of [['a number', 42], ['a text', 'a string'], ['a record of numbers', { devices: 5 }]] as const) {
