@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { demoAccount } from './sim';
+import { demoAccount, sim } from './sim';
 import { activePage, expectToast, fillPassword, openStartPage, t } from './onboarding-helpers';
 
 test.describe('welcome slides and start page', () => {
@@ -122,6 +122,22 @@ test.describe('sign-in', () => {
     await submit.click();
     await expectToast(page, t('ERRORS.AUTH.LOGIN_ATTEMPTS_EXCEEDED'));
     await expect(activePage(page)).toHaveJSProperty('tagName', 'PAGE-SIGNIN');
+  });
+
+  test('a refusal whose code names a built-in property shows the sign-in error and frees the button', async ({ page }) => {
+    const submit = page.locator('page-signin .signin-submit');
+    await page.locator('#signin-email').fill(demoAccount.username);
+    await fillPassword(page, '#signin-password', demoAccount.password);
+    for (const code of ['constructor', 'toString', '__proto__']) {
+      // Two refusals: the page retries once after a failure that is not about the credentials.
+      await sim(page, 'failNext', 'auth', 'login', { code, status: 404 }, 2);
+      await submit.click();
+      await expectToast(page, t('ERRORS.SIGN_IN.DEFAULT_ERROR'));
+      await expect(submit).not.toHaveAttribute('aria-disabled', 'true');
+      await expect(page.locator('page-signin ion-spinner')).toHaveCount(0);
+    }
+    await submit.click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
   });
 
   test('the eye button shows and hides the password without submitting', async ({ page }) => {

@@ -43,7 +43,7 @@ export type {
 
 // Services
 export { EventsManagerService } from './services/events-manager.service';
-export { StorageService } from './services/storage.service';
+export { StorageService, type StoredShape } from './services/storage.service';
 export { DatabaseService, LocalCollection } from './services/database.service';
 export { AppConfigurationService } from './services/app-configuration.service';
 export type { CurrentConfig } from './services/app-configuration.service';

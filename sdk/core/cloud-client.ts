@@ -254,8 +254,21 @@ export class CloudClient {
     return userId;
   }
 
-  /** Keeps the local copy in step with what the cloud answered. */
+  /** Keeps the local copy in step with what the cloud answered; the copy never fails the answer itself. */
   private remember(
+    service: string,
+    method: string,
+    payload: Record<string, any>,
+    data: unknown,
+  ): void {
+    try {
+      this.updateLocalCopy(service, method, payload, data);
+    } catch (error) {
+      console.warn(`[cloudClient] Could not keep ${service}.${method} in the local copy:`, error);
+    }
+  }
+
+  private updateLocalCopy(
     service: string,
     method: string,
     payload: Record<string, any>,

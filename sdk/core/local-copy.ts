@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { ResourceRecord } from './model';
 import { ListOptions, Query, runQuery } from './query';
 import { StorageService } from '../services/storage.service';
@@ -7,13 +8,21 @@ import { SdkScheduler } from './scheduler';
 const STORAGE_KEY = 'localCopy';
 const PERSIST_DEBOUNCE_MS = 500;
 
+type Kinds = Record<string, Record<string, ResourceRecord>>;
+
+/** Records by id, by kind: anything else in storage is not a copy this class can use. */
+const isLocalCopy = (value: unknown): value is Kinds =>
+  isPlainObject(value) &&
+  Object.values(value as object).every(
+    (records) => isPlainObject(records) && Object.values(records as object).every(isPlainObject),
+  );
+
 /** The records last seen of each kind, for reads and writes while offline. */
 @Injectable({ providedIn: 'root' })
 export class LocalCopy {
   private readonly storage = inject(StorageService);
   private readonly scheduler = inject(SdkScheduler);
-  private kinds: Record<string, Record<string, ResourceRecord>> =
-    this.storage.get(STORAGE_KEY) ?? {};
+  private kinds: Kinds = this.storage.get(STORAGE_KEY, isLocalCopy) ?? {};
   private cancelPersist: (() => void) | null = null;
 
   list(kind: string, query?: Query, options?: ListOptions): ResourceRecord[] {
@@ -21,12 +30,14 @@ export class LocalCopy {
   }
 
   get(kind: string, id: string): ResourceRecord | undefined {
-    return this.kinds[kind]?.[id];
+    const records = this.kinds[kind];
+    return records && Object.hasOwn(records, id) ? records[id] : undefined;
   }
 
   put(kind: string, records: ResourceRecord[]): void {
     const store = (this.kinds[kind] ??= {});
-    for (const record of records) if (record?._id) store[record._id] = record;
+    for (const record of records)
+      if (typeof record?._id === 'string' && record._id && record._id !== '__proto__') store[record._id] = record;
     this.persist();
   }
 
@@ -42,9 +53,12 @@ export class LocalCopy {
     );
   }
 
+  /** Forgets every record at once, in storage too: a reload right after a sign-out finds nothing. */
   clear(): void {
     this.kinds = {};
-    this.persist();
+    this.cancelPersist?.();
+    this.cancelPersist = null;
+    this.storage.remove({ key: STORAGE_KEY });
   }
 
   private persist(): void {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { Subject } from 'rxjs';
 import { StorageService } from '../services/storage.service';
 
@@ -12,6 +13,16 @@ export interface QueuedOperation {
 }
 
 const STORAGE_KEY = 'offlineQueue.';
+
+const isQueue = (value: unknown): value is QueuedOperation[] =>
+  Array.isArray(value) &&
+  value.every((op: Partial<Record<keyof QueuedOperation, unknown>>) =>
+    isPlainObject(op) &&
+    typeof op.service === 'string' &&
+    (op.method === 'save' || op.method === 'remove') &&
+    isPlainObject(op.payload) &&
+    (op.localId === undefined || typeof op.localId === 'string'),
+  );
 export const LOCAL_ID_PREFIX = 'local_';
 
 /** Writes queued while offline, per user and in order; kept in storage so a reload does not lose them. */
@@ -44,7 +55,7 @@ export class OfflineQueue {
   private queueOf(userId: string): QueuedOperation[] {
     let queue = this.queues.get(userId);
     if (!queue) {
-      queue = this.storage.get<QueuedOperation[]>(STORAGE_KEY + userId) ?? [];
+      queue = this.storage.get(STORAGE_KEY + userId, isQueue) ?? [];
       this.queues.set(userId, queue);
     }
     return queue;

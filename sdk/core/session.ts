@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { StorageService } from '../services/storage.service';
 
 /** The signed-in session. Tokens sit in browser storage, which page scripts can read: fine for the demo cloud. */
@@ -13,11 +14,23 @@ export interface Session {
 
 const SESSION_KEY = 'session';
 
+const isSession = (value: unknown): value is Session => {
+  if (!isPlainObject(value)) return false;
+  const session = value as Record<string, unknown>;
+  return (
+    typeof session['accessToken'] === 'string' &&
+    typeof session['refreshToken'] === 'string' &&
+    typeof session['expiresAt'] === 'number' &&
+    isPlainObject(session['user']) &&
+    (session['account'] == null || isPlainObject(session['account']))
+  );
+};
+
 /** Holds the session so that a reload keeps the user signed in. */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly storage = inject(StorageService);
-  private current: Session | null = this.storage.get<Session>(SESSION_KEY);
+  private current: Session | null = this.storage.get(SESSION_KEY, isSession);
 
   get session(): Session | null {
     return this.current;

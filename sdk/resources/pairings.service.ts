@@ -1,5 +1,6 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { Observable, Subject, filter, map } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
 import { SdkResponse } from '../core/errors';
@@ -61,6 +62,7 @@ export class PairingsService extends ResourceService<Pairing> {
     message?: string;
   }>();
   private readonly removal$ = new Subject<{ id: string; code?: number }>();
+  private warnedMalformed = false;
   /** `(deviceId)` after a refresh of a device's pairings has ended. */
   readonly onPairRefresh = new Subject<{ deviceId: string }>();
 
@@ -68,10 +70,14 @@ export class PairingsService extends ResourceService<Pairing> {
     super();
     this.broker.onEventsMessage.pipe(takeUntilDestroyed()).subscribe((message) => {
       const pairing = message?.data?.pairing;
-      if (!pairing) return;
-      if (pairing.kind === 'status') this.status$.next(pairing);
-      else if (pairing.kind === 'removal') this.removal$.next(pairing);
-      else if (pairing.kind === 'refresh') this.onPairRefresh.next({ deviceId: pairing.deviceId });
+      if (pairing === undefined || pairing === null) return;
+      if (isPairingStatus(pairing)) this.status$.next(pairing);
+      else if (isPairingRemoval(pairing)) this.removal$.next(pairing);
+      else if (isPairingRefresh(pairing)) this.onPairRefresh.next({ deviceId: pairing.deviceId });
+      else if (!this.warnedMalformed) {
+        this.warnedMalformed = true;
+        console.warn('[pairingsService] Dropping unreadable pairing messages from the broker');
+      }
     });
   }
 
@@ -105,4 +111,35 @@ export class PairingsService extends ResourceService<Pairing> {
       map((s) => ({ data: { code: s.code, pairId: s.id } })),
     );
   }
+}
+
+interface PairingStatusMessage {
+  kind: 'status';
+  id?: string;
+  pathId?: string;
+  code: number;
+  message?: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => isPlainObject(value);
+const optional = (value: unknown, type: 'string' | 'number') =>
+  value === undefined || value === null || typeof value === type;
+
+function isPairingStatus(value: unknown): value is PairingStatusMessage {
+  return (
+    isRecord(value) &&
+    value['kind'] === 'status' &&
+    typeof value['code'] === 'number' &&
+    optional(value['id'], 'string') &&
+    optional(value['pathId'], 'string') &&
+    optional(value['message'], 'string')
+  );
+}
+
+function isPairingRemoval(value: unknown): value is { kind: 'removal'; id: string; code?: number } {
+  return isRecord(value) && value['kind'] === 'removal' && typeof value['id'] === 'string' && optional(value['code'], 'number');
+}
+
+function isPairingRefresh(value: unknown): value is { kind: 'refresh'; deviceId: string } {
+  return isRecord(value) && value['kind'] === 'refresh' && typeof value['deviceId'] === 'string';
 }

@@ -7,6 +7,10 @@ import { SdkResponse } from '../core/errors';
 import { EventsManagerService } from './events-manager.service';
 import { WebSocketsService } from './websockets.service';
 import { LocalCopy } from '../core/local-copy';
+import { StorageService } from './storage.service';
+
+/** What the app keeps in the SDK's storage for the signed-in user; none of it may outlive the session. */
+export const USER_STORAGE_KEYS: readonly string[] = ['defaultLocation', 'currentUserClient'];
 
 /** The signed-in user and account, read at once. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +20,7 @@ export class AuthService {
   private readonly events = inject(EventsManagerService);
   private readonly broker = inject(WebSocketsService);
   private readonly local = inject(LocalCopy);
+  private readonly storage = inject(StorageService);
   private platform = 'app';
 
   setPlatform(platform: string): void {
@@ -56,11 +61,12 @@ export class AuthService {
       .pipe(map(({ data }) => ({ data: !!data.valid })));
   }
 
-  /** Ends the session and raises `onUserSignOut`; the next user sees nothing of this one's local copy. */
+  /** Ends the session and raises `onUserSignOut`; the next user sees nothing of this one's data. */
   logout(): void {
     const session = this.sessions.session;
     this.sessions.set(null);
     this.local.clear();
+    for (const key of USER_STORAGE_KEYS) this.storage.remove({ key });
     this.broker.disconnect();
     if (session)
       this.client

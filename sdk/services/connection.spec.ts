@@ -8,6 +8,7 @@ import { AppConfigurationService } from './app-configuration.service';
 import { AuthService } from './auth.service';
 import { UsersService } from '../resources/users.service';
 import { AreasService } from '../resources/locations.service';
+import { PairingsService } from '../resources/pairings.service';
 import { SIM_GATEWAY_ADDRESS } from '../sim/sim-gateway';
 import {
   answer,
@@ -164,6 +165,36 @@ describe('connection, broker and sync', () => {
     sim.pushBrokerMessage(message);
     await settle(20);
     expect(got).toEqual([message]);
+  });
+
+  it('unreadable broker messages are dropped with one warning each kind; the streams stay open', async () => {
+    await signInDemo();
+    const broker = await connectBroker();
+    const pairings = TestBed.inject(PairingsService);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const got: unknown[] = [];
+    const statuses: unknown[] = [];
+    broker.onEventsMessage.subscribe((m) => got.push(m));
+    pairings.statusOf('p1', undefined).subscribe((s) => statuses.push(s));
+    const pairing = (fields: unknown) => ({ data: { pairing: fields } });
+    const malformed: unknown[] = [
+      42, 'text', null, [{ data: {} }], true,
+      pairing('status'),
+      pairing({ kind: 'status', id: 'p1', code: { toString: 1 } }),
+      pairing({ kind: 'status', id: { toString: 1 }, code: 201 }),
+      pairing({ kind: 'removal', id: 5 }),
+      pairing({ kind: 'refresh', deviceId: ['d1'] }),
+      pairing({ kind: { toString: 1 } }),
+    ];
+    for (const message of malformed) sim.pushBrokerMessage(message);
+    const good = pairing({ kind: 'status', id: 'p1', code: 201 });
+    sim.pushBrokerMessage(good);
+    await settle(20);
+    expect(statuses).toEqual([{ data: { code: 201, message: undefined } }]);
+    expect(got.at(-1)).toEqual(good);
+    expect(got).toHaveLength(7);
+    expect(warn.mock.calls.map(([text]) => String(text).split(' ')[0])).toEqual(['[webSocketsService]', '[pairingsService]']);
+    warn.mockRestore();
   });
 
   it('without network requests fail with status 0, onHttpRequestError is raised and the broker is lost', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { Observable, Subject } from 'rxjs';
 import { CORDALUNE_CONFIG } from '../core/config';
 import { CloudClient } from '../core/cloud-client';
@@ -22,6 +23,9 @@ export interface DeviceReferenceData {
 
 /** Where the last reference file is kept for starts without network. */
 export const REFERENCE_STORAGE_KEY = 'deviceReference';
+
+const isReferenceFile = (value: unknown): value is { models: Record<string, unknown> } =>
+  isPlainObject(value) && isPlainObject((value as { models?: unknown }).models);
 
 const emptyModels = (): Record<string, ModelReference> => Object.create(null);
 
@@ -75,7 +79,7 @@ export class DeviceReferenceService {
     if (Object.keys(this.data.models).length) return;
     const stored =
       this.config?.useLocalStorage !== false
-        ? modelsOf(this.storage.get(REFERENCE_STORAGE_KEY))
+        ? modelsOf(this.storage.get(REFERENCE_STORAGE_KEY, isReferenceFile))
         : emptyModels();
     if (Object.keys(stored).length) this.finish(stored);
   }

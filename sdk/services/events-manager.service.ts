@@ -53,7 +53,7 @@ export class EventsManagerService {
 
   /** Feeds the stream of a named event (ON_X feeds onX); an unknown name goes to the custom events. */
   trigger(name: string, payload?: unknown): void {
-    const stream = this.streams[name];
+    const stream = Object.hasOwn(this.streams, name) ? this.streams[name] : undefined;
     this.scheduler.later(() =>
       stream ? stream.next(payload) : this.custom.next({ name, payload }),
     );

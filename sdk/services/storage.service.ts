@@ -10,17 +10,32 @@ function browserStorage(): Storage | null {
   }
 }
 
+/** Tells whether a stored value has the shape its reader expects. */
+export type StoredShape<T> = (value: unknown) => value is T;
+
 /** The SDK's key-value store, kept in browser storage; reads answer at once. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly memory = new Map<string, unknown>();
 
-  get<T = any>(key: string): T | null {
-    if (this.memory.has(key)) return this.memory.get(key) as T;
+  /**
+   * The stored value, or null when there is none. Given a shape, a value of another shape (left by an
+   * older version, or edited by hand) is removed and read as absent, so it cannot break its reader.
+   */
+  get<T = any>(key: string, shape?: StoredShape<T>): T | null {
+    const value = this.read(key);
+    if (value === null || !shape || shape(value)) return value as T | null;
+    console.warn(`[storageService.get] Discarding "${key}": the stored value has the wrong shape`);
+    this.remove({ key });
+    return null;
+  }
+
+  private read(key: string): unknown {
+    if (this.memory.has(key)) return this.memory.get(key);
     const raw = browserStorage()?.getItem(PREFIX + key);
     if (raw === null || raw === undefined) return null;
     try {
-      const value = JSON.parse(raw) as T;
+      const value: unknown = JSON.parse(raw);
       this.memory.set(key, value);
       return value;
     } catch {

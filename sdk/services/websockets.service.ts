@@ -1,5 +1,6 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
+import { isPlainObject } from 'lodash-es';
 import { Subject } from 'rxjs';
 import { BROKER_TRANSPORT } from '../core/transport';
 import { SessionStore } from '../core/session';
@@ -13,6 +14,7 @@ export class WebSocketsService {
   private readonly sessions = inject(SessionStore);
   private readonly scheduler = inject(SdkScheduler);
   private connectedFlag = false;
+  private readonly dropped = new Set<string>();
 
   readonly onConnect = new Subject<void>();
   readonly onSubscribe = new Subject<{ topic: string }>();
@@ -32,10 +34,13 @@ export class WebSocketsService {
           this.markLost({ reason: event.reason });
           break;
         case 'sync':
-          if (this.connectedFlag) this.onSyncMessage.next(event.name);
+          if (typeof event.name !== 'string' || !event.name) this.dropOnce('sync notice', event.name);
+          else if (this.connectedFlag) this.onSyncMessage.next(event.name);
           break;
         case 'message':
-          if (this.connectedFlag) this.onEventsMessage.next(event.message);
+          // Readers look into the message's fields: only a plain record is passed on.
+          if (!isPlainObject(event.message)) this.dropOnce('message', event.message);
+          else if (this.connectedFlag) this.onEventsMessage.next(event.message);
           break;
       }
     });
@@ -72,6 +77,13 @@ export class WebSocketsService {
   triggerConnectionLost(closeConnection = true): void {
     if (closeConnection) this.broker.disconnect();
     this.markLost({ reason: 'verdict' });
+  }
+
+  /** Logs the first unreadable item of each kind; a flood of them must not flood the log. */
+  private dropOnce(kind: string, value: unknown): void {
+    if (this.dropped.has(kind)) return;
+    this.dropped.add(kind);
+    console.warn(`[webSocketsService] Dropping an unreadable broker ${kind} (and any more like it):`, typeof value);
   }
 
   private markLost(payload: unknown): void {

@@ -58,6 +58,32 @@ describe('DeviceCardInfo', () => {
     expect(banner()).toBeNull();
   });
 
+  it('drops malformed broker messages with one warning and still shows the next finished update', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { banner } = render(fakeDevice({ _id: 'D1' }));
+    const response = (fields: unknown) => ({ data: { response: fields } });
+    const malformed: unknown[] = [
+      response({ code: { toString: 1 }, resourcePath: '/devices/D1' }),
+      response({ code: 'SYSTEM.UPGRADE.FINISHED.SUCCESS', resourcePath: { toString: 1 } }),
+      response({ code: 42, resourcePath: '/devices/D1' }),
+      response({ code: ['SYSTEM.UPGRADE.FINISHED.SUCCESS'], resourcePath: '/devices/D1' }),
+      response('SYSTEM.UPGRADE.FINISHED.SUCCESS'),
+      response([]),
+      { data: 'text' },
+      { data: { response: Object.create({ code: 'SYSTEM.UPGRADE.FINISHED.SUCCESS' }) } },
+      null,
+      42,
+      'SYSTEM.UPGRADE.FINISHED.SUCCESS',
+    ];
+    for (const message of malformed) kit.sockets.onEventsMessage.next(message);
+    expect(banner()).toBeNull();
+    kit.sockets.onEventsMessage.next(finished('SUCCESS', '/devices/D1'));
+    expect(banner()).toMatchObject({ mode: 'UPDATED_SUCCESS' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^\[DeviceCardInfo\.listenEvents\] /);
+    warn.mockRestore();
+  });
+
   it('shows UPDATING while the device updates, then the result', () => {
     const device = fakeDevice({ _id: 'D1', state: 'updating' });
     const { banner } = render(device);

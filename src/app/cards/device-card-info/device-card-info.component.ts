@@ -13,7 +13,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceState, WebSocketsService } from '@cordalune/sdk';
-import { EMPTY, Observable, filter, merge } from 'rxjs';
+import { isPlainObject } from 'lodash-es';
+import { EMPTY, Observable, filter, map, merge } from 'rxjs';
 import { findGateway } from '../card-gateway';
 import { presentState } from '../device-state';
 
@@ -40,6 +41,38 @@ const LOOKS: Record<BannerMode, { message: string; modeClass: string; canHide: b
     canHide: true,
   },
 };
+
+interface FinishedUpdate {
+  code: string;
+  resourcePath: string;
+}
+
+const MALFORMED = Symbol('malformed');
+let warnedMalformed = false;
+
+/** Every card hears the same broker message: one warning for the app, not one per card. */
+function warnMalformedOnce(): void {
+  if (warnedMalformed) return;
+  warnedMalformed = true;
+  console.warn('[DeviceCardInfo.listenEvents] Dropping broker messages whose response cannot be read');
+}
+
+/**
+ * The finished firmware update a broker message reports; null when it reports none, MALFORMED when
+ * its response has fields of the wrong type. Reading never throws, whatever the broker sent.
+ */
+function readFinishedUpdate(message: unknown): FinishedUpdate | null | typeof MALFORMED {
+  const data: unknown = isPlainObject(message) ? (message as { data?: unknown }).data : undefined;
+  const response: unknown = isPlainObject(data) ? (data as { response?: unknown }).response : undefined;
+  if (response === undefined || response === null) return null;
+  if (!isPlainObject(response)) return MALFORMED;
+  const { code, resourcePath } = response as Record<string, unknown>;
+  const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+  if (!optionalText(code) || !optionalText(resourcePath)) return MALFORMED;
+  return typeof code === 'string' && code.startsWith(FINISHED) && typeof resourcePath === 'string'
+    ? { code, resourcePath }
+    : null;
+}
 
 interface BannerDevice {
   _id?: string;
@@ -104,22 +137,22 @@ export class DeviceCardInfo implements OnInit {
     const id = this.device()?._id;
     this.sockets.onEventsMessage
       .pipe(
-        filter((message: any) => {
-          const response = message?.data?.response;
+        map(readFinishedUpdate),
+        filter((finished): finished is FinishedUpdate => {
+          if (finished === MALFORMED) warnMalformedOnce();
           return (
-            !!response?.code &&
-            !!response?.resourcePath &&
-            String(response.code).startsWith(FINISHED) &&
+            !!finished &&
+            finished !== MALFORMED &&
             id !== undefined &&
-            response.resourcePath === `/devices/${id}`
+            finished.resourcePath === `/devices/${id}`
           );
         }),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe({
-        next: (message: any) => {
+        next: (finished) => {
           this.hidden.set(false);
-          this.lastUpdateStatus = message.data.response.code === FINISHED_SUCCESS;
+          this.lastUpdateStatus = finished.code === FINISHED_SUCCESS;
           this.checkMode();
         },
         error: (error: unknown) => {

@@ -12,6 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
+import { storedShapes } from '../../shell/helpers';
 import { GeneralStorageService } from '../../shell/services/general-storage.service';
 import {
   SelectableOption,
@@ -97,7 +98,7 @@ export class AreaFilterComponent implements OnChanges {
   checkSelectedArea(): void {
     if (this.hasCheckedSelectedArea || (this.areas()?.length ?? 0) < 2) return;
     this.hasCheckedSelectedArea = true;
-    this.storage.get<string>(GeneralStorageService.KEYS.SELECTED_AREA).then(
+    this.storage.get(GeneralStorageService.KEYS.SELECTED_AREA, storedShapes.selectedArea).then(
       (stored) => {
         if (stored === undefined) return;
         const area = (this.areas() ?? []).find((entry) => entry?._id === stored);

@@ -76,6 +76,8 @@ describe('provider sign-in buttons', () => {
       ['loginIntegration fails with an empty list', () => fakes.oauth2.loginIntegration.mockReturnValue(fail({ errors: [] })), 'Error signing in'],
       ['loginIntegration fails with a message', () => fakes.oauth2.loginIntegration.mockReturnValue(fail({ errors: [{ message: 'X' }] })), 'X'],
       ['authenticateClient fails with a message', () => fakes.oauth2.authenticateClient.mockReturnValue(fail({ errors: [], message: 'Invalid client' })), 'Invalid client'],
+      ['loginIntegration fails with a message that is no text', () => fakes.oauth2.loginIntegration.mockReturnValue(fail({ errors: [{ message: { toString: 1 } }] })), 'Error signing in'],
+      ['loginIntegration fails with a bad error list', () => fakes.oauth2.loginIntegration.mockReturnValue(fail({ errors: 'constructor' })), 'Error signing in'],
       ['authenticateClient fails without a message', () => fakes.oauth2.authenticateClient.mockReturnValue(fail({ errors: [] })), 'Error signing in'],
     ])('%s → %j', async (_label, arrange, message) => {
       arrange();

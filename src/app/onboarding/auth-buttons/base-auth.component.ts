@@ -1,6 +1,7 @@
 import { Directive, inject, model } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DeviceReferenceService, LocalConnectionService, Oauth2Service, WebSocketsService } from '@cordalune/sdk';
+import { catchError, finalize, switchMap, take, throwError } from 'rxjs';
 import { EnvVariables } from '../../shell/environment/env-variables';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
@@ -10,6 +11,14 @@ import { presentErrorToast } from '../toasts';
 
 export const PROVIDER_TOAST_DURATION_MS = 4000;
 const DEFAULT_SIGN_IN_ERROR = 'Error signing in';
+
+/** A failed provider sign-in step; only a non-empty text from the service is shown, else the default. */
+class SignInFailure {
+  readonly text: string;
+  constructor(message: unknown) {
+    this.text = typeof message === 'string' && message ? message : DEFAULT_SIGN_IN_ERROR;
+  }
+}
 
 /** Base of the provider sign-in buttons: turns a provider token into a signed-in session. */
 @Directive()
@@ -35,37 +44,43 @@ export abstract class BaseAuthComponent {
     const overlay = await this.loadingCtrl.create({ message: 'Logging in...' });
     await overlay.present();
     this.loading.set(true);
-    this.oauth2Service.authenticateClient(clientId, clientSecret).subscribe({
-      next: () => {
-        logAuthSuccess('[oauthService.authenticateClient] response');
-        this.oauth2Service.loginIntegration(this.authName, token).subscribe({
-          next: async () => {
-            logAuthSuccess('[oauthService.loginIntegration] response');
-            await overlay.dismiss();
-            this.loading.set(false);
-            this.webSocketsService.connect();
-            this.deviceReferenceService.loadFile();
-            this.localConnectionService.checkRemoteConnections(false, false);
-            void this.appNav.setRoot(Pages.DashboardPage);
-          },
-          error: async (error: unknown) => {
-            logAuthFailure('[oauthService.loginIntegration] error', error);
-            await overlay.dismiss();
-            this.loading.set(false);
-            const errors = (error as { errors?: { message?: string }[] } | null)?.errors;
-            const message = Array.isArray(errors) && errors.length ? errors[0]?.message : undefined;
-            void this.showErrorMessage(message || DEFAULT_SIGN_IN_ERROR);
-          },
-        });
-      },
-      error: async (error: unknown) => {
-        logAuthFailure('[oauthService.authenticateClient] error', error);
-        await overlay.dismiss();
-        this.loading.set(false);
-        const message = (error as { message?: unknown } | null)?.message;
-        void this.showErrorMessage(typeof message === 'string' && message ? message : DEFAULT_SIGN_IN_ERROR);
-      },
-    });
+    // One chain, so the overlay and the busy flag end however a step ends.
+    this.oauth2Service
+      .authenticateClient(clientId, clientSecret)
+      .pipe(
+        take(1),
+        catchError((error: unknown) => {
+          logAuthFailure('[oauthService.authenticateClient] error', error);
+          return throwError(() => new SignInFailure((error as { message?: unknown } | null)?.message));
+        }),
+        switchMap(() => {
+          logAuthSuccess('[oauthService.authenticateClient] response');
+          return this.oauth2Service.loginIntegration(this.authName, token).pipe(
+            take(1),
+            catchError((error: unknown) => {
+              logAuthFailure('[oauthService.loginIntegration] error', error);
+              const errors = (error as { errors?: { message?: unknown }[] } | null)?.errors;
+              return throwError(() => new SignInFailure(Array.isArray(errors) ? errors[0]?.message : undefined));
+            }),
+          );
+        }),
+        finalize(() => {
+          this.loading.set(false);
+          overlay.dismiss().catch((reason: unknown) => console.warn('[signin] could not close the overlay', reason));
+        }),
+      )
+      .subscribe({
+        next: () => {
+          logAuthSuccess('[oauthService.loginIntegration] response');
+          this.loading.set(false);
+          this.webSocketsService.connect();
+          this.deviceReferenceService.loadFile();
+          this.localConnectionService.checkRemoteConnections(false, false);
+          void this.appNav.setRoot(Pages.DashboardPage);
+        },
+        error: (failure: unknown) =>
+          void this.showErrorMessage(failure instanceof SignInFailure ? failure.text : DEFAULT_SIGN_IN_ERROR),
+      });
   }
 
   showErrorMessage(message: string): Promise<void> {

@@ -40,6 +40,7 @@ describe('ForgotpassPage', () => {
     ['recovery refused with 121', () => fakes.users.recoverPassword.mockReturnValue(fail({ errors: [{ code: 121 }] })), 'ERRORS.FORGOT_PASS.EXTERNAL_ACCOUNT'],
     ['recovery refused with 122', () => fakes.users.recoverPassword.mockReturnValue(fail({ errors: [{ code: 122 }] })), 'ERRORS.FORGOT_PASS.EMAIL_FAILURE'],
     ['recovery refused with 999', () => fakes.users.recoverPassword.mockReturnValue(fail({ errors: [{ code: 999 }] })), 'ERRORS.FORGOT_PASS.DEFAULT_ERROR'],
+    ['recovery refused with "constructor"', () => fakes.users.recoverPassword.mockReturnValue(fail({ errors: [{ code: 'constructor' }] })), 'ERRORS.FORGOT_PASS.DEFAULT_ERROR'],
     ['client authentication refused', () => fakes.oauth2.authenticateClient.mockReturnValue(fail({ errors: [] })), 'ERRORS.FORGOT_PASS.DEFAULT_ERROR'],
   ])('%s shows %s as an error', async (_label, arrange, key) => {
     arrange();

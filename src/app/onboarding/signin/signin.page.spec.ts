@@ -122,6 +122,18 @@ describe('SigninPage', () => {
       expect(fakes.nav.setRoot).not.toHaveBeenCalled();
     });
 
+    it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty'], [{ toString: 1 }], [null]])(
+      'a login refused with code %j ends the spinner with the default text',
+      async (code) => {
+        fakes.oauth2.login.mockReturnValue(fail({ errors: [{ code }] }));
+        submit('user@x.com', 'Abcdef g1');
+        fakes.events.onConnectionSetup.next('https://api');
+        await flush();
+        expect(errorToasts(fakes)).toEqual(['ERRORS.SIGN_IN.DEFAULT_ERROR']);
+        expect(page.loading()).toBe(false);
+      },
+    );
+
     it('a successful retry opens the dashboard', async () => {
       fakes.oauth2.login.mockReturnValueOnce(fail({ errors: [] })).mockReturnValueOnce(ok({}));
       submit('user@x.com', 'Abcdef g1');

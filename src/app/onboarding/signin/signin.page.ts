@@ -12,7 +12,7 @@ import {
   AppConfigurationService, DeviceReferenceService, EventsManagerService, LocalConnectionService, Oauth2Service,
   WebSocketsService,
 } from '@cordalune/sdk';
-import { Subscription, take, timeout } from 'rxjs';
+import { Observable, Subscription, catchError, finalize, switchMap, take, throwError, timeout } from 'rxjs';
 import { ShowHideInputComponent } from '../../shell/components/show-hide-input/show-hide-input.component';
 import { EnvVariables } from '../../shell/environment/env-variables';
 import { ApiError, translateApiError, translateTexts } from '../../shell/helpers';
@@ -29,6 +29,7 @@ const TOAST_DURATION_MS = 3000;
 /** How long a sign-in waits for the SDK to choose between a home gateway and the cloud. */
 export const CONNECTION_SETUP_TIMEOUT_MS = 30000;
 const BAD_CREDENTIAL_CODES = ['104', '117'];
+const NO_CONNECTION_SETUP = new Error('no connection set up in time');
 
 export type SigninForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -93,17 +94,24 @@ export class SigninPage extends OnboardingPage implements OnInit {
     }
     this.loading.set(true);
     this.attempt.unsubscribe();
-    this.attempt = new Subscription();
-    // The event does not replay: subscribe before asking for the check.
-    this.attempt.add(
-      this.eventsManager.onConnectionSetup.pipe(take(1), timeout({ first: CONNECTION_SETUP_TIMEOUT_MS })).subscribe({
-        next: () => this.login(email, password, true),
-        error: () => {
-          console.warn('[signin] no connection set up in time');
-          void this.showErrorMessage(this.text('DEFAULT_ERROR'));
+    // The event does not replay: subscribe before asking for the check. The spinner ends with the
+    // attempt, however it ends.
+    this.attempt = this.eventsManager.onConnectionSetup
+      .pipe(
+        take(1),
+        timeout({ first: CONNECTION_SETUP_TIMEOUT_MS, with: () => throwError(() => NO_CONNECTION_SETUP) }),
+        switchMap(() => this.login(email, password)),
+        finalize(() => this.loading.set(false)),
+      )
+      .subscribe({
+        next: () => this.onSignedIn(),
+        error: (error: unknown) => {
+          if (error === NO_CONNECTION_SETUP) {
+            console.warn('[signin] no connection set up in time');
+            void this.showErrorMessage(this.text('DEFAULT_ERROR'));
+          } else this.showApiError(error);
         },
-      }),
-    );
+      });
     this.localConnectionService.checkLocalConnection(false);
   }
 
@@ -127,20 +135,15 @@ export class SigninPage extends OnboardingPage implements OnInit {
     return broken ? `PASSWORD_${broken}` : null;
   }
 
-  private login(email: string, password: string, mayRetry: boolean): void {
-    this.attempt.add(
-      this.oauth2Service.login(email, password).subscribe({
-        next: () => this.onSignedIn(),
-        error: (error: unknown) => {
-          logAuthFailure('[oauthService.login] error', error);
-          if (mayRetry && !this.isBadCredentials(error)) {
-            // Another failure may come from a stale gateway choice: start over from the initial configuration once.
-            this.appConfiguration.restoreInitialConfiguration();
-            this.login(email, password, false);
-            return;
-          }
-          this.showApiError(error);
-        },
+  private login(email: string, password: string, mayRetry = true): Observable<unknown> {
+    return this.oauth2Service.login(email, password).pipe(
+      take(1),
+      catchError((error: unknown) => {
+        logAuthFailure('[oauthService.login] error', error);
+        if (!mayRetry || this.isBadCredentials(error)) return throwError(() => error);
+        // Another failure may come from a stale gateway choice: start over from the initial configuration once.
+        this.appConfiguration.restoreInitialConfiguration();
+        return this.login(email, password, false);
       }),
     );
   }
@@ -152,14 +155,13 @@ export class SigninPage extends OnboardingPage implements OnInit {
     this.deviceReferenceService.loadFile();
     this.localConnectionService.checkRemoteConnections(false, false);
     void this.appNav.setRoot(Pages.DashboardPage);
-    this.attempt.unsubscribe();
   }
 
   private showApiError(error: unknown): void {
-    this.attempt.unsubscribe();
-    translateApiError(this.translate, error as ApiError, SigninPage.TEXTS.DEFAULT_ERROR)
-      .pipe(take(1))
-      .subscribe((text) => void this.showErrorMessage(text));
+    this.loading.set(false);
+    translateApiError(this.translate, error as ApiError, SigninPage.TEXTS.DEFAULT_ERROR).subscribe(
+      (text) => void this.showErrorMessage(text),
+    );
   }
 
   private text(name: keyof typeof SigninPage.TEXTS): string {

@@ -76,6 +76,9 @@ describe('SignupPage', () => {
   it.each([
     ['a client authentication failure', () => fakes.oauth2.authenticateClient.mockReturnValue(fail({ errors: [{ code: 1 }] })), 'ERRORS.SIGN_UP.DEFAULT_ERROR'],
     ['a save refused with 111', () => fakes.users.save.mockReturnValue(fail({ errors: [{ code: 111 }] })), 'ERRORS.AUTH.USER_PASS_REQUIRED'],
+    ['a save refused with "constructor"', () => fakes.users.save.mockReturnValue(fail({ errors: [{ code: 'constructor' }] })), 'ERRORS.SIGN_UP.DEFAULT_ERROR'],
+    ['a save refused with an object code', () => fakes.users.save.mockReturnValue(fail({ errors: [{ code: { toString: 1 } }] })), 'ERRORS.SIGN_UP.DEFAULT_ERROR'],
+    ['a login refused with "toString"', () => fakes.oauth2.login.mockReturnValue(fail({ errors: [{ code: 'toString' }] })), 'ERRORS.SIGN_IN.DEFAULT_ERROR'],
     ['an empty save answer', () => fakes.users.save.mockReturnValue(ok(null)), 'ERRORS.SIGN_UP.DEFAULT_ERROR'],
     ['a failed login after the save', () => fakes.oauth2.login.mockReturnValue(fail({ errors: [{ code: 999 }] })), 'ERRORS.SIGN_IN.DEFAULT_ERROR'],
   ])('%s shows its text and keeps the form', async (_label, arrange, key) => {

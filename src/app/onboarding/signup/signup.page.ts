@@ -11,8 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Oauth2Service, ResourceRecord, UsersService } from '@cordalune/sdk';
-import { take } from 'rxjs';
+import { Oauth2Service, UsersService } from '@cordalune/sdk';
+import { MonoTypeOperatorFunction, catchError, finalize, switchMap, take, tap, throwError } from 'rxjs';
 import { ShowHideInputComponent } from '../../shell/components/show-hide-input/show-hide-input.component';
 import { EnvVariables } from '../../shell/environment/env-variables';
 import { ApiError, translateApiError, translateTexts } from '../../shell/helpers';
@@ -22,7 +22,7 @@ import { ErrorToastController } from '../../shell/services/error-toast.controlle
 import { SELECT_LOCATION_SIGNUP } from '../../store/action-types';
 import { emailValidators, isValidEmail } from '../../shell/validators/auth-rules';
 import { AuthButtonsComponent } from '../auth-buttons/auth-buttons.component';
-import { logAuthFailure, logAuthSuccess } from '../auth-log';
+import { errorCodes, logAuthFailure, logAuthSuccess } from '../auth-log';
 import { ExistingEmailLightboxComponent } from '../existing-email-lightbox/existing-email-lightbox.component';
 import { OnboardingPage } from '../onboarding-page';
 import { buildPasswordRules, PasswordRule } from '../password-validator/password-rule';
@@ -122,18 +122,24 @@ export class SignupPage extends OnboardingPage implements OnInit {
     };
     this.loading.set(true);
     const { clientId, clientSecret } = this.env.sdkConfig;
+    // One chain from client authentication to sign-in, so the spinner ends however any step ends.
     this.oauth2Service
       .authenticateClient(clientId, clientSecret)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        take(1),
+        failAs('[oauthService.authenticateClient]', 'DEFAULT_ERROR'),
+        switchMap(() => this.usersService.save(user).pipe(take(1), failAs('[usersService.save]', 'DEFAULT_ERROR'))),
+        switchMap((answer: unknown) =>
+          isEmptyAnswer(answer)
+            ? throwError(() => new StepFailure(null, 'DEFAULT_ERROR'))
+            : this.oauth2Service.login(username, password).pipe(take(1), failAs('[oauthService.login]', 'SIGN_IN_DEFAULT_ERROR')),
+        ),
+        finalize(() => this.loading.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
-        next: () => {
-          logAuthSuccess('[oauthService.authenticateClient] response');
-          this.saveUser(user);
-        },
-        error: (error: unknown) => {
-          logAuthFailure('[oauthService.authenticateClient] error', error);
-          this.showApiError(error, 'DEFAULT_ERROR');
-        },
+        next: () => this.onSignedIn(),
+        error: (failure: unknown) => this.showFailure(failure),
       });
   }
 
@@ -159,52 +165,29 @@ export class SignupPage extends OnboardingPage implements OnInit {
     return null;
   }
 
-  private saveUser(user: ResourceRecord & { username: string; password: string }): void {
-    this.usersService
-      .save(user)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (answer: unknown) => {
-          if (isEmptyAnswer(answer)) {
-            void this.showErrorMessage(this.text('DEFAULT_ERROR'));
-            return;
-          }
-          logAuthSuccess('[usersService.save] response');
-          this.signIn(user.username, user.password);
-        },
-        error: (error: unknown) => {
-          logAuthFailure('[usersService.save] error', error);
-          this.loading.set(false);
-          if (this.isAlreadyRegistered(error)) void this.openExistingEmailBox();
-          else this.showApiError(error, 'DEFAULT_ERROR');
-        },
-      });
+  private onSignedIn(): void {
+    this.loading.set(false);
+    this.store.dispatch({ type: SELECT_LOCATION_SIGNUP, payload: { name: '', location: {} } });
+    this.appNav
+      .push(Pages.LocationPage)
+      .then(() => this.appNav.setRoot(Pages.LocationPage))
+      .catch((reason: unknown) => console.error('error: ', reason));
   }
 
-  private signIn(username: string, password: string): void {
-    this.oauth2Service
-      .login(username, password)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          logAuthSuccess('[oauthService.login] response');
-          this.loading.set(false);
-          this.store.dispatch({ type: SELECT_LOCATION_SIGNUP, payload: { name: '', location: {} } });
-          this.appNav
-            .push(Pages.LocationPage)
-            .then(() => this.appNav.setRoot(Pages.LocationPage))
-            .catch((reason: unknown) => console.error('error: ', reason));
-        },
-        error: (error: unknown) => {
-          logAuthFailure('[oauthService.login] error', error);
-          this.showApiError(error, 'SIGN_IN_DEFAULT_ERROR');
-        },
-      });
+  private showFailure(failure: unknown): void {
+    this.loading.set(false);
+    const { error, fallback } = failure instanceof StepFailure ? failure : new StepFailure(failure, 'DEFAULT_ERROR');
+    if (fallback === 'DEFAULT_ERROR' && this.isAlreadyRegistered(error)) {
+      void this.openExistingEmailBox();
+      return;
+    }
+    translateApiError(this.translate, error as ApiError, SignupPage.TEXTS[fallback]).subscribe(
+      (text) => void this.showErrorMessage(text),
+    );
   }
 
   private isAlreadyRegistered(error: unknown): boolean {
-    const errors = (error as { errors?: { code?: unknown }[] } | null)?.errors;
-    return Array.isArray(errors) && errors.some((entry) => String(entry?.code) === String(SignupPage.ALREADY_REGISTERED_ERROR_CODE));
+    return errorCodes(error).some((code) => String(code) === String(SignupPage.ALREADY_REGISTERED_ERROR_CODE));
   }
 
   private async openExistingEmailBox(): Promise<void> {
@@ -214,15 +197,30 @@ export class SignupPage extends OnboardingPage implements OnInit {
     if (data) await this.appNav.setPages([{ page: Pages.StartPage }, { page: data }]);
   }
 
-  private showApiError(error: unknown, fallback: 'DEFAULT_ERROR' | 'SIGN_IN_DEFAULT_ERROR'): void {
-    translateApiError(this.translate, error as ApiError, SignupPage.TEXTS[fallback])
-      .pipe(take(1))
-      .subscribe((text) => void this.showErrorMessage(text));
-  }
-
   private text(name: TextName): string {
     return this.texts[name] ?? SignupPage.TEXTS[name];
   }
+}
+
+/** A failed step of the sign-up, with the text shown when its error has no known code. */
+class StepFailure {
+  constructor(
+    readonly error: unknown,
+    readonly fallback: 'DEFAULT_ERROR' | 'SIGN_IN_DEFAULT_ERROR',
+  ) {}
+}
+
+/** Logs a step's outcome and labels its failure with the step's fallback text. */
+function failAs<T>(tag: string, fallback: StepFailure['fallback']): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    source.pipe(
+      tap(() => logAuthSuccess(`${tag} response`)),
+      catchError((error: unknown) => {
+        if (error instanceof StepFailure) return throwError(() => error);
+        logAuthFailure(`${tag} error`, error);
+        return throwError(() => new StepFailure(error, fallback));
+      }),
+    );
 }
 
 function isEmptyAnswer(answer: unknown): boolean {

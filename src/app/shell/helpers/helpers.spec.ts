@@ -207,6 +207,23 @@ describe('shared helpers', () => {
       expect(await firstValueFrom(translateApiError(translate, error))).toBe(expected);
     });
 
+    // Codes and parameters come from outside: none may reach what every object inherits, or throw.
+    it.each([
+      ['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty'], ['valueOf'], ['isPrototypeOf'],
+      ['propertyIsEnumerable'], ['toLocaleString'], [{ toString: 1 }], [{ toString: () => '250' }], [['250']],
+      [null], [true],
+    ])('an error coded %j shows the default text', async (code) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const texts = await Promise.all([
+        firstValueFrom(translateApiError(translate, { errors: [{ code: code as never }] })),
+        firstValueFrom(translateApiError(translate, { errors: [{ code: 250, params: { name: code } }] })),
+      ]);
+      warn.mockRestore();
+      expect(texts[0]).toBe('Something went wrong');
+      expect(typeof texts[1]).toBe('string');
+      expect(texts[1]).not.toBe('');
+    });
+
     it('translateTexts fills its record before returning when loaded', () => {
       expect(translateTexts(translate, { ok: 'BUTTON.OK', err: 'ERRORS.DEFAULT_ERROR' })).toEqual({
         ok: 'OK',

@@ -1,6 +1,6 @@
 import { TranslateService } from '@ngx-translate/core';
 import { escapeRegExp } from 'lodash-es';
-import { Observable } from 'rxjs';
+import { Observable, catchError, defer, take } from 'rxjs';
 import { map } from 'rxjs/operators';
 
 /** Cloud error codes and the translation keys of their messages; codes are looked up as text. */
@@ -40,22 +40,41 @@ export function translateTexts<K extends string>(
 }
 
 export function errorKeyForCode(code: unknown, fallback: string = DEFAULT_ERROR_KEY): string {
-  // Empty, zero or missing codes find no row either.
-  return apiErrorKeys[String(code ?? '')] ?? fallback;
+  // Only text and number codes count, and only the table's own rows: "constructor" or "toString" must not
+  // find what every object inherits.
+  if (typeof code !== 'string' && typeof code !== 'number') return fallback;
+  const name = String(code);
+  return Object.hasOwn(apiErrorKeys, name) ? apiErrorKeys[name] : fallback;
 }
 
-/** The translated message of an SDK error, with its parameters filled in. */
+/**
+ * The translated message of an SDK error, with its parameters filled in: one text, then the end. Whatever
+ * the error holds, the answer is a text (the fallback's when the error cannot be read).
+ */
 export function translateApiError(
   translate: TranslateService,
   error: ApiError | null | undefined,
   fallback: string = DEFAULT_ERROR_KEY,
 ): Observable<string> {
-  const first = Array.isArray(error?.errors) ? error.errors[0] : undefined;
-  const key = error ? errorKeyForCode(first?.code, fallback) : fallback;
-  const params = first?.params;
-  return (translate.get(key) as Observable<string>).pipe(
-    map((text) => (params ? fillPlaceholders(text, params) : text)),
+  const fallbackText = () => translate.get(fallback) as Observable<string>;
+  return defer(() => {
+    const first = Array.isArray(error?.errors) ? error.errors[0] : undefined;
+    const key = error ? errorKeyForCode(first?.code, fallback) : fallback;
+    const params = isPlainRecord(first?.params) ? first.params : undefined;
+    return (translate.get(key) as Observable<string>).pipe(
+      map((text) => (params ? fillPlaceholders(text, params) : text)),
+    );
+  }).pipe(
+    take(1),
+    catchError((problem: unknown) => {
+      console.warn('[translateApiError] Unreadable error, showing the fallback:', problem);
+      return fallbackText().pipe(take(1));
+    }),
   );
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Replaces every "{{name}}" by its value; plain text, no patterns. */

@@ -24,7 +24,7 @@ import {
 } from '../../native';
 import { AppState, selectAppState } from '../../store';
 import { EnvVariables } from '../environment/env-variables';
-import { withImage } from '../helpers';
+import { storedShapes, withImage } from '../helpers';
 import { registerShellIcons } from '../icons';
 import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
@@ -268,7 +268,7 @@ export class MainSideMenuComponent implements AfterViewInit {
   private async routeSignedOutUser(): Promise<void> {
     let shown: unknown = false;
     try {
-      shown = await this.keyValueStore.get('welcomeShown');
+      shown = await this.keyValueStore.get('welcomeShown', storedShapes.welcomeShown);
     } catch (error) {
       // An unreadable flag counts as "not shown": the user sees the welcome slides again.
       console.warn('[startup] could not read welcomeShown', error);

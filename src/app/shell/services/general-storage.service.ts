@@ -9,8 +9,8 @@ export class GeneralStorageService {
   private readonly store = inject(KeyValueStoreService);
 
   /** The stored value, or nothing when the key is absent. */
-  async get<T = unknown>(key: string): Promise<T | undefined> {
-    const value = await this.store.get<T>(key);
+  async get<T = unknown>(key: string, shape?: (value: unknown) => value is T): Promise<T | undefined> {
+    const value = await this.store.get<T>(key, shape);
     return value === null ? undefined : value;
   }
 

@@ -29,51 +29,34 @@ describe('LocationsEffects', () => {
       expect(h.storage.get(DEFAULT_LOCATION_KEY)).toEqual({ ...L1, raw: true });
     });
 
+    const renamed = { ...S, name: 'Renamed elsewhere' };
+    // A stored default counts only when it is one of this user's locations: another account's, one the
+    // cloud no longer has, or a value of the wrong type is passed over.
     it.each([
-      [
-        'a stored default and an empty list',
-        S,
-        [],
-        [
-          T.SELECT_DEFAULT_LOCATION,
-          T.GET_LOCATIONS_SUCCESS,
-          T.GET_DEVICES,
-          T.GET_AREAS,
-          T.GET_SCENES,
-          T.GET_MICROAPPS,
-          `trigger ON_INVALID_LOCATIONS`,
-        ],
-      ],
-      [
-        'nothing stored and an empty list',
-        null,
-        [],
-        [T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES_FAILED, `trigger ON_INVALID_LOCATIONS`],
-      ],
-      [
-        'a stored default missing from the list',
-        S,
-        [L1],
-        [
-          T.SELECT_DEFAULT_LOCATION,
-          T.GET_LOCATIONS_SUCCESS,
-          T.GET_DEVICES,
-          T.GET_AREAS,
-          T.GET_SCENES,
-          T.GET_MICROAPPS,
-        ],
-      ],
-    ])('with %s', (_label, stored, list, expected) => {
+      ['a stored default that is listed', S, [L1, renamed], renamed],
+      ['a stored default missing from the list', S, [L1], L1],
+      ['a stored default and an empty list', S, [], null],
+      ['nothing stored and an empty list', null, [], null],
+      ['a stored number', 42, [L1], L1],
+      ['a stored text', 'S', [L1, S], L1],
+      ['a stored record without id', { name: 'Home' }, [L1], L1],
+      ['a stored record with a number id', { _id: 5 }, [L1], L1],
+      ['a stored list', [S], [L1, S], L1],
+    ])('with %s', (_label, stored, list, selected) => {
       const h = setup();
-      if (stored) h.storage.set({ key: DEFAULT_LOCATION_KEY, value: stored });
+      if (stored !== null) h.storage.set({ key: DEFAULT_LOCATION_KEY, value: stored });
       h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
       h.sdk.last('locations', 'list').answer(list);
-      expect(h.types()).toEqual(expected);
-      if (stored) expect(h.state().defaultLocation).toEqual(S);
-      if (!stored)
-        expect(h.results().find((a) => a.type === T.GET_DEVICES_FAILED)).toEqual({
-          type: T.GET_DEVICES_FAILED,
-        });
+      const loads = [T.GET_DEVICES, T.GET_AREAS, T.GET_SCENES, T.GET_MICROAPPS];
+      expect(h.types()).toEqual(
+        selected
+          ? [T.SELECT_DEFAULT_LOCATION, T.GET_LOCATIONS_SUCCESS, ...loads]
+          : [T.GET_LOCATIONS_SUCCESS, T.GET_DEVICES_FAILED, 'trigger ON_INVALID_LOCATIONS'],
+      );
+      if (!selected) return;
+      expect(h.state().defaultLocation).toEqual(selected);
+      expect(h.results().find((a) => a.type === T.GET_DEVICES)?.payload).toEqual(scoped(selected._id));
+      expect(h.storage.get(DEFAULT_LOCATION_KEY)).toEqual(selected);
     });
 
     it('ends the device loading state when the load fails', () => {

@@ -6,7 +6,7 @@ import {
   MediaService,
   StorageService,
 } from '@cordalune/sdk';
-import { locationQuery } from '../../shell/helpers';
+import { locationQuery, storedShapes } from '../../shell/helpers';
 import * as T from '../action-types';
 import {
   DeletePayload,
@@ -172,11 +172,15 @@ export class LocationsEffects {
     ),
   );
 
-  /** The stored default when it has an id, else the first location; its selection, then the list. */
+  /**
+   * The stored default when it is one of the user's locations, else the first location; its selection,
+   * then the list. A default stored by another account, or one the cloud no longer has, is passed over.
+   */
   private chooseDefault(list: unknown): { location: StoreRecord | undefined; steps: Step } {
     const stored = this.storedDefault();
-    const first = Array.isArray(list) ? list[0] : undefined;
-    const location = stored?.['_id'] ? stored : first;
+    const locations: StoreRecord[] = Array.isArray(list) ? list : [];
+    const listed = stored ? locations.find((entry) => entry?.['_id'] === stored['_id']) : undefined;
+    const location = listed ?? locations[0];
     return {
       location,
       steps: [
@@ -187,6 +191,6 @@ export class LocationsEffects {
   }
 
   private storedDefault(): StoreRecord | null {
-    return this.storageService.get(DEFAULT_LOCATION_KEY) as StoreRecord | null;
+    return this.storageService.get(DEFAULT_LOCATION_KEY, storedShapes.defaultLocation);
   }
 }

@@ -145,6 +145,16 @@ describe('UsersEffects', () => {
       expect(h.results()).toEqual([{ type: T.CHANGE_USER_CLIENTS_SUCCESS, payload: [clients[0]] }]);
       expect(h.storage.get(CURRENT_USER_CLIENT_KEY)).toBeNull();
     });
+
+    it.each([[{ id: 'B' }], [['B']], [''], [true]])('takes a stored client id of %j as none', (stored) => {
+      const h = setup();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      h.storage.set({ key: CURRENT_USER_CLIENT_KEY, value: stored });
+      h.dispatch(T.DELETE_USER_CLIENT, { id: 'u1' });
+      expect(h.sdk.calls).toEqual([]);
+      expect(warn).toHaveBeenCalledWith('[usersService.deleteClient] error: current client not found');
+      expect(h.storage.values.has(CURRENT_USER_CLIENT_KEY)).toBe(false);
+    });
   });
 });
 

@@ -8,6 +8,7 @@ import {
   UsersService,
   recordOf,
 } from '@cordalune/sdk';
+import { storedShapes } from '../../shell/helpers';
 import * as T from '../action-types';
 import { ImageUploadPayload, SavePayload, StoreRecord } from '../store-action';
 import { pictureRequest, saveRequest, uploadPicture } from './effect-steps';
@@ -104,7 +105,7 @@ export class UsersEffects {
   readonly deleteUserClient$ = createEffect(() =>
     requestsOf<{ id?: string }>(this.action$, T.DELETE_USER_CLIENT).pipe(
       latestWins('UsersEffects.deleteUserClient', (request) => {
-        const clientId = this.storageService.get(CURRENT_USER_CLIENT_KEY);
+        const clientId = this.storageService.get(CURRENT_USER_CLIENT_KEY, storedShapes.currentUserClient);
         if (!clientId)
           return () => console.warn('[usersService.deleteClient] error: current client not found');
         return callSdk(

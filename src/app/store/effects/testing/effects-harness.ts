@@ -101,8 +101,12 @@ export class FakeSdk {
 /** The SDK's key-value store, in memory; reads answer at once. */
 export class FakeStorage {
   readonly values = new Map<string, unknown>();
-  get(key: string): unknown {
-    return this.values.has(key) ? this.values.get(key) : null;
+  /** Reads as the SDK's storage does: a value of the wrong shape is removed and read as absent. */
+  get(key: string, shape?: (value: unknown) => boolean): unknown {
+    const value = this.values.has(key) ? this.values.get(key) : null;
+    if (value === null || !shape || shape(value)) return value;
+    this.values.delete(key);
+    return null;
   }
   set(entry: { key: string; value: unknown }): void {
     this.values.set(entry.key, entry.value);
