@@ -318,6 +318,76 @@ describe('root connectivity: broker', () => {
   });
 });
 
+describe('root connectivity: broker reconnect', () => {
+  /** A broker that is down until `up` is set; connect attempts are noted with their time. */
+  async function startWithBroker() {
+    const ctx = await start();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const t0 = Date.now();
+    const attempts: number[] = [];
+    const link = { up: false };
+    ctx.broker.isConnected = false;
+    ctx.broker.connect.mockImplementation(() => {
+      attempts.push(Date.now() - t0);
+      queueMicrotask(() => {
+        if (link.up) {
+          ctx.broker.isConnected = true;
+          ctx.broker.onConnect.next();
+        } else ctx.broker.onConnectError.next({ status: 503 });
+      });
+    });
+    return { ...ctx, attempts, link };
+  }
+
+  it('a failed connect retries after 1, 2, 4 ... s up to 30 s, and stops once connected', async () => {
+    const { broker, attempts, link, tick } = await startWithBroker();
+    broker.connect();
+    await tick(1000 + 2000 + 4000 + 8000 + 16000 + 30000 + 30000);
+    expect(attempts).toEqual([0, 1000, 3000, 7000, 15000, 31000, 61000, 91000]);
+    link.up = true;
+    await tick(30000);
+    expect(broker.isConnected).toBe(true);
+    await tick(120_000);
+    expect(attempts).toHaveLength(9);
+  });
+
+  it('a network that comes back connects at once; while it is down nothing is tried', async () => {
+    const { broker, network, attempts, link, connect$, disconnect$, monitor, tick } = await startWithBroker();
+    monitor.isMonitoring = false;
+    broker.connect();
+    await tick(0);
+    network.type = 'none';
+    disconnect$.next();
+    await tick(60_000);
+    expect(attempts).toEqual([0]);
+    link.up = true;
+    network.type = 'wifi';
+    connect$.next();
+    expect(attempts).toEqual([0, 60_000]);
+    await tick(0);
+    expect(broker.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['a loss reconnects after 1 s', { reason: 'broker' }, [1000]],
+    ["the monitor's verdict is left to the loss wait", { reason: 'verdict' }, []],
+  ])('%s', async (_name, payload, expected) => {
+    const { broker, attempts, link, tick } = await startWithBroker();
+    link.up = true;
+    broker.onConnectionLost.next(payload);
+    await tick(5000);
+    expect(attempts).toEqual(expected);
+  });
+
+  it('signed out, a failed connect is not retried', async () => {
+    const { broker, attempts, state, tick } = await startWithBroker();
+    state.loggedIn = false;
+    broker.onConnectError.next({ status: 401 });
+    await tick(60_000);
+    expect(attempts).toEqual([]);
+  });
+});
+
 describe('root connectivity: offline page guard', () => {
   it('with the offline page shown, only a connection error opens it again; signed out nothing opens', async () => {
     const { root, log, state, pages, tick } = await start();
