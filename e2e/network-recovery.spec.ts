@@ -1,0 +1,92 @@
+import { Page } from '@playwright/test';
+import en from '../src/assets/i18n/en.json';
+import { expect, test } from './fixtures';
+import { openFromMenu } from './home-helpers';
+import { demoAccount, sim, startSignedIn } from './sim';
+
+/** Live again means within this long of the link being possible. */
+const LIVE_AGAIN_MS = 5000;
+
+interface Snapshot {
+  users: { _id: string; username: string }[];
+  collections: Record<string, Record<string, { _id: string; name: string }[]>>;
+}
+
+async function demoData(page: Page): Promise<{ userId: string; devices: { _id: string; name: string }[] }> {
+  const snapshot = (await sim(page, 'snapshot')) as Snapshot;
+  const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
+  return { userId, devices: snapshot.collections[userId]['devices'] ?? [] };
+}
+
+const plugCard = (page: Page) =>
+  page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: 'Coffee machine plug' }) });
+const plugState = (page: Page) => plugCard(page).locator('.slot-1 .sub-title-text');
+
+async function openPlug(page: Page): Promise<string> {
+  await openFromMenu(page, 'Devices');
+  await expect(plugState(page)).toHaveText(en.LABEL.OFF);
+  return (await demoData(page)).devices.find((device) => device.name === 'Coffee machine plug')!._id;
+}
+
+/** A tap is answered and a change made on the device itself shows, each within the live-again time. */
+async function expectLive(page: Page, plugId: string): Promise<void> {
+  const toggle = plugCard(page).locator('.slot-1 .round-toggle-container');
+  // A toggle takes taps once its device is known to be online and has answered a status read.
+  await expect(plugCard(page).locator('.status-icon-on')).toBeVisible({ timeout: LIVE_AGAIN_MS });
+  await expect(toggle).not.toHaveClass(/toggle-disabled/, { timeout: LIVE_AGAIN_MS });
+  await toggle.click();
+  await expect(plugState(page)).toHaveText(en.LABEL.ON, { timeout: LIVE_AGAIN_MS });
+  await expect(plugCard(page).locator('.card-body')).not.toHaveClass(/card-disable/);
+  await sim(page, 'setDeviceAttributes', plugId, '1', 'OnOff', { OnOff: false });
+  await expect(plugState(page)).toHaveText(en.LABEL.OFF, { timeout: LIVE_AGAIN_MS });
+}
+
+test.describe('recovery after a blip', () => {
+  test('a 3 s network blip: commands and live updates work again at once', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await sim(page, 'setNetwork', false);
+    await expect(page.locator('page-offline')).toBeVisible();
+    await page.waitForTimeout(3000);
+    await sim(page, 'setNetwork', true);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expectLive(page, await openPlug(page));
+  });
+
+  test('a broker refused at start-up and back 5 s later: live again at once', async ({ page }) => {
+    await page.goto('/');
+    await sim(page, 'signIn', demoAccount.username, demoAccount.password);
+    // Refuse the broker as soon as the reloaded page exposes its control, before the app connects.
+    await page.addInitScript(() => {
+      let control: { setBroker(up: boolean): void } | undefined;
+      Object.defineProperty(window, '__cordaluneSim', {
+        configurable: true,
+        get: () => control,
+        set: (value) => {
+          control = value;
+          value.setBroker(false);
+        },
+      });
+    });
+    await page.reload();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await page.waitForTimeout(5000);
+    expect(((await sim(page, 'snapshot')) as { switches: { brokerConnected: boolean } }).switches.brokerConnected).toBe(false);
+    await sim(page, 'setBroker', true);
+    await expectLive(page, await openPlug(page));
+  });
+
+  test('a flapping network raises no error toast', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    for (let flap = 0; flap < 5; flap++) {
+      await sim(page, 'setNetwork', false);
+      await page.waitForTimeout(150);
+      await sim(page, 'setNetwork', true);
+      await page.waitForTimeout(150);
+    }
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(page.locator('ion-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(0);
+  });
+});
