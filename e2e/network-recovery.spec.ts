@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
 import { openFromMenu } from './home-helpers';
-import { demoAccount, sim, startSignedIn } from './sim';
+import { demoAccount, sim, simAtStart, startSignedIn } from './sim';
 
 /** Live again means within this long of the link being possible. */
 const LIVE_AGAIN_MS = 5000;
@@ -56,18 +56,7 @@ test.describe('recovery after a blip', () => {
   test('a broker refused at start-up and back 5 s later: live again at once', async ({ page }) => {
     await page.goto('/');
     await sim(page, 'signIn', demoAccount.username, demoAccount.password);
-    // Refuse the broker as soon as the reloaded page exposes its control, before the app connects.
-    await page.addInitScript(() => {
-      let control: { setBroker(up: boolean): void } | undefined;
-      Object.defineProperty(window, '__cordaluneSim', {
-        configurable: true,
-        get: () => control,
-        set: (value) => {
-          control = value;
-          value.setBroker(false);
-        },
-      });
-    });
+    await simAtStart(page, 'setBroker', false);
     await page.reload();
     await expect(page.locator('page-dashboard')).toBeVisible();
     await page.waitForTimeout(5000);

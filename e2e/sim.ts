@@ -20,3 +20,24 @@ export async function startSignedIn(page: Page): Promise<void> {
   await sim(page, 'signIn', demoAccount.username, demoAccount.password);
   await page.reload();
 }
+
+/**
+ * Calls a method of the simulated cloud's control as soon as a page (re)loaded after this exposes it,
+ * before the app uses the cloud: for faults that must be there at start-up.
+ */
+export async function simAtStart(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  await page.addInitScript(
+    ([name, params]) => {
+      let control: Record<string, (...a: unknown[]) => unknown> | undefined;
+      Object.defineProperty(window, '__cordaluneSim', {
+        configurable: true,
+        get: () => control,
+        set: (value) => {
+          control = value;
+          value[name as string](...(params as unknown[]));
+        },
+      });
+    },
+    [method, args] as const,
+  );
+}
