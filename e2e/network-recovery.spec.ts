@@ -79,3 +79,16 @@ test.describe('recovery after a blip', () => {
     await expect(page.locator('ion-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(0);
   });
 });
+
+test('a location list that fails at start-up says so, and loads on retry', async ({ page }) => {
+  await page.goto('/');
+  await sim(page, 'signIn', demoAccount.username, demoAccount.password);
+  await simAtStart(page, 'failNext', 'locations', 'list', { status: 503 });
+  await page.reload();
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard.locator('.empty-device-card')).toContainText(en.TEXT.DEVICES_LOAD_FAILED);
+  await expect(dashboard).not.toContainText(en.TEXT.NO_DEVICES_EXPLANATION_TEXT);
+  await dashboard.locator('ion-button.retry-load').click();
+  await expect(dashboard.locator('.devices-slides .device-card').first()).toBeVisible();
+  await expect(dashboard.locator('.empty-device-card')).toHaveCount(0);
+});
