@@ -92,3 +92,23 @@ test('a location list that fails at start-up says so, and loads on retry', async
   await expect(dashboard.locator('.devices-slides .device-card').first()).toBeVisible();
   await expect(dashboard.locator('.empty-device-card')).toHaveCount(0);
 });
+
+test('writes queued before a reload are sent after it, in order; one the cloud refuses is reported', async ({ page }) => {
+  await page.goto('/');
+  await sim(page, 'signIn', demoAccount.username, demoAccount.password);
+  const { userId, devices } = await demoData(page);
+  const plug = devices.find((device) => device.name === 'Coffee machine plug')!;
+  const key = `cordalune.storage.offlineQueue.${userId}`;
+  const rename = (id: string, name: string) => ({ service: 'devices', method: 'save', payload: { record: { _id: id, name }, options: {} } });
+  // As a run with offline operations on leaves its queue when the app is closed before the network is back.
+  await page.evaluate(([storageKey, queue]) => localStorage.setItem(storageKey as string, JSON.stringify(queue)), [
+    key,
+    [rename(plug._id, 'Espresso plug'), rename('a-device-since-removed', 'Ghost'), rename(plug._id, 'Espresso machine plug')],
+  ] as const);
+  await page.reload();
+  await expect(page.locator('ion-toast', { hasText: en.ERRORS.OFFLINE_CHANGE_REFUSED })).toBeVisible();
+  await openFromMenu(page, 'Devices');
+  await expect(page.locator('page-devices .device-name', { hasText: 'Espresso machine plug' })).toBeVisible();
+  expect((await demoData(page)).devices.find((device) => device._id === plug._id)!.name).toBe('Espresso machine plug');
+  expect(await page.evaluate((storageKey) => localStorage.getItem(storageKey), key)).toBeNull();
+});

@@ -17,7 +17,7 @@ import {
   AppConfigurationService, AuthService, ConnectionMonitorService, CordaluneTranslationService, DeviceReferenceService,
   EventsManagerService, LocalConnectionService, Oauth2Service, ResourcesProvider, WebSocketsService, recordOf,
 } from '@cordalune/sdk';
-import { Observable, Subscription, map, take } from 'rxjs';
+import { Observable, Subscription, map, take, throttleTime } from 'rxjs';
 import {
   AppMinimizeService, KeyboardService, KeyValueStoreService, NetworkService, PlatformService, SplashScreenService,
   StatusBarService, SystemBrowserService,
@@ -126,6 +126,7 @@ export class MainSideMenuComponent implements AfterViewInit {
   readonly rootPage = LoadingPage;
   textCheckInternet = 'TEXT.PLEASE_CHECK_CONNECTION';
   textExitConfirmation = 'TEXT.CONFIRMATION_EXIT_APP';
+  textOfflineChangeRefused = 'ERRORS.OFFLINE_CHANGE_REFUSED';
   user: MenuUser = { profile: {}, username: '' };
   appState!: Observable<AppState>;
   pages: SideMenuEntry[] = [];
@@ -286,6 +287,8 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.deviceReferenceService.loadFile();
     this.reloadUser();
     this.appSync.startSync(false);
+    // Writes queued before a reload wait for nothing else to send them.
+    this.appSync.syncOfflineOperations();
     this.gatewayConnectivity.configureStrategy();
   }
 
@@ -321,11 +324,12 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   private translateTexts(): void {
     this.translate
-      .get(['TEXT.PLEASE_CHECK_CONNECTION', 'TEXT.CONFIRMATION_EXIT_APP'])
+      .get(['TEXT.PLEASE_CHECK_CONNECTION', 'TEXT.CONFIRMATION_EXIT_APP', 'ERRORS.OFFLINE_CHANGE_REFUSED'])
       .pipe(take(1))
       .subscribe((texts: Record<string, string>) => {
         this.textCheckInternet = texts['TEXT.PLEASE_CHECK_CONNECTION'];
         this.textExitConfirmation = texts['TEXT.CONFIRMATION_EXIT_APP'];
+        this.textOfflineChangeRefused = texts['ERRORS.OFFLINE_CHANGE_REFUSED'];
       });
   }
 
@@ -399,6 +403,14 @@ export class MainSideMenuComponent implements AfterViewInit {
       this.appSync.startSync(false);
     });
     this.eventsManager.onUserSignOut.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.appSync.stopAsyncListener());
+    // Queued writes go out when the network is back, whether or not this run queues any itself.
+    this.network
+      .onConnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => setTimeout(() => this.appSync.syncOfflineOperations(), 3000));
+    this.eventsManager.onOfflineOperationRefused
+      .pipe(throttleTime(5000), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.showToast(this.textOfflineChangeRefused, 5000));
     if (localConnectionInUse) return;
 
     setTimeout(() => {
@@ -412,7 +424,6 @@ export class MainSideMenuComponent implements AfterViewInit {
       .subscribe(() => {
         console.log('Connected to internet...');
         this.setOfflineMode(false);
-        setTimeout(() => this.appSync.syncOfflineOperations(), 3000);
       });
     this.network
       .onDisconnect()

@@ -85,6 +85,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
     onUserSignOut: new Subject<void>(),
     onTokenRefreshError: new Subject<unknown>(),
     onInvalidLocations: new Subject<unknown>(),
+    onOfflineOperationRefused: new Subject<unknown>(),
     trigger: vi.fn((name: string) => void log.push(name)),
   };
   const broker = {
@@ -204,11 +205,11 @@ afterEach(() => {
 
 describe('root connectivity: network', () => {
   it.each([
-    ['cellular', 'gateway-1', ['useLocalConnection=false', 'localConnection.useRemoteAPI']],
-    ['wifi', 'gateway-1', ['useLocalConnection=true']],
-    ['ethernet', 'gateway-1', ['useLocalConnection=true']],
-    ['cellular', null, ['useLocalConnection=false']],
-  ])('a connect on %s (gateway %s) announces the recovery at once and chooses the connection 3 s later', async (type, gateway, later) => {
+    ['cellular', 'gateway-1', ['useLocalConnection=false', 'localConnection.useRemoteAPI', 'sync.syncOfflineOperations']],
+    ['wifi', 'gateway-1', ['useLocalConnection=true', 'sync.syncOfflineOperations']],
+    ['ethernet', 'gateway-1', ['useLocalConnection=true', 'sync.syncOfflineOperations']],
+    ['cellular', null, ['useLocalConnection=false', 'sync.syncOfflineOperations']],
+  ])('a connect on %s (gateway %s) announces the recovery at once, chooses the connection and sends queued writes 3 s later', async (type, gateway, later) => {
     const { log, network, connect$, currentConfig, localConnection, tick } = await start();
     network.type = type;
     currentConfig['currentGateway'] = gateway;
@@ -258,6 +259,32 @@ describe('root connectivity: network', () => {
     local.disconnect$.next();
     expect(local.log).not.toContain('sync.syncOfflineOperations');
     expect(local.currentConfig['offlineMode']).toBe(false);
+  });
+});
+
+describe('root connectivity: queued offline writes', () => {
+  it.each([true, false])('are sent at a signed-in start and 3 s after each network connect (local connection %s)', async (local) => {
+    const { log, events, connect$, tick } = await start({ useLocalConnection: local });
+    await tick(3000);
+    const sent = () => log.filter((line) => line === 'sync.syncOfflineOperations').length;
+    const atStart = sent();
+    events.onConnectionSetup.next('https://api.example.test');
+    expect(sent()).toBe(atStart + 1);
+    connect$.next();
+    await tick(2999);
+    expect(sent()).toBe(atStart + 1);
+    await tick(1);
+    expect(sent()).toBe(atStart + 2);
+  });
+
+  it('a write the cloud refused is reported in a toast, once for a burst', async () => {
+    const { log, events, tick } = await start();
+    events.onOfflineOperationRefused.next({ service: 'areas', method: 'save', error: { status: 500 } });
+    events.onOfflineOperationRefused.next({ service: 'areas', method: 'remove', error: { status: 500 } });
+    await tick();
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([
+      'toast {"message":"ERRORS.OFFLINE_CHANGE_REFUSED","duration":5000,"position":"bottom"}',
+    ]);
   });
 });
 
