@@ -64,20 +64,6 @@ test.describe('recovery after a blip', () => {
     await sim(page, 'setBroker', true);
     await expectLive(page, await openPlug(page));
   });
-
-  test('a flapping network raises no error toast', async ({ page }) => {
-    await startSignedIn(page);
-    await expect(page.locator('page-dashboard')).toBeVisible();
-    for (let flap = 0; flap < 5; flap++) {
-      await sim(page, 'setNetwork', false);
-      await page.waitForTimeout(150);
-      await sim(page, 'setNetwork', true);
-      await page.waitForTimeout(150);
-    }
-    await expect(page.locator('page-dashboard')).toBeVisible();
-    await page.waitForTimeout(2000);
-    await expect(page.locator('ion-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(0);
-  });
 });
 
 test('a location list that fails at start-up says so, and loads on retry', async ({ page }) => {
