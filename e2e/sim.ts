@@ -5,7 +5,11 @@ export const demoAccount = environment.sim.demoAccount;
 
 type SimWindow = Window & { __cordaluneSim?: Record<string, (...args: unknown[]) => unknown> };
 
-/** Calls a method of the simulated cloud's control hook on the page. */
+/**
+ * Calls a method of the simulated cloud's control hook on the page. Cloud requests fail through
+ * `failNext(service, method, error, times)`, device commands and writes through
+ * `failNextCommand(deviceId, error, times)`.
+ */
 export async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => !!(window as SimWindow).__cordaluneSim);
   return page.evaluate(
