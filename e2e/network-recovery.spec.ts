@@ -58,11 +58,12 @@ test.describe('recovery after a blip', () => {
     await sim(page, 'signIn', demoAccount.username, demoAccount.password);
     await simAtStart(page, 'setBroker', false);
     await page.reload();
-    await expect(page.locator('page-dashboard')).toBeVisible();
-    await page.waitForTimeout(5000);
+    const startedAt = Date.now();
+    const plugId = await openPlug(page);
+    await page.waitForTimeout(Math.max(0, startedAt + 5000 - Date.now()));
     expect(((await sim(page, 'snapshot')) as { switches: { brokerConnected: boolean } }).switches.brokerConnected).toBe(false);
     await sim(page, 'setBroker', true);
-    await expectLive(page, await openPlug(page));
+    await expectLive(page, plugId);
   });
 });
 
