@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
-import { sim, startSignedIn } from './sim';
+import { sim, simAtStart, startSignedIn } from './sim';
 
 const offlinePage = (page: Page) => page.locator('page-offline');
 const dashboard = (page: Page) => page.locator('page-dashboard');
@@ -22,18 +22,8 @@ async function runUntilVisible(page: Page, locator: Locator, maxMs: number, step
 async function startOnDashboard(page: Page, options: { localGateway?: boolean } = {}): Promise<void> {
   await page.clock.install();
   if (options.localGateway) {
-    // Switch the simulated home gateway on as soon as the SDK exposes its control, before it looks for one.
-    await page.addInitScript(() => {
-      let control: { setLocalGateway(on: boolean): void } | undefined;
-      Object.defineProperty(window, '__cordaluneSim', {
-        configurable: true,
-        get: () => control,
-        set: (value) => {
-          control = value;
-          value.setLocalGateway(true);
-        },
-      });
-    });
+    // Switch the simulated home gateway on before the SDK looks for one.
+    await simAtStart(page, 'setLocalGateway', true);
   }
   await startSignedIn(page);
   await expect(dashboard(page)).toBeVisible();

@@ -5,7 +5,11 @@ export const demoAccount = environment.sim.demoAccount;
 
 type SimWindow = Window & { __cordaluneSim?: Record<string, (...args: unknown[]) => unknown> };
 
-/** Calls a method of the simulated cloud's control hook on the page. */
+/**
+ * Calls a method of the simulated cloud's control hook on the page. Cloud requests fail through
+ * `failNext(service, method, error, times)`, device commands and writes through
+ * `failNextCommand(deviceId, error, times)`.
+ */
 export async function sim(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
   await page.waitForFunction(() => !!(window as SimWindow).__cordaluneSim);
   return page.evaluate(
@@ -19,4 +23,25 @@ export async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/');
   await sim(page, 'signIn', demoAccount.username, demoAccount.password);
   await page.reload();
+}
+
+/**
+ * Calls a method of the simulated cloud's control as soon as a page (re)loaded after this exposes it,
+ * before the app uses the cloud: for faults that must be there at start-up.
+ */
+export async function simAtStart(page: Page, method: string, ...args: unknown[]): Promise<void> {
+  await page.addInitScript(
+    ([name, params]) => {
+      let control: Record<string, (...a: unknown[]) => unknown> | undefined;
+      Object.defineProperty(window, '__cordaluneSim', {
+        configurable: true,
+        get: () => control,
+        set: (value) => {
+          control = value;
+          value[name as string](...(params as unknown[]));
+        },
+      });
+    },
+    [method, args] as const,
+  );
 }

@@ -130,8 +130,9 @@ export class CloudClient {
   }
 
   /**
-   * Sends the queued offline writes in order. A write the cloud refuses is logged and its kind
-   * announced, so screens reload it; a network failure stops the replay with the rest kept.
+   * Sends the queued offline writes in order. A write the cloud refuses is logged, reported on
+   * `onOfflineOperationRefused` and its kind announced, so screens reload it; a network failure
+   * stops the replay with the rest kept.
    */
   replayOffline(): Promise<void> {
     if (this.replaying) return this.replaying;
@@ -173,6 +174,13 @@ export class CloudClient {
         console.warn(
           `[syncService.syncOfflineOperations] ${op.service}.${op.method} was refused (status ${record.status}); reloading ${op.service}`,
         );
+        // A record created offline that the cloud refused must not linger in the local copy.
+        if (op.localId) this.local.delete(op.service, op.localId);
+        this.events.trigger(EventsManagerService.ON_OFFLINE_OPERATION_REFUSED, {
+          service: op.service,
+          method: op.method,
+          error: record,
+        });
       }
       touched.add(op.service);
       this.queue.shift(userId);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DevicesService } from '../resources/devices.service';
 import { AreasService } from '../resources/locations.service';
 import { SyncService } from '../services/sync.service';
+import { WebSocketsService } from '../services/websockets.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
 import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
@@ -49,6 +50,21 @@ describe('live Device', () => {
     await answer(service.save({ _id: pooled._id, config: { model: 'vexor' } }));
     expect(pooled.components).not.toBe(before);
     expect(pooled.getProcessors('OnOff')).toHaveLength(4);
+  });
+
+  it('a status read sent while the broker is down is sent again once it connects, and answered', async () => {
+    const { 'demo-plug': plug } = await demoDevices();
+    const answers = collect(plug.onDeviceOnlineState);
+    sim.setBroker(false);
+    await settle(100);
+    plug.getPlugin('1', 'OnOff').getStatus();
+    plug.getPlugin('1', 'OnOff').getStatus();
+    await devicesAnswer();
+    expect(answers).toEqual([]);
+    sim.setBroker(true);
+    TestBed.inject(WebSocketsService).connect();
+    await devicesAnswer();
+    expect(answers).toEqual([{ online: true, cached: false }]);
   });
 
   it('looks up processors, components and plug-ins', async () => {

@@ -17,6 +17,7 @@ export class EventsManagerService {
   static readonly ON_TOKEN_REFRESHED = 'ON_TOKEN_REFRESHED';
   static readonly ON_CONNECTION_MONITOR_CHANGE = 'ON_CONNECTION_MONITOR_CHANGE';
   static readonly ON_HTTP_REQUEST_ERROR = 'ON_HTTP_REQUEST_ERROR';
+  static readonly ON_OFFLINE_OPERATION_REFUSED = 'ON_OFFLINE_OPERATION_REFUSED';
 
   /** Address of the endpoint now in use: a LAN address for a home gateway, else the cloud API. */
   readonly onConnectionSetup = new Subject<string>();
@@ -32,6 +33,8 @@ export class EventsManagerService {
   readonly onServerConnectivityError = new Subject<any>();
   readonly onDeviceAdded = new Subject<any>();
   readonly onEnergyConfigSaved = new Subject<{ location: unknown }>();
+  /** A write queued while offline that the cloud refused when it was sent; it is dropped from the queue. */
+  readonly onOfflineOperationRefused = new Subject<{ service: string; method: string; error: unknown }>();
 
   private readonly scheduler = inject(SdkScheduler);
   private readonly custom = new Subject<{ name: string; payload?: unknown }>();
@@ -49,6 +52,7 @@ export class EventsManagerService {
     [EventsManagerService.ON_TOKEN_REFRESHED]: this.onTokenRefreshed,
     [EventsManagerService.ON_CONNECTION_MONITOR_CHANGE]: this.onConnectionMonitorChange,
     [EventsManagerService.ON_HTTP_REQUEST_ERROR]: this.onHttpRequestError,
+    [EventsManagerService.ON_OFFLINE_OPERATION_REFUSED]: this.onOfflineOperationRefused,
   };
 
   /** Feeds the stream of a named event (ON_X feeds onX); an unknown name goes to the custom events. */

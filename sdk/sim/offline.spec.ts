@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AreasService } from '../resources/locations.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
+import { EventsManagerService } from '../services/events-manager.service';
 import { SyncService } from '../services/sync.service';
 import {
   answer,
@@ -76,12 +77,18 @@ describe('offline operations', () => {
     goOnline();
     sim.failNext('areas', 'save', { code: 500, status: 500 });
     const names: string[] = [];
+    const refused: unknown[] = [];
     TestBed.inject(SyncService).onSyncChange.subscribe((n) => names.push(n));
+    TestBed.inject(EventsManagerService).onOfflineOperationRefused.subscribe((r) => refused.push(r));
     TestBed.inject(SyncService).syncOfflineOperations();
     expect(await until(() => names.includes('areas'))).toBe(true);
     expect(
       warn.mock.calls.some((c) => String(c[0]).includes('[syncService.syncOfflineOperations]')),
     ).toBe(true);
+    await settle(100);
+    expect(refused).toEqual([
+      { service: 'areas', method: 'save', error: expect.objectContaining({ status: 500 }) },
+    ]);
     const after = (await answer(areas.list())).map((a) => a.name);
     expect(after).toContain('Shed');
     expect(after).toContain('Living room');
@@ -98,6 +105,17 @@ describe('offline operations', () => {
     TestBed.inject(SyncService).syncOfflineOperations();
     await settle(500);
     expect(await answer(areas.list({ name: 'Cellar' }))).toHaveLength(1);
+  });
+
+  it('without offline mode a save that meets no network fails with status 0 and leaves nothing queued', async () => {
+    const areas = TestBed.inject(AreasService);
+    await answer(areas.list());
+    sim.setNetwork(false);
+    expect((await run(areas.save({ name: 'Attic' }))).error?.status).toBe(0);
+    sim.setNetwork(true);
+    TestBed.inject(SyncService).syncOfflineOperations();
+    await settle(500);
+    expect(await answer(areas.list({ name: 'Attic' }))).toEqual([]);
   });
 
   it('offline reads of unknown ids answer 404', async () => {

@@ -61,6 +61,18 @@ export class SimControl {
     this.state.addFault(service, method, error, times);
   }
 
+  /**
+   * The next `times` commands and attribute writes sent to device `deviceId` fail with `error`
+   * ({code, status, message}). Commands travel over the device link, which `failNext` does not reach.
+   */
+  failNextCommand(
+    deviceId: string,
+    error: { code?: number | string; status?: number; message?: string } = {},
+    times = 1,
+  ): void {
+    this.state.addCommandFault(deviceId, error, times);
+  }
+
   /** How token refreshes end; true and false stand for "ok" and "unreachable". */
   setTokenRefresh(mode: boolean | TokenRefreshMode): void {
     this.state.tokenRefresh = mode === true ? 'ok' : mode === false ? 'unreachable' : mode;
@@ -128,6 +140,7 @@ export class SimControl {
         deviceLatencyMs: this.state.deviceLatencyMs,
         brokerConnected: this.broker.connected,
         pendingFaults: this.state.faults.length,
+        pendingCommandFaults: this.state.commandFaults.length,
       },
       users,
       collections: Object.fromEntries(

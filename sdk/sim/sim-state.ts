@@ -50,6 +50,8 @@ export class SimState {
   cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
   deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
   faults: InjectedFault[] = [];
+  /** Faults of device commands, by device id (kept in `service`); `method` is unused. */
+  commandFaults: InjectedFault[] = [];
 
   /** Network switched by `SimControl`; the app wires its network adapter to it. */
   readonly network$ = new Subject<boolean>();
@@ -72,12 +74,7 @@ export class SimState {
   /** Takes the next matching fault, if any. */
   takeFault(service: string, methods: string[]): SdkError | null {
     const key = serviceKey(service);
-    const at = this.faults.findIndex((f) => f.service === key && methods.includes(f.method));
-    if (at < 0) return null;
-    const fault = this.faults[at];
-    fault.times -= 1;
-    if (fault.times <= 0) this.faults.splice(at, 1);
-    return fault.error;
+    return takeFrom(this.faults, (f) => f.service === key && methods.includes(f.method));
   }
 
   addFault(
@@ -86,15 +83,20 @@ export class SimState {
     error: { code?: number | string; status?: number; message?: string } = {},
     times = 1,
   ): void {
-    const status =
-      error.status ??
-      (typeof error.code === 'number' && error.code >= 400 && error.code < 600 ? error.code : 400);
-    this.faults.push({
-      service: serviceKey(service),
-      method,
-      error: sdkError(error.code ?? status, error.message ?? 'Simulated failure', status),
-      times: Math.max(1, Math.floor(times)),
-    });
+    this.faults.push(injectedFault(serviceKey(service), method, error, times));
+  }
+
+  /** Takes the next fault of a command to this device, if any. */
+  takeCommandFault(deviceId: string): SdkError | null {
+    return takeFrom(this.commandFaults, (f) => f.service === deviceId);
+  }
+
+  addCommandFault(
+    deviceId: string,
+    error: { code?: number | string; status?: number; message?: string } = {},
+    times = 1,
+  ): void {
+    this.commandFaults.push(injectedFault(String(deviceId), '', error, times));
   }
 
   resetSwitches(): void {
@@ -111,5 +113,32 @@ export class SimState {
     this.cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
     this.deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
     this.faults = [];
+    this.commandFaults = [];
   }
+}
+
+function injectedFault(
+  service: string,
+  method: string,
+  error: { code?: number | string; status?: number; message?: string },
+  times: number,
+): InjectedFault {
+  const status =
+    error.status ??
+    (typeof error.code === 'number' && error.code >= 400 && error.code < 600 ? error.code : 400);
+  return {
+    service,
+    method,
+    error: sdkError(error.code ?? status, error.message ?? 'Simulated failure', status),
+    times: Math.max(1, Math.floor(times)),
+  };
+}
+
+function takeFrom(faults: InjectedFault[], matches: (fault: InjectedFault) => boolean): SdkError | null {
+  const at = faults.findIndex(matches);
+  if (at < 0) return null;
+  const fault = faults[at];
+  fault.times -= 1;
+  if (fault.times <= 0) faults.splice(at, 1);
+  return fault.error;
 }

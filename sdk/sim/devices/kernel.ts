@@ -95,6 +95,8 @@ export class DeviceKernel implements DeviceLink {
     if (!userId || !device || !hasProcessor(device, command.componentId, command.processor))
       return this.scheduler.fail(notFound());
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
+    const fault = this.state.takeCommandFault(device._id!);
+    if (fault) return this.scheduler.fail(fault, this.state.cloudLatencyMs);
     if (!this.answers(userId, device)) return this.scheduler.deliver({ data: { sent: true } });
     this.count(device._id!, 'commands');
     this.storeEvent(
@@ -128,6 +130,8 @@ export class DeviceKernel implements DeviceLink {
     if (!userId || !device || !hasProcessor(device, write.componentId, write.processor))
       return this.scheduler.fail(notFound());
     if (!this.state.networkUp) return this.scheduler.fail(sdkError(0, 'Network unavailable', 0));
+    const fault = this.state.takeCommandFault(device._id!);
+    if (fault) return this.scheduler.fail(fault, this.state.cloudLatencyMs);
     if (!this.answers(userId, device))
       return this.scheduler.fail(sdkError(504, 'The device did not answer', 504), WRITE_TIMEOUT_MS);
     const changes =

@@ -43,6 +43,7 @@ import { ImageResource, locationQuery, withImages } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { FilterByNamePipe, SortByDatePipe } from '../../shell/pipes';
+import { ListLoadFailureService } from '../../shell/services/list-load-failure.service';
 import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { WalkthroughService, Walkthroughs } from '../../shell/tours';
 import { AppState, GET_DEVICES, StoreRecord, selectAppState } from '../../store';
@@ -122,6 +123,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   @ViewChild(IonContent) content?: IonContent;
   private readonly moreRows = viewChild<ElementRef<HTMLElement>>('moreRows');
   private readonly nearViewport = inject(NearViewportService);
+  readonly loadFailed = inject(ListLoadFailureService).failed;
 
   readonly deviceNameSearch = signal('');
   selectedArea?: AreaEntry;

@@ -21,4 +21,22 @@ describe('EmptyDeviceCardComponent', () => {
     fixture.destroy();
     expect(told).toEqual(['create', 'destroy']);
   });
+
+  it('after a failed load says so, offers no adding, and its button asks to load again', () => {
+    const kit = setUpCards();
+    const fixture = TestBed.createComponent(EmptyDeviceCardComponent);
+    fixture.componentRef.setInput('loadFailed', true);
+    let retried = 0;
+    fixture.componentInstance.onRetry.subscribe(() => retried++);
+    fixture.detectChanges();
+    const card = fixture.nativeElement as HTMLElement;
+    expect(card.textContent).toContain('Your devices could not be loaded.');
+    expect(card.textContent).not.toContain('There are no devices here yet');
+    expect(card.querySelector('.add-devices')).toBeNull();
+    const retry = card.querySelector('ion-button.retry-load') as HTMLElement;
+    expect(retry.textContent?.trim()).toBe('Try again');
+    retry.click();
+    expect(retried).toBe(1);
+    expect(kit.nav.push).not.toHaveBeenCalled();
+  });
 });

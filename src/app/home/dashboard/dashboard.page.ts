@@ -22,6 +22,7 @@ import { ComponentDragEvents, locationQuery, withImage, withImages } from '../..
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { DeviceUtilsService } from '../../shell/services/device-utils.service';
+import { ListLoadFailureService } from '../../shell/services/list-load-failure.service';
 import { SettingsService } from '../../shell/services/settings.service';
 import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { Walkthroughs, WalkthroughService } from '../../shell/tours';
@@ -73,6 +74,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly appNav = inject(AppNavService);
   private readonly platform = inject(PlatformService);
   private readonly carousels = inject(CarouselService);
+  readonly loadFailed = inject(ListLoadFailureService).failed;
 
   readonly fromDiscovery = input<boolean | undefined>(undefined);
 
@@ -302,6 +304,11 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
       this.eventsManager.onCustomEvent(ComponentDragEvents.COMP_DRAG_START).subscribe(() => this.lockDeviceSwipes(true)),
       this.eventsManager.onCustomEvent(ComponentDragEvents.COMP_DRAG_STOP).subscribe(() => this.lockDeviceSwipes(false)),
     ];
+  }
+
+  /** Loads the home again after a failed load: its locations, and with them its devices. */
+  reloadHome(): void {
+    this.store.dispatch({ type: 'GET_LOCATIONS_WITH_RESOURCES', payload: {} });
   }
 
   ionViewDidEnter(): void {

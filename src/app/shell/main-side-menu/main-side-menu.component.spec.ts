@@ -52,6 +52,7 @@ async function setup(options: { signedIn?: boolean; welcomeShown?: unknown; welc
     onUserSignOut: new Subject<void>(),
     onTokenRefreshError: new Subject<unknown>(),
     onInvalidLocations: new Subject<void>(),
+    onOfflineOperationRefused: new Subject<unknown>(),
     trigger: vi.fn(),
   };
   let signedIn = options.signedIn ?? false;

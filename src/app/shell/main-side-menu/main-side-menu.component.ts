@@ -17,7 +17,7 @@ import {
   AppConfigurationService, AuthService, ConnectionMonitorService, CordaluneTranslationService, DeviceReferenceService,
   EventsManagerService, LocalConnectionService, Oauth2Service, ResourcesProvider, WebSocketsService, recordOf,
 } from '@cordalune/sdk';
-import { Observable, Subscription, map, take } from 'rxjs';
+import { Observable, Subscription, map, take, throttleTime } from 'rxjs';
 import {
   AppMinimizeService, KeyboardService, KeyValueStoreService, NetworkService, PlatformService, SplashScreenService,
   StatusBarService, SystemBrowserService,
@@ -44,6 +44,7 @@ import { HttpErrorInterceptorService } from '../services/http-error-interceptor.
 import { I18NService } from '../services/i18n.service';
 import { LazyToastController } from '../services/lazy-toast.controller';
 import { PushNotificationsService } from '../services/push-notifications.service';
+import { RetryBackoff } from '../services/retry-backoff';
 import { SessionExpiryService, isAuthError } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
 import { SideMenuEntry, buildFooterPages, buildMenuPages } from './side-menu-entries';
@@ -58,6 +59,8 @@ interface MenuUser {
 
 // Above the framework's own overlay (100) and menu (99) handlers, which this one takes over.
 const BACK_BUTTON_PRIORITY = 101;
+const BROKER_RETRY_FIRST_MS = 1000;
+const BROKER_RETRY_MAX_MS = 30000;
 
 /** Root component: the side menu beside the navigation stack, and the start-up sequence. */
 @Component({
@@ -117,9 +120,13 @@ export class MainSideMenuComponent implements AfterViewInit {
   handlingAppOffline = false;
   isConnectingToBroker = false;
   retryConnection?: ReturnType<typeof setTimeout>;
+  /** The next broker connect after a failed one or a loss; only while the network is up. */
+  private brokerReconnect?: ReturnType<typeof setTimeout>;
+  private readonly brokerBackoff = new RetryBackoff(BROKER_RETRY_FIRST_MS, BROKER_RETRY_MAX_MS);
   readonly rootPage = LoadingPage;
   textCheckInternet = 'TEXT.PLEASE_CHECK_CONNECTION';
   textExitConfirmation = 'TEXT.CONFIRMATION_EXIT_APP';
+  textOfflineChangeRefused = 'ERRORS.OFFLINE_CHANGE_REFUSED';
   user: MenuUser = { profile: {}, username: '' };
   appState!: Observable<AppState>;
   pages: SideMenuEntry[] = [];
@@ -247,10 +254,28 @@ export class MainSideMenuComponent implements AfterViewInit {
   private applyConnectionType(address: unknown): void {
     this.connectionType =
       typeof address === 'string' && address.length > 0 && !address.includes(this.cloudHost) ? 'home' : 'cloud';
-    if (this.authService.isLoggedIn() && !this.webSocketsService.isConnected && !this.isConnectingToBroker) {
-      this.isConnectingToBroker = true;
-      this.webSocketsService.connect();
-    }
+    this.connectBroker();
+  }
+
+  /** Connects the broker for a signed-in user unless it is connected or a connect is under way. */
+  private connectBroker(): void {
+    this.cancelBrokerReconnect();
+    if (!this.authService.isLoggedIn() || this.webSocketsService.isConnected || this.isConnectingToBroker) return;
+    this.isConnectingToBroker = true;
+    this.webSocketsService.connect();
+  }
+
+  private scheduleBrokerReconnect(): void {
+    if (this.brokerReconnect !== undefined || this.network.type === 'none' || !this.authService.isLoggedIn()) return;
+    this.brokerReconnect = setTimeout(() => {
+      this.brokerReconnect = undefined;
+      if (this.network.type !== 'none') this.connectBroker();
+    }, this.brokerBackoff.next());
+  }
+
+  private cancelBrokerReconnect(): void {
+    if (this.brokerReconnect !== undefined) clearTimeout(this.brokerReconnect);
+    this.brokerReconnect = undefined;
   }
 
   private routeSignedInUser(): void {
@@ -262,6 +287,8 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.deviceReferenceService.loadFile();
     this.reloadUser();
     this.appSync.startSync(false);
+    // Writes queued before a reload wait for nothing else to send them.
+    this.appSync.syncOfflineOperations();
     this.gatewayConnectivity.configureStrategy();
   }
 
@@ -297,11 +324,12 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   private translateTexts(): void {
     this.translate
-      .get(['TEXT.PLEASE_CHECK_CONNECTION', 'TEXT.CONFIRMATION_EXIT_APP'])
+      .get(['TEXT.PLEASE_CHECK_CONNECTION', 'TEXT.CONFIRMATION_EXIT_APP', 'ERRORS.OFFLINE_CHANGE_REFUSED'])
       .pipe(take(1))
       .subscribe((texts: Record<string, string>) => {
         this.textCheckInternet = texts['TEXT.PLEASE_CHECK_CONNECTION'];
         this.textExitConfirmation = texts['TEXT.CONFIRMATION_EXIT_APP'];
+        this.textOfflineChangeRefused = texts['ERRORS.OFFLINE_CHANGE_REFUSED'];
       });
   }
 
@@ -325,11 +353,15 @@ export class MainSideMenuComponent implements AfterViewInit {
           }
         }, 3000);
         this.eventsManager.trigger(EventsManagerService.ON_CONNECTIVITY_RECOVERED);
+        // The broker was lost with the network; waiting for its own loss handling leaves the controls dead.
+        this.brokerBackoff.reset();
+        this.connectBroker();
       });
     this.networkDisconnectSubscription = this.network
       .onDisconnect()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
+        this.cancelBrokerReconnect();
         if (this.connectionMonitor.isMonitoring) this.handleNetworkDisconnection();
       });
   }
@@ -371,6 +403,14 @@ export class MainSideMenuComponent implements AfterViewInit {
       this.appSync.startSync(false);
     });
     this.eventsManager.onUserSignOut.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.appSync.stopAsyncListener());
+    // Queued writes go out when the network is back, whether or not this run queues any itself.
+    this.network
+      .onConnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => setTimeout(() => this.appSync.syncOfflineOperations(), 3000));
+    this.eventsManager.onOfflineOperationRefused
+      .pipe(throttleTime(5000), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.showToast(this.textOfflineChangeRefused, 5000));
     if (localConnectionInUse) return;
 
     setTimeout(() => {
@@ -384,7 +424,6 @@ export class MainSideMenuComponent implements AfterViewInit {
       .subscribe(() => {
         console.log('Connected to internet...');
         this.setOfflineMode(false);
-        setTimeout(() => this.appSync.syncOfflineOperations(), 3000);
       });
     this.network
       .onDisconnect()
@@ -429,14 +468,19 @@ export class MainSideMenuComponent implements AfterViewInit {
       console.log('[webSocketsService.onConnect]');
       this.isConnectingToBroker = false;
       this.cancelBrokerRetry();
+      this.cancelBrokerReconnect();
+      this.brokerBackoff.reset();
     });
     ws.onSubscribe.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((payload) => console.log('[webSocketsService.onSubscribe]', payload));
     ws.onConnectError.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((error) => {
       this.isConnectingToBroker = false;
       console.log('[webSocketsService.onConnectError]', error);
+      this.scheduleBrokerReconnect();
     });
     ws.onConnectionLost.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((payload) => {
       console.log('[webSocketsService.onConnectionLost]', payload);
+      // A broker found silent by the monitor is left to the loss wait and the offline page.
+      if ((payload as { reason?: unknown } | null)?.reason !== 'verdict') this.scheduleBrokerReconnect();
       if (!this.connectionMonitor.isMonitoring) return;
       this.cancelBrokerRetry();
       this.retryConnection = setTimeout(() => {
@@ -445,7 +489,10 @@ export class MainSideMenuComponent implements AfterViewInit {
         else void this.handleAppOffline(false, OFFLINE_ERROR_TYPE.CONNECTION);
       }, 60000);
     });
-    this.destroyRef.onDestroy(() => this.cancelBrokerRetry());
+    this.destroyRef.onDestroy(() => {
+      this.cancelBrokerRetry();
+      this.cancelBrokerReconnect();
+    });
   }
 
   private cancelBrokerRetry(): void {

@@ -85,6 +85,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
     onUserSignOut: new Subject<void>(),
     onTokenRefreshError: new Subject<unknown>(),
     onInvalidLocations: new Subject<unknown>(),
+    onOfflineOperationRefused: new Subject<unknown>(),
     trigger: vi.fn((name: string) => void log.push(name)),
   };
   const broker = {
@@ -208,11 +209,11 @@ afterEach(() => {
 
 describe('root connectivity: network', () => {
   it.each([
-    ['cellular', 'gateway-1', ['useLocalConnection=false', 'localConnection.useRemoteAPI']],
-    ['wifi', 'gateway-1', ['useLocalConnection=true']],
-    ['ethernet', 'gateway-1', ['useLocalConnection=true']],
-    ['cellular', null, ['useLocalConnection=false']],
-  ])('a connect on %s (gateway %s) announces the recovery at once and chooses the connection 3 s later', async (type, gateway, later) => {
+    ['cellular', 'gateway-1', ['useLocalConnection=false', 'localConnection.useRemoteAPI', 'sync.syncOfflineOperations']],
+    ['wifi', 'gateway-1', ['useLocalConnection=true', 'sync.syncOfflineOperations']],
+    ['ethernet', 'gateway-1', ['useLocalConnection=true', 'sync.syncOfflineOperations']],
+    ['cellular', null, ['useLocalConnection=false', 'sync.syncOfflineOperations']],
+  ])('a connect on %s (gateway %s) announces the recovery at once, chooses the connection and sends queued writes 3 s later', async (type, gateway, later) => {
     const { log, network, connect$, currentConfig, localConnection, tick } = await start();
     network.type = type;
     currentConfig['currentGateway'] = gateway;
@@ -262,6 +263,32 @@ describe('root connectivity: network', () => {
     local.disconnect$.next();
     expect(local.log).not.toContain('sync.syncOfflineOperations');
     expect(local.currentConfig['offlineMode']).toBe(false);
+  });
+});
+
+describe('root connectivity: queued offline writes', () => {
+  it.each([true, false])('are sent at a signed-in start and 3 s after each network connect (local connection %s)', async (local) => {
+    const { log, events, connect$, tick } = await start({ useLocalConnection: local });
+    await tick(3000);
+    const sent = () => log.filter((line) => line === 'sync.syncOfflineOperations').length;
+    const atStart = sent();
+    events.onConnectionSetup.next('https://api.example.test');
+    expect(sent()).toBe(atStart + 1);
+    connect$.next();
+    await tick(2999);
+    expect(sent()).toBe(atStart + 1);
+    await tick(1);
+    expect(sent()).toBe(atStart + 2);
+  });
+
+  it('a write the cloud refused is reported in a toast, once for a burst', async () => {
+    const { log, events, tick } = await start();
+    events.onOfflineOperationRefused.next({ service: 'areas', method: 'save', error: { status: 500 } });
+    events.onOfflineOperationRefused.next({ service: 'areas', method: 'remove', error: { status: 500 } });
+    await tick();
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([
+      'toast {"message":"ERRORS.OFFLINE_CHANGE_REFUSED","duration":5000,"position":"bottom"}',
+    ]);
   });
 });
 
@@ -319,6 +346,76 @@ describe('root connectivity: broker', () => {
     monitor.isMonitoring = true;
     await tick(120_000);
     expect(log).toEqual([]);
+  });
+});
+
+describe('root connectivity: broker reconnect', () => {
+  /** A broker that is down until `up` is set; connect attempts are noted with their time. */
+  async function startWithBroker() {
+    const ctx = await start();
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    const t0 = Date.now();
+    const attempts: number[] = [];
+    const link = { up: false };
+    ctx.broker.isConnected = false;
+    ctx.broker.connect.mockImplementation(() => {
+      attempts.push(Date.now() - t0);
+      queueMicrotask(() => {
+        if (link.up) {
+          ctx.broker.isConnected = true;
+          ctx.broker.onConnect.next();
+        } else ctx.broker.onConnectError.next({ status: 503 });
+      });
+    });
+    return { ...ctx, attempts, link };
+  }
+
+  it('a failed connect retries after 1, 2, 4 ... s up to 30 s, and stops once connected', async () => {
+    const { broker, attempts, link, tick } = await startWithBroker();
+    broker.connect();
+    await tick(1000 + 2000 + 4000 + 8000 + 16000 + 30000 + 30000);
+    expect(attempts).toEqual([0, 1000, 3000, 7000, 15000, 31000, 61000, 91000]);
+    link.up = true;
+    await tick(30000);
+    expect(broker.isConnected).toBe(true);
+    await tick(120_000);
+    expect(attempts).toHaveLength(9);
+  });
+
+  it('a network that comes back connects at once; while it is down nothing is tried', async () => {
+    const { broker, network, attempts, link, connect$, disconnect$, monitor, tick } = await startWithBroker();
+    monitor.isMonitoring = false;
+    broker.connect();
+    await tick(0);
+    network.type = 'none';
+    disconnect$.next();
+    await tick(60_000);
+    expect(attempts).toEqual([0]);
+    link.up = true;
+    network.type = 'wifi';
+    connect$.next();
+    expect(attempts).toEqual([0, 60_000]);
+    await tick(0);
+    expect(broker.isConnected).toBe(true);
+  });
+
+  it.each([
+    ['a loss reconnects after 1 s', { reason: 'broker' }, [1000]],
+    ["the monitor's verdict is left to the loss wait", { reason: 'verdict' }, []],
+  ])('%s', async (_name, payload, expected) => {
+    const { broker, attempts, link, tick } = await startWithBroker();
+    link.up = true;
+    broker.onConnectionLost.next(payload);
+    await tick(5000);
+    expect(attempts).toEqual(expected);
+  });
+
+  it('signed out, a failed connect is not retried', async () => {
+    const { broker, attempts, state, tick } = await startWithBroker();
+    state.loggedIn = false;
+    broker.onConnectError.next({ status: 401 });
+    await tick(60_000);
+    expect(attempts).toEqual([]);
   });
 });
 

@@ -97,6 +97,7 @@ describe('HttpErrorInterceptorService', () => {
 
   it.each([
     ['a 401', () => fail(401)],
+    ['no network (status 0)', () => fail(0)],
     ['monitoring off', () => ((monitor.isMonitoring = false), fail(500))],
     ['signed out', () => ((signedIn = false), fail(500))],
     ['a record without error', () => errors.next({ request: {}, error: undefined })],

@@ -56,10 +56,13 @@ export class HttpErrorInterceptorService {
       );
   }
 
-  /** Skipped while connection monitoring is off, and for 401 and 404 answers. */
+  /**
+   * Skipped while connection monitoring is off, for 401 and 404 answers, and for status 0: a request
+   * that never reached the service is the network's fault, which the offline handling reports.
+   */
   shouldSkipError(_request: unknown, error: unknown): boolean {
     const status = (error as { status?: number } | null)?.status;
-    return !this.connectionMonitor.isMonitoring || status === 401 || status === 404;
+    return !this.connectionMonitor.isMonitoring || status === 0 || status === 401 || status === 404;
   }
 
   private translateMessages(): void {
