@@ -145,8 +145,10 @@ describe('offline operations', () => {
     goOnline();
     TestBed.inject(AuthService).logout();
     await signInDemo();
+    const names: string[] = [];
+    TestBed.inject(SyncService).onSyncChange.subscribe((n) => names.push(n));
     TestBed.inject(SyncService).syncOfflineOperations();
-    await settle(500);
+    expect(await until(() => names.includes('areas'))).toBe(true);
     expect(await answer(areas.list({ name: 'Demo only' }))).toHaveLength(1);
   });
 });
