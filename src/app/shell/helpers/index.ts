@@ -3,3 +3,4 @@ export * from './device-helpers';
 export * from './device-image-table';
 export * from './resource-helpers';
 export * from './component-drag-events';
+export * from './bidi-text';
