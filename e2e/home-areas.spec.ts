@@ -22,7 +22,7 @@ test.describe('areas', () => {
     await first.locator('ion-checkbox').click();
     await expect(details.locator('.devices-in-area .area-device')).toHaveCount(1);
     await expect(details.locator('.device-count')).toHaveText('1 Device');
-    await expect(page.locator('ion-toast', { hasText: `${name} added to Kitchen 2` })).toBeVisible();
+    await expect(page.locator('ion-toast', { hasText: `\u2068${name}\u2069 added to \u2068Kitchen 2\u2069` })).toBeVisible();
 
     await details.locator('.area-options').click();
     await page.locator('page-selectable-options ion-item', { hasText: 'Edit info' }).click();

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { cloneDeep, isEqual } from 'lodash-es';
-import { Subject, Subscription, throttleTime } from 'rxjs';
+import { Subject, Subscription, isObservable, throttleTime } from 'rxjs';
 import { AppEventsService } from '../../shell/services/app-events.service';
 import {
   AppGatewayConnectivityService,
@@ -27,6 +27,10 @@ import {
 export const GATEWAY_TYPE = 'gateway';
 export const STATUS_DELAY_MS = 600;
 export const CHANGE_CHECK_MS = 5000;
+export const COMMAND_TIMEOUT_MS = 10000;
+/** Re-reads of a device that left a command unanswered: the first after 2 s, then doubling to 15 s. */
+export const STATUS_RETRY_FIRST_MS = 2000;
+export const STATUS_RETRY_MAX_MS = 15000;
 
 interface SlotSignature {
   processor?: string;
@@ -79,6 +83,11 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
 
   /** Set once the control is removed: from then on it calls no plugin and emits nothing. */
   protected destroyed = false;
+
+  /** The device did not confirm the last command; the control shows what the device last reported. */
+  readonly unconfirmed = signal(false);
+  private readonly answerWaits = new Map<string, () => void>();
+  private statusRetryTimeout?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.teardown());
@@ -230,6 +239,61 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
     if (!this.destroyed) this.cardClicked.emit(true);
   }
 
+  /**
+   * Waits for the answer to the command `key` (a control may have several kinds in flight). When the
+   * time runs out, or the command could not be sent (its outcome fails), `restore` shows again what the
+   * device last reported, `unconfirmed` is set and the device is asked again until it answers.
+   */
+  protected awaitAnswer(key: string, restore: () => void, outcome?: unknown, timeoutMs = COMMAND_TIMEOUT_MS): void {
+    this.answerWaits.get(key)?.();
+    let subscription: Subscription | undefined;
+    const cancel = () => {
+      clearTimeout(timeout);
+      subscription?.unsubscribe();
+      if (this.answerWaits.get(key) === cancel) this.answerWaits.delete(key);
+    };
+    const expire = () => {
+      if (this.answerWaits.get(key) !== cancel || this.destroyed) return;
+      cancel();
+      this.unconfirmed.set(true);
+      restore();
+      this.retryStatus(STATUS_RETRY_FIRST_MS);
+    };
+    const timeout = setTimeout(expire, timeoutMs);
+    this.answerWaits.set(key, cancel);
+    if (isObservable(outcome)) subscription = outcome.subscribe({ error: expire });
+  }
+
+  /** The device spoke about `key`: its wait and any re-reading end. */
+  protected answerArrived(key: string): void {
+    this.answerWaits.get(key)?.();
+    clearTimeout(this.statusRetryTimeout);
+    this.statusRetryTimeout = undefined;
+  }
+
+  /**
+   * A report that answers the command `key`: the wait ends, and the mark of an unconfirmed command
+   * follows whether the report shows what was asked for.
+   */
+  protected settleAnswer(key: string, confirmed: boolean): void {
+    if (this.awaitsAnswer(key) || this.unconfirmed()) this.unconfirmed.set(!confirmed);
+    this.answerArrived(key);
+  }
+
+  /** Whether the command `key` still awaits its answer. */
+  protected awaitsAnswer(key: string): boolean {
+    return this.answerWaits.has(key);
+  }
+
+  private retryStatus(delay: number): void {
+    clearTimeout(this.statusRetryTimeout);
+    this.statusRetryTimeout = setTimeout(() => {
+      if (this.destroyed) return;
+      this.getPluginStatus();
+      this.retryStatus(Math.min(delay * 2, STATUS_RETRY_MAX_MS));
+    }, delay);
+  }
+
   /** Subclasses cancel their own timers here; subscriptions end through `reset`. */
   protected onTeardown(): void {}
 
@@ -237,6 +301,8 @@ export abstract class BaseControlComponent implements OnInit, DoCheck {
     this.destroyed = true;
     clearTimeout(this.changeListenerTimeout);
     clearTimeout(this.getStatusTimeout);
+    clearTimeout(this.statusRetryTimeout);
+    [...this.answerWaits.values()].forEach((cancel) => cancel());
     this.changeSubscription?.unsubscribe();
     this.onDeviceOnlineSubscription?.unsubscribe();
     this.reset();

@@ -7,6 +7,7 @@ import { ColorSpace } from '../color-picker/color-math';
 import { ColorPickerComponent } from '../color-picker/color-picker.component';
 
 export const PICK_THROTTLE_MS = 1500;
+const COLOR = 'color';
 
 /** Shows the colour a lamp reports and sends the colour the user picks, at most one per 1500 ms. */
 @Component({
@@ -24,7 +25,6 @@ export class ColorPickerControlComponent extends BaseControlComponent {
   readonly hideComponent = signal(false);
   readonly manualUpdate = signal(new Subject<string>());
   readonly changeColorEvent$ = new Subject<string>();
-  loadingTimeout?: ReturnType<typeof setTimeout>;
   /** The colour of the last command; its report counts as the answer. */
   private sentColor?: string;
   private pickSubscription?: Subscription;
@@ -74,8 +74,7 @@ export class ColorPickerControlComponent extends BaseControlComponent {
       this.sentColor = undefined;
       this.disableCard = false;
       this.emitDisableCard(false);
-      clearTimeout(this.loadingTimeout);
-      this.loadingTimeout = undefined;
+      this.settleAnswer(COLOR, answered || !this.unconfirmed());
     }
     this.manualUpdate().next(reported);
     this.color.set(reported);
@@ -85,23 +84,24 @@ export class ColorPickerControlComponent extends BaseControlComponent {
     this.emitCardClicked();
   }
 
-  onLoadToNotify(): void {
-    clearTimeout(this.loadingTimeout);
-    this.loadingTimeout = setTimeout(() => {
-      this.loadingTimeout = undefined;
-      this.emitDisableCard(true);
-    }, ColorPickerControlComponent.TIME_INTERVAL);
+  onLoadToNotify(outcome?: unknown): void {
+    this.awaitAnswer(
+      COLOR,
+      () => {
+        this.emitDisableCard(true);
+        // The picker goes back to the colour the lamp last reported.
+        this.manualUpdate().next(this.color());
+      },
+      outcome,
+      ColorPickerControlComponent.TIME_INTERVAL,
+    );
   }
 
   private sendColor(color: string): void {
     if (this.destroyed) return;
     this.onChangeColor();
     this.sentColor = color;
-    this.plugin?.['setColor']?.(color);
-    this.onLoadToNotify();
-  }
-
-  protected override onTeardown(): void {
-    clearTimeout(this.loadingTimeout);
+    const outcome: unknown = this.plugin?.['setColor']?.(color);
+    this.onLoadToNotify(outcome);
   }
 }

@@ -37,6 +37,7 @@ export class DualSliderControlComponent extends BaseControlComponent {
   protected modeAttribute?: string;
   protected modes: ModeEntry[] = [];
   protected rangeSubscriptions: Subscription[] = [];
+  private sentValue?: DualValue;
 
   override init(): void {
     this._localMode.set('hidden');
@@ -56,13 +57,16 @@ export class DualSliderControlComponent extends BaseControlComponent {
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe((changed) => this.takeUpdate(changed ?? {}));
     const debounced = <T>(events: Subject<T>, send: (value: T) => void) =>
       events.pipe(debounceTime(RANGE_DEBOUNCE_MS)).subscribe(send);
+    const send = (lower: boolean, upper: boolean) => {
+      const sent = { ...this.value() };
+      this.sentValue = sent;
+      if (lower) this.awaitAnswer(first, () => this.showReported(first), plugin['setValue'](sent.lower, first));
+      if (upper) this.awaitAnswer(second, () => this.showReported(second), plugin['setValue'](sent.upper, second));
+    };
     this.rangeSubscriptions = [
-      debounced(this.sliderEvent$, () => {
-        plugin['setValue'](this.value().lower, first);
-        plugin['setValue'](this.value().upper, second);
-      }),
-      debounced(this.lowSliderEvent$, () => plugin['setValue'](this.value().lower, first)),
-      debounced(this.highSliderEvent$, () => plugin['setValue'](this.value().upper, second)),
+      debounced(this.sliderEvent$, () => send(true, true)),
+      debounced(this.lowSliderEvent$, () => send(true, false)),
+      debounced(this.highSliderEvent$, () => send(false, true)),
     ];
     this.getStatus();
   }
@@ -80,23 +84,30 @@ export class DualSliderControlComponent extends BaseControlComponent {
     this.rangeSubscriptions = [];
   }
 
+  // The ranges also report values set from here (a report, a restore): those are no move of the user.
   onDualMoved(value: unknown): void {
     const range = value as Partial<DualValue> | null;
     if (typeof range?.lower !== 'number' || typeof range?.upper !== 'number') return;
+    if (range.lower === this.value().lower && range.upper === this.value().upper) return;
     this.value.set({ lower: range.lower, upper: range.upper });
     this.sliderEvent$.next(this.value());
   }
 
   onLowerMoved(value: unknown): void {
-    if (typeof value !== 'number') return;
+    if (typeof value !== 'number' || value === this.value().lower) return;
     this.value.set({ ...this.value(), lower: value });
     this.lowSliderEvent$.next(value);
   }
 
   onUpperMoved(value: unknown): void {
-    if (typeof value !== 'number') return;
+    if (typeof value !== 'number' || value === this.value().upper) return;
     this.value.set({ ...this.value(), upper: value });
     this.highSliderEvent$.next(value);
+  }
+
+  private showReported(attribute: string): void {
+    const reported = this.plugin?.['getValue'](attribute);
+    this.value.update((value) => (attribute === this.firstAttribute ? { ...value, lower: reported } : { ...value, upper: reported }));
   }
 
   // Only the attributes the update names have changed.
@@ -106,6 +117,9 @@ export class DualSliderControlComponent extends BaseControlComponent {
     if (Object.hasOwn(changed, this.firstAttribute!)) lower = plugin['getValue'](this.firstAttribute);
     if (Object.hasOwn(changed, this.secondAttribute!)) upper = plugin['getValue'](this.secondAttribute);
     this.value.set({ lower, upper });
+    const sent = this.sentValue;
+    if (Object.hasOwn(changed, this.firstAttribute!)) this.settleAnswer(this.firstAttribute!, lower === sent?.lower);
+    if (Object.hasOwn(changed, this.secondAttribute!)) this.settleAnswer(this.secondAttribute!, upper === sent?.upper);
     if (this.modeAttribute) {
       const reported = plugin['getValue'](this.modeAttribute);
       // A mode of 2 and its text "2" are the same mode.

@@ -1,6 +1,8 @@
 import {
-  ChangeDetectionStrategy, Component, ComponentRef, OnChanges, OnInit, ViewChild, inject, input, output,
+  ChangeDetectionStrategy, Component, ComponentRef, OnChanges, OnInit, Signal, ViewChild, computed, inject, input, output,
+  signal,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { CardSlotEntry, ControlDevice, ControlTemplateOptions } from '../card-slot-entry';
 import { ControlsService } from '../controls.service';
 import { DynamicControlHostDirective } from './dynamic-control-host.directive';
@@ -8,13 +10,19 @@ import { DynamicControlHostDirective } from './dynamic-control-host.directive';
 interface ControlOutputs {
   notifyDisableCard?: { subscribe(next: (value: boolean) => void): unknown };
   cardClicked?: { subscribe(next: (value: boolean) => void): unknown };
+  unconfirmed?: Signal<boolean>;
 }
 
 /** A card slot: creates the control that the slot's first entry names and relays its verdicts. */
 @Component({
   selector: 'dynamic-control',
-  template: `<ng-template dynamicControlHost></ng-template>`,
-  imports: [DynamicControlHostDirective],
+  // Shown here so it holds for every control, also in slots whose card ignores the verdicts.
+  template: `<ng-template dynamicControlHost></ng-template>
+    @if (unconfirmed()) {
+      <p class="command-unconfirmed" role="status">{{ 'TEXT.COMMAND_NOT_CONFIRMED' | translate }}</p>
+    }`,
+  styles: `.command-unconfirmed { margin: 2px 0 0; font-size: 12px; text-align: center; color: var(--ion-color-warning-shade, #b26a00); }`,
+  imports: [DynamicControlHostDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DynamicControlComponent implements OnInit, OnChanges {
@@ -29,6 +37,9 @@ export class DynamicControlComponent implements OnInit, OnChanges {
 
   @ViewChild(DynamicControlHostDirective, { static: true }) dynamicDeviceHost!: DynamicControlHostDirective;
   componentRef?: ComponentRef<unknown>;
+  private readonly control = signal<ControlOutputs | undefined>(undefined);
+  /** The control's last command was not confirmed by the device. */
+  readonly unconfirmed = computed(() => this.control()?.unconfirmed?.() ?? false);
 
   ngOnInit(): void {
     this.loadComponent(this.device(), this.plugins(), this.templateOptions());
@@ -59,5 +70,6 @@ export class DynamicControlComponent implements OnInit, OnChanges {
     outputs.notifyDisableCard?.subscribe((disable) => this.notifyCardState.emit(disable));
     outputs.cardClicked?.subscribe((clicked) => this.cardClicked.emit(clicked));
     this.componentRef = ref;
+    this.control.set(outputs);
   }
 }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { TranslateService } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { translateTexts } from '../../shell/helpers/text-helpers';
-import { offers } from '../card-slot-entry';
+import { ControlPlugin, offers } from '../card-slot-entry';
 import { CssUrlPipe } from '../css-url.pipe';
 import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-control.component';
 
@@ -43,6 +43,11 @@ export class IconToggleControlComponent extends ToggleBaseControlComponent {
     if (this.options?.['icon'] === OPEN_CLOSED_ICON) {
       this.label.set(this.checked() ? this.labelOpen : this.labelClosed);
     }
+  }
+
+  protected override showReported(plugin: ControlPlugin): void {
+    super.showReported(plugin);
+    this.updateLabel();
   }
 
   override init(): void {

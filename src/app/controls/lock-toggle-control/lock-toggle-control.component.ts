@@ -8,6 +8,7 @@ import { offers } from '../card-slot-entry';
 import { CssUrlPipe } from '../css-url.pipe';
 
 export const UNLOCKED_LOCKED_ICON = 'unlocked-locked';
+const LOCK = 'lock';
 
 /** A command in flight: what the user asked for and what was shown before the tap. */
 interface PendingLockCommand {
@@ -41,6 +42,7 @@ export class LockToggleControlComponent extends BaseControlComponent {
   toggleEvent$ = new Subject<void>();
   protected toggleSubscription?: Subscription;
   protected pending?: PendingLockCommand;
+  private lastRequest?: boolean;
 
   get labelLocked(): string {
     return this.texts.locked ?? 'LABEL.LOCKED';
@@ -86,9 +88,19 @@ export class LockToggleControlComponent extends BaseControlComponent {
     const seconds = typeof plugin['getLastUpdateTimestamp'] === 'function' ? plugin['getLastUpdateTimestamp']() : undefined;
     this.description.set(seconds ? this.naturalLanguage.getDateDescription(new Date(seconds * 1000), new Date()) : '');
     const pending = this.pending;
-    if (!pending) return;
+    if (!pending) {
+      this.settleAnswer(LOCK, this.checked() === this.lastRequest);
+      return;
+    }
     this.settle();
+    this.settleAnswer(LOCK, this.checked() === pending.requested);
     if (this.checked() !== pending.requested) this.emitDisableCard(true);
+  }
+
+  /** The lock's own report: no card is told, the control shows it again. */
+  protected showReported(): void {
+    this.checked.set(!!this.plugin?.['isLocked']());
+    this.updateLabel();
   }
 
   protected sendLock(): void {
@@ -102,16 +114,23 @@ export class LockToggleControlComponent extends BaseControlComponent {
     this.settle();
     const command: PendingLockCommand = { requested, previous };
     this.pending = command;
+    this.lastRequest = requested;
     const outcome: unknown = plugin[method]();
     if (isObservable(outcome)) {
       command.outcome = (outcome as Observable<unknown>).subscribe({ error: () => this.revert(command) });
     }
+    this.awaitAnswer(LOCK, () => {
+      if (this.pending === command) this.settle();
+      this.showReported();
+    });
   }
 
   /** The command never reached the lock: show what was there before and tell the card. */
   protected revert(command: PendingLockCommand): void {
     if (this.pending !== command || this.destroyed) return;
     this.pending = undefined;
+    this.answerArrived(LOCK);
+    this.unconfirmed.set(true);
     this.checked.set(command.previous);
     this.updateLabel();
     this.emitDisableCard(true);

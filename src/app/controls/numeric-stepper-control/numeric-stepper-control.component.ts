@@ -8,6 +8,8 @@ import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
 import { applyRange } from '../slider-control/range-options';
 
+const VALUE = 'value';
+
 /** Steps one value up and down within the range of its options. */
 @Component({
   selector: 'numeric-stepper-control',
@@ -34,6 +36,7 @@ export class NumericStepperControlComponent extends BaseControlComponent {
   upButtonEvent$ = new Subject<void>();
   downButtonEvent$ = new Subject<void>();
   protected buttonSubscriptions: Subscription[] = [];
+  private sentValue?: number;
 
   constructor() {
     super();
@@ -44,7 +47,10 @@ export class NumericStepperControlComponent extends BaseControlComponent {
     const plugin = this.plugin;
     if (!offers(plugin, 'getValue', 'setValue')) return;
     applyRange(this, this.options, { min: 0, max: 100, step: 1 });
-    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => this.value.set(wholePart(plugin['getValue']())));
+    this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => {
+      this.showReported();
+      this.settleAnswer(VALUE, this.value() === this.sentValue);
+    });
     this.buttonSubscriptions = [
       this.upButtonEvent$.subscribe(() => this.stepBy(this.step())),
       this.downButtonEvent$.subscribe(() => this.stepBy(-this.step())),
@@ -72,7 +78,13 @@ export class NumericStepperControlComponent extends BaseControlComponent {
     const current = Number(this.value()) || 0;
     const next = Math.min(this.max(), Math.max(this.min(), current + delta));
     this.value.set(next);
-    this.plugin!['setValue'](next);
+    this.sentValue = next;
+    const outcome: unknown = this.plugin!['setValue'](next);
+    this.awaitAnswer(VALUE, () => this.showReported(), outcome);
+  }
+
+  private showReported(): void {
+    this.value.set(wholePart(this.plugin?.['getValue']()));
   }
 }
 

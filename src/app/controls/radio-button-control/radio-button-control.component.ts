@@ -15,6 +15,8 @@ export interface RadioValue {
   [key: string]: unknown;
 }
 
+const SELECT = 'select';
+
 /** The values a processor can take, as a row of buttons (a fan speed, an operating mode). */
 @Component({
   selector: 'radio-button-control',
@@ -40,7 +42,7 @@ export class RadioButtonControlComponent extends BaseControlComponent {
   readonly values = signal<RadioValue[]>([]);
   _unselectedValue?: RadioValue;
   buttonEvent$ = new Subject<RadioValue>();
-  passiveTimeout?: ReturnType<typeof setTimeout>;
+  private sentValue?: unknown;
   protected buttonSubscription?: Subscription;
 
   getColor(entry: RadioValue): string {
@@ -64,11 +66,9 @@ export class RadioButtonControlComponent extends BaseControlComponent {
       if (options['unselectedValue']) this._unselectedValue = options['unselectedValue'];
     }
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => {
-      this.clearPassiveTimeout();
       this.emitDisableCard(false);
-      const selected: unknown[] = plugin['getSelectedValues']() ?? [];
-      // A value of 2 and its text "2" are the same value.
-      this.values.update((values) => values.map((entry) => ({ ...entry, selected: selected.some((value) => value == entry.value) })));
+      this.showReported();
+      this.settleAnswer(SELECT, this.showsSent());
       this.selectedEvent();
     });
     this.buttonSubscription = this.buttonEvent$.subscribe((entry) => this.select(entry));
@@ -84,8 +84,17 @@ export class RadioButtonControlComponent extends BaseControlComponent {
     this.buttonSubscription?.unsubscribe();
   }
 
-  protected override onTeardown(): void {
-    this.clearPassiveTimeout();
+  /** Marks each button selected exactly when the device reports its value. */
+  private showReported(): void {
+    const selected: unknown[] = this.plugin?.['getSelectedValues']() ?? [];
+    // A value of 2 and its text "2" are the same value.
+    this.values.update((values) => values.map((entry) => ({ ...entry, selected: selected.some((value) => value == entry.value) })));
+  }
+
+  private showsSent(): boolean {
+    const shown = this.values().find((entry) => entry.selected);
+    // The unselected value has no button of its own.
+    return shown ? shown.value == this.sentValue : this.sentValue === this._unselectedValue?.value;
   }
 
   private select(tapped: RadioValue): void {
@@ -98,22 +107,19 @@ export class RadioButtonControlComponent extends BaseControlComponent {
     for (const entry of values) if (entry.name !== target.name) entry.selected = false;
     this.values.set(values);
     if (delayedReads) this.emitCardClicked();
-    if (!noneSelected) plugin['selectValue'](target.value, false);
-    else if (this._unselectedValue) plugin['selectValue'](this._unselectedValue.value, false);
-    if (delayedReads) this.armPassiveTimeout();
-  }
-
-  // One time-out per command: a newer tap supersedes the older one's timer.
-  private armPassiveTimeout(): void {
-    this.clearPassiveTimeout();
-    this.passiveTimeout = setTimeout(() => {
-      this.passiveTimeout = undefined;
-      this.emitDisableCard(true);
-    }, RadioButtonControlComponent.TIME_INTERVAL);
-  }
-
-  private clearPassiveTimeout(): void {
-    clearTimeout(this.passiveTimeout);
-    this.passiveTimeout = undefined;
+    this.sentValue = noneSelected ? this._unselectedValue?.value : target.value;
+    let outcome: unknown;
+    if (!noneSelected) outcome = plugin['selectValue'](target.value, false);
+    else if (this._unselectedValue) outcome = plugin['selectValue'](this._unselectedValue.value, false);
+    // Only delayed reads tell the card; every control shows the reported value again.
+    this.awaitAnswer(
+      SELECT,
+      () => {
+        if (delayedReads) this.emitDisableCard(true);
+        this.showReported();
+      },
+      outcome,
+      RadioButtonControlComponent.TIME_INTERVAL,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
-import { Subject, Subscription } from 'rxjs';
-import { BaseControlComponent } from '../base-control/base-control.component';
+import { Subject, Subscription, isObservable, merge } from 'rxjs';
+import { BaseControlComponent, COMMAND_TIMEOUT_MS } from '../base-control/base-control.component';
 import { ControlPlugin, offers } from '../card-slot-entry';
 import {
   RingBand,
@@ -27,10 +27,11 @@ import { DualLabel, EMPTY_LABEL, formatMainLabel } from './dual-label';
 
 export type DualMode = 'dual' | 'upper' | 'lower' | string;
 type Side = 'upper' | 'lower';
+const SIDES: readonly Side[] = ['lower', 'upper'];
+const RANGE = 'range';
 
 const NO_ICON = ' ';
 const IMAGES_PATH = 'assets/images/';
-const COMMAND_TIMEOUT_MS = 10000;
 
 interface ModeOption {
   attribute?: string;
@@ -87,7 +88,7 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   sliderEvent$ = new Subject<void>();
   lowSliderEvent$ = new Subject<void>();
   highSliderEvent$ = new Subject<void>();
-  passiveTimeout?: ReturnType<typeof setTimeout>;
+  private readonly sentValues: Partial<Record<Side, number>> = {};
   labelSubscriptions: Subscription[] = [];
   upperInstanceId?: string;
   lowerInstanceId?: string;
@@ -195,18 +196,9 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
       this.onPluginUpdate(plugin, changed ?? {}),
     );
     this.releaseSubscriptions = [
-      this.sliderEvent$.subscribe(() =>
-        this.command(() => {
-          plugin['setValue'](this.valueLower, this.firstAttribute);
-          plugin['setValue'](this.valueUpper, this.secondAttribute);
-        }),
-      ),
-      this.lowSliderEvent$.subscribe(() =>
-        this.command(() => plugin['setValue'](this.valueLower, this.firstAttribute)),
-      ),
-      this.highSliderEvent$.subscribe(() =>
-        this.command(() => plugin['setValue'](this.valueUpper, this.secondAttribute)),
-      ),
+      this.sliderEvent$.subscribe(() => this.command(['lower', 'upper'])),
+      this.lowSliderEvent$.subscribe(() => this.command(['lower'])),
+      this.highSliderEvent$.subscribe(() => this.command(['upper'])),
     ];
     this.getStatus();
   }
@@ -352,7 +344,6 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   }
 
   protected override onTeardown(): void {
-    clearTimeout(this.passiveTimeout);
     this.drawCount++;
     this.clearDrawing();
   }
@@ -362,15 +353,14 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
   }
 
   private onPluginUpdate(plugin: ControlPlugin, changed: Record<string, unknown>): void {
-    clearTimeout(this.passiveTimeout);
-    this.passiveTimeout = undefined;
     this.emitDisableCard(false);
     const has = (attribute?: string) =>
       !!attribute && Object.prototype.hasOwnProperty.call(changed, attribute);
-    if (has(this.firstAttribute))
-      this.storeValue('lower', Number(plugin['getValue'](this.firstAttribute)));
-    if (has(this.secondAttribute))
-      this.storeValue('upper', Number(plugin['getValue'](this.secondAttribute)));
+    for (const side of SIDES) {
+      if (!has(this.attributeOf(side))) continue;
+      this.storeValue(side, this.reportedValue(side));
+      this.settleAnswer(RANGE, this.sideValue(side) === this.sentValues[side]);
+    }
     if (this.modeAttribute) {
       const reported = plugin['getValue'](this.modeAttribute);
       // A number and a text that reads as that number name the same mode.
@@ -397,16 +387,38 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
     }
   }
 
-  private command(send: () => void): void {
-    const awaitsAnswer = !!this.plugin?.customOptions?.['readRequestsDelay'];
+  /**
+   * Sends the values of `sides`. Only delayed reads tell the card; without an answer every handle
+   * goes back to the value the device last reported.
+   */
+  private command(sides: Side[]): void {
+    const plugin = this.plugin!;
+    const awaitsAnswer = !!plugin.customOptions?.['readRequestsDelay'];
     if (awaitsAnswer) this.emitCardClicked();
-    send();
-    if (!awaitsAnswer) return;
-    clearTimeout(this.passiveTimeout);
-    this.passiveTimeout = setTimeout(() => {
-      this.passiveTimeout = undefined;
-      this.emitDisableCard(true);
-    }, COMMAND_TIMEOUT_MS);
+    const outcomes = sides.map((side) => {
+      this.sentValues[side] = this.sideValue(side);
+      return plugin['setValue'](this.sentValues[side], this.attributeOf(side));
+    });
+    this.awaitAnswer(
+      RANGE,
+      () => {
+        if (awaitsAnswer) this.emitDisableCard(true);
+        for (const side of sides) {
+          const reported = this.reportedValue(side);
+          if (isNumber(reported)) this.storeValue(side, reported);
+        }
+      },
+      outcomes.length > 1 ? merge(...outcomes.filter(isObservable)) : outcomes[0],
+      COMMAND_TIMEOUT_MS,
+    );
+  }
+
+  private attributeOf(side: Side): string | undefined {
+    return side === 'upper' ? this.secondAttribute : this.firstAttribute;
+  }
+
+  private reportedValue(side: Side): number {
+    return Number(this.plugin?.['getValue'](this.attributeOf(side)));
   }
 
   private buildHandle(

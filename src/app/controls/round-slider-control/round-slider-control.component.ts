@@ -5,6 +5,8 @@ import { RoundRing } from '../ring/round-ring';
 import { roundHalfUp } from '../ring/ring-math';
 import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-control.component';
 
+const LEVEL = 'level';
+
 export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
 
 /** A level drawn as a ring around the device's picture, set by dragging its handle. */
@@ -34,8 +36,6 @@ export class RoundSliderControlComponent extends ToggleBaseControlComponent {
   readonly shownValue = signal(this.ring.value);
   readonly geometry = signal(this.measure());
   instanceId?: string;
-  /** Pending level time-out; the on/off command keeps its own in `interval`. */
-  levelTimeout?: ReturnType<typeof setTimeout>;
   protected sliderSubscription?: Subscription;
   /** The first report after start, before any command, only tells what the device has. */
   private awaitingFirstReport = true;
@@ -95,16 +95,14 @@ export class RoundSliderControlComponent extends ToggleBaseControlComponent {
   }
 
   protected onLevelUpdate(): void {
-    const reported = Number(this.plugin?.['getValue']());
-    const level = Number.isFinite(reported) ? roundHalfUp(reported) : Number.NaN;
+    const level = this.reportedLevel();
     this.disableCard = level !== this.value;
     this.value = Number.isNaN(level) ? 0 : level;
     const verdict = this.awaitingFirstReport ? false : this.disableCard;
     this.awaitingFirstReport = false;
     this.emitDisableCard(verdict);
     this.loading.set(false);
-    clearTimeout(this.levelTimeout);
-    this.levelTimeout = undefined;
+    this.settleAnswer(LEVEL, !verdict);
     this.selectedEvent();
   }
 
@@ -112,18 +110,27 @@ export class RoundSliderControlComponent extends ToggleBaseControlComponent {
     this.awaitingFirstReport = false;
     this.emitCardClicked();
     this.loading.set(true);
-    this.plugin?.['setValue'](value);
-    clearTimeout(this.levelTimeout);
-    this.levelTimeout = setTimeout(() => {
-      this.levelTimeout = undefined;
-      this.emitDisableCard(true);
-      this.loading.set(false);
-    }, ToggleBaseControlComponent.TIME_INTERVAL);
+    const outcome: unknown = this.plugin?.['setValue'](value);
+    this.awaitAnswer(
+      LEVEL,
+      () => {
+        this.emitDisableCard(true);
+        this.loading.set(false);
+        const level = this.reportedLevel();
+        if (!Number.isNaN(level)) this.value = level;
+      },
+      outcome,
+      ToggleBaseControlComponent.TIME_INTERVAL,
+    );
+  }
+
+  private reportedLevel(): number {
+    const reported = Number(this.plugin?.['getValue']());
+    return Number.isFinite(reported) ? roundHalfUp(reported) : Number.NaN;
   }
 
   protected override onTeardown(): void {
     super.onTeardown();
-    clearTimeout(this.levelTimeout);
     this.ring.destroy();
   }
 

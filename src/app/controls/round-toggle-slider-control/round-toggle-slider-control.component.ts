@@ -62,12 +62,9 @@ export class RoundToggleSliderControlComponent extends RoundSliderControlCompone
       this.loading.set(false);
       this.selectedEvent();
     });
+    // The round toggle flips itself on a tap; the shown state must flip with it, so a restore is seen.
     this.toggleSubscription = this.toggleEvent$.subscribe((requested) => {
-      if (!offers(plugin, 'toggle')) return;
-      this.onClickToggle(requested);
-      this.loading.set(true);
-      plugin['toggle']();
-      this.onLoadToNotify();
+      if (this.sendToggle(requested, plugin)) this.checked.set(requested);
     });
     plugin.getStatus?.();
   }

@@ -51,6 +51,18 @@ describe('SliderControlComponent', () => {
     expect([disables, clicks]).toEqual([[], []]);
   });
 
+  // The range raises its input event for values set from the code as well.
+  it('sends no reported value back to the device', async () => {
+    const { plugin, report } = level();
+    const { render } = createControl(SliderControlComponent, { plugins: [entry(plugin)] });
+    // The range takes values once it has loaded.
+    await vi.advanceTimersByTimeAsync(1000);
+    report(37);
+    render();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(plugin.setValue).not.toHaveBeenCalled();
+  });
+
   it('stays idle without getUnit', () => {
     const plugin = fakePlugin({ getValue: vi.fn(() => 3), setValue: vi.fn() });
     const { control } = createControl(SliderControlComponent, { plugins: [entry(plugin)] });
@@ -129,6 +141,17 @@ describe('DualSliderControlComponent', () => {
     const harness = createControl(DualSliderControlComponent, { plugins: [entry(plugin, { options })], gatewayStatus: true });
     return { ...harness, plugin, report };
   }
+
+  it('sends no reported value back to the device', async () => {
+    const { plugin, report, render } = thermostat();
+    report({ SystemMode: 3 });
+    render();
+    await vi.advanceTimersByTimeAsync(1000);
+    report({ [HEAT]: 19, [COOL]: 27 });
+    render();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(plugin.setValue).not.toHaveBeenCalled();
+  });
 
   it('moves only the knob of the attribute an update names', () => {
     const { control, report } = thermostat();

@@ -5,6 +5,8 @@ import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
 import { RANGE_DEBOUNCE_MS, applyRange } from './range-options';
 
+const VALUE = 'value';
+
 /** Sets one value of a processor with a straight range. */
 @Component({
   selector: 'slider-control',
@@ -35,6 +37,7 @@ export class SliderControlComponent extends BaseControlComponent {
   /** The knob's moves; one value goes out once the knob has rested. */
   sliderEvent$ = new Subject<number>();
   protected sliderSubscription?: Subscription;
+  private sentValue?: number;
 
   override init(): void {
     const plugin = this.plugin;
@@ -42,17 +45,21 @@ export class SliderControlComponent extends BaseControlComponent {
     applyRange(this, this.options, { min: 0, max: 100, step: 1 });
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => {
       this.value.set(plugin['getValue']());
+      this.settleAnswer(VALUE, this.value() === this.sentValue);
       this.selectedEvent();
     });
     this.sliderSubscription = this.sliderEvent$.pipe(debounceTime(RANGE_DEBOUNCE_MS)).subscribe(() => {
-      plugin['setValue'](this.value());
+      this.sentValue = this.value();
+      const outcome: unknown = plugin['setValue'](this.sentValue);
+      this.awaitAnswer(VALUE, () => this.value.set(plugin['getValue']()), outcome);
       this.selectedEvent();
     });
     this.getStatus();
   }
 
+  // The range also reports values set from here (a report, a restore): those are no move of the user.
   onKnobMoved(value: unknown): void {
-    if (typeof value !== 'number') return;
+    if (typeof value !== 'number' || value === this.value()) return;
     this.value.set(value);
     this.sliderEvent$.next(value);
   }

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { BaseControlComponent } from '../base-control/base-control.component';
+import { BaseControlComponent, COMMAND_TIMEOUT_MS } from '../base-control/base-control.component';
 import { ControlPlugin } from '../card-slot-entry';
+
+const TOGGLE = 'toggle';
 
 /**
  * Shared by the on/off controls: keeps the requested state, the loading display and the command
@@ -15,12 +17,11 @@ import { ControlPlugin } from '../card-slot-entry';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToggleBaseControlComponent extends BaseControlComponent {
-  static readonly TIME_INTERVAL = 10000;
+  static readonly TIME_INTERVAL = COMMAND_TIMEOUT_MS;
 
   readonly loading = signal(false);
   readonly checked = signal(false);
   emmited = false;
-  interval?: ReturnType<typeof setTimeout>;
 
   onClickToggle(value?: boolean): void {
     this.emitCardClicked();
@@ -41,31 +42,43 @@ export class ToggleBaseControlComponent extends BaseControlComponent {
     if (!this.emmited) {
       this.emitDisableCard(this.disableCard);
       this.emmited = true;
+      this.unconfirmed.set(this.disableCard);
+    } else if (!this.disableCard) {
+      // The device got there after all.
+      this.unconfirmed.set(false);
     }
-    clearTimeout(this.interval);
-    this.interval = undefined;
+    this.answerArrived(TOGGLE);
   }
 
-  /** Arms the command time-out; a newer command supersedes the older one's timer. */
-  onLoadToNotify(): void {
-    clearTimeout(this.interval);
-    this.interval = setTimeout(() => {
-      this.interval = undefined;
-      this.emitDisableCard(true);
-      this.loading.set(false);
-    }, ToggleBaseControlComponent.TIME_INTERVAL);
+  /**
+   * Arms the command time-out; a newer command supersedes the older one's timer. Without an answer the
+   * control shows the state the device last reported, not the one asked for.
+   */
+  onLoadToNotify(plugin: ControlPlugin | undefined = this.plugin, outcome?: unknown): void {
+    this.awaitAnswer(
+      TOGGLE,
+      () => {
+        this.emitDisableCard(true);
+        this.loading.set(false);
+        if (plugin) this.showReported(plugin);
+      },
+      outcome,
+      ToggleBaseControlComponent.TIME_INTERVAL,
+    );
   }
 
-  /** Sends the user's request to the device and waits for its answer. */
-  protected sendToggle(requested: boolean): void {
-    if (!this.plugin || typeof this.plugin['toggle'] !== 'function') return;
+  /** Shows the state the plugin holds, which only the device's reports change. */
+  protected showReported(plugin: ControlPlugin): void {
+    this.checked.set(!!plugin['isOn']?.());
+  }
+
+  /** Sends the user's request to the device and waits for its answer; false when it cannot be sent. */
+  protected sendToggle(requested: boolean, plugin: ControlPlugin | undefined = this.plugin): boolean {
+    if (!plugin || typeof plugin['toggle'] !== 'function') return false;
     this.onClickToggle(requested);
     this.loading.set(true);
-    this.plugin['toggle']();
-    this.onLoadToNotify();
-  }
-
-  protected override onTeardown(): void {
-    clearTimeout(this.interval);
+    const outcome: unknown = plugin['toggle']();
+    this.onLoadToNotify(plugin, outcome);
+    return true;
   }
 }

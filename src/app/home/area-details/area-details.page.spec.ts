@@ -133,10 +133,10 @@ describe('AreaDetailsPage', () => {
     expect(dispatched(s.dispatch).map((a) => a.type)).toEqual(['ADD_AREA_TO_DEVICE', 'ADD_DEVICE_PARENT']);
     expect(s.toasts).toEqual([]);
     s.fakes.actions.next({ type: 'ADD_DEVICE_PARENT_SUCCESS', payload: { device: lamp, area: kitchen } } as any);
-    await vi.waitFor(() => expect(s.toasts).toEqual(['D1 added to Kitchen']));
+    await vi.waitFor(() => expect(s.toasts).toEqual(['\u2068D1\u2069 added to \u2068Kitchen\u2069']));
     s.fakes.actions.next({ type: 'ADD_DEVICE_PARENT_FAILED', payload: { device: lamp, area: kitchen, error: 'x' } } as any);
     await vi.waitFor(() =>
-      expect(s.fakes.errorToasts.create).toHaveBeenCalledWith({ message: 'D1 could not be added to Kitchen.', duration: 10000 }),
+      expect(s.fakes.errorToasts.create).toHaveBeenCalledWith({ message: '\u2068D1\u2069 could not be added to \u2068Kitchen\u2069.', duration: 10000 }),
     );
   });
 

@@ -25,7 +25,7 @@ import { firstValueFrom, take } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PictureSource } from '../../native/camera.service';
 import { EnergyCostUsageComponent } from '../../energy/energy-cost-usage/energy-cost-usage.component';
-import { locationQuery, withImage, withImages } from '../../shell/helpers';
+import { isolateParams, locationQuery, withImage, withImages } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -219,7 +219,7 @@ export class AreaDetailsPage implements OnInit {
     this.actions.pipe(ofType(...types), takeUntilDestroyed()).subscribe((action: Rec) => {
       const { device, area } = action['payload'] ?? {};
       if (!area || area._id !== this.area['_id']) return;
-      const names = { device: device?.name ?? '', area: area?.name ?? '' };
+      const names = isolateParams({ device: device?.name ?? '', area: area?.name ?? '' });
       switch (action['type']) {
         case 'ADD_DEVICE_PARENT_SUCCESS':
           return void this.showToast(`${names.device} ${this.texts['LABEL.ADDED_TO']} ${names.area}`);

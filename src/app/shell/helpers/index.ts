@@ -4,3 +4,4 @@ export * from './device-image-table';
 export * from './resource-helpers';
 export * from './component-drag-events';
 export * from './stored-shapes';
+export * from './bidi-text';
