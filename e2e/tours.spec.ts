@@ -11,6 +11,8 @@ interface TourCase {
   steps: number;
   /** What the user does on a step that waits for the app instead of Next, by step number. */
   actions?: Record<number, (page: Page) => Promise<void>>;
+  /** The tour offers itself again where the way back leads (the dashboard while the sign-up runs). */
+  offeredAgain?: boolean;
 }
 
 const popover = (page: Page) => page.locator('.driver-popover');
@@ -64,6 +66,7 @@ const TOURS: TourCase[] = [
     name: 'welcome tour after sign-up',
     open: signUpToDashboard,
     steps: 3,
+    offeredAgain: true,
     actions: {
       2: (page) => page.locator('page-dashboard .add-resource').click(),
       3: (page) => page.locator('resources-for-addition ion-list ion-item:nth-of-type(2)').click(),
@@ -155,7 +158,14 @@ for (const [width, height] of [
         // Usable again: back to a root page, whose menu opens and leads on.
         await expect(page.locator('body')).not.toHaveClass(/driver-active/);
         while (await activePage(page).locator('ion-back-button').isVisible()) {
+          const left = await activePage(page).evaluate((element) => element.tagName);
           await activePage(page).locator('ion-back-button').click();
+          // The page that goes stays in the stack until its transition ends.
+          await expect(activePage(page)).not.toHaveJSProperty('tagName', left);
+        }
+        if (tour.offeredAgain) {
+          await popover(page).locator('.driver-popover-close-btn').click();
+          await expect(popover(page)).toHaveCount(0);
         }
         await activePage(page).locator('ion-menu-button').click();
         // A menu still sliding in ignores the close that an entry asks for.

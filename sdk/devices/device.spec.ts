@@ -4,7 +4,7 @@ import { AreasService } from '../resources/locations.service';
 import { SyncService } from '../services/sync.service';
 import { WebSocketsService } from '../services/websockets.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
-import { answer, run, settle, useSimTimers } from '../testing/sim-harness';
+import { answer, run, settle, until, useSimTimers } from '../testing/sim-harness';
 import { SimControl } from '../sim/sim-control';
 import { SimResources } from '../sim/sim-resources';
 import { DeviceKernel } from '../sim/devices/kernel';
@@ -63,6 +63,7 @@ describe('live Device', () => {
     expect(answers).toEqual([]);
     sim.setBroker(true);
     TestBed.inject(WebSocketsService).connect();
+    expect(await until(() => answers.length > 0)).toBe(true);
     await devicesAnswer();
     expect(answers).toEqual([{ online: true, cached: false }]);
   });
