@@ -5,7 +5,7 @@ describe('event titles', () => {
     ['OnOff', 'OnOff', true, 'Hall wall switch turned on'],
     ['OnOff', 'OnOff', false, 'Hall wall switch turned off'],
     ['LevelControlServer', 'CurrentLevel', 80, 'Hall wall switch set to 80 %'],
-    ['ColorControlServer', 'CurrentColor', '#ff8800', 'Hall wall switch colour set to #FF8800'],
+    ['ColorControlServer', 'CurrentColor', '#ff8800', 'Hall wall switch color set to #FF8800'],
     ['DoorLock', 'LockState', 1, 'Hall wall switch locked'],
     ['DoorLock', 'LockState', 2, 'Hall wall switch unlocked'],
     ['Thermostat', 'OccupiedHeatingSetpoint', 20.55, 'Hall wall switch heating set to 20.6 °C'],
@@ -23,7 +23,7 @@ describe('event titles', () => {
   it.each([
     ['On', {}, 'Reading lamp asked to turn on'],
     ['MoveToLevel', { level: 80 }, 'Reading lamp asked to dim to 80 %'],
-    ['MoveToColor', { color: '#00ff00' }, 'Reading lamp asked to change colour to #00FF00'],
+    ['MoveToColor', { color: '#00ff00' }, 'Reading lamp asked to change color to #00FF00'],
     ['UnlockDoor', {}, 'Reading lamp asked to unlock'],
     ['GetLastMessage', {}, 'Reading lamp asked to get last message'],
   ])('a command %s', (method, payload, title) => {

@@ -33,7 +33,7 @@ function changePhrase(processor: string, key: string, value: unknown): string {
     case 'CurrentLevel':
       return `set to ${percent(value)}`;
     case 'CurrentColor':
-      return `colour set to ${String(value).toUpperCase()}`;
+      return `color set to ${String(value).toUpperCase()}`;
     case 'LockState':
       return LOCK_STATES[Number(value)] ?? 'lock state unknown';
     case 'LocalTemperature':
@@ -86,8 +86,8 @@ function commandPhrase(method: string, payload: Record<string, unknown>): string
       return payload['level'] === undefined ? 'change level' : `dim to ${percent(payload['level'])}`;
     case 'MoveToColor':
       return payload['color'] === undefined
-        ? 'change colour'
-        : `change colour to ${String(payload['color']).toUpperCase()}`;
+        ? 'change color'
+        : `change color to ${String(payload['color']).toUpperCase()}`;
     case 'LockDoor':
       return 'lock';
     case 'UnlockDoor':
