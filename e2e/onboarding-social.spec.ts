@@ -56,7 +56,7 @@ test.describe('Google sign-in', () => {
   });
 });
 
-test('Facebook from the sign-up page creates a provider-only account and reaches the dashboard', async ({ page }) => {
+test('Facebook from the sign-up page creates a provider-only account, which goes on to set up its first location', async ({ page }) => {
   await openStartPage(page);
   await page.locator('.start__signup').click();
   await page.locator('page-signup .facebook-button').click();
@@ -65,7 +65,8 @@ test('Facebook from the sign-up page creates a provider-only account and reaches
   await page.locator('#sim-provider-email').fill('Fresh.Person@Example.test');
   await page.locator('#sim-provider-name').fill('Fresh Person');
   await page.locator('.sim-provider-continue').click();
-  await expect(page.locator('page-dashboard')).toBeVisible();
+  // Signed in, the dashboard opens; an account without a location is then led to create one.
+  await expect(page.locator('page-location')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
