@@ -14,8 +14,8 @@ const target = join(root, 'src/assets/images');
 
 // Largest CSS size a picture is shown at, by source path; the PNG gets three times that.
 const SHOWN = [
-  [/^devices\//, [128, 128]],
-  [/^default-(device|microapp)\.svg$/, [128, 128]],
+  [/^devices\//, [200, 200]],
+  [/^default-(device|microapp)\.svg$/, [200, 200]],
   [/^default-user\.svg$/, [96, 96]],
   [/^default-area\.svg$/, [200, 150]],
   [/^default-location\.svg$/, [427, 240]],
