@@ -83,7 +83,7 @@ test.describe('devices page', () => {
     expect(drawn).toEqual(ordered);
   });
 
-  test('a search keeps the cards whose name holds the text in any case; no match draws nothing', async ({
+  test('a search keeps the cards whose name holds the text in any case; no match says so', async ({
     page,
   }) => {
     const search = page.locator('page-devices .search-bar input');
@@ -95,6 +95,7 @@ test.describe('devices page', () => {
     await search.fill('no such device');
     await expect(page.locator('page-devices dynamic-device')).toHaveCount(0);
     await expect(page.locator('page-devices empty-device-card')).toHaveCount(0);
+    await expect(page.locator('page-devices .no-search-match')).toContainText('No results found');
   });
 
   test('an area picked here is restored on the next devices page', async ({ page }) => {

@@ -31,7 +31,7 @@ test.describe('areas', () => {
     await expect(details.locator('.list-heading').first()).toContainText('Galley');
 
     await details.locator('.area-options').click();
-    await page.locator('page-selectable-options ion-item', { hasText: 'Delete Area' }).click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Delete area' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     const list = activePage(page);
     await expect(list.locator('.area-card').first()).toBeVisible();
@@ -49,7 +49,7 @@ test.describe('areas', () => {
     // A status the generic request-error toast leaves to the screens.
     await sim(page, 'failNext', 'areas', 'remove', { status: 404 });
     await details.locator('.area-options').click();
-    await page.locator('page-selectable-options ion-item', { hasText: 'Delete Area' }).click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Delete area' }).click();
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(errorToast(page, 'The area could not be deleted')).toBeVisible();
     await expect(page.locator('ion-toast.error-toast', { hasText: 'could not be deleted' })).toHaveCount(1);

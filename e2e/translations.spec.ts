@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './sim';
+import { fillPassword, openStartPage } from './onboarding-helpers';
 
 test('the side menu shows English texts, never raw keys', async ({ page }) => {
   await startSignedIn(page);
@@ -9,4 +11,37 @@ test('the side menu shows English texts, never raw keys', async ({ page }) => {
   const menuText = await page.locator('ion-menu').textContent();
   expect(menuText).not.toContain('PAGE_TITLE.');
   expect(menuText).toContain('Automation rules');
+});
+
+test('a new user who picks Español sees the dashboard and the side menu in Spanish', async ({ page }) => {
+  const es = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8'));
+  await openStartPage(page);
+  await page.locator('.start__signup').click();
+  const signup = page.locator('page-signup');
+  await signup.locator('#signup-email').fill('nueva.usuaria@example.test');
+  await fillPassword(page, '#signup-password', 'Abcdefg1!');
+  await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
+  await signup.locator('.signup-submit').click();
+
+  // The editor is pushed, then made the root: wait for the stack to settle on it alone.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  const editor = page.locator('page-location');
+  await editor.locator('.location-name input').fill('Casa');
+  await editor.locator('.zip-code input').fill('28001');
+  await editor.locator('.language-select').selectOption('ES');
+  await editor.locator('.save-location').click();
+  const box = page.locator('location-added-lightbox');
+  await expect(box).toContainText(es.LABEL.LOCATION_ADDED);
+  await box.locator('.skip').click();
+
+  const dashboard = page.locator('page-dashboard');
+  await expect(dashboard).toContainText(es.PAGE_TITLE.SCENES);
+  await expect(dashboard).toContainText(es.TEXT.NO_SCENES_YET);
+  // A new user's welcome tour comes first, in Spanish too.
+  await page.getByRole('dialog').getByRole('button', { name: es.LABEL.CLOSE }).click();
+  await dashboard.locator('ion-menu-button').click();
+  const menu = page.locator('ion-menu .menu-list');
+  await expect(menu).toContainText(es.PAGE_TITLE.AUTOMATION_RULES);
+  await expect(menu).toContainText(es.PAGE_TITLE.LOCATIONS);
+  await expect(menu).not.toContainText('Automation rules');
 });

@@ -28,7 +28,8 @@ export class CordaluneTranslationService {
    * app never waits for texts that cannot come; a failed load keeps what was loaded before.
    */
   loadResources(): Promise<void> {
-    if (this.loading) return this.loading;
+    // A language chosen while another one loads is loaded next, not dropped.
+    if (this.loading) return this.loading.then(() => (this.isLoaded ? undefined : this.loadResources()));
     const language = this.language;
     const english = CordaluneTranslationService.LANGUAGES.ENGLISH;
     this.loading = this.fetchFile(language)
@@ -47,6 +48,11 @@ export class CordaluneTranslationService {
       .catch(() => console.warn(`[translationService.loadResources] Could not load "${language}"`))
       .finally(() => (this.loading = null));
     return this.loading;
+  }
+
+  /** Whether the texts of a language have been loaded (English ones where it has no file). */
+  hasResource(language: string): boolean {
+    return this.resources.has(language);
   }
 
   /** The translation record of a language (empty until loaded). */

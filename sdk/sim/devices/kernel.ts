@@ -18,6 +18,7 @@ import {
 import { SimBroker } from '../sim-broker';
 import { SimDatabase } from '../sim-database';
 import { SimState } from '../sim-state';
+import { changeTitle, commandTitle } from './event-titles';
 import { newId } from '../seed';
 import { BehaviourContext, KernelActions } from './behaviour';
 import { behaviourFor } from './behaviours/registry';
@@ -103,7 +104,7 @@ export class DeviceKernel implements DeviceLink {
       userId,
       device,
       EVENT_CODES.METHOD_RECEIVED,
-      `${device['name']} received ${command.method}`,
+      commandTitle(device['name'], command.method, command.payload),
       `The ${command.processor} processor of component ${command.componentId} received the command ${command.method}.`,
       `${this.processorPath(device._id!, command.componentId, command.processor)}/methods/${command.method}`,
     );
@@ -295,7 +296,7 @@ export class DeviceKernel implements DeviceLink {
           userId,
           device,
           EVENT_CODES.ATTRIBUTE_CHANGED,
-          `${device['name']}: ${key} changed to ${describe(value)}`,
+          changeTitle(device['name'], processor, key, value),
           `The ${processor} processor of component ${componentId} now reports ${key} = ${describe(value)}.`,
           `${this.processorPath(deviceId, componentId, processor)}/attrs/${key}`,
         );

@@ -2,6 +2,7 @@ import { ResourceRecord } from '../../../core/model';
 import { CATALOGUE, blueprintFields, blueprintOf } from './index';
 import { GATEWAY_FIRMWARE } from './gateway';
 import { versionText } from './firmware';
+import { changeTitle, commandTitle } from '../../devices/event-titles';
 
 export type Collections = Record<string, ResourceRecord[]>;
 
@@ -179,7 +180,7 @@ function eventHistory(
         ? {
             _id: newId(),
             code: 'RES.DEVICES.METHOD.RECEIVED',
-            title: `${device['name']} received ${on ? 'On' : 'Off'}`,
+            title: commandTitle(device['name'], on ? 'On' : 'Off'),
             description: `The OnOff processor of component ${component.id} received the command ${on ? 'On' : 'Off'}.`,
             createdAt: new Date(at).toISOString(),
             parents,
@@ -189,7 +190,7 @@ function eventHistory(
         : {
             _id: newId(),
             code: 'RES.DEVICES.ATTRIBUTE.CHANGED',
-            title: `${device['name']}: OnOff changed to ${on}`,
+            title: changeTitle(device['name'], 'OnOff', 'OnOff', on),
             description: `The OnOff processor of component ${component.id} now reports OnOff = ${on}.`,
             createdAt: new Date(at).toISOString(),
             parents,

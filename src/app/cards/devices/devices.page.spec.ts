@@ -200,10 +200,13 @@ describe('DevicesPage', () => {
       expect(page.drawnDevices().map((d) => d._id)).toEqual(['a', 'b']);
       page.onSearch('LAMP');
       expect(page.drawnDevices().map((d) => d._id)).toEqual(['b']);
+      const noMatch = () => fixture.nativeElement.querySelector('.no-search-match');
+      expect(noMatch()).toBeNull();
       page.onSearch('nothing');
       fixture.detectChanges();
       expect(cells()).toHaveLength(0);
       expect(fullWidthEmpty()).toBeNull();
+      expect(noMatch()?.textContent).toContain('No results found');
       page.onSelectArea({ area: { _id: 'none', name: 'Empty' } });
       expect(page.drawnDevices()).toEqual([]);
     });

@@ -148,6 +148,11 @@ export class DevicesPage implements OnInit, OnDestroy {
     return term ? (this.filterByName.transform(ordered, term, true) ?? []) : ordered;
   });
 
+  /** A search that matches none of the listed devices, told as such rather than as a blank page. */
+  readonly noSearchMatch = computed(
+    () => !!this.deviceNameSearch() && this.allDevicesDisplay().length > 0 && this.drawnDevices().length === 0,
+  );
+
   /** How many of the drawn devices get a cell; it only grows while the page lives. */
   readonly rowLimit = signal(ROW_CHUNK);
   readonly hasMoreRows = computed(() => this.drawnDevices().length > this.rowLimit());

@@ -115,3 +115,21 @@ describe('RoundToggleComponent', () => {
     expect(q('.round-toggle-text b')).toBeNull();
   });
 });
+
+describe('round toggle face', () => {
+  it('takes the state colour, or a colour light\'s colour, with its glyph and a text colour that reads on it', () => {
+    const { fixture, host, q } = setup();
+    const circle = () => q('.device-image')!;
+    const prop = (name: string) => circle().style.getPropertyValue(name);
+    host.onGlowColor.set('#1030c0');
+    fixture.detectChanges();
+    expect(prop('--round-toggle-face')).toBe('#1030c0');
+    expect(prop('--round-toggle-ink')).toBe('#ffffff');
+    expect(prop('--round-toggle-glyph')).toContain('toggle/on.svg');
+    host.status.set(false);
+    fixture.detectChanges();
+    expect(prop('--round-toggle-face')).toBe('#E8EFF5');
+    expect(prop('--round-toggle-ink')).toBe('#1f2937');
+    expect(prop('--round-toggle-glyph')).toContain('toggle/off.svg');
+  });
+});

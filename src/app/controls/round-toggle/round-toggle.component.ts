@@ -1,8 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnChanges, OnInit, inject, input, linkedSignal, output, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { cssUrl } from '../card-slot-entry';
+import { contrastRatio } from '../../shell/helpers/contrast';
 
 export const NO_ICON = ' ';
+
+const DARK_INK = '#1f2937';
+const LIGHT_INK = '#ffffff';
+const STATE_GLYPHS = { on: 'assets/images/toggle/on.svg', off: 'assets/images/toggle/off.svg' };
+
+/** The text colour that reads best on the face: dark on light colours, white on dark ones. */
+export function faceInk(face: string): string {
+  const dark = contrastRatio(face, DARK_INK);
+  return dark > contrastRatio(face, LIGHT_INK) ? DARK_INK : LIGHT_INK;
+}
 
 /** A round picture with a coloured rim that shows on or off and reports taps; it knows no device. */
 @Component({
@@ -39,6 +50,7 @@ export class RoundToggleComponent implements OnInit, OnChanges {
     'border-color': '#E8EFF5',
     'background-image': cssUrl(' '),
     'box-shadow': 'none',
+    ...face('#E8EFF5', false),
   });
 
   constructor() {
@@ -56,10 +68,13 @@ export class RoundToggleComponent implements OnInit, OnChanges {
   ngOnChanges(): void {
     const on = this.isOn();
     const glow = (on ? this.onGlowColor() : this.offGlowColor()) ?? '';
+    const rim = (on ? this.onColor() : this.offColor()) ?? '';
     this.style.set({
-      'border-color': (on ? this.onColor() : this.offColor()) ?? '',
+      'border-color': rim,
       'background-image': cssUrl(this.bgImage()),
       'box-shadow': glow ? `0px 0 20px 10px ${glow}` : 'none',
+      // A colour light's face takes the colour it glows in.
+      ...face((on && glow) || rim, on),
     });
   }
 
@@ -84,4 +99,13 @@ export class RoundToggleComponent implements OnInit, OnChanges {
     const icon = this.icon();
     return icon !== '' && icon !== NO_ICON;
   }
+}
+
+/** The face over the device's picture: the state's colour, a text colour that reads on it, and the state's glyph. */
+function face(color: string, on: boolean): Record<string, string> {
+  return {
+    '--round-toggle-face': color || '#E8EFF5',
+    '--round-toggle-ink': faceInk(color || '#E8EFF5'),
+    '--round-toggle-glyph': cssUrl(on ? STATE_GLYPHS.on : STATE_GLYPHS.off),
+  };
 }

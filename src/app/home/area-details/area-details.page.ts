@@ -36,7 +36,7 @@ import { cropSettings, PicturePickerService } from '../picture/picture-picker.se
 import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 
 const TEXT_KEYS = [
-  'BUTTON.CANCEL', 'LABEL.ADDED_TO', 'LABEL.CONFIRM_DELETE', 'LABEL.DELETE', 'LABEL.AREA', 'LABEL.DEVICE',
+  'BUTTON.CANCEL', 'LABEL.ADDED_TO', 'LABEL.CONFIRM_DELETE', 'LABEL.DELETE_AREA', 'LABEL.DEVICE',
   'PAGE_TITLE.DEVICES', 'LABEL.EDIT_INFO', 'LABEL.REMOVED_FROM', 'TEXT.AREA_DELETE_CONFIRMATION', 'TEXT.IMAGE_SOURCE',
   'TEXT.LOAD_GALLERY', 'TEXT.USE_CAMERA', 'TEXT.NAME_REQUIRED',
 ];
@@ -111,7 +111,7 @@ export class AreaDetailsPage implements OnInit {
   private buildOptions(): void {
     this.mainOptions = [
       { name: this.texts['LABEL.EDIT_INFO'], action: 'edit' },
-      { name: `${this.texts['LABEL.DELETE']} ${this.texts['LABEL.AREA']}`, action: 'delete' },
+      { name: this.texts['LABEL.DELETE_AREA'], action: 'delete' },
     ];
   }
 

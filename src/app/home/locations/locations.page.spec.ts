@@ -117,7 +117,7 @@ describe('LocationsPage', () => {
   it('renames the options when the language changes', () => {
     const { page, settings } = setup([home]);
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { LABEL: { EDIT: 'Edit', LOCATION: 'location', DELETE: 'Delete', SETTINGS: 'Settings' } });
+    translate.setTranslation('en', { LABEL: { EDIT_LOCATION: 'Edit location', DELETE_LOCATION: 'Delete location', SETTINGS: 'Settings' } });
     settings.next({});
     expect(page.mainOptions.map((o) => o.name)).toEqual(['Edit location', 'Delete location', 'Settings']);
   });

@@ -38,9 +38,9 @@ const byName = new FilterByNamePipe();
 const TEXT_KEYS = {
   buttonCancel: 'BUTTON.CANCEL',
   labelConfirm: 'LABEL.CONFIRM',
-  labelEdit: 'LABEL.EDIT',
-  labelDelete: 'LABEL.DELETE',
-  labelLocation: 'LABEL.LOCATION',
+  // Whole phrases, not words joined in code, so each language keeps its own capitalisation.
+  labelEditLocation: 'LABEL.EDIT_LOCATION',
+  labelDeleteLocation: 'LABEL.DELETE_LOCATION',
   labelSettings: 'LABEL.SETTINGS',
   labelLocationEnergyManagement: 'LABEL.ENERGY_MANAGEMENT',
   textConfirmDelete: 'TEXT.CONFIRM_DELETE_LOCATION',
@@ -120,8 +120,8 @@ export class LocationsPage implements OnInit {
   private buildOptions(): void {
     const t = this.texts;
     this.mainOptions = [
-      { name: `${t.labelEdit} ${t.labelLocation}`, action: this.EDIT_INFO },
-      { name: `${t.labelDelete} ${t.labelLocation}`, action: this.DELETE_LOCATION },
+      { name: t.labelEditLocation, action: this.EDIT_INFO },
+      { name: t.labelDeleteLocation, action: this.DELETE_LOCATION },
       { name: t.labelSettings, action: this.LOCATION_SETTINGS },
     ];
   }

@@ -23,28 +23,24 @@ const POLL_MS = 1000;
   imports: [IonButton, TranslatePipe, EventRowsComponent],
   template: `
     <div class="events-section">
-      <h3 class="events-heading">{{ 'LABEL.EVENTS' | translate }}</h3>
+      <div class="app-section-header">
+        <h3 class="events-heading app-section-title">{{ 'LABEL.EVENTS' | translate }}</h3>
+        <ion-button class="view-all" size="small" fill="clear" (click)="gotoEventsList()">
+          {{ 'BUTTON.VIEW_ALL' | translate }}
+        </ion-button>
+      </div>
       @if (events(); as list) {
         @if (list.length === 0) {
-          <p class="no-recent">{{ 'LABEL.NO_RECENT' | translate }}</p>
+          <p class="no-recent app-caption">{{ 'LABEL.NO_RECENT' | translate }}</p>
         } @else {
           <event-rows [rows]="rows()"></event-rows>
         }
       }
-      <ion-button class="view-all" size="small" fill="clear" (click)="gotoEventsList()">
-        {{ 'BUTTON.VIEW_ALL' | translate }}
-      </ion-button>
     </div>
   `,
   styles: `
-    .events-heading {
-      margin: 8px 12px;
-      font-size: 16px;
-      font-weight: 600;
-    }
     .no-recent {
-      margin: 8px 12px;
-      color: var(--ion-color-medium, #92949c);
+      margin: var(--app-space-2) var(--app-space-3);
     }
   `,
 })

@@ -3,4 +3,4 @@ export { FacebookSignInPlugin, type FacebookLoginResponse } from './facebook-sig
 export { GoogleSignInService } from './google-sign-in.service';
 export { FacebookSignInService } from './facebook-sign-in.service';
 export { IntegrationSignInService } from './integration-sign-in.service';
-export { ProviderSignInCancelled, SimProviderPrompt } from './sim-provider-prompt';
+export { isSignInCancelled, ProviderSignInCancelled, SimProviderPrompt } from './sim-provider-prompt';

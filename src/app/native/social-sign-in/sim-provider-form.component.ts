@@ -21,9 +21,9 @@ export interface SimProviderIdentity {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
   styles: `
-    .sim-provider-form label { display: block; margin-top: 16px; font-size: 0.85rem; color: var(--ion-color-medium-shade, #808289); }
-    .sim-provider-form input { width: 100%; border: none; border-bottom: 1px solid var(--ion-color-medium, #92949c); padding: 10px 0; font: inherit; background: transparent; color: inherit; outline: none; }
-    .sim-provider-form input:focus { border-bottom-color: var(--ion-color-primary, #3880ff); }
+    .sim-provider-form label { display: block; margin-top: 16px; font-size: 0.85rem; color: var(--ion-color-medium-shade); }
+    .sim-provider-form input { width: 100%; border: none; border-bottom: 1px solid var(--ion-color-medium); padding: 10px 0; font: inherit; background: transparent; color: inherit; outline: none; }
+    .sim-provider-form input:focus { border-bottom-color: var(--ion-color-primary); }
     .sim-provider-form__actions { display: flex; justify-content: flex-end; gap: 8px; margin-top: 24px; }
   `,
   template: `

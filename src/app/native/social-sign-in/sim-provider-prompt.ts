@@ -13,6 +13,11 @@ export class ProviderSignInCancelled extends Error {
   }
 }
 
+/** Whether a provider sign-in ended because the user cancelled it. */
+export function isSignInCancelled(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'cancelled';
+}
+
 /** Asks the simulated identity provider for a token through its own sign-in form. */
 @Injectable({ providedIn: 'root' })
 export class SimProviderPrompt {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { of, Subject } from 'rxjs';
 import { FacebookSignInService } from '../../native/social-sign-in/facebook-sign-in.service';
 import { GoogleSignInService } from '../../native/social-sign-in/google-sign-in.service';
+import { ProviderSignInCancelled } from '../../native/social-sign-in/sim-provider-prompt';
 import { Pages } from '../../shell/navigation/pages';
 import { SigninPage } from '../signin/signin.page';
 import { SignupPage } from '../signup/signup.page';
@@ -52,6 +53,21 @@ describe('provider sign-in buttons', () => {
       expect(errorToasts(fakes)).toEqual([GOOGLE_ERROR]);
       expect(fakes.errorToast.created[0].options['duration']).toBe(4000);
       expect(fakes.oauth2.authenticateClient).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['Google', GoogleAuthComponent, google, GOOGLE_ERROR],
+      ['Facebook', FacebookAuthComponent, facebook, FACEBOOK_ERROR],
+    ] as const)('a %s sign-in the user cancels keeps its text but is a notice, not an error', async (_name, component, service, text) => {
+      const result = new Subject<unknown>();
+      service.login.mockReturnValue(result);
+      const button = create<GoogleAuthComponent | FacebookAuthComponent>(component).componentInstance;
+      await button.login();
+      result.error(new ProviderSignInCancelled('google'));
+      await flush();
+      expect(errorToasts(fakes)).toEqual([]);
+      expect(fakes.toast.created.map((toast) => toast.options['message'])).toEqual([text]);
+      expect(button.loading()).toBe(false);
     });
 
     it('signs in with the id token: the first overlay goes before the second comes, then the dashboard opens', async () => {

@@ -1,5 +1,6 @@
 import { Directive, inject, model } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DeviceReferenceService, LocalConnectionService, Oauth2Service, WebSocketsService } from '@cordalune/sdk';
 import { catchError, finalize, switchMap, take, throwError } from 'rxjs';
 import { EnvVariables } from '../../shell/environment/env-variables';
@@ -7,7 +8,8 @@ import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { logAuthFailure, logAuthSuccess } from '../auth-log';
-import { presentErrorToast } from '../toasts';
+import { isSignInCancelled } from '../../native/social-sign-in/sim-provider-prompt';
+import { presentErrorToast, presentToast } from '../toasts';
 
 export const PROVIDER_TOAST_DURATION_MS = 4000;
 const DEFAULT_SIGN_IN_ERROR = 'Error signing in';
@@ -30,6 +32,7 @@ export abstract class BaseAuthComponent {
 
   protected readonly loadingCtrl = inject(LoadingController);
   protected readonly errorToastCtrl = inject(ErrorToastController);
+  private readonly toastCtrl = inject(ToastController);
   private readonly oauth2Service = inject(Oauth2Service);
   private readonly webSocketsService = inject(WebSocketsService);
   private readonly deviceReferenceService = inject(DeviceReferenceService);
@@ -85,5 +88,12 @@ export abstract class BaseAuthComponent {
 
   showErrorMessage(message: string): Promise<void> {
     return presentErrorToast(this.errorToastCtrl, message, PROVIDER_TOAST_DURATION_MS);
+  }
+
+  /** The provider's message for a failed sign-in; the user's own cancel gets it as a notice, not as an error. */
+  showProviderFailure(message: string, error?: unknown): Promise<void> {
+    return isSignInCancelled(error)
+      ? presentToast(this.toastCtrl, message, PROVIDER_TOAST_DURATION_MS)
+      : this.showErrorMessage(message);
   }
 }

@@ -34,7 +34,7 @@ export class FacebookAuthComponent extends BaseAuthComponent {
       error: (error: unknown) => {
         logAuthFailure('[FacebookAuthComponent.login] Error', error);
         this.loading.set(false);
-        void this.showErrorMessage(FACEBOOK_ERROR);
+        void this.showProviderFailure(FACEBOOK_ERROR, error);
       },
     });
   }

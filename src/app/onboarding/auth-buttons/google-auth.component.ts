@@ -37,7 +37,7 @@ export class GoogleAuthComponent extends BaseAuthComponent {
         logAuthFailure('[GoogleAuthComponent.login] Error', error);
         await overlay.dismiss();
         this.loading.set(false);
-        void this.showErrorMessage(GOOGLE_ERROR);
+        void this.showProviderFailure(GOOGLE_ERROR, error);
       },
     });
   }

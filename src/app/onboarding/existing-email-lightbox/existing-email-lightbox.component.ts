@@ -15,12 +15,17 @@ import { injectModalController } from '../../shell/ionic/overlay-controllers';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   styles: `
-    .existing-email-box { position: relative; display: flex; flex-direction: column; align-items: center; text-align: center; padding: 24px 16px; }
-    .existing-email-box__close { position: absolute; top: 0; right: 0; }
-    .existing-email-box__warning { font-size: 56px; color: var(--ion-color-warning, #ffc409); }
-    .existing-email-box h2 { font-weight: 600; }
-    .existing-email-box ion-button { width: 100%; margin-top: 16px; }
-    .existing-email-box a { margin-top: 12px; color: var(--ion-color-primary, #3880ff); text-decoration: none; }
+    .existing-email-box { position: relative; display: flex; flex-direction: column; align-items: center; text-align: center; padding: var(--app-space-5) var(--app-space-4); }
+    /* A square of its own in the corner, above the warning sign. */
+    .existing-email-box__close {
+      position: absolute; top: 0; right: 0; z-index: 1; width: 44px; height: 44px; margin: 0;
+      --padding-start: 0; --padding-end: 0; --color: var(--app-text-muted);
+    }
+    .existing-email-box__warning { font-size: 56px; margin-top: var(--app-space-5); color: var(--ion-color-warning); }
+    .existing-email-box h2 { font-size: var(--app-type-page-title-size); font-weight: var(--app-type-page-title-weight); }
+    .existing-email-box p { color: var(--app-text-muted); }
+    .existing-email-box__signin { width: 100%; margin-top: var(--app-space-4); }
+    .existing-email-box a { display: inline-flex; align-items: center; min-height: 44px; margin-top: var(--app-space-2); color: var(--ion-color-primary); font-weight: 600; text-decoration: none; }
   `,
   template: `
     <ion-content class="ion-padding">

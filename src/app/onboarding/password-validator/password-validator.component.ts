@@ -12,9 +12,9 @@ import { PasswordRule } from './password-rule';
   styles: `
     :host { display: block; }
     .password-validator { margin: 8px 0 0; font-size: 0.85rem; }
-    .password-validator__start { margin: 0 0 4px; color: var(--ion-color-medium-shade, #808289); }
-    .password-validator__rule { display: flex; align-items: center; gap: 6px; margin: 2px 0; color: var(--ion-color-danger, #eb445a); }
-    .password-validator__rule.valid { color: var(--ion-color-success, #2dd36f); }
+    .password-validator__start { margin: 0 0 4px; color: var(--ion-color-medium-shade); }
+    .password-validator__rule { display: flex; align-items: center; gap: 6px; margin: 2px 0; color: var(--ion-color-danger); }
+    .password-validator__rule.valid { color: var(--ion-color-success); }
   `,
   template: `
     @if (active()) {

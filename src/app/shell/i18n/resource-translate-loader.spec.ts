@@ -16,6 +16,7 @@ describe('ResourceTranslateLoader', () => {
     const service = {
       isLoaded,
       onLoaded,
+      hasResource: (lang: string) => lang === 'en' && service.isLoaded,
       getResource: vi.fn((lang: string) => (lang === 'en' && service.isLoaded ? en : {})),
     };
     return {
@@ -40,6 +41,8 @@ describe('ResourceTranslateLoader', () => {
       .subscribe({ next: (t) => seen.push(t), complete: () => (done = true) });
     expect(seen).toEqual([]);
     service.isLoaded = true;
+    service.onLoaded.next('es');
+    expect(seen).toEqual([]);
     service.onLoaded.next('en');
     expect(seen).toEqual([en]);
     expect(done).toBe(true);
@@ -86,5 +89,39 @@ describe('ResourceTranslateLoader with the SDK translation service', () => {
     // A language without texts of its own shows the English ones, not keys.
     await firstValueFrom(translate.use('fr'));
     expect(translate.instant('BUTTON.OK')).toBe('OK');
+  });
+
+  it('loads the texts of a language chosen after start-up, even while another one loads', async () => {
+    const files: Record<string, object> = {
+      en: { LABEL: { ON: 'On', OFF: 'Off' } },
+      es: { LABEL: { ON: 'Encendido' } },
+    };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const lang = url.match(/(\w+)\.json$/)![1];
+        return { ok: !!files[lang], status: 404, json: async () => files[lang] };
+      }),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({
+          loader: provideTranslateLoader(ResourceTranslateLoader),
+          fallbackLang: 'en',
+          lang: 'en',
+        }),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const sdkTexts = TestBed.inject(CordaluneTranslationService);
+    const english = sdkTexts.loadResources();
+    // The library first, then the SDK, as the app switches.
+    const used = firstValueFrom(translate.use('es'));
+    sdkTexts.setLanguage('es');
+    void sdkTexts.loadResources();
+    await english;
+    await used;
+    expect(translate.instant('LABEL.ON')).toBe('Encendido');
+    expect(translate.instant('LABEL.OFF')).toBe('Off');
   });
 });

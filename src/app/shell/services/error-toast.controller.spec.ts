@@ -46,10 +46,21 @@ describe('ErrorToastController', () => {
       duration: 3000,
       position: 'top',
       cssClass: 'error-toast',
-      buttons: [{ text: 'x', role: 'cancel' }],
+      icon: 'alert-circle',
+      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
     });
     await ctrl.create();
     expect(create.mock.calls[1][0]).toMatchObject({ position: 'top', cssClass: 'error-toast' });
+  });
+
+  it('sits below the header of the page on top, not over its back button and title', async () => {
+    document.body.innerHTML = `<ion-nav>
+      <div class="ion-page ion-page-hidden"><ion-header id="under"></ion-header></div>
+      <div class="ion-page"><ion-header id="top"></ion-header><ion-content></ion-content></div>
+    </ion-nav>`;
+    await TestBed.inject(ErrorToastController).create({ message: 'm' });
+    expect(create.mock.calls[0][0].positionAnchor).toBe(document.getElementById('top'));
+    document.body.innerHTML = '';
   });
 
   it('presenting an error toast dismisses the one still on screen', async () => {

@@ -1,6 +1,16 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { alertCircle, close } from 'ionicons/icons';
 import { LazyToastController } from './lazy-toast.controller';
+
+/** The header of the page on top, so a failure never hides its back button and title. */
+function activeHeader(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const pages = document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+}
 
 /** The toast for failures: always at the top, in the error style, with a close button. */
 @Injectable({ providedIn: 'root' })
@@ -8,13 +18,31 @@ export class ErrorToastController extends LazyToastController {
   static readonly CSS_CLASS = 'error-toast';
 
   private shown?: HTMLIonToastElement;
+  private readonly translate = inject(TranslateService, { optional: true });
+
+  constructor() {
+    super();
+    addIcons({ close, 'alert-circle': alertCircle });
+  }
 
   override async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
+    const closeLabel = this.translate?.instant('LABEL.CLOSE');
+    const header = activeHeader();
     const toast = await super.create({
       ...options,
       position: 'top',
+      ...(header ? { positionAnchor: header } : {}),
       cssClass: ErrorToastController.CSS_CLASS,
-      buttons: [{ text: 'x', role: 'cancel' }],
+      icon: 'alert-circle',
+      buttons: [
+        {
+          icon: 'close',
+          role: 'cancel',
+          htmlAttributes: {
+            'aria-label': typeof closeLabel === 'string' && closeLabel !== 'LABEL.CLOSE' ? closeLabel : 'Close',
+          },
+        },
+      ],
     });
     this.keepOneOnScreen(toast);
     return toast;

@@ -28,5 +28,7 @@ export class I18NService {
     ).toLowerCase();
     this.translate.use(language);
     this.cordaluneTranslationService.setLanguage(language);
+    // Otherwise a language chosen after start-up would wait for the next resume to load.
+    if (!this.cordaluneTranslationService.isLoaded) void this.cordaluneTranslationService.loadResources();
   }
 }

@@ -25,7 +25,11 @@ describe('settings and unit services', () => {
   const distance = { setDistance: vi.fn() };
   const temperature = { setTemperature: vi.fn() };
   const calls: string[] = [];
-  const sdkTranslation = { setLanguage: vi.fn((l: string) => calls.push(`sdk:${l}`)) };
+  const sdkTranslation = {
+    isLoaded: true,
+    setLanguage: vi.fn((l: string) => calls.push(`sdk:${l}`)),
+    loadResources: vi.fn(async () => undefined),
+  };
   const translate = {
     setFallbackLang: vi.fn(),
     use: vi.fn((l: string) => calls.push(`use:${l}`)),
