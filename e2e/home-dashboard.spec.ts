@@ -6,6 +6,7 @@ test.describe('dashboard', () => {
     await startSignedIn(page);
     const dashboard = page.locator('page-dashboard');
     await expect(dashboard.locator('.header-section')).toContainText('Home');
+    await expect(page.locator('#app-splash')).toHaveCount(0);
     const slides = dashboard.locator('.devices-slides');
     await expect(slides.locator('dynamic-device').first()).toBeVisible();
     await expect(slides.locator('.carousel-pager')).toContainText(/1 \/ \d+/);
