@@ -41,6 +41,7 @@ const DRAG_THRESHOLD = 8;
     '[style.--carousel-space.px]': 'spaceBetween()',
     '[class.carousel-locked]': '!touchMove()',
     '[class.carousel-dragging]': 'dragging()',
+    '[class.carousel-auto-height]': 'autoHeight()',
   },
 })
 export class CarouselComponent implements Carousel, AfterViewInit, AfterContentChecked {
@@ -74,7 +75,6 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
   private width = 0;
   private frame = 0;
   private activeSlide?: Element;
-  private heightWatch?: ResizeObserver;
 
   constructor() {
     // A new number per view keeps the slide in view that started it.
@@ -125,7 +125,6 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     sizes?.observe(track);
     this.destroyRef.onDestroy(() => {
       sizes?.disconnect();
-      this.heightWatch?.disconnect();
       cancelAnimationFrame(this.frame);
     });
     this.recount();
@@ -194,21 +193,13 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     this.slideChange.emit(index);
   }
 
-  /** The active slide is marked (it stays on top where slides overlap) and gives the strip its height. */
+  /** The active slide is marked: it stays on top where slides overlap, and sets the height (see the styles). */
   private markActive(): void {
     const slide = this.slides?.[this.index()];
     if (slide === this.activeSlide) return;
     this.activeSlide?.classList.remove(ACTIVE);
     this.activeSlide = slide;
     slide?.classList.add(ACTIVE);
-    if (!this.autoHeight() || typeof ResizeObserver === 'undefined') return;
-    this.heightWatch ??= this.zone.runOutsideAngular(() => new ResizeObserver((entries) => {
-      const height = entries[0]?.borderBoxSize?.[0]?.blockSize ?? entries[0]?.contentRect.height;
-      // Written in the next frame: a write inside the observer's turn would loop it.
-      if (height) requestAnimationFrame(() => (this.trackRef.nativeElement.style.height = `${height}px`));
-    }));
-    this.heightWatch.disconnect();
-    if (slide) this.heightWatch.observe(slide);
   }
 
   // --- mouse drag: touch scrolls natively ---
