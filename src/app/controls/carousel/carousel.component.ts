@@ -75,6 +75,9 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
   private width = 0;
   private frame = 0;
   private activeSlide?: Element;
+  /** Where a smooth move that the carousel started is heading; its scroll frames do not move the index. */
+  private heading?: number;
+  private stopDrag?: () => void;
 
   constructor() {
     // A new number per view keeps the slide in view that started it.
@@ -115,6 +118,9 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     this.slides = track.getElementsByClassName(CAROUSEL_SLIDE);
     this.zone.runOutsideAngular(() => {
       track.addEventListener('scroll', () => this.onScroll(), { passive: true });
+      track.addEventListener('scrollend', () => this.settle());
+      // A finger on the strip takes over from a move the carousel started.
+      track.addEventListener('touchstart', () => (this.heading = undefined), { passive: true });
       track.addEventListener('pointerdown', (event) => this.startDrag(event));
       // A drag ends in a click on the card under the pointer; that click is not a tap.
       track.addEventListener('click', (event) => this.swallowClickAfterDrag(event), true);
@@ -125,6 +131,7 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     sizes?.observe(track);
     this.destroyRef.onDestroy(() => {
       sizes?.disconnect();
+      this.stopDrag?.();
       cancelAnimationFrame(this.frame);
     });
     this.recount();
@@ -140,6 +147,7 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     this.setIndex(target);
     const track = this.trackRef.nativeElement;
     const left = target * this.step();
+    this.heading = smooth && Math.abs(track.scrollLeft - left) > 1 ? left : undefined;
     if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
     else track.scrollLeft = left;
   }
@@ -164,12 +172,27 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      if (this.dragging()) return;
-      const step = this.step();
-      if (step <= 0) return;
-      const index = Math.min(Math.round(this.trackRef.nativeElement.scrollLeft / step), this.lastIndex());
-      if (index !== this.index()) this.zone.run(() => this.setIndex(index));
+      this.follow();
     });
+  }
+
+  private settle(): void {
+    this.heading = undefined;
+    this.follow();
+  }
+
+  /** Takes the index from the scroll offset, once per frame at most. */
+  private follow(): void {
+    if (this.dragging()) return;
+    const left = this.trackRef.nativeElement.scrollLeft;
+    if (this.heading !== undefined) {
+      if (Math.abs(left - this.heading) > 1) return;
+      this.heading = undefined;
+    }
+    const step = this.step();
+    if (step <= 0) return;
+    const index = Math.min(Math.round(left / step), this.lastIndex());
+    if (index !== this.index()) this.zone.run(() => this.setIndex(index));
   }
 
   private recount(): void {
@@ -223,11 +246,17 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
       }
       track.scrollLeft = startLeft - dx;
     };
-    const end = (e?: PointerEvent) => {
+    const stop = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', end);
       window.removeEventListener('pointercancel', end);
+      this.stopDrag = undefined;
+    };
+    const end = (e?: PointerEvent) => {
+      stop();
       if (!this.moved) return;
+      // The click that follows the release is swallowed; none may come when it ends off the strip.
+      setTimeout(() => (this.moved = false));
       const dx = (e?.clientX ?? startX) - startX;
       const from = this.index();
       const step = this.step();
@@ -239,6 +268,8 @@ export class CarouselComponent implements Carousel, AfterViewInit, AfterContentC
         this.slideTo(target);
       });
     };
+    this.stopDrag?.();
+    this.stopDrag = stop;
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', end);
     window.addEventListener('pointercancel', end);
