@@ -6,9 +6,10 @@ test.describe('dashboard', () => {
     await startSignedIn(page);
     const dashboard = page.locator('page-dashboard');
     await expect(dashboard.locator('.header-section')).toContainText('Home');
+    await expect(page.locator('#app-splash')).toHaveCount(0);
     const slides = dashboard.locator('.devices-slides');
     await expect(slides.locator('dynamic-device').first()).toBeVisible();
-    await expect(slides.locator('.swiper-pagination')).toContainText(/1 \/ \d+/);
+    await expect(slides.locator('.carousel-pager')).toContainText(/1 \/ \d+/);
     const scenes = dashboard.locator('.scenes-container');
     await expect(scenes).toContainText('Good morning');
     await expect(scenes).toContainText('Movie night');
@@ -23,7 +24,7 @@ test.describe('dashboard', () => {
     await startSignedIn(page);
     const slides = page.locator('page-dashboard .devices-slides');
     await expect(slides.locator('dynamic-device').first()).toBeVisible();
-    const widths = await slides.locator('.swiper-slide').evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().width));
+    const widths = await slides.locator('.carousel-slide').evaluateAll((els) => els.slice(0, 2).map((el) => el.getBoundingClientRect().width));
     const carousel = await slides.evaluate((el) => el.getBoundingClientRect().width);
     expect(widths[0]).toBeGreaterThan(carousel * 0.9);
   });
@@ -36,8 +37,8 @@ test('cards far along the carousel wait, and each slide swiped or stepped into v
   await expect(slides.locator('dynamic-device.deferred-card').first()).toBeAttached();
   // The loading overlay takes the pointer for its first second.
   await expect(page.locator('page-dashboard .overlay-spinner')).toHaveCount(0);
-  const active = slides.locator('.swiper-slide-active');
-  const pager = slides.locator('.swiper-pagination');
+  const active = slides.locator('.carousel-slide-active');
+  const pager = slides.locator('.carousel-pager');
   const box = (await slides.boundingBox())!;
   for (let n = 2; n <= 5; n++) {
     // One swipe on the first card (later cards hold controls that keep the drag), then the arrow.
@@ -58,10 +59,10 @@ test('an open colour panel folds after moving to the next card and back', async 
   await startSignedIn(page);
   const slides = page.locator('page-dashboard .devices-slides');
   await expect(slides.locator('dynamic-device').first()).toBeVisible();
-  const cards = slides.locator('.swiper-slide');
+  const cards = slides.locator('.carousel-slide');
   const forward = slides.locator('.arrow-forward');
   const back = slides.locator('.arrow-back');
-  const pager = slides.locator('.swiper-pagination');
+  const pager = slides.locator('.carousel-pager');
   const at = (n: number) => expect(pager).toContainText(new RegExp(`^${n} /`));
   // Cards far from the view are made as their slide comes near: step on until a colour card shows.
   const count = await cards.count();

@@ -74,8 +74,8 @@ describe('device cards against the simulated cloud', () => {
 
   const byModel = (model: string) => devices.find((d) => String(d.model).toLowerCase() === model);
   const icons = (el: HTMLElement) =>
-    [...el.querySelectorAll('device-card-status .status-icon, device-card-status ion-spinner')].map(
-      (e) => (e.tagName === 'ION-SPINNER' ? 'spinner' : e.classList[1]),
+    [...el.querySelectorAll('device-card-status .status-icon, device-card-status .status-spinner')].map(
+      (e) => (e.classList.contains('status-spinner') ? 'spinner' : e.classList[1]),
     );
 
   function plugCard(templateOptions: object = {}) {

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DynamicControlComponent } from '../../controls/dynamic-control/dynamic-control.component';
 import { DeviceUpdatesOutdatedComponent } from '../../device-details';
@@ -9,6 +6,7 @@ import type { DefaultDeviceComponent } from '../default-device/default-device.co
 import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
 import { DeviceCardStatusComponent } from '../device-card-status/device-card-status.component';
 import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.component';
+import { CardMarkComponent } from './card-mark.component';
 
 /**
  * The frame the template cards share: header with status, name and header controls, the error
@@ -22,9 +20,7 @@ import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.compone
   selector: 'card-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonItem,
-    IonLabel,
-    IonIcon,
+    CardMarkComponent,
     TranslatePipe,
     DeviceCardStatusComponent,
     DeviceTooltipComponent,

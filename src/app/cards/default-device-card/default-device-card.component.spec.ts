@@ -158,8 +158,8 @@ describe('DefaultDeviceCardComponent', () => {
     const { element } = start(device);
     (element.querySelector('.header') as HTMLElement).click();
     expect(kit.nav.push).not.toHaveBeenCalled();
-    const icon = element.querySelector('.card-icon-top-left') as HTMLIonIconElement;
-    expect(icon.name).toBe('md-create');
+    const icon = element.querySelector('.card-icon-top-left') as HTMLElement;
+    expect(icon.getAttribute('data-icon')).toBe('md-create');
     icon.click();
     expect(kit.nav.push).toHaveBeenCalledWith(expect.any(Function), {
       device,

@@ -25,7 +25,7 @@ class TwoOptionCard extends DefaultDeviceComponent {
 }
 
 const iconName = (element: HTMLElement) =>
-  (element.querySelector('.card-icon-top-left') as HTMLIonIconElement | null)?.name;
+  element.querySelector('.card-icon-top-left')?.getAttribute('data-icon');
 
 describe('DefaultDeviceComponent', () => {
   let kit: CardKit;

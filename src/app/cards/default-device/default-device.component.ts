@@ -10,15 +10,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceState } from '@cordalune/sdk';
 import { DeviceUpdatesOutdatedComponent } from '../../device-details';
 import { DynamicControlComponent } from '../../controls/dynamic-control/dynamic-control.component';
 import { ImageDisplayComponent } from '../../controls/image-display/image-display.component';
 import { GatewayConnectivityInfo } from '../../shell/services/app-gateway-connectivity.service';
+import { CardMarkComponent } from '../card-frame/card-mark.component';
 import { CHANGE_CHECK_MS, DeviceCardBase, LOADING_TIMEOUT_MS } from '../card-base';
 import { CardSlotEntry } from '../card-layout';
 import { ChangeWindow } from '../card-timers';
@@ -29,9 +27,7 @@ import { deviceStateOf, modelOf } from '../device-state';
 
 /** What the views of the cards built on this base place. */
 export const DEVICE_CARD_IMPORTS = [
-  IonItem,
-  IonLabel,
-  IonIcon,
+  CardMarkComponent,
   TranslatePipe,
   DynamicControlComponent,
   ImageDisplayComponent,

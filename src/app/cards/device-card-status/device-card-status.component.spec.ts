@@ -51,8 +51,8 @@ describe('DeviceCardStatusComponent', () => {
     for (const [name, value] of Object.entries(flags)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
     const classes = () =>
-      [...fixture.nativeElement.querySelectorAll('.status-icon, ion-spinner')].map((e: Element) =>
-        e.tagName === 'ION-SPINNER' ? 'spinner' : [...e.classList].find((c) => c !== 'status-icon'),
+      [...fixture.nativeElement.querySelectorAll('.status-icon, .status-spinner')].map((e: Element) =>
+        e.classList.contains('status-spinner') ? 'spinner' : [...e.classList].find((c) => c !== 'status-icon'),
       );
     return { fixture, classes };
   }

@@ -9,8 +9,8 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceUpdateService, UpdatableDevice } from '../../device-details';
 import { UPDATE_DEVICE_INFO, minVersionFor } from '../../store';
 import { modelOf } from '../device-state';
@@ -79,7 +79,7 @@ export function statusIcons(
 @Component({
   selector: 'device-card-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner],
+  imports: [TranslatePipe],
   templateUrl: './device-card-status.component.html',
   styleUrl: './device-card-status.component.scss',
 })

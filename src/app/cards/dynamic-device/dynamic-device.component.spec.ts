@@ -248,7 +248,7 @@ describe('DynamicDeviceComponent', () => {
       vi.advanceTimersByTime(5000);
       fixture.detectChanges();
       expect(first.deviceWithModelChange()).toBe(true);
-      expect(fixture.nativeElement.querySelector('default-device ion-spinner')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('default-device .status-spinner')).not.toBeNull();
       device.plugins['1/OnOff'] = fakePlugin();
       vi.advanceTimersByTime(5000);
       fixture.detectChanges();

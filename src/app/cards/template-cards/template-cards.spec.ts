@@ -43,7 +43,8 @@ function pluggedDevice(slots = ALL_SLOTS) {
 }
 
 type Card = DefaultDeviceComponent;
-const iconOf = (element: Element | null) => (element as HTMLIonIconElement | null)?.name;
+const iconOf = (element: Element | null) =>
+  element?.getAttribute('data-icon') ?? (element as HTMLIonIconElement | null)?.name;
 
 describe('template, thermostat, sensor and colour cards', () => {
   let kit: CardKit;

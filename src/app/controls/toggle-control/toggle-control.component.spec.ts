@@ -126,6 +126,25 @@ describe('ToggleControlComponent', () => {
     expect(disables).toEqual([]);
   });
 
+  it('is a labelled switch button: a tap flips it and sends the command; it shows the reported state', () => {
+    const { plugin, reportOn } = lamp();
+    const device = fakeDevice({ processors: [{ name: 'Level' }] });
+    const { element, render } = createControl(ToggleControlComponent, { plugins: [entry(plugin)], device });
+    render();
+    const button = element.querySelector<HTMLButtonElement>('button[role="switch"]')!;
+    // An unreachable device's switch takes no tap.
+    expect([button.disabled, button.getAttribute('aria-checked'), !!button.closest('label')]).toEqual([true, 'false', true]);
+    device.reportOnline(true);
+    render();
+    button.click();
+    render();
+    expect(plugin.toggle).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute('aria-checked')).toBe('true');
+    reportOn(false);
+    render();
+    expect(button.getAttribute('aria-checked')).toBe('false');
+  });
+
   it('keeps a touch on the switch from reaching the card', () => {
     const { control } = startSwitch();
     const event = new Event('touchstart', { bubbles: true });

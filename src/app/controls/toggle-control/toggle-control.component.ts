@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { Subject, Subscription } from 'rxjs';
 import { offers } from '../card-slot-entry';
 import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-control.component';
@@ -11,7 +8,6 @@ import { ToggleBaseControlComponent } from '../toggle-base-control/toggle-base-c
   selector: 'toggle-control',
   templateUrl: './toggle-control.component.html',
   styleUrl: './toggle-control.component.scss',
-  imports: [IonItem, IonLabel, IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ToggleControlComponent extends ToggleBaseControlComponent {

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnDestroy, Output } from '@angular/core';
+import { Component, EventEmitter, Input, OnDestroy, Output, input, output } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ConnectionMonitorService, EventsManagerService } from '@cordalune/sdk';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -12,7 +12,7 @@ import { SettingsService } from '../../shell/services/settings.service';
 import { Walkthroughs } from '../../shell/tours';
 import { AppState } from '../../store';
 import { dispatched, homeFakes, HomeFakes, homeProviders, setAppState } from '../testing/home-test-kit';
-import { Carousel, CarouselOptions, CarouselService } from './carousel.service';
+import { Carousel, CarouselComponent } from '../../controls/carousel/carousel.component';
 import { DashboardPage } from './dashboard.page';
 
 /** A card host that counts its instances and lets the test report its display status. */
@@ -35,24 +35,37 @@ class FakeHostComponent implements OnDestroy {
   }
 }
 
-function fakeCarousel(options?: CarouselOptions): Carousel & { calls: string[]; options?: CarouselOptions } {
-  const carousel = {
-    options,
-    calls: [] as string[],
-    activeIndex: 0,
-    isBeginning: true,
-    isEnd: false,
-    length: 0,
-    allowTouchMove: true,
-    slideTo: (index: number) => carousel.calls.push(`slideTo ${index}`),
-    slidePrev: () => carousel.calls.push('slidePrev'),
-    slideNext: () => carousel.calls.push('slideNext'),
-    setSlidesPerView: (count: number) => carousel.calls.push(`perView ${count}`),
-    update: () => carousel.calls.push('update'),
-    destroy: () => carousel.calls.push('destroy'),
-  };
-  return carousel;
+/** A carousel that records what the page asks of it; the test moves it by emitting `slideChange`. */
+@Component({ selector: 'snap-carousel', template: '<ng-content></ng-content>' })
+class FakeCarouselComponent implements Carousel {
+  static made: FakeCarouselComponent[] = [];
+  readonly slidesPerView = input(1);
+  readonly spaceBetween = input(0);
+  readonly pager = input(false);
+  readonly autoHeight = input(false);
+  readonly slideChange = output<number>();
+  calls: string[] = [];
+  activeIndex = 0;
+  isBeginning = true;
+  isEnd = false;
+  length = 0;
+  allowTouchMove = true;
+  constructor() {
+    FakeCarouselComponent.made.push(this);
+  }
+  slideTo(index: number): void {
+    this.calls.push(`slideTo ${index}`);
+  }
+  slidePrev(): void {
+    this.calls.push('slidePrev');
+  }
+  slideNext(): void {
+    this.calls.push('slideNext');
+  }
 }
+
+/** The scene carousel is drawn first; the device one shows a pager. */
+const deviceCarousel = (made: FakeCarouselComponent[]) => made.find((carousel) => carousel.pager())!;
 
 const device = (id: string, createdAt: string, areas: string[] = []) => ({
   _id: id,
@@ -68,7 +81,7 @@ interface Setup {
   dispatch: ReturnType<typeof vi.spyOn>;
   orientation: Subject<string>;
   drag: Record<string, Subject<unknown>>;
-  carousels: ReturnType<typeof fakeCarousel>[];
+  carousels: FakeCarouselComponent[];
   tablet: { value: boolean };
   monitor: { isMonitoring: boolean };
 }
@@ -77,7 +90,7 @@ function setup(state: Partial<AppState> = {}, fromDiscovery?: boolean): Setup {
   const fakes = homeFakes();
   const orientation = new Subject<string>();
   const drag: Record<string, Subject<unknown>> = { COMP_DRAG_START: new Subject(), COMP_DRAG_STOP: new Subject() };
-  const carousels: ReturnType<typeof fakeCarousel>[] = [];
+  const carousels = FakeCarouselComponent.made;
   const tablet = { value: false };
   const monitor = { isMonitoring: false };
   TestBed.configureTestingModule({
@@ -88,13 +101,12 @@ function setup(state: Partial<AppState> = {}, fromDiscovery?: boolean): Setup {
       { provide: ConnectionMonitorService, useValue: monitor },
       { provide: SettingsService, useValue: { onSettingsChanged: new Subject() } },
       { provide: PlatformService, useValue: { is: (name: string) => name === 'tablet' && tablet.value } },
-      { provide: CarouselService, useValue: { create: (_: unknown, options: CarouselOptions) => (carousels.push(fakeCarousel(options)), carousels.at(-1)) } },
       { provide: ModalController, useValue: {} },
     ]),
   });
   TestBed.overrideComponent(DashboardPage, {
-    remove: { imports: [DynamicDeviceComponent] },
-    add: { imports: [FakeHostComponent] },
+    remove: { imports: [DynamicDeviceComponent, CarouselComponent] },
+    add: { imports: [FakeHostComponent, FakeCarouselComponent] },
   });
   const dispatch = vi.spyOn(TestBed.inject(MockStore), 'dispatch');
   const fixture = TestBed.createComponent(DashboardPage);
@@ -116,6 +128,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   FakeHostComponent.created = [];
   FakeHostComponent.live.clear();
+  FakeCarouselComponent.made = [];
   width(412);
 });
 afterEach(() => vi.useRealTimers());
@@ -222,7 +235,7 @@ describe('DashboardPage', () => {
   it('moves to the first slide on a choice by the user, not on a restored one', async () => {
     const { page, fixture, carousels } = setup({ devices: [device('d1', '2024-01-01')] as any, loadingDevices: false });
     await draw(fixture);
-    const slides = carousels[0];
+    const slides = deviceCarousel(carousels);
     page.onSelectArea({ area: { _id: 'A', name: 'Kitchen' }, options: { auto: true } });
     expect(slides.calls).not.toContain('slideTo 0');
     page.onSelectArea({ area: { _id: 'A', name: 'Kitchen' } });
@@ -232,9 +245,9 @@ describe('DashboardPage', () => {
   it('steps back one slide when the active last card is gone', async () => {
     const { page, fixture, carousels } = setup({ devices: [device('d1', '2024-01-01'), device('d2', '2024-01-02')] as any, loadingDevices: false });
     await draw(fixture);
-    Object.assign(carousels[0], { isBeginning: false, isEnd: true, activeIndex: 1 });
+    Object.assign(deviceCarousel(carousels), { isBeginning: false, isEnd: true, activeIndex: 1 });
     setAppState({ devices: [device('d1', '2024-01-01')] as any, loadingDevices: false });
-    expect(carousels[0].calls).toContain('slidePrev');
+    expect(deviceCarousel(carousels).calls).toContain('slidePrev');
   });
 
   it('sends the active slide index to the cards and locks swipes while a control is dragged', async () => {
@@ -245,9 +258,9 @@ describe('DashboardPage', () => {
     page.deviceSlideChanged(2);
     expect(seen).toEqual([2]);
     drag['COMP_DRAG_START'].next({});
-    expect(carousels[0].allowTouchMove).toBe(false);
+    expect(deviceCarousel(carousels).allowTouchMove).toBe(false);
     drag['COMP_DRAG_STOP'].next({});
-    expect(carousels[0].allowTouchMove).toBe(true);
+    expect(deviceCarousel(carousels).allowTouchMove).toBe(true);
   });
 
   it('reloads on notices; a "devices" notice without a default location asks for every device', () => {
@@ -269,7 +282,7 @@ describe('DashboardPage', () => {
     it('keep their one host while moving between shown and hidden, and give way to the empty card when all are hidden', () => {
       const { page, fixture } = setup({ devices: devices(), loadingDevices: false });
       fixture.detectChanges();
-      const slides = () => fixture.nativeElement.querySelectorAll('.devices-slides .swiper-slide').length;
+      const slides = () => fixture.nativeElement.querySelectorAll('.devices-slides .carousel-slide').length;
       expect(FakeHostComponent.created).toEqual(['d1', 'd2']);
       const first = FakeHostComponent.live.get('d1')!;
 
@@ -294,10 +307,10 @@ describe('DashboardPage', () => {
       fixture.detectChanges();
       FakeHostComponent.live.get('d2')!.displayStatus.emit(false);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelectorAll('.devices-slides .swiper-slide').length).toBe(1);
+      expect(fixture.nativeElement.querySelectorAll('.devices-slides .carousel-slide').length).toBe(1);
       FakeHostComponent.live.get('d2')!.displayStatus.emit(true);
       fixture.detectChanges();
-      expect(fixture.nativeElement.querySelectorAll('.devices-slides .swiper-slide').length).toBe(2);
+      expect(fixture.nativeElement.querySelectorAll('.devices-slides .carousel-slide').length).toBe(2);
       expect(FakeHostComponent.created.filter((id) => id === 'd2')).toHaveLength(1);
     });
   });
@@ -315,11 +328,11 @@ describe('DashboardPage', () => {
       FakeHostComponent.live.get('b')!.displayStatus.emit(false);
       fixture.detectChanges();
       expect(deferred()).toEqual(['e', 'f']);
-      carousels[0].options!.onSlideChange!(2);
+      deviceCarousel(carousels).slideChange.emit(2);
       fixture.detectChanges();
       expect(deferred()).toEqual([]);
       // Far behind the view again: a made card is kept, the host only no longer needs to hurry.
-      carousels[0].options!.onSlideChange!(4);
+      deviceCarousel(carousels).slideChange.emit(4);
       fixture.detectChanges();
       expect(deferred()).toEqual(['c', 'd']);
       // The first card stays made at once, however far the carousel moved.

@@ -1,5 +1,5 @@
 import {
-  AfterViewChecked, AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit,
+  AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, OnInit,
   ViewChild, ViewEncapsulation, computed, inject, input, signal,
 } from '@angular/core';
 import { ConnectionMonitorService, EventsManagerService } from '@cordalune/sdk';
@@ -30,7 +30,7 @@ import { AppState, selectAppState } from '../../store';
 import { AddResourceEntry } from '../resources-for-addition/add-resource-entry';
 import { RESOURCES_LIGHTBOX_CLASS, ResourcesForAdditionComponent } from '../resources-for-addition/resources-for-addition.component';
 import { registerHomeIcons } from '../home-icons';
-import { Carousel, CarouselService } from './carousel.service';
+import { Carousel, CarouselComponent } from '../../controls/carousel/carousel.component';
 import {
   byCreatedAt, DashboardDevice, DeviceSlide, filterByArea, isAllDevicesChoice, nearSlides, toSlides,
 } from './device-display';
@@ -49,16 +49,17 @@ const NO_SCENES: any[] = [];
   selector: 'page-dashboard',
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
-  // Swiper adds its own elements (pager, slide classes), so the styles are scoped by the selector.
+  // Slides are projected into the carousel, so the styles are scoped by the selector.
   encapsulation: ViewEncapsulation.None,
   // Everything the template reads is a signal: the page is checked only when one of them changed.
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, IonSpinner, TranslatePipe,
     DynamicDeviceComponent, AreaFilterComponent, EventsListComponent, EmptyDeviceCardComponent, ScenePlayIconComponent,
+    CarouselComponent,
   ],
 })
-export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterViewChecked {
+export class DashboardPage implements OnInit, OnDestroy, AfterViewInit {
   static readonly DEVICE_CARD_WIDTH = 325;
   static readonly SCENE_CARD_WIDTH = 150;
 
@@ -73,7 +74,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly modals = injectModalController();
   private readonly appNav = inject(AppNavService);
   private readonly platform = inject(PlatformService);
-  private readonly carousels = inject(CarouselService);
   readonly loadFailed = inject(ListLoadFailureService).failed;
 
   readonly fromDiscovery = input<boolean | undefined>(undefined);
@@ -101,10 +101,11 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private readonly loadingDevicesState = signal(true);
   private readonly manualLoading = signal(false);
   private readonly forcedLoading = signal(false);
-  readonly atBeginningState = signal(true);
-  readonly atEndState = signal(true);
   private readonly activeSlide = signal(0);
-  private readonly devicesPerView = signal(this.slidesOptions.deviceSlidesPerView);
+  readonly devicesPerView = signal(this.slidesOptions.deviceSlidesPerView);
+  readonly scenesPerView = signal(this.slidesOptions.scenesSlidesPerView);
+  readonly deviceSpace = DEVICE_SPACE;
+  readonly sceneSpace = SCENE_SPACE;
   private readonly near = computed(() => nearSlides(this.activeSlide(), this.devicesPerView()), {
     equal: (a, b) => a.from === b.from && a.to === b.to,
   });
@@ -124,8 +125,16 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   /** What the last store state held, so that only what changed is worked out again. */
   private seen: { devices?: unknown; location?: unknown } = {};
 
-  deviceSlides?: Carousel;
-  sceneSlides?: Carousel;
+  private deviceCarousel?: Carousel;
+  get deviceSlides(): Carousel | undefined {
+    return this.deviceCarousel;
+  }
+  // A carousel drawn anew starts at its first slide.
+  @ViewChild('deviceCarousel')
+  set deviceSlidesElement(carousel: CarouselComponent | undefined) {
+    if (carousel && carousel !== this.deviceCarousel) this.activeSlide.set(carousel.activeIndex);
+    this.deviceCarousel = carousel;
+  }
   @ViewChild(IonContent) content?: IonContent;
 
   /** Devices as the carousel draws them: a sorted copy, never the store's array. */
@@ -168,7 +177,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   private cancelSubscription?: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
-  private deviceSwipeLocked = false;
 
   constructor() {
     registerHomeIcons();
@@ -180,68 +188,13 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     this.stateSubscription = this.store.select(selectAppState).subscribe((state) => this.onState(state));
   }
 
-  // --- carousels, created whenever their section is drawn ---
+  // --- the device carousel ---
 
-  /** Whether the arrows show: taken from the carousel after each move and recount. */
-  get atBeginning(): boolean {
-    return this.atBeginningState();
+  onDeviceSlideChange(index: number): void {
+    this.activeSlide.set(index);
+    this.deviceSlideChanged(index);
   }
 
-  get atEnd(): boolean {
-    return this.atEndState();
-  }
-
-  // Carousels are made once their section is drawn, after the pass that drew it.
-  @ViewChild('deviceSwiper')
-  set deviceSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
-    this.deviceSlides?.destroy();
-    this.deviceSlides = undefined;
-    this.deviceSlideCount = -1;
-    if (!ref) return;
-    const element = ref.nativeElement;
-    void Promise.resolve().then(() => {
-      if (this.destroyed || !element.isConnected || this.deviceSlides) return;
-      this.deviceSlides = this.carousels.create(element, {
-        slidesPerView: this.slidesOptions.deviceSlidesPerView,
-        spaceBetween: DEVICE_SPACE,
-        autoHeight: true,
-        pagination: element.querySelector<HTMLElement>('.swiper-pagination') ?? undefined,
-        onSlideChange: (index) => {
-          this.activeSlide.set(index);
-          this.deviceSlideChanged(index);
-          this.refreshArrows();
-        },
-        onMove: () => this.refreshArrows(),
-      });
-      this.deviceSlides.allowTouchMove = !this.deviceSwipeLocked;
-      this.activeSlide.set(this.deviceSlides.activeIndex);
-      this.refreshArrows();
-    });
-  }
-
-  @ViewChild('sceneSwiper')
-  set sceneSwiperElement(ref: ElementRef<HTMLElement> | undefined) {
-    this.sceneSlides?.destroy();
-    this.sceneSlides = undefined;
-    this.sceneSlideCount = -1;
-    if (!ref) return;
-    const element = ref.nativeElement;
-    void Promise.resolve().then(() => {
-      if (this.destroyed || !element.isConnected || this.sceneSlides) return;
-      this.sceneSlides = this.carousels.create(element, {
-        slidesPerView: this.slidesOptions.scenesSlidesPerView,
-        spaceBetween: SCENE_SPACE,
-      });
-    });
-  }
-
-  private refreshArrows(): void {
-    this.atBeginningState.set(this.deviceSlides?.isBeginning ?? true);
-    this.atEndState.set(this.deviceSlides?.isEnd ?? true);
-  }
-
-  private deviceSlideCount = -1;
-  private sceneSlideCount = -1;
   private marked = false;
 
   ngAfterViewInit(): void {
@@ -249,46 +202,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     if (this.marked) return;
     this.marked = true;
     performance.mark('dashboard-interactive');
-  }
-
-
-  ngAfterViewChecked(): void {
-    // Slides come and go with the list and with hidden cards; the carousel recounts when they did.
-    const deviceCount = this.countSlides('deviceSwiper');
-    if (this.deviceSlides && deviceCount !== this.deviceSlideCount) {
-      this.deviceSlideCount = deviceCount;
-      const slides = this.deviceSlides;
-      // Measured after this pass; the arrows follow in the next.
-      void Promise.resolve().then(() => {
-        slides.update();
-        if (slides === this.deviceSlides) this.refreshArrows();
-      });
-    }
-    const sceneCount = this.countSlides('sceneSwiper');
-    if (this.sceneSlides && sceneCount !== this.sceneSlideCount) {
-      this.sceneSlideCount = sceneCount;
-      const slides = this.sceneSlides;
-      void Promise.resolve().then(() => slides.update());
-    }
-  }
-
-  private readonly host = inject(ElementRef<HTMLElement>);
-
-  // This runs on every change-detection pass: the carousel's live list of slides is looked up once and
-  // its length read from then on, instead of querying hundreds of slides each time.
-  private readonly slideLists = new Map<string, { carousel: Element; slides: HTMLCollection }>();
-
-  private countSlides(ref: string): number {
-    let entry = this.slideLists.get(ref);
-    if (!entry || !entry.carousel.isConnected) {
-      const carousel = this.host.nativeElement.querySelector(`[data-carousel="${ref}"]`);
-      const wrapper = carousel?.querySelector(':scope > .swiper-wrapper');
-      if (!carousel || !wrapper) return -1;
-      entry = { carousel, slides: wrapper.getElementsByClassName('swiper-slide') };
-      this.slideLists.set(ref, entry);
-    }
-    // Cards hold no carousel of their own, so every slide under the wrapper is one of the carousel's.
-    return entry.slides.length;
   }
 
   // --- lifecycle ---
@@ -334,8 +247,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     this.orientationSubscription?.unsubscribe();
     this.cancelSubscription?.unsubscribe();
     this.timers.forEach((timer) => clearTimeout(timer));
-    this.deviceSlides?.destroy();
-    this.sceneSlides?.destroy();
     this.changeActiveCardSubject.complete();
   }
 
@@ -410,8 +321,7 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     else if (width) this.slidesOptions.deviceSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.DEVICE_CARD_WIDTH));
     if (width) this.slidesOptions.scenesSlidesPerView = Math.max(1, Math.floor(width / DashboardPage.SCENE_CARD_WIDTH));
     this.devicesPerView.set(this.slidesOptions.deviceSlidesPerView);
-    this.deviceSlides?.setSlidesPerView(this.slidesOptions.deviceSlidesPerView);
-    this.sceneSlides?.setSlidesPerView(this.slidesOptions.scenesSlidesPerView);
+    this.scenesPerView.set(this.slidesOptions.scenesSlidesPerView);
   }
 
   onCreateEmptyCard(): void {
@@ -419,7 +329,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
     this.hasEmptyCard = true;
     this.slidesOptions.deviceSlidesPerView = 1;
     this.devicesPerView.set(1);
-    this.deviceSlides?.setSlidesPerView(1);
   }
 
   onDestroyEmptyCard(): void {
@@ -445,7 +354,6 @@ export class DashboardPage implements OnInit, OnDestroy, AfterViewInit, AfterVie
   }
 
   private lockDeviceSwipes(locked: boolean): void {
-    this.deviceSwipeLocked = locked;
     if (this.deviceSlides) this.deviceSlides.allowTouchMove = !locked;
   }
 

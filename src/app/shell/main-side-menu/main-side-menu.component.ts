@@ -26,6 +26,7 @@ import { AppState, selectAppState } from '../../store';
 import { EnvVariables } from '../environment/env-variables';
 import { storedShapes, withImage } from '../helpers';
 import { registerShellIcons } from '../icons';
+import { removeInlineSplashOnFirstPage } from '../splash/inline-splash';
 import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
 import { ExitConfirmation } from '../navigation/exit-confirmation';
@@ -157,7 +158,9 @@ export class MainSideMenuComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.appNav.attach(this.navRef().nativeElement as HTMLIonNavElement);
+    const nav = this.navRef().nativeElement as HTMLIonNavElement;
+    this.destroyRef.onDestroy(removeInlineSplashOnFirstPage(nav));
+    this.appNav.attach(nav);
   }
 
   get visiblePages(): SideMenuEntry[] {
