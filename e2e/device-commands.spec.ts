@@ -57,8 +57,8 @@ const roundToggle = (texts: [string, string], selector: string): Pick<Target, 'c
 });
 
 const toggle = (index: number): Pick<Target, 'control' | 'shows'> => ({
-  control: (card) => card.locator('toggle-control ion-toggle').nth(index),
-  shows: (control, on, timeout) => expect(control).toHaveJSProperty('checked', on, { timeout }),
+  control: (card) => card.locator('toggle-control [role="switch"]').nth(index),
+  shows: (control, on, timeout) => expect(control).toHaveAttribute('aria-checked', String(on), { timeout }),
 });
 
 const TARGETS: Target[] = [

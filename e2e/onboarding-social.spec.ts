@@ -46,9 +46,9 @@ test.describe('Google sign-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('cancelling shows the Google error and enables every button again', async ({ page }) => {
+  test('cancelling tells it as a notice, not an error, and enables every button again', async ({ page }) => {
     await page.locator('.sim-provider-cancel').click();
-    await expectToast(page, 'There was an error logging in with Google, please try again');
+    await expectToast(page, 'There was an error logging in with Google, please try again', 'plain');
     for (const selector of ['.google-button', '.facebook-button', '.signin-submit']) {
       await expect(page.locator(`page-signin ${selector}`)).not.toHaveAttribute('aria-disabled', 'true');
     }
