@@ -89,7 +89,13 @@ export function connectSim(startPort: () => SimPort, { config, page, scheduler, 
 
   return new Promise<SimParts>((resolve, reject) => zone.runOutsideAngular(() => {
     port.addEventListener('error', (event: ErrorEvent) => reject(event?.error ?? new Error(event?.message ?? 'worker failed')));
-    port.addEventListener('message', ({ data }: MessageEvent<CloudMessage>) => {
+    let deliveries: Array<() => void> = [];
+    const deliver = (id: number, to: (subscriber: Subscriber<unknown>) => void, last: boolean) => {
+      const subscriber = calls.get(id);
+      if (last) calls.delete(id);
+      if (subscriber) deliveries.push(() => to(subscriber));
+    };
+    const receive = (data: CloudMessage) => {
       brokerConnected = data.c;
       switch (data.t) {
         case 'ready': {
@@ -122,20 +128,12 @@ export function connectSim(startPort: () => SimPort, { config, page, scheduler, 
           });
           return;
         }
-        case 'next': {
-          const subscriber = calls.get(data.id);
-          return subscriber && zone.run(() => subscriber.next(data.value));
-        }
-        case 'error': {
-          const subscriber = calls.get(data.id);
-          calls.delete(data.id);
-          return subscriber && zone.run(() => subscriber.error(data.error));
-        }
-        case 'complete': {
-          const subscriber = calls.get(data.id);
-          calls.delete(data.id);
-          return subscriber && zone.run(() => subscriber.complete());
-        }
+        case 'next':
+          return deliver(data.id, (s) => s.next(data.value), false);
+        case 'error':
+          return deliver(data.id, (s) => s.error(data.error), true);
+        case 'complete':
+          return deliver(data.id, (s) => s.complete(), true);
         case 'timer': {
           const id = data.id;
           timers.set(id, scheduler.later(() => timers.delete(id) && post({ t: 'tick', id }), data.ms));
@@ -148,8 +146,15 @@ export function connectSim(startPort: () => SimPort, { config, page, scheduler, 
         case 'store':
           return store(data.area, data.key, data.value);
         case 'page':
-          return zone.run(() => answerPage(data.id, data.name, data.args));
+          deliveries.push(() => answerPage(data.id, data.name, data.args));
       }
+    };
+    port.addEventListener('message', ({ data }: MessageEvent<CloudMessage[]>) => {
+      data.forEach(receive);
+      const due = deliveries;
+      deliveries = [];
+      // Only what reaches the app runs in Angular's zone, all of one message in one pass.
+      if (due.length) zone.run(() => due.forEach((run) => run()));
     });
     post({ t: 'init', config, stored: { local: storedForSim('local'), session: storedForSim('session') } });
   }));

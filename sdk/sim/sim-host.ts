@@ -75,14 +75,31 @@ export function serveSim(port: SimPort): void {
   const pageCalls = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   let nextPageCall = 1;
 
+  // What one task of the simulated cloud sends goes as one message: one task, one redraw on the page.
+  let batch: CloudMessage[] | null = null;
   const post = (message: Outgoing) => {
-    const c = sim?.broker.connected ?? false;
+    if (!batch) {
+      batch = [];
+      queueMicrotask(flush);
+    }
+    batch.push({ ...message, c: sim?.broker.connected ?? false } as CloudMessage);
+  };
+  const flush = () => {
+    const messages = batch ?? [];
+    batch = null;
     try {
-      port.postMessage({ ...message, c });
+      port.postMessage(messages);
+    } catch {
+      messages.forEach(postAlone);
+    }
+  };
+  const postAlone = (message: CloudMessage) => {
+    try {
+      port.postMessage([message]);
     } catch (error) {
       // A value that cannot cross to the page fails its call instead of the simulated cloud.
-      if (!('id' in message) || message.t === 'page') throw error;
-      port.postMessage({ t: 'error', id: message.id, error: String(error), c });
+      if (!('id' in message) || message.t === 'page') console.error('[sim.host] a message could not cross to the page', error);
+      else port.postMessage([{ t: 'error', id: message.id, error: String(error), c: message.c }]);
     }
   };
   const callPage = (name: string, args: unknown[]) =>

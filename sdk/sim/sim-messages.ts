@@ -26,7 +26,7 @@ export type PageMessage = { now?: number } & (
   | { t: 'tick'; id: number }
 );
 
-/** Simulated cloud to page; `c` is whether the broker is connected after the message. */
+/** Simulated cloud to page, sent in arrays (one per task); `c` is whether the broker is connected after it. */
 export type CloudMessage = { c: boolean } & (
   | { t: 'ready'; methods: string[]; streams: string[] }
   | { t: 'next'; id: number; value: unknown }
