@@ -76,6 +76,18 @@ describe('LocationsEffects', () => {
         });
     });
 
+    it('asks for the lists of a stored default alongside the locations, none without one', () => {
+      const h = setup();
+      h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
+      expect(h.sdk.calls.filter((c) => c.method === 'listAhead')).toEqual([]);
+      h.storage.set({ key: DEFAULT_LOCATION_KEY, value: S });
+      h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
+      const ahead = h.sdk.calls.filter((c) => c.method === 'listAhead');
+      expect(ahead.map((c) => [c.service, ...c.args])).toEqual(
+        ['devices', 'areas', 'scenes', 'microapps'].map((kind) => [kind, scoped('S').query, {}]),
+      );
+    });
+
     it('ends the device loading state when the load fails', () => {
       const h = setup();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
 import {
+  AreasService,
+  DevicesService,
   EventsManagerService,
   LocationsService,
   MediaService,
+  MicroAppsService,
+  ScenesService,
   StorageService,
 } from '@cordalune/sdk';
 import { locationQuery } from '../../shell/helpers';
@@ -31,6 +35,13 @@ export class LocationsEffects {
   readonly storageService = inject(StorageService);
   readonly eventsManagerService = inject(EventsManagerService);
   private readonly failureNotice = inject(FailureNotice);
+  /** The lists the combined load asks for, in the order of their requests. */
+  private readonly resourceLists: Array<{ listAhead(query?: Record<string, unknown>, options?: object): void }> = [
+    inject(DevicesService),
+    inject(AreasService),
+    inject(ScenesService),
+    inject(MicroAppsService),
+  ];
 
   readonly getLocations$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS).pipe(
@@ -140,7 +151,10 @@ export class LocationsEffects {
     requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS_WITH_RESOURCES).pipe(
       latestWins('LocationsEffects.getLocationsWithResources', (request) =>
         callSdk(
-          () => this.locationsService.list(request?.query, request?.options ?? {}),
+          () => {
+            this.listStoredDefaultResourcesAhead();
+            return this.locationsService.list(request?.query, request?.options ?? {});
+          },
           ({ data }) => {
             const { location, steps } = this.chooseDefault(data);
             const resources = location?.['_id']
@@ -171,6 +185,17 @@ export class LocationsEffects {
       ),
     ),
   );
+
+  /**
+   * A stored default is the default whatever the list says, so its resources are asked for alongside
+   * the list; their list actions still follow the list's answer and take these answers.
+   */
+  private listStoredDefaultResourcesAhead(): void {
+    const stored = this.storedDefault();
+    if (!stored?.['_id']) return;
+    const { query } = locationQuery(stored);
+    for (const service of this.resourceLists) service.listAhead(query, {});
+  }
 
   /** The stored default when it has an id, else the first location; its selection, then the list. */
   private chooseDefault(list: unknown): { location: StoreRecord | undefined; steps: Step } {
