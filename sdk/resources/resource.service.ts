@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { Observable, ReplaySubject, map } from 'rxjs';
 import { CloudClient } from '../core/cloud-client';
 import { SdkScheduler } from '../core/scheduler';
+import { LocalCopy } from '../core/local-copy';
 import { SdkResponse } from '../core/errors';
 import { Model, ResourceRecord, recordOf } from '../core/model';
 import { ListOptions, Query } from '../core/query';
@@ -29,6 +30,7 @@ const listKey = (query: Query, options: ListOptions) => JSON.stringify([query, o
 export abstract class ReadableResourceService<M extends Model = Model> {
   protected readonly client = inject(CloudClient);
   private readonly scheduler = inject(SdkScheduler);
+  private readonly localCopy = inject(LocalCopy);
   /** List answers asked for ahead, by their arguments. */
   protected readonly early = new Map<string, Observable<SdkResponse<ResourceRecord[]>>>();
   /** Collection name in the cloud, also the sync name of the kind. */
@@ -44,6 +46,16 @@ export abstract class ReadableResourceService<M extends Model = Model> {
 
   /** The model for a record the cloud answered; services with live models refresh them here. */
   protected answered(record: ResourceRecord): M {
+    return this.createModel(record);
+  }
+
+  /** What the phone last saw of this kind, at once and without a request (for a first paint). */
+  lastKnown(query: Query = {}, options: ListOptions = {}): M[] {
+    return this.localCopy.list(this.kind, query, options).map((record) => this.knownModel(record));
+  }
+
+  /** The model for a record of the local copy. */
+  protected knownModel(record: ResourceRecord): M {
     return this.createModel(record);
   }
 

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Store } from '@ngrx/store';
 import { DeviceUpdateService, UpdatableDevice } from '../../device-details';
 import { UPDATE_DEVICE_INFO, minVersionFor } from '../../store';
@@ -79,7 +80,8 @@ export function statusIcons(
 @Component({
   selector: 'device-card-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSpinner],
+  imports: [IonSpinner, TranslatePipe],
+  host: { '[class.status--last-known]': 'lastKnown()' },
   templateUrl: './device-card-status.component.html',
   styleUrl: './device-card-status.component.scss',
 })
@@ -101,6 +103,8 @@ export class DeviceCardStatusComponent implements OnInit {
   readonly disableCard = input<boolean>();
 
   readonly isOutdated = signal(false);
+  /** Drawn from the phone's copy: said so until the cloud or the device answers. */
+  readonly lastKnown = computed(() => (this.device() as { lastKnown?: () => boolean } | undefined)?.lastKnown?.() === true);
 
   readonly icons = computed(() =>
     statusIcons(this.simpleMode(), this.isOutdated(), {
