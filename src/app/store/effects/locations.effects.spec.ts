@@ -81,10 +81,12 @@ describe('LocationsEffects', () => {
       h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
       expect(h.sdk.calls.filter((c) => c.method === 'listAhead')).toEqual([]);
       h.storage.set({ key: DEFAULT_LOCATION_KEY, value: S });
+      const before = h.sdk.calls.length;
       h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
-      const ahead = h.sdk.calls.filter((c) => c.method === 'listAhead');
-      expect(ahead.map((c) => [c.service, ...c.args])).toEqual(
-        ['devices', 'areas', 'scenes', 'microapps'].map((kind) => [kind, scoped('S').query, {}]),
+      const [locations, ...ahead] = h.sdk.calls.slice(before);
+      expect([locations.service, locations.method]).toEqual(['locations', 'list']);
+      expect(ahead.map((c) => [c.service, c.method, ...c.args])).toEqual(
+        ['devices', 'areas', 'scenes', 'microapps'].map((kind) => [kind, 'listAhead', scoped('S').query, {}]),
       );
     });
 

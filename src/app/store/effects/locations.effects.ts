@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
+import { Observable } from 'rxjs';
 import {
   AreasService,
   DevicesService,
@@ -22,6 +23,8 @@ import {
 import { pictureRequest, removeCall, saveRequest, uploadPicture } from './effect-steps';
 import { FailureNotice } from './failure-notice';
 import { Step, act, callSdk, latestWins, requestsOf } from './latest-wins';
+
+type LocationsAnswer = ReturnType<LocationsService['list']> extends Observable<infer A> ? A : never;
 
 /** Storage key of the default location, kept across restarts. */
 export const DEFAULT_LOCATION_KEY = 'defaultLocation';
@@ -151,10 +154,13 @@ export class LocationsEffects {
     requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS_WITH_RESOURCES).pipe(
       latestWins('LocationsEffects.getLocationsWithResources', (request) =>
         callSdk(
-          () => {
-            this.listStoredDefaultResourcesAhead();
-            return this.locationsService.list(request?.query, request?.options ?? {});
-          },
+          // The locations' request leaves first, as ever; the default's lists leave right after it.
+          () =>
+            new Observable<LocationsAnswer>((subscriber) => {
+              const locations = this.locationsService.list(request?.query, request?.options ?? {}).subscribe(subscriber);
+              this.listStoredDefaultResourcesAhead();
+              return locations;
+            }),
           ({ data }) => {
             const { location, steps } = this.chooseDefault(data);
             const resources = location?.['_id']
