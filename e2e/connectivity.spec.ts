@@ -92,7 +92,9 @@ test.describe('connectivity', () => {
   test('a healthy idle app stays on the dashboard and keeps the profile intact', async ({ page }) => {
     await startOnDashboard(page);
     for (let minute = 0; minute < 11; minute += 1) {
-      await page.clock.runFor(60_000);
+      // The simulated cloud answers on its own thread, as a remote service would: a minute in one jump
+      // would pass the check's verdict before its answers arrive, so the minute runs in seconds.
+      for (let second = 0; second < 60; second += 1) await page.clock.runFor(1000);
       await expect(offlinePage(page)).toHaveCount(0);
     }
     await expect(dashboard(page)).toBeVisible();

@@ -1,3 +1,4 @@
+import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './sim';
 
@@ -17,6 +18,37 @@ test.describe('dashboard', () => {
     const events = dashboard.locator('.events-section');
     await expect(events).toContainText('Today');
     await expect(events.locator('.event-row').first()).toBeVisible();
+  });
+
+  test('a later start draws the cards the phone last saw, marked so until their devices answer', async ({ page }) => {
+    await startSignedIn(page);
+    const slides = page.locator('page-dashboard .devices-slides');
+    await expect(slides.locator('dynamic-device').first()).toBeVisible();
+    // The phone keeps its copy a moment after the answers.
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((key) => key.endsWith('localCopy') && localStorage.getItem(key)!.includes('"devices"')),
+    );
+    // On the next start the device list does not come and the devices answer late, set as soon as the
+    // simulated cloud is there.
+    await page.addInitScript(() => {
+      type Control = { failNext(service: string, method: string, error: object): void; setLatency(cloudMs: number, deviceMs: number): void };
+      let control: Control | undefined;
+      Object.defineProperty(window, '__cordaluneSim', {
+        configurable: true,
+        get: () => control,
+        set: (value: Control) => {
+          control = value;
+          value.failNext('devices', 'list', { status: 404 });
+          value.setLatency(150, 3000);
+        },
+      });
+    });
+    await page.reload();
+    const plug = slides.locator('dynamic-device', { hasText: 'Coffee machine plug' });
+    const hint = plug.locator('.status-last-known', { hasText: en.TEXT.LAST_KNOWN });
+    await expect(hint).toBeVisible();
+    // The plug answers its status read: from then on it is live.
+    await expect(hint).toHaveCount(0, { timeout: 20_000 });
   });
 
   test('shows one card per view on a narrow screen', async ({ page }) => {

@@ -33,8 +33,9 @@ export async function hasSim(page, method) {
 
 /** The demo user's devices as the simulated cloud holds them: id and name. */
 export async function demoDevices(page, username) {
-  return page.evaluate((user) => {
-    const snapshot = window.__cordaluneSim.snapshot();
+  return page.evaluate(async (user) => {
+    // The simulated cloud answers over messages.
+    const snapshot = await window.__cordaluneSim.snapshot();
     const owner = snapshot.users.find((u) => Object.values(u).includes(user)) ?? snapshot.users[0];
     return (snapshot.collections[owner._id]?.devices ?? []).map((d) => ({ id: d._id, name: d.name }));
   }, username);

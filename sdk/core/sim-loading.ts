@@ -1,7 +1,14 @@
-import { EnvironmentProviders, Injectable, Injector, Provider, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  EnvironmentProviders, Injectable, InjectionToken, Injector, NgZone, Provider, inject, provideEnvironmentInitializer,
+} from '@angular/core';
 import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
 import type { SimControl as SimulatedCloudControl } from '../sim/sim-control';
 import { sdkError } from './errors';
+import { CORDALUNE_CONFIG } from './config';
+import { connectSim } from './sim-connection';
+import { SdkScheduler } from './scheduler';
+import { SdkSimPage } from './sdk-sim-page';
+import type { SimPort } from '../sim/sim-messages';
 import { DEVICE_LINK, DeviceCommand, DeviceLink, DeviceRead, DeviceWrite } from '../devices/device-link';
 import {
   BROKER_TRANSPORT, BrokerTransport, CLOUD_TRANSPORT, CloudRequest, CloudTransport, LOCAL_GATEWAY_TRANSPORT,
@@ -35,14 +42,23 @@ type SimProviderList = (Provider | EnvironmentProviders)[];
 let eagerSimProviders: SimProviderList | undefined;
 
 /**
- * Wires the simulated cloud in at once instead of as a chunk fetched at start-up: for unit tests, which
- * drive time by hand and read the simulated cloud synchronously. `undefined` goes back to the chunk.
+ * Wires the simulated cloud in at once instead of in a worker: for unit tests, which
+ * drive time by hand and read the simulated cloud synchronously. `undefined` goes back to the worker.
  */
 export function useEagerSim(providers: SimProviderList | undefined): void {
   eagerSimProviders = providers;
 }
 
-/** Fetches the simulated cloud as its own chunk, started with the app, so it stays out of the start-up bundle. */
+/** Starts the simulated cloud where it runs; a worker unless a test hands another end of a channel. */
+export const SIM_PORT = new InjectionToken<() => SimPort>('cordalune.simPort', {
+  providedIn: 'root',
+  factory: () => () => new Worker(new URL('../sim/sim.worker', import.meta.url), { type: 'module', name: 'simulated-cloud' }),
+});
+
+/**
+ * Starts the simulated cloud in a Web Worker with the app: a remote service, so neither its code nor its
+ * work is on the page's thread. The transports talk to it by messages.
+ */
 @Injectable({ providedIn: 'root' })
 export class SimLoader {
   private readonly injector = inject(Injector);
@@ -60,8 +76,8 @@ export class SimLoader {
     const parts = this.parts;
     this.loading ??= parts
       ? Promise.resolve(parts)
-      : import('../sim/sim-wiring').then(
-          ({ startSim }) => (this.loaded = startSim(this.injector)),
+      : this.connect().then(
+          (parts) => (this.loaded = parts),
           (error: unknown) => {
             // The next call fetches it again.
             this.loading = undefined;
@@ -70,6 +86,18 @@ export class SimLoader {
           },
         );
     return this.loading;
+  }
+
+  private async connect(): Promise<SimParts> {
+    const config = this.injector.get(CORDALUNE_CONFIG);
+    const parts = await connectSim(this.injector.get(SIM_PORT), {
+      config,
+      page: this.injector.get(SdkSimPage),
+      scheduler: this.injector.get(SdkScheduler),
+      zone: this.injector.get(NgZone),
+    });
+    if (config.sim?.exposeControl && typeof window !== 'undefined') window.__cordaluneSim = parts.control;
+    return parts;
   }
 
   private wiredParts(): SimParts {
@@ -83,7 +111,7 @@ export class SimLoader {
   }
 
   /**
-   * `use` on the simulated cloud: at once when it is there, else once it has loaded. A chunk that could
+   * `use` on the simulated cloud: at once when it is there, else once it has loaded. A worker that could
    * not be fetched fails the call as a request without network would.
    */
   whenReady<T>(use: (parts: SimParts) => Observable<T>): Observable<T> {
@@ -163,7 +191,7 @@ class LazyDeviceLink implements DeviceLink {
   }
 }
 
-/** The transports over the simulated cloud: wired in at once in unit tests, else fetched as a chunk. */
+/** The transports over the simulated cloud: wired in at once in unit tests, else in a worker. */
 export function simProviders(): SimProviderList {
   if (eagerSimProviders) return eagerSimProviders;
   return [

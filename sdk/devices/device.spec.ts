@@ -120,6 +120,14 @@ describe('live Device', () => {
     expect(notices).toContain('devices');
   });
 
+  it('a last-known device is live from its first answer', async () => {
+    const { 'demo-lock': lock } = await demoDevices();
+    lock.lastKnown.set(true);
+    lock.getPlugin('1', 'DoorLockServer').getStatus();
+    await devicesAnswer();
+    expect(lock.lastKnown()).toBe(false);
+  });
+
   it('is cached while served from the local copy in offline mode', async () => {
     const { 'demo-lock': lock } = await demoDevices();
     const online = collect(lock.onDeviceOnlineState);

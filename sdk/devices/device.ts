@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { isEqual } from 'lodash-es';
 import { Device as RecordDevice, ResourceComponent } from '../core/models';
@@ -43,6 +44,8 @@ export class Device extends RecordDevice {
   /** {online, cached} on every change of reachability and after every status answer. */
   readonly onDeviceOnlineState: Observable<{ online: boolean; cached: boolean }> =
     this.onlineSubject.asObservable();
+  /** Drawn from the phone's copy, and neither the cloud nor the device has answered since. */
+  readonly lastKnown = signal(false);
   /** {current} on every lifecycle change. */
   readonly onDeviceStateChanged: Observable<{ current: string }> = this.stateSubject.asObservable();
   private processorList: ProcessorEntry[] = [];
@@ -162,6 +165,7 @@ export class Device extends RecordDevice {
 
   /** Routes one update to its plug-in; a status answer also tells that the device is reachable. */
   receive(update: DeviceUpdate): void {
+    this.lastKnown.set(false);
     this.getPlugin(update.componentId, update.processor)?.receive(update);
     if (update.kind === 'status')
       this.onlineSubject.next({ online: this.online, cached: this.cached });

@@ -34,7 +34,18 @@ export class DevicesService extends ResourceService<Device> {
   protected override answered(record: ResourceRecord): Device {
     const current = this.appConfig.currentConfig;
     const fromLocalCopy = !!current.offlineMode && current['useOfflineOperations'] !== false;
-    return this.registry.upsert({ ...record, cached: fromLocalCopy }, this);
+    const device = this.registry.upsert({ ...record, cached: fromLocalCopy }, this);
+    device.lastKnown.set(false);
+    return device;
+  }
+
+  /** A device the app has not heard of this run is only last-known until the cloud or the device answers. */
+  protected override knownModel(record: ResourceRecord): Device {
+    const live = this.registry.get(record._id as string);
+    if (live) return live;
+    const device = this.registry.upsert(record, this);
+    device.lastKnown.set(true);
+    return device;
   }
 
   override remove(

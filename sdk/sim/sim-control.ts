@@ -1,15 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { cloneDeep } from 'lodash-es';
-import { EventsManagerService } from '../services/events-manager.service';
-import { Oauth2Service } from '../services/oauth2.service';
 import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
 import { SimAuth, publicUser } from './sim-auth';
 import { SimProviders, SocialProvider } from './sim-providers';
 import { SimState, TokenRefreshMode } from './sim-state';
-import { SessionStore } from '../core/session';
-import { CloudClient } from '../core/cloud-client';
+import { SimPage } from './sim-page';
 import { SimSeed } from './seed';
 import { SimDeviceControl } from './devices/device-control';
 
@@ -21,7 +18,7 @@ export class SimControl {
   private readonly db = inject(SimDatabase);
   private readonly auth = inject(SimAuth);
   private readonly providers = inject(SimProviders);
-  private readonly injector = inject(Injector);
+  private readonly page = inject(SimPage);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
 
@@ -79,11 +76,8 @@ export class SimControl {
   }
 
   /** Lets the access token run out now and refreshes it at once, as the SDK would on its next request. */
-  async expireToken(): Promise<void> {
-    const sessions = this.injector.get(SessionStore);
-    sessions.update({ expiresAt: Date.now() });
-    // The outcome is raised on the SDK's token events; a failure is no error of this call.
-    await this.injector.get(CloudClient).refresh().catch(() => undefined);
+  expireToken(): Promise<void> {
+    return this.page.expireToken();
   }
 
   setLatency(cloudMs: number, deviceMs: number = this.state.deviceLatencyMs): void {
@@ -103,7 +97,7 @@ export class SimControl {
 
   /** Raises an SDK event by its static name, as the SDK itself would ("ON_INVALID_LOCATIONS"). */
   trigger(name: string, payload?: unknown): void {
-    this.injector.get(EventsManagerService).trigger(name, payload);
+    this.page.trigger(name, payload);
   }
 
   /** Delivers a sync notice of one kind. */
@@ -209,7 +203,7 @@ export class SimControl {
   }
 
   /** Signs in through the SDK as the app would. */
-  async signIn(username: string, password: string): Promise<void> {
-    await firstValueFrom(this.injector.get(Oauth2Service).login(username, password));
+  signIn(username: string, password: string): Promise<void> {
+    return this.page.signIn(username, password);
   }
 }

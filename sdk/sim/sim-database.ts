@@ -3,6 +3,7 @@ import { CORDALUNE_CONFIG } from '../core/config';
 import { SdkScheduler } from '../core/scheduler';
 import { ResourceRecord } from '../core/model';
 import { PasswordHash, hashPassword } from './sim-crypto';
+import { SimStorage, SimStorageArea } from './sim-storage';
 import {
   Collections,
   SimSeed,
@@ -14,7 +15,8 @@ import {
   newId,
 } from './seed';
 
-export const SIM_STORAGE_PREFIX = 'cordalune.sim.';
+import { SIM_STORAGE_PREFIX } from './sim-messages';
+export { SIM_STORAGE_PREFIX };
 import { CATALOGUE_VERSION } from './seed/catalogue';
 
 /** Stored data of another version is seeded again; device blueprints count too. */
@@ -46,14 +48,6 @@ interface UserData {
   collections: Collections;
 }
 
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 const isRecordList = (value: unknown) =>
   Array.isArray(value) && value.every((r) => r && typeof r === 'object' && !Array.isArray(r));
 
@@ -81,8 +75,8 @@ function validUser(value: any): value is UserData {
 }
 
 /** Reads a stored value; anything unreadable counts as missing and is logged. */
-function readStored<T>(key: string, valid: (v: unknown) => v is T): T | null {
-  const raw = storage()?.getItem(key);
+function readStored<T>(store: SimStorageArea | null, key: string, valid: (v: unknown) => v is T): T | null {
+  const raw = store?.getItem(key);
   if (raw === null || raw === undefined) return null;
   try {
     const value = JSON.parse(raw);
@@ -99,6 +93,7 @@ function readStored<T>(key: string, valid: (v: unknown) => v is T): T | null {
 export class SimDatabase {
   private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
   private readonly scheduler = inject(SdkScheduler);
+  private readonly store = inject(SimStorage).local;
   private global!: GlobalData;
   private readonly users = new Map<string, UserData>();
   private readonly dirty = new Set<string>();
@@ -124,12 +119,8 @@ export class SimDatabase {
     this.cancelPersist = null;
     this.dirty.clear();
     this.dirtySince = null;
-    const store = storage();
-    if (store) {
-      for (let i = store.length - 1; i >= 0; i--) {
-        const key = store.key(i);
-        if (key?.startsWith(SIM_STORAGE_PREFIX)) store.removeItem(key);
-      }
+    for (const key of this.store?.keys() ?? []) {
+      if (key.startsWith(SIM_STORAGE_PREFIX)) this.store!.removeItem(key);
     }
     this.users.clear();
     this.pendingSeed = seed;
@@ -216,7 +207,7 @@ export class SimDatabase {
   flush(): void {
     this.cancelPersist?.();
     this.cancelPersist = null;
-    const store = storage();
+    const store = this.store;
     for (const key of this.dirty) {
       try {
         if (key === GLOBAL_KEY) store?.setItem(key, JSON.stringify(this.global));
@@ -254,7 +245,7 @@ export class SimDatabase {
   private userData(userId: string): UserData {
     let data = this.users.get(userId);
     if (!data) {
-      data = readStored(userKey(userId), validUser) ?? this.seedUser(userId);
+      data = readStored(this.store, userKey(userId), validUser) ?? this.seedUser(userId);
       for (const name of USER_COLLECTIONS) data.collections[name] ??= [];
       this.users.set(userId, data);
     }
@@ -278,7 +269,7 @@ export class SimDatabase {
   }
 
   private async load(): Promise<void> {
-    const stored = readStored(GLOBAL_KEY, validGlobal);
+    const stored = readStored(this.store, GLOBAL_KEY, validGlobal);
     if (stored) {
       this.global = stored;
       return;

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { CORDALUNE_CONFIG } from '../core/config';
 import { SdkError, sdkError } from '../core/errors';
+import { SimStorage, SimStorageArea } from './sim-storage';
 
 /** A one-off (or n-times) failure of one service method. */
 export interface InjectedFault {
@@ -28,9 +29,9 @@ export function serviceKey(name: string): string {
 const LOCAL_GATEWAY_KEY = 'cordalune.sim.localGateway';
 
 /** The local-gateway switch lasts for the browser tab, so a reload finds the gateway again. */
-function storedLocalGateway(fallback: boolean): boolean {
+function storedLocalGateway(store: SimStorageArea | null, fallback: boolean): boolean {
   try {
-    const value = sessionStorage.getItem(LOCAL_GATEWAY_KEY);
+    const value = store?.getItem(LOCAL_GATEWAY_KEY) ?? null;
     return value === null ? fallback : value === 'true';
   } catch {
     return fallback;
@@ -41,12 +42,13 @@ function storedLocalGateway(fallback: boolean): boolean {
 @Injectable({ providedIn: 'root' })
 export class SimState {
   private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
+  private readonly tabStore = inject(SimStorage).session;
 
   networkUp = true;
   brokerUp = true;
   syncSuppressed = false;
   tokenRefresh: TokenRefreshMode = 'ok';
-  private gatewaySwitch = storedLocalGateway(!!this.config?.sim?.localGateway);
+  private gatewaySwitch = storedLocalGateway(this.tabStore, !!this.config?.sim?.localGateway);
   cloudLatencyMs = this.config?.sim?.cloudLatencyMs ?? DEFAULT_CLOUD_LATENCY_MS;
   deviceLatencyMs = this.config?.sim?.deviceLatencyMs ?? DEFAULT_DEVICE_LATENCY_MS;
   faults: InjectedFault[] = [];
@@ -65,7 +67,7 @@ export class SimState {
   set localGateway(on: boolean) {
     this.gatewaySwitch = on;
     try {
-      sessionStorage.setItem(LOCAL_GATEWAY_KEY, String(on));
+      this.tabStore?.setItem(LOCAL_GATEWAY_KEY, String(on));
     } catch {
       // No session storage: the switch lasts until the page is left.
     }
@@ -105,7 +107,7 @@ export class SimState {
     this.syncSuppressed = false;
     this.tokenRefresh = 'ok';
     try {
-      sessionStorage.removeItem(LOCAL_GATEWAY_KEY);
+      this.tabStore?.removeItem(LOCAL_GATEWAY_KEY);
     } catch {
       // nothing stored
     }

@@ -1,6 +1,6 @@
-import { Injector, inject, provideEnvironmentInitializer, runInInjectionContext } from '@angular/core';
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { CORDALUNE_CONFIG } from '../core/config';
-import { SimControl as SimControlToken, SimParts } from '../core/sim-loading';
+import { SimControl as SimControlToken } from '../core/sim-loading';
 import { BROKER_TRANSPORT, CLOUD_TRANSPORT, LOCAL_GATEWAY_TRANSPORT } from '../core/transport';
 import { DEVICE_LINK } from '../devices/device-link';
 import { DeviceKernel } from './devices/kernel';
@@ -9,6 +9,8 @@ import { SimBroker } from './sim-broker';
 import { SimCloud } from './sim-cloud';
 import { SimControl } from './sim-control';
 import { SimGateway } from './sim-gateway';
+import { SimPage } from './sim-page';
+import { SdkSimPage } from '../core/sdk-sim-page';
 
 /** Starts the simulated devices and puts `SimControl` on the page when the configuration asks for it. */
 function startDevices(): SimControl {
@@ -19,17 +21,6 @@ function startDevices(): SimControl {
   return control;
 }
 
-/** Starts the simulated cloud in an app that fetched it as a chunk. */
-export function startSim(injector: Injector): SimParts {
-  return runInInjectionContext(injector, () => ({
-    control: startDevices(),
-    cloud: inject(SimCloud),
-    broker: inject(SimBroker),
-    gateway: inject(SimGateway),
-    link: inject(DeviceKernel),
-  }));
-}
-
 /** The simulated cloud wired in at once (see `useEagerSim`). */
 export const EAGER_SIM_PROVIDERS = [
   { provide: CLOUD_TRANSPORT, useExisting: SimCloud },
@@ -37,5 +28,6 @@ export const EAGER_SIM_PROVIDERS = [
   { provide: LOCAL_GATEWAY_TRANSPORT, useExisting: SimGateway },
   { provide: DEVICE_LINK, useExisting: DeviceKernel },
   { provide: SimControlToken, useExisting: SimControl },
+  { provide: SimPage, useExisting: SdkSimPage },
   provideEnvironmentInitializer(() => void startDevices()),
 ];

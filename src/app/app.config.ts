@@ -1,7 +1,7 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideCordalune } from '@cordalune/sdk';
-import { provideAppEffects, provideAppStore } from './store';
+import { lastKnownState, provideAppEffects, provideAppStore } from './store';
 import { ENVIRONMENT_CONFIG, provideEnvironment } from './shell/environment/env-variables';
 import { ResourceTranslateLoader } from './shell/i18n/resource-translate-loader';
 import { provideIonic } from './shell/ionic/provide-ionic';
@@ -13,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideEnvironment(),
-    provideAppStore(),
+    // A signed-in start draws what the phone last saw; the live answers follow.
+    provideAppStore(lastKnownState),
     provideCordalune(() => ({
       ...ENVIRONMENT_CONFIG.sdkConfig,
       transport: 'sim',

@@ -5,8 +5,7 @@ import { SdkScheduler } from '../../core/scheduler';
 import { isUnsafeKey } from '../../core/paths';
 import { SdkResponse, notFound, sdkError } from '../../core/errors';
 import { ResourceRecord } from '../../core/model';
-import { SessionStore } from '../../core/session';
-import { AppConfigurationService } from '../../services/app-configuration.service';
+import { SimPage } from '../sim-page';
 import {
   DeviceCommand,
   DeviceLink,
@@ -64,8 +63,7 @@ export class DeviceKernel implements DeviceLink {
   private readonly db = inject(SimDatabase);
   private readonly broker = inject(SimBroker);
   private readonly state = inject(SimState);
-  private readonly sessions = inject(SessionStore);
-  private readonly appConfig = inject(AppConfigurationService);
+  private readonly page = inject(SimPage);
 
   private readonly updates = new Subject<DeviceUpdate>();
   private readonly records = new Subject<DeviceRecordChange>();
@@ -223,7 +221,7 @@ export class DeviceKernel implements DeviceLink {
   // ---- state shared with the simulated cloud ----------------------------------------------
 
   userId(): string | null {
-    return (this.sessions.session?.user?.['_id'] as string | undefined) ?? null;
+    return this.page.userId();
   }
 
   devices(userId: string): ResourceRecord[] {
@@ -367,7 +365,7 @@ export class DeviceKernel implements DeviceLink {
 
   /** The app talks to a home gateway on the local network, which passes the reports on. */
   private throughHomeGateway(): boolean {
-    return this.state.localGateway && !!this.appConfig.currentConfig.currentGateway;
+    return this.state.localGateway && this.page.usesHomeGateway();
   }
 
   storeEvent(

@@ -32,4 +32,5 @@ export type { MinVersion } from './min-versions';
 export { appStateReducer } from './reducer';
 export { APP_STATE_KEY, selectAppState } from './selectors';
 export { provideAppStore } from './provide-app-store';
+export { lastKnownState } from './last-known-state';
 export * from './effects';

@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import en from '../../../assets/i18n/en.json';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CardKit, fakeDevice, fakePlugin, setUpCards } from '../testing/card-test-kit';
 import {
@@ -63,6 +65,16 @@ describe('DeviceCardStatusComponent', () => {
     fixture.componentRef.setInput('deviceWithModelChange', true);
     fixture.detectChanges();
     expect(classes()).toEqual(['spinner']);
+  });
+
+  it('says a device is last-known until it or the cloud answers', () => {
+    const lastKnown = signal(true);
+    const { fixture } = render(Object.assign(fakeDevice(), { lastKnown }), { deviceIsLoading: true });
+    const hint = () => fixture.nativeElement.querySelector('.status-last-known')?.textContent.trim();
+    expect(hint()).toBe(en.TEXT.LAST_KNOWN);
+    lastKnown.set(false);
+    fixture.detectChanges();
+    expect(hint()).toBeUndefined();
   });
 
   it('turns into the outdated icon when the gateway is outdated', () => {

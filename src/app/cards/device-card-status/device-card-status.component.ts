@@ -80,6 +80,7 @@ export function statusIcons(
   selector: 'device-card-status',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TranslatePipe],
+  host: { '[class.status--last-known]': 'lastKnown()' },
   templateUrl: './device-card-status.component.html',
   styleUrl: './device-card-status.component.scss',
 })
@@ -101,6 +102,8 @@ export class DeviceCardStatusComponent implements OnInit {
   readonly disableCard = input<boolean>();
 
   readonly isOutdated = signal(false);
+  /** Drawn from the phone's copy: said so until the cloud or the device answers. */
+  readonly lastKnown = computed(() => (this.device() as { lastKnown?: () => boolean } | undefined)?.lastKnown?.() === true);
 
   readonly icons = computed(() =>
     statusIcons(this.simpleMode(), this.isOutdated(), {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SimIdentityProvider } from '@cordalune/sdk';
+import { SimLoader } from '@cordalune/sdk';
 import { SimProviderFormComponent, SimProviderIdentity } from './sim-provider-form.component';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
@@ -22,7 +22,7 @@ export function isSignInCancelled(error: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class SimProviderPrompt {
   private readonly modalCtrl = injectModalController();
-  private readonly identityProvider = inject(SimIdentityProvider);
+  private readonly sim = inject(SimLoader);
 
   async signIn(provider: 'google' | 'facebook', titleKey: string): Promise<string> {
     const modal = await this.modalCtrl.create({
@@ -34,7 +34,9 @@ export class SimProviderPrompt {
     await modal.present();
     const { data, role } = await modal.onWillDismiss<SimProviderIdentity>();
     if (role !== 'continue' || !data) throw new ProviderSignInCancelled(provider);
-    return this.identityProvider.issueToken(provider, data);
+    // The provider lives with the simulated cloud, which redeems its tokens.
+    const { control } = await this.sim.ready();
+    return control.issueProviderToken(provider, data);
   }
 }
 

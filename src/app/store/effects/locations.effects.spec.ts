@@ -59,6 +59,20 @@ describe('LocationsEffects', () => {
       expect(h.storage.get(DEFAULT_LOCATION_KEY)).toEqual(selected);
     });
 
+    it('asks for the lists of a stored default alongside the locations, none without one', () => {
+      const h = setup();
+      h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
+      expect(h.sdk.calls.filter((c) => c.method === 'listAhead')).toEqual([]);
+      h.storage.set({ key: DEFAULT_LOCATION_KEY, value: S });
+      const before = h.sdk.calls.length;
+      h.dispatch(T.GET_LOCATIONS_WITH_RESOURCES, {});
+      const [locations, ...ahead] = h.sdk.calls.slice(before);
+      expect([locations.service, locations.method]).toEqual(['locations', 'list']);
+      expect(ahead.map((c) => [c.service, c.method, ...c.args])).toEqual(
+        ['devices', 'areas', 'scenes', 'microapps'].map((kind) => [kind, 'listAhead', scoped('S').query, {}]),
+      );
+    });
+
     it('ends the device loading state when the load fails', () => {
       const h = setup();
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,9 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect } from '@ngrx/effects';
+import { Observable } from 'rxjs';
 import {
+  AreasService,
+  DevicesService,
   EventsManagerService,
   LocationsService,
   MediaService,
+  MicroAppsService,
+  ScenesService,
   StorageService,
 } from '@cordalune/sdk';
 import { locationQuery, storedShapes } from '../../shell/helpers';
@@ -19,6 +24,8 @@ import { pictureRequest, removeCall, saveRequest, uploadPicture } from './effect
 import { FailureNotice } from './failure-notice';
 import { Step, act, callSdk, latestWins, requestsOf } from './latest-wins';
 
+type LocationsAnswer = ReturnType<LocationsService['list']> extends Observable<infer A> ? A : never;
+
 /** Storage key of the default location, kept across restarts. */
 export const DEFAULT_LOCATION_KEY = 'defaultLocation';
 
@@ -31,6 +38,13 @@ export class LocationsEffects {
   readonly storageService = inject(StorageService);
   readonly eventsManagerService = inject(EventsManagerService);
   private readonly failureNotice = inject(FailureNotice);
+  /** The lists the combined load asks for, in the order of their requests. */
+  private readonly resourceLists: Array<{ listAhead(query?: Record<string, unknown>, options?: object): void }> = [
+    inject(DevicesService),
+    inject(AreasService),
+    inject(ScenesService),
+    inject(MicroAppsService),
+  ];
 
   readonly getLocations$ = createEffect(() =>
     requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS).pipe(
@@ -140,7 +154,13 @@ export class LocationsEffects {
     requestsOf<ListPayload>(this.action$, T.GET_LOCATIONS_WITH_RESOURCES).pipe(
       latestWins('LocationsEffects.getLocationsWithResources', (request) =>
         callSdk(
-          () => this.locationsService.list(request?.query, request?.options ?? {}),
+          // The locations' request leaves first, as ever; the default's lists leave right after it.
+          () =>
+            new Observable<LocationsAnswer>((subscriber) => {
+              const locations = this.locationsService.list(request?.query, request?.options ?? {}).subscribe(subscriber);
+              this.listStoredDefaultResourcesAhead();
+              return locations;
+            }),
           ({ data }) => {
             const { location, steps } = this.chooseDefault(data);
             const resources = location?.['_id']
@@ -171,6 +191,17 @@ export class LocationsEffects {
       ),
     ),
   );
+
+  /**
+   * A stored default is asked for alongside the list, so its resources are too; their list actions
+   * still follow the list's answer, and take these answers only when the list confirms that default.
+   */
+  private listStoredDefaultResourcesAhead(): void {
+    const stored = this.storedDefault();
+    if (!stored?.['_id']) return;
+    const { query } = locationQuery(stored);
+    for (const service of this.resourceLists) service.listAhead(query, {});
+  }
 
   /**
    * The stored default when it is one of the user's locations, else the first location; its selection,
