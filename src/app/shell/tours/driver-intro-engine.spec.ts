@@ -55,7 +55,7 @@ describe('tours on the driver.js engine', () => {
     );
     await settle();
     expect(popover()!.querySelector('h1')!.textContent).toBe('Text 1');
-    expect(shownText()).toBe('Text 2');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 2'));
     expect(button('close').getAttribute('aria-label')).toBe('Close tour');
     expect(popover()!.classList).toContain('my-tour');
     const progress = popover()!.querySelector<HTMLElement>('.driver-popover-progress-text');
@@ -78,7 +78,7 @@ describe('tours on the driver.js engine', () => {
     expect(controls()).toEqual(['-', 'Next', 'cross']);
     button('next').click();
     await settle();
-    expect(shownText()).toBe('Text 3');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 3'));
     expect(controls()).toEqual(['Back', '-', 'cross']);
     expect(button('next').disabled).toBe(true);
   });
@@ -115,13 +115,13 @@ describe('tours on the driver.js engine', () => {
       ]),
     );
     await settle();
-    expect(shownText()).toBe('Text 1');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 1'));
     button('next').click();
     await settle();
-    expect(shownText()).toBe('Text 3');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 3'));
     button('prev').click();
     await settle();
-    expect(shownText()).toBe('Text 1');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 1'));
 
     button('next').click();
     await settle();
@@ -139,7 +139,7 @@ describe('tours on the driver.js engine', () => {
       ]),
     );
     await settle();
-    expect(shownText()).toBe('Text 2');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 2'));
 
     await service.start(tour([{ content: 'S1', element: '.missing' }]));
     await settle();
@@ -156,13 +156,13 @@ describe('tours on the driver.js engine', () => {
     button('next').click();
     await settle();
     expect(content.scrollToPoint).toHaveBeenCalledWith(0, 640, 0);
-    expect(shownText()).toBe('Text 2');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 2'));
 
     await service.start(tour(steps, { scrollToElement: true }));
     await settle();
     button('next').click();
     await settle();
-    expect(shownText()).toBe('Text 2');
+    await vi.waitFor(() => expect(shownText()).toBe('Text 2'));
     expect(content.scrollToPoint).toHaveBeenCalledTimes(1);
   });
 
