@@ -110,7 +110,8 @@ const FIGURES = {
     ['leaked', 'B2 lazy-only libraries loaded before first card', { unit: '', text: true }, 'none'],
   ],
   B3: [
-    ['firstPaint', 'B3 500 devices: tap to first paint of cards', ms, 600],
+    ['firstPaint', 'B3 500 devices: tap to cards with names and states', ms, 600],
+    ['namesPaint', 'B3 tap to cards with names (a state may still load)', ms],
     ['nodes', 'B3 DOM nodes', count],
     ['over33Share', 'B3 scroll: frames over 33 ms', share, 2],
     ['longFrames', 'B3 scroll: long animation frames', count],
@@ -133,7 +134,7 @@ const FIGURES = {
     ['nodesPerCycle', 'B5 DOM nodes slope per push/pop', { unit: '', digits: 2 }, 0.5],
     ['listenersPerCycle', 'B5 event listeners slope per push/pop', { unit: '', digits: 2 }, 0.5],
   ],
-  B6: [['perCard', 'B6 one card made and drawn (100 cards)', { unit: 'ms', digits: 1 }, 8]],
+  B6: [['perCard', 'B6 per card, made and drawn (100 cards against a screenful)', { unit: 'ms', digits: 1 }, 8]],
 };
 
 /** One value per run for each key of a benchmark (null where a run has none), and why values are missing. */

@@ -146,27 +146,31 @@ export async function openDevicesPage(page, timeout) {
 }
 
 /**
- * Resolves at the frame after every card cell of the devices page in the viewport holds a card a user
- * can read (and at least `atLeast` cards are there); returns that frame's time and the cards in view.
+ * Resolves once every card cell of the devices page in the viewport holds a card a user can read (and
+ * at least `atLeast` cards are there): `paintedAt` is the frame after the cards showed their states,
+ * `namesAt` the frame after they showed with a state still loading allowed.
  */
 export async function waitForCardsPainted(page, timeout = 30_000, atLeast = 1) {
   return page.evaluate(
     ([limit, wanted]) => {
       const probes = window.__bench;
-      const shown = () => {
+      const shown = (options) => () => {
         const devicesPage = document.querySelector('ion-nav > page-devices:not(.ion-page-hidden)');
         const cells = devicesPage ? [...devicesPage.querySelectorAll('.device-cell')] : [];
         const inView = cells.filter((cell) => probes.visiblePart(cell));
         // A cell without a card is still waiting for one if it keeps a card's room; an empty one has none.
         const waiting = (cell) => {
           const card = cell.querySelector('.device-card');
-          return card ? !probes.cardReady(card) : cell.getBoundingClientRect().height > 40;
+          return card ? !probes.cardReady(card, options) : cell.getBoundingClientRect().height > 40;
         };
         const cards = inView.filter((cell) => cell.querySelector('.device-card')).length;
         if (cards < wanted || inView.some(waiting)) return null;
         return { cards, cells: cells.length };
       };
-      return probes.afterFrameWhen(shown, limit).then(({ at, ...rest }) => ({ paintedAt: at, ...rest }));
+      return Promise.all([
+        probes.afterFrameWhen(shown({ loadingAllowed: true }), limit),
+        probes.afterFrameWhen(shown(), limit),
+      ]).then(([names, states]) => ({ namesAt: names.at, paintedAt: states.at, cards: states.cards, cells: states.cells }));
     },
     [timeout, atLeast],
   );

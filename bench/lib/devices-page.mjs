@@ -18,7 +18,7 @@ import {
   waitForDashboard,
   waitForQuiet,
 } from './app.mjs';
-import { frameFigures, inp, slope } from './stats.mjs';
+import { frameFigures, inp, reportRate, slope } from './stats.mjs';
 
 const DEVICES = 500;
 const UPDATES_PER_SECOND = 100;
@@ -150,6 +150,7 @@ export async function manyDevices({ baseUrl, runs, scrollMs, log }) {
       const frames = frameFigures(deltas);
       const sample = {
         firstPaint: painted.paintedAt - tapAt,
+        namesPaint: painted.namesAt - tapAt,
         // Scripts fetched by the tap: 0 means the page's code was already there and the open was not cold.
         loadedOnTap,
         nodes,
@@ -157,7 +158,8 @@ export async function manyDevices({ baseUrl, runs, scrollMs, log }) {
         ...longFrameFigures(loaf),
       };
       log(
-        `B3 run ${run + 1}: painted ${sample.firstPaint.toFixed(0)} ms after the tap (${loadedOnTap} scripts loaded on it), ` +
+        `B3 run ${run + 1}: states painted ${sample.firstPaint.toFixed(0)} ms after the tap, names ${sample.namesPaint.toFixed(0)} ms ` +
+          `(${loadedOnTap} scripts loaded on the tap), ` +
           `${nodes} nodes, scroll: ${frames.over33Share?.toFixed(1)} % frames over 33 ms, ${sample.longFrames} long frames ` +
           `(${sample.longFramesOver100} over 100 ms, longest ${sample.longestFrame.toFixed(0)} ms)`,
       );
@@ -232,17 +234,6 @@ const countReports = () => {
   const timer = setInterval(take, 1000);
   window.__benchReports = { stop: () => (clearInterval(timer), take(), counts) };
 };
-
-/** Reports a second over the counts taken while reports came in (from before the first to the last rise). */
-export function reportRate(counts) {
-  const rises = counts.map((c, i) => i > 0 && c[1] > counts[i - 1][1]);
-  const first = rises.indexOf(true);
-  const last = rises.lastIndexOf(true);
-  if (first < 0 || last - first < 1) return null;
-  const span = counts.slice(first - 1, last + 1);
-  const perMs = slope(span.map((c) => c[0]), span.map((c) => c[1]));
-  return perMs === null ? null : perMs * 1000;
-}
 
 /** Per-tap interaction durations: Event Timing leaves out interactions under 16 ms, so those count as 16. */
 function tapDurations(events, tapTimes) {
@@ -368,6 +359,8 @@ export async function memory({ baseUrl, runs, memoryMs, log }) {
       };
       const blocks = SAMPLES - 1;
       const points = [];
+      // The first open of the details page loads and keeps what every later one reuses.
+      await pushAndPop(page, 2);
       await until(memoryMs / (blocks + 1));
       points.push({ cycles: 0, minutes: (Date.now() - started) / 60_000, ...(await memoryAfterGc(cdp)) });
       for (let block = 1; block <= blocks; block++) {
@@ -403,8 +396,8 @@ export async function memory({ baseUrl, runs, memoryMs, log }) {
 }
 
 const CARDS = 100;
-// Tall enough to hold every card of the list on screen at once.
-const TALL = { width: VIEWPORT.width, height: 30_000 };
+// Tall enough for any list of CARDS cards; the measured open uses the list's own height.
+const TALLEST = { width: VIEWPORT.width, height: 30_000 };
 
 /** Opens the devices page from another page under CPU ×4; ms from the tap until `atLeast` readable cards are painted. */
 async function timedOpen(page, cdp, viewport, atLeast) {
@@ -417,7 +410,8 @@ async function timedOpen(page, cdp, viewport, atLeast) {
   await throttle(cdp);
   const tapAt = await tapMenuEntry(page, 'Devices', 'page-devices', 60_000);
   const painted = await waitForCardsPainted(page, 60_000, atLeast);
-  return { ms: painted.paintedAt - tapAt, cards: painted.cards };
+  // Drawn with names; a state that waits for its device is the device's time, not the card's.
+  return { ms: painted.namesAt - tapAt, cards: painted.cards };
 }
 
 /**
@@ -435,12 +429,15 @@ export async function cardCost({ baseUrl, runs, log }) {
       await page.reload();
       await waitForDashboard(page);
       await waitForQuiet(page, 1000, 90_000);
-      // Once at full speed on the tall screen: loads the page's code and counts the cards it shows.
-      await page.setViewportSize(TALL);
+      // Once at full speed on a very tall screen: loads the page's code, counts the cards it shows and
+      // measures the screen that holds them all.
+      await page.setViewportSize(TALLEST);
       await openDevicesPage(page, 60_000);
       await waitForCardsPainted(page, 60_000);
       await waitForQuiet(page, 1000, 60_000);
       const all = await readableCards(page);
+      const listBottom = await page.evaluate(() => document.querySelector('page-devices ion-grid').getBoundingClientRect().bottom);
+      const TALL = { width: VIEWPORT.width, height: Math.ceil(listBottom) + 50 };
       const order = run % 2 ? [TALL, VIEWPORT] : [VIEWPORT, TALL];
       const timed = {};
       for (const viewport of order) timed[viewport.height] = await timedOpen(page, cdp, viewport, viewport === TALL ? all : 1);

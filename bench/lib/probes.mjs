@@ -34,13 +34,14 @@ export const PROBES = () => {
     [root, ...root.querySelectorAll('*')].some((el) => el.localName.startsWith('ion-') && !el.classList.contains('hydrated'));
 
   /**
-   * A card a user can read: a name, a status that is not a spinner, a drawn body, and nothing covering
-   * it. Only the frame's stable classes are used, so card bodies may be any markup.
+   * A card a user can read: a name, a status that is not a spinner (unless `loadingAllowed`), a drawn
+   * body, and nothing covering it. Only the frame's stable classes are used, so bodies may be any markup.
    */
-  const cardReady = (card) => {
+  const cardReady = (card, { loadingAllowed = false } = {}) => {
     const name = card.querySelector('.device-name');
     if (!name || !name.textContent.trim() || !hasBox(name)) return false;
-    if (!card.querySelector('.status-icon') || card.querySelector('.status-spinner, device-card-status ion-spinner')) return false;
+    const loading = !!card.querySelector('.status-spinner, device-card-status ion-spinner');
+    if (loading ? !loadingAllowed : !card.querySelector('.status-icon')) return false;
     if (undrawn(card) || !hasBox(card)) return false;
     const body = card.querySelector('.card-body');
     if (body && body.children.length && ![...body.querySelectorAll('*')].some(hasBox)) return false;

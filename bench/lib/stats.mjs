@@ -80,6 +80,18 @@ export function frameFigures(deltas) {
   };
 }
 
+/** Reports a second from `[time, total]` counts: the slope over the counts taken inside the stream. */
+export function reportRate(counts) {
+  const rises = counts.map((c, i) => i > 0 && c[1] > counts[i - 1][1]);
+  const first = rises.indexOf(true);
+  const last = rises.lastIndexOf(true);
+  // Only counts taken while reports were coming in on both sides: from the first rise to before the last.
+  if (first < 0 || last - first < 2) return null;
+  const span = counts.slice(first, last);
+  const perMs = slope(span.map((c) => c[0]), span.map((c) => c[1]));
+  return perMs === null ? null : perMs * 1000;
+}
+
 function numbers(values) {
   return (values ?? []).filter((v) => typeof v === 'number' && Number.isFinite(v));
 }
