@@ -35,7 +35,7 @@ function parseArgs(argv) {
   if (options.runs !== null && !(options.runs >= 1)) throw new Error('[bench] --runs needs a whole number of at least 1');
   options.runs ??= options.quick ? 3 : 10;
   options.burstMs = options.quick ? 10_000 : 60_000;
-  options.memoryMs = options.quick ? 60_000 : 600_000;
+  options.memoryMs = options.quick ? 30_000 : 600_000;
   options.scrollMs = options.quick ? 10_000 : 60_000;
   return options;
 }

@@ -148,11 +148,12 @@ export async function openDevicesPage(page, timeout) {
 /**
  * Resolves once every card cell of the devices page in the viewport holds a card a user can read (and
  * at least `atLeast` cards are there): `paintedAt` is the frame after the cards showed their states,
- * `namesAt` the frame after they showed with a state still loading allowed.
+ * `namesAt` the frame after they showed with a state still loading allowed. With `states` false only
+ * the names are waited for.
  */
-export async function waitForCardsPainted(page, timeout = 30_000, atLeast = 1) {
+export async function waitForCardsPainted(page, timeout = 30_000, atLeast = 1, { states = true } = {}) {
   return page.evaluate(
-    ([limit, wanted]) => {
+    ([limit, wanted, withStates]) => {
       const probes = window.__bench;
       const shown = (options) => () => {
         const devicesPage = document.querySelector('ion-nav > page-devices:not(.ion-page-hidden)');
@@ -169,18 +170,18 @@ export async function waitForCardsPainted(page, timeout = 30_000, atLeast = 1) {
       };
       return Promise.all([
         probes.afterFrameWhen(shown({ loadingAllowed: true }), limit),
-        probes.afterFrameWhen(shown(), limit),
-      ]).then(([names, states]) => ({ namesAt: names.at, paintedAt: states.at, cards: states.cards, cells: states.cells }));
+        withStates ? probes.afterFrameWhen(shown(), limit) : null,
+      ]).then(([names, states]) => ({ namesAt: names.at, paintedAt: states?.at ?? null, cards: (states ?? names).cards }));
     },
-    [timeout, atLeast],
+    [timeout, atLeast, states],
   );
 }
 
-/** Cards of the devices page a user can read, anywhere in the list. */
-export async function readableCards(page) {
+/** Cards of the devices page drawn with their names (a state may still load), anywhere in the list. */
+export async function drawnCards(page) {
   return page.evaluate(() => {
     const cards = document.querySelectorAll('ion-nav > page-devices:not(.ion-page-hidden) .device-cell .device-card');
-    return [...cards].filter((card) => window.__bench.cardReady(card)).length;
+    return [...cards].filter((card) => window.__bench.cardReady(card, { loadingAllowed: true })).length;
   });
 }
 

@@ -10,7 +10,7 @@ import {
   openFromMenu,
   openMenu,
   prepareHome,
-  readableCards,
+  drawnCards,
   sim,
   tapBack,
   tapMenuEntry,
@@ -31,10 +31,12 @@ const scriptsLoaded = (page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.m?js$/.test(new URL(n).pathname)));
 
 /**
- * A fresh browser on a home of `count` devices, the devices page opened for the first time (its code
- * not loaded yet) under CPU ×4; `close` ends it.
+ * A fresh browser on a home of 500 devices, the devices page opened for the first time (its code
+ * not loaded yet) under CPU ×4, waited for until its cards show names (and states, with `states`);
+ * `close` ends it.
  */
-async function onDevicesPage(baseUrl, count = DEVICES) {
+async function onDevicesPage(baseUrl, { states = false } = {}) {
+  const count = DEVICES;
   const profile = freshProfile();
   const browser = await launch(profile.dir);
   const close = async () => {
@@ -63,7 +65,7 @@ async function onDevicesPage(baseUrl, count = DEVICES) {
       const left = () => Math.max(1000, deadline - Date.now());
       tapAt = await tapMenuEntry(browser.page, 'Devices', 'page-devices', left());
       await ensureDevicesPage(browser.page);
-      painted = await waitForCardsPainted(browser.page, left());
+      painted = await waitForCardsPainted(browser.page, left(), 1, { states });
       if (Date.now() > deadline) throw new Error('too slow');
     } catch (error) {
       if (error instanceof NotAvailable) throw error;
@@ -119,7 +121,7 @@ function longFrameFigures(loaf) {
 
 export async function manyDevices({ baseUrl, runs, scrollMs, log }) {
   return eachRun(runs, 'B3', log, async (run) => {
-    const view = await onDevicesPage(baseUrl);
+    const view = await onDevicesPage(baseUrl, { states: true });
     try {
       const { page, painted, tapAt, loadedOnTap } = view;
       await settle(page);
@@ -409,7 +411,7 @@ async function timedOpen(page, cdp, viewport, atLeast) {
   await waitForQuiet(page, 500, 30_000);
   await throttle(cdp);
   const tapAt = await tapMenuEntry(page, 'Devices', 'page-devices', 60_000);
-  const painted = await waitForCardsPainted(page, 60_000, atLeast);
+  const painted = await waitForCardsPainted(page, 60_000, atLeast, { states: false });
   // Drawn with names; a state that waits for its device is the device's time, not the card's.
   return { ms: painted.namesAt - tapAt, cards: painted.cards };
 }
@@ -433,9 +435,9 @@ export async function cardCost({ baseUrl, runs, log }) {
       // measures the screen that holds them all.
       await page.setViewportSize(TALLEST);
       await openDevicesPage(page, 60_000);
-      await waitForCardsPainted(page, 60_000);
+      await waitForCardsPainted(page, 60_000, 1, { states: false });
       await waitForQuiet(page, 1000, 60_000);
-      const all = await readableCards(page);
+      const all = await drawnCards(page);
       const listBottom = await page.evaluate(() => document.querySelector('page-devices ion-grid').getBoundingClientRect().bottom);
       const TALL = { width: VIEWPORT.width, height: Math.ceil(listBottom) + 50 };
       const order = run % 2 ? [TALL, VIEWPORT] : [VIEWPORT, TALL];
