@@ -3,6 +3,7 @@ import { freshProfile, launch, memoryAfterGc, throttle, VIEWPORT } from './brows
 import {
   NotAvailable,
   countNodes,
+  drawnCards,
   eachRun,
   ensureDevicesPage,
   hasSim,
@@ -10,7 +11,6 @@ import {
   openFromMenu,
   openMenu,
   prepareHome,
-  drawnCards,
   sim,
   tapBack,
   tapMenuEntry,
