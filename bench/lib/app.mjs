@@ -6,6 +6,25 @@ const SHOWN_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 /** A step the page under test cannot take yet: the benchmark reports it as "n/a" with the reason. */
 export class NotAvailable extends Error {}
 
+/**
+ * Runs `one(run)` `runs` times in sequence. A run that fails is kept as `{ missing: reason }`, so the
+ * table counts it; a step the build cannot take at all (`NotAvailable`) ends the benchmark.
+ */
+export async function eachRun(runs, label, log, one) {
+  const samples = [];
+  for (let run = 0; run < runs; run++) {
+    try {
+      samples.push(await one(run));
+    } catch (error) {
+      if (error instanceof NotAvailable) throw error;
+      const reason = String(error?.message ?? error).split('\n')[0];
+      samples.push({ missing: reason });
+      log(`${label} run ${run + 1}: no value (${reason})`);
+    }
+  }
+  return samples;
+}
+
 /** The demo account from the build settings, so no credential sits in the benchmark. */
 export function demoAccount() {
   const text = readFileSync(new URL('../../src/environments/environment.base.ts', import.meta.url), 'utf8');
@@ -85,62 +104,91 @@ export async function waitForQuiet(page, quietMs = 1000, timeout = 90_000) {
   );
 }
 
-/** Opens a page from the side menu; resolves with the page's time of the tap on the entry. */
-export async function openFromMenu(page, label, tag, timeout = 30_000) {
-  await page.locator(`${SHOWN_PAGE} ion-menu-button`).first().click({ timeout });
+/** Opens the side menu of the shown page and waits until its entries are there. */
+export async function openMenu(page, timeout = 30_000) {
+  await page.locator(`${SHOWN_PAGE} ion-menu-button`).first().tap({ timeout });
   await page.locator('ion-menu.show-menu').waitFor({ timeout });
+  await page.locator('.menu-list ion-item').first().waitFor({ timeout });
+}
+
+/**
+ * Taps a menu entry of the open menu and waits until its page is shown; resolves with the tap's own
+ * time (the first touch or pointer event's `timeStamp`), so a late listener does not shorten it.
+ */
+export async function tapMenuEntry(page, label, tag, timeout = 30_000) {
   const item = page.locator('.menu-list ion-item', { hasText: label });
   await item.waitFor({ timeout });
   await page.evaluate(() => {
     window.__benchTap = undefined;
-    document.addEventListener('click', () => (window.__benchTap ??= performance.now()), { capture: true, once: true });
+    const first = (event) => (window.__benchTap ??= event.timeStamp);
+    for (const type of ['touchstart', 'pointerdown', 'click']) document.addEventListener(type, first, { capture: true, once: true });
   });
-  await item.click({ timeout });
+  await item.tap({ timeout });
   await page.locator(`ion-nav > ${tag}:not(.ion-page-hidden)`).waitFor({ state: 'attached', timeout });
   await page.locator('ion-menu.show-menu').waitFor({ state: 'detached', timeout }).catch(() => undefined);
   return page.evaluate(() => window.__benchTap);
 }
 
-export async function openDevicesPage(page, timeout) {
-  const tapAt = await openFromMenu(page, 'Devices', 'page-devices', timeout);
+export async function openFromMenu(page, label, tag, timeout = 30_000) {
+  await openMenu(page, timeout);
+  return tapMenuEntry(page, label, tag, timeout);
+}
+
+export async function ensureDevicesPage(page) {
   if (await page.locator('page-devices app-page-placeholder').count()) {
     throw new NotAvailable('the devices page is still a placeholder in this build');
   }
+}
+
+export async function openDevicesPage(page, timeout) {
+  const tapAt = await openFromMenu(page, 'Devices', 'page-devices', timeout);
+  await ensureDevicesPage(page);
   return tapAt;
 }
 
 /**
- * Resolves, in the page, at the first frame after every card cell in the viewport holds a drawn card;
- * returns that frame's time and whether the loading cover was still up.
+ * Resolves once every card cell of the devices page in the viewport holds a card a user can read (and
+ * at least `atLeast` cards are there): `paintedAt` is the frame after the cards showed their states,
+ * `namesAt` the frame after they showed with a state still loading allowed. With `states` false only
+ * the names are waited for.
  */
-export async function waitForCardsPainted(page, timeout = 30_000) {
+export async function waitForCardsPainted(page, timeout = 30_000, atLeast = 1, { states = true } = {}) {
   return page.evaluate(
-    (limit) =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const check = () => {
-          if (performance.now() - started > limit) return reject(new Error('no card was drawn in time'));
-          const devicesPage = document.querySelector('page-devices');
-          const cells = devicesPage ? [...devicesPage.querySelectorAll('ion-col.device-cell')] : [];
-          const inView = cells.filter((cell) => {
-            const r = cell.getBoundingClientRect();
-            return r.bottom > 0 && r.top < innerHeight && r.height > 0;
-          });
-          const drawn = inView.length > 0 && inView.every((cell) => cell.querySelector('.device-card'));
-          if (!drawn) return requestAnimationFrame(check);
-          const covered = !!devicesPage.querySelector('.loading-cover');
-          // The next frame starts once the drawn cards were painted.
-          requestAnimationFrame(() => resolve({ paintedAt: performance.now(), covered, cells: cells.length }));
+    ([limit, wanted, withStates]) => {
+      const probes = window.__bench;
+      const shown = (options) => () => {
+        const devicesPage = document.querySelector('ion-nav > page-devices:not(.ion-page-hidden)');
+        const cells = devicesPage ? [...devicesPage.querySelectorAll('.device-cell')] : [];
+        const inView = cells.filter((cell) => probes.visiblePart(cell));
+        // A cell without a card is still waiting for one if it keeps a card's room; an empty one has none.
+        const waiting = (cell) => {
+          const card = cell.querySelector('.device-card');
+          return card ? !probes.cardReady(card, options) : cell.getBoundingClientRect().height > 40;
         };
-        requestAnimationFrame(check);
-      }),
-    timeout,
+        const cards = inView.filter((cell) => cell.querySelector('.device-card')).length;
+        if (cards < wanted || inView.some(waiting)) return null;
+        return { cards, cells: cells.length };
+      };
+      return Promise.all([
+        probes.afterFrameWhen(shown({ loadingAllowed: true }), limit),
+        withStates ? probes.afterFrameWhen(shown(), limit) : null,
+      ]).then(([names, states]) => ({ namesAt: names.at, paintedAt: states?.at ?? null, cards: (states ?? names).cards }));
+    },
+    [timeout, atLeast, states],
   );
 }
 
-export async function waitForCoverGone(page, timeout = 20_000) {
-  await page.waitForFunction(() => !document.querySelector('page-devices .loading-cover'), null, { timeout });
-  return page.evaluate(() => performance.now());
+/** Cards of the devices page drawn with their names (a state may still load), anywhere in the list. */
+export async function drawnCards(page) {
+  return page.evaluate(() => {
+    const cards = document.querySelectorAll('ion-nav > page-devices:not(.ion-page-hidden) .device-cell .device-card');
+    return [...cards].filter((card) => window.__bench.cardReady(card, { loadingAllowed: true })).length;
+  });
+}
+
+/** Goes back the way a user does: the back button in the shown page's header. */
+export async function tapBack(page, timeout = 10_000) {
+  await page.locator(`${SHOWN_PAGE} ion-header :is(ion-back-button, ion-button.back)`).first().tap({ timeout });
 }
 
 /** All nodes of the document, shadow trees included. */

@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { PROBES } from './probes.mjs';
 
 export const VIEWPORT = { width: 412, height: 823 };
 export const CPU_THROTTLING = 4;
+/** A phone, not a desktop window: touch input, mobile viewport rules, a high-density screen. */
+export const PHONE = { viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 
 // The same flags as the browser tests: this machine has no outside network.
 const ARGS = [
@@ -42,9 +45,11 @@ export async function launch(profileDir) {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
-    viewport: VIEWPORT,
+    ...PHONE,
     args: ARGS,
   });
+  // Before the page's own scripts, so nothing of the start is missed.
+  await context.addInitScript(PROBES);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp };

@@ -1,4 +1,4 @@
-// B2: what index.html makes the browser load before the app starts, from the production build.
+// B2: the JS a start loads: the static start-up set index.html names, and sizes of any list of built files.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -27,24 +27,30 @@ export function initialFiles(browserDir) {
   return { js: [...js], css: [...css] };
 }
 
-function sizes(browserDir, files) {
+/** Raw and gzip size of built files; a file not in the build is named in `absent`. */
+export function sizes(browserDir, files) {
   let raw = 0;
   let gzip = 0;
+  const absent = [];
   for (const file of files) {
+    if (!existsSync(join(browserDir, file))) {
+      absent.push(file);
+      continue;
+    }
     const bytes = readFileSync(join(browserDir, file));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { rawKb: raw / 1000, gzipKb: gzip / 1000 };
+  return { rawKb: raw / 1000, gzipKb: gzip / 1000, absent };
 }
 
-/** Lazy-only libraries found in an initial chunk, from the build's stats (esbuild's metafile). */
-function lazyLibrariesInInitial(statsFile, initialJs) {
+/** Lazy-only libraries found in any of `files`, from the build's stats (esbuild's metafile). */
+export function lazyLibraries(statsFile, files) {
   if (!existsSync(statsFile)) return null;
   const outputs = JSON.parse(readFileSync(statsFile, 'utf8')).outputs ?? {};
   const found = new Set();
   for (const [output, info] of Object.entries(outputs)) {
-    if (!initialJs.includes(output.replace(/^.*\//, ''))) continue;
+    if (!files.includes(output.replace(/^.*\//, ''))) continue;
     for (const input of Object.keys(info.inputs ?? {})) {
       for (const lib of LAZY_ONLY) if (input.includes(`node_modules/${lib}/`)) found.add(lib);
     }
@@ -52,11 +58,12 @@ function lazyLibrariesInInitial(statsFile, initialJs) {
   return [...found];
 }
 
-export function bundle({ distDir }) {
+/** The static start-up set of a build folder (`dist/x`, holding `browser/` and `stats.json`). */
+export function staticSet(distDir) {
   const browserDir = join(distDir, 'browser');
   const files = initialFiles(browserDir);
   const js = sizes(browserDir, files.js);
   const css = sizes(browserDir, files.css);
-  const leaked = lazyLibrariesInInitial(join(distDir, 'stats.json'), files.js);
+  const leaked = lazyLibraries(join(distDir, 'stats.json'), files.js);
   return { jsGzipKb: js.gzipKb, jsRawKb: js.rawKb, cssGzipKb: css.gzipKb, cssRawKb: css.rawKb, files, leaked };
 }

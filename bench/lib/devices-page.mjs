@@ -1,19 +1,24 @@
-// B3, B4 and B5: the devices page of a home with 500 devices.
-import { freshProfile, launch, memoryAfterGc, throttle } from './browser.mjs';
+// B3, B4 and B5: the devices page of a home with 500 devices; B6: what one card costs to make.
+import { freshProfile, launch, memoryAfterGc, throttle, VIEWPORT } from './browser.mjs';
 import {
   NotAvailable,
   countNodes,
+  drawnCards,
+  eachRun,
+  ensureDevicesPage,
   hasSim,
   openDevicesPage,
   openFromMenu,
+  openMenu,
   prepareHome,
   sim,
+  tapBack,
+  tapMenuEntry,
   waitForCardsPainted,
-  waitForCoverGone,
   waitForDashboard,
   waitForQuiet,
 } from './app.mjs';
-import { frameFigures } from './stats.mjs';
+import { frameFigures, inp, reportRate, slope } from './stats.mjs';
 
 const DEVICES = 500;
 const UPDATES_PER_SECOND = 100;
@@ -22,8 +27,16 @@ const OPEN_LIMIT_MS = 30_000;
 const WATCHED_CARDS = 40;
 const TOGGLES = 'ion-toggle, round-toggle-control, icon-toggle-control, lock-toggle-control';
 
-/** A fresh browser on the devices page of a 500-device home, CPU throttled; `close` ends it. */
-async function onDevicesPage(baseUrl) {
+const scriptsLoaded = (page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.m?js$/.test(new URL(n).pathname)));
+
+/**
+ * A fresh browser on a home of 500 devices, the devices page opened for the first time (its code
+ * not loaded yet) under CPU ×4, waited for until its cards show names (and states, with `states`);
+ * `close` ends it.
+ */
+async function onDevicesPage(baseUrl, { states = false } = {}) {
+  const count = DEVICES;
   const profile = freshProfile();
   const browser = await launch(profile.dir);
   const close = async () => {
@@ -31,36 +44,35 @@ async function onDevicesPage(baseUrl) {
     profile.dispose();
   };
   try {
-    const devices = await prepareHome(browser.page, baseUrl, DEVICES);
+    const devices = await prepareHome(browser.page, baseUrl, count);
     await browser.page.reload();
     await waitForDashboard(browser.page);
-    // The dashboard of a large home keeps the page busy for a long while (B1 measures the start), so
-    // the page is opened once at full speed, left for a light page, and opened again from rest.
+    // The dashboard of a large home keeps the page busy for a long while (B1 measures the start):
+    // the open is timed from rest.
     try {
-      await openDevicesPage(browser.page, 60_000);
-      await waitForCardsPainted(browser.page, 60_000);
-      await openFromMenu(browser.page, 'Scenes', 'page-scenes', 60_000);
-      await waitForQuiet(browser.page, 1000, 30_000);
-    } catch (error) {
-      if (error instanceof NotAvailable) throw error;
-      throw new NotAvailable(`the devices page of ${DEVICES} devices could not be opened within 60 s at full speed`);
+      await waitForQuiet(browser.page, 1000, 90_000);
+      await openMenu(browser.page, 30_000);
+      await waitForQuiet(browser.page, 500, 30_000);
+    } catch {
+      throw new NotAvailable(`the dashboard of ${count} devices did not come to rest within 90 s at full speed`);
     }
+    const before = new Set(await scriptsLoaded(browser.page));
     await throttle(browser.cdp);
     let tapAt;
     let painted;
     try {
       const deadline = Date.now() + OPEN_LIMIT_MS;
       const left = () => Math.max(1000, deadline - Date.now());
-      tapAt = await openDevicesPage(browser.page, left());
-      painted = await waitForCardsPainted(browser.page, left());
+      tapAt = await tapMenuEntry(browser.page, 'Devices', 'page-devices', left());
+      await ensureDevicesPage(browser.page);
+      painted = await waitForCardsPainted(browser.page, left(), 1, { states });
       if (Date.now() > deadline) throw new Error('too slow');
     } catch (error) {
       if (error instanceof NotAvailable) throw error;
-      throw new NotAvailable(
-        `the devices page of ${DEVICES} devices was not drawn within ${OPEN_LIMIT_MS / 1000} s under CPU ×4`,
-      );
+      throw new NotAvailable(`the devices page of ${count} devices was not drawn within ${OPEN_LIMIT_MS / 1000} s under CPU ×4`);
     }
-    return { ...browser, devices, tapAt, painted, close };
+    const loadedOnTap = (await scriptsLoaded(browser.page)).filter((name) => !before.has(name)).length;
+    return { ...browser, devices, tapAt, painted, loadedOnTap, close };
   } catch (error) {
     await close();
     throw error;
@@ -68,13 +80,9 @@ async function onDevicesPage(baseUrl) {
 }
 
 async function settle(page) {
-  try {
-    const coverGoneAt = await waitForCoverGone(page);
-    await page.waitForTimeout(1000);
-    return coverGoneAt;
-  } catch {
-    throw new NotAvailable(`the devices page of ${DEVICES} devices kept its loading cover for 20 s under CPU ×4`);
-  }
+  await waitForQuiet(page, 1000, 30_000).catch(() => {
+    throw new NotAvailable(`the devices page of ${DEVICES} devices did not come to rest within 30 s under CPU ×4`);
+  });
 }
 
 /** Records requestAnimationFrame deltas until `window.__benchFrames.stop()`. */
@@ -106,16 +114,18 @@ const recordFrames = () => {
   };
 };
 
-export async function manyDevices({ baseUrl, runs, log }) {
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
-    const view = await onDevicesPage(baseUrl);
+/** Long animation frames: how many, how many over 100 ms, the longest. */
+function longFrameFigures(loaf) {
+  return { longFrames: loaf.length, longFramesOver100: loaf.filter((d) => d > 100).length, longestFrame: loaf.length ? Math.max(...loaf) : 0 };
+}
+
+export async function manyDevices({ baseUrl, runs, scrollMs, log }) {
+  return eachRun(runs, 'B3', log, async (run) => {
+    const view = await onDevicesPage(baseUrl, { states: true });
     try {
-      const { page, painted, tapAt } = view;
-      const coverGoneAt = await settle(page);
+      const { page, painted, tapAt, loadedOnTap } = view;
+      await settle(page);
       const nodes = await countNodes(page);
-      // A phone has no pointer resting over the list: the one the menu tap left would be hit-tested each frame.
-      await page.mouse.move(0, 0);
       await page.evaluate(recordFrames);
       await page.evaluate(async (durationMs) => {
         const content = document.querySelector('page-devices ion-content');
@@ -137,28 +147,29 @@ export async function manyDevices({ baseUrl, runs, log }) {
           };
           requestAnimationFrame(step);
         });
-      }, 10_000);
+      }, scrollMs);
       const { deltas, loaf } = await page.evaluate(() => window.__benchFrames.stop());
       const frames = frameFigures(deltas);
       const sample = {
         firstPaint: painted.paintedAt - tapAt,
-        coverLifted: coverGoneAt - tapAt,
-        coveredAtPaint: painted.covered,
+        namesPaint: painted.namesAt - tapAt,
+        // Scripts fetched by the tap: 0 means the page's code was already there and the open was not cold.
+        loadedOnTap,
         nodes,
-        p95: frames.p95,
         over33Share: frames.over33Share,
-        longFrames: loaf.length,
+        ...longFrameFigures(loaf),
       };
-      samples.push(sample);
       log(
-        `B3 run ${run + 1}: painted ${sample.firstPaint.toFixed(0)} ms, cover lifted ${sample.coverLifted.toFixed(0)} ms, ` +
-          `${nodes} nodes, scroll p95 ${frames.p95?.toFixed(1)} ms`,
+        `B3 run ${run + 1}: states painted ${sample.firstPaint.toFixed(0)} ms after the tap, names ${sample.namesPaint.toFixed(0)} ms ` +
+          `(${loadedOnTap} scripts loaded on the tap), ` +
+          `${nodes} nodes, scroll: ${frames.over33Share?.toFixed(1)} % frames over 33 ms, ${sample.longFrames} long frames ` +
+          `(${sample.longFramesOver100} over 100 ms, longest ${sample.longestFrame.toFixed(0)} ms)`,
       );
+      return sample;
     } finally {
       await view.close();
     }
-  }
-  return samples;
+  });
 }
 
 /** Scrolls down until `count` cards are drawn (they are kept once made), then back to the top. */
@@ -212,9 +223,31 @@ const watchCards = ([devices, toggles]) => {
   return { unchanged, drawn: cards.length, tapId: tapCard?.id ?? null };
 };
 
+const TAPS = 24;
+
+/** Counts the simulated cloud's reports once a second, each count with the page's own time. */
+const countReports = () => {
+  const counts = [];
+  const take = () => {
+    const stats = window.__cordaluneSim.deviceStats();
+    counts.push([performance.now(), Object.values(stats).reduce((sum, s) => sum + (s.reports ?? 0), 0)]);
+  };
+  take();
+  const timer = setInterval(take, 1000);
+  window.__benchReports = { stop: () => (clearInterval(timer), take(), counts) };
+};
+
+/** Per-tap interaction durations: Event Timing leaves out interactions under 16 ms, so those count as 16. */
+function tapDurations(events, tapTimes) {
+  const from = Math.min(...tapTimes) - 5;
+  const byInteraction = new Map();
+  for (const e of events) if (e.id > 0 && e.start >= from) byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  const reported = [...byInteraction.values()];
+  return [...reported, ...Array(Math.max(0, tapTimes.length - reported.length)).fill(16)];
+}
+
 export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
-  const samples = [];
-  for (let run = 0; run < runs; run++) {
+  return eachRun(runs, 'B4', log, async (run) => {
     const view = await onDevicesPage(baseUrl);
     try {
       const { page, devices } = view;
@@ -223,63 +256,69 @@ export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
       // Cards are made as they near the screen: draw a good share first, so many unchanged cards are watched.
       await drawCards(page, WATCHED_CARDS);
       const watched = await page.evaluate(watchCards, [devices, TOGGLES]);
+      if (!watched.tapId) throw new Error('no toggle on screen to tap');
       const unchanged = new Set(watched.unchanged);
       const targets = devices.map((d) => d.id).filter((id) => !unchanged.has(id));
-      // A finger leaves nothing resting on the screen; a mouse pointer left over the list is hit-tested each frame.
-      await page.mouse.move(0, 0);
+      const box = await page.locator('[data-bench-toggle]').boundingBox();
+      await page.evaluate(() => {
+        window.__benchTaps = [];
+        document.addEventListener('touchstart', (e) => window.__benchTaps.push(e.timeStamp), { capture: true });
+      });
       await page.evaluate(recordFrames);
+      await page.evaluate(countReports);
+      const started = Date.now();
       await sim(page, 'burst', { perSecond: UPDATES_PER_SECOND, durationMs: burstMs, deviceIds: targets });
-      await page.waitForTimeout(burstMs / 2);
-      let tapAt = null;
-      if (watched.tapId) {
-        tapAt = await page.evaluate(() => performance.now());
-        await page.locator('[data-bench-toggle]').click({ timeout: 10_000 });
-        await page.mouse.move(0, 0);
+      // Taps spread over the whole burst, each at its own moment, on the same toggle.
+      for (let tap = 0; tap < TAPS; tap++) {
+        const due = started + ((tap + 0.5) * burstMs) / TAPS;
+        if (due > Date.now()) await page.waitForTimeout(due - Date.now());
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       }
-      await page.waitForTimeout(burstMs / 2 + 500);
+      if (started + burstMs + 500 > Date.now()) await page.waitForTimeout(started + burstMs + 500 - Date.now());
       await sim(page, 'stopBurst');
       const { deltas } = await page.evaluate(() => window.__benchFrames.stop());
-      const { counts, events } = await page.evaluate(() => window.__benchCards);
+      const counts = await page.evaluate(() => window.__benchReports.stop());
+      const { counts: mutations, events } = await page.evaluate(() => window.__benchCards);
+      const tapTimes = await page.evaluate(() => window.__benchTaps);
       const stats = await sim(page, 'deviceStats');
-      const reports = Object.values(stats).reduce((sum, s) => sum + (s.reports ?? 0), 0);
-      const tapEvents = tapAt === null ? [] : events.filter((e) => e.id > 0 && e.start >= tapAt - 5);
       const frames = frameFigures(deltas);
-      const unchangedMutations = watched.unchanged.reduce((sum, id) => sum + (counts[id] ?? 0), 0);
-      const changedIds = Object.keys(counts).filter((id) => !unchanged.has(id) && (stats[id]?.reports ?? 0) > 0);
+      const unchangedMutations = watched.unchanged.reduce((sum, id) => sum + (mutations[id] ?? 0), 0);
+      const changedIds = Object.keys(mutations).filter((id) => !unchanged.has(id) && (stats[id]?.reports ?? 0) > 0);
+      const durations = tapDurations(events, tapTimes);
       const sample = {
-        p95: frames.p95,
         droppedShare: frames.droppedShare,
+        over33Share: frames.over33Share,
         unchangedMutations,
         unchangedCards: watched.unchanged.length,
-        changedCardsMutated: changedIds.filter((id) => counts[id] > 0).length,
+        changedCardsMutated: changedIds.filter((id) => mutations[id] > 0).length,
         changedCards: changedIds.length,
-        // Event Timing reports only interactions of 16 ms or more: none means it took less.
-        inp: tapAt === null ? null : tapEvents.length ? Math.max(...tapEvents.map((e) => e.duration)) : 16,
-        inpBelowThreshold: tapAt !== null && !tapEvents.length,
-        reportsPerSecond: reports / (burstMs / 1000),
+        taps: tapTimes.length,
+        inp: tapTimes.length >= 20 ? inp(durations) : null,
+        reportsPerSecond: reportRate(counts),
       };
-      samples.push(sample);
       log(
-        `B4 run ${run + 1}: p95 ${frames.p95?.toFixed(1)} ms, dropped ${frames.droppedShare?.toFixed(2)} %, ` +
+        `B4 run ${run + 1}: dropped ${frames.droppedShare?.toFixed(2)} %, ` +
           `${unchangedMutations} mutations on ${watched.unchanged.length} unchanged cards ` +
-          `(${sample.changedCardsMutated}/${sample.changedCards} changed cards redrew), INP ${sample.inp ?? 'n/a'} ms, ` +
-          `${sample.reportsPerSecond.toFixed(0)} reports/s`,
+          `(${sample.changedCardsMutated}/${sample.changedCards} changed cards redrew), INP ${sample.inp?.toFixed(0) ?? 'n/a'} ms over ${sample.taps} taps, ` +
+          `${sample.reportsPerSecond?.toFixed(0) ?? 'n/a'} reports/s`,
       );
+      return sample;
     } finally {
       await view.close();
     }
-  }
-  return samples;
+  });
 }
 
 const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+const CYCLES = 50;
+const SAMPLES = 6;
 
-/** Opens a device's details from its card and goes back, `times` times. */
+/** Opens a device's details from its card and goes back with the page's back button, `times` times. */
 async function pushAndPop(page, times) {
   for (let i = 0; i < times; i++) {
     // The name opens the details; the middle of a header may be one of its controls, which keeps the tap.
     const name = page.locator('page-devices dynamic-device .device-card .device-name').first();
-    await name.click({ timeout: 10_000 });
+    await name.tap({ timeout: 10_000 });
     try {
       await page.waitForFunction(
         (shown) => [...document.querySelectorAll(shown)].some((p) => p.tagName !== 'PAGE-DEVICES'),
@@ -289,7 +328,11 @@ async function pushAndPop(page, times) {
     } catch {
       throw new NotAvailable('a tap on a card header opens no page in this build');
     }
-    await page.evaluate(() => document.querySelector('ion-nav').pop());
+    try {
+      await tapBack(page);
+    } catch {
+      throw new NotAvailable('the details page shows no back button in this build');
+    }
     await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1, null, {
       timeout: 10_000,
     });
@@ -297,11 +340,17 @@ async function pushAndPop(page, times) {
   }
 }
 
-export async function memory({ baseUrl, runs, memoryMs, parallel, log }) {
-  const one = async (run) => {
+/**
+ * Heap and DOM counters after GC at six points of a report burst, with page pushes and pops
+ * between them; the growth per cycle is the slope over all points, so a constant offset is no leak.
+ * Runs one after another at full speed: the counters do not depend on the CPU rate.
+ */
+export async function memory({ baseUrl, runs, memoryMs, log }) {
+  return eachRun(runs, 'B5', log, async (run) => {
     const view = await onDevicesPage(baseUrl);
     try {
       const { page, cdp } = view;
+      await throttle(cdp, 1);
       if (!(await hasSim(page, 'burst'))) throw new NotAvailable('SimControl.burst is not in this build');
       await settle(page);
       const started = Date.now();
@@ -310,38 +359,102 @@ export async function memory({ baseUrl, runs, memoryMs, parallel, log }) {
         const left = started + ms - Date.now();
         if (left > 0) await page.waitForTimeout(left);
       };
-      await until(memoryMs / 5);
-      const early = await memoryAfterGc(cdp);
-      await pushAndPop(page, 50);
-      await until(memoryMs);
-      const late = await memoryAfterGc(cdp);
+      const blocks = SAMPLES - 1;
+      const points = [];
+      // The first open of the details page loads and keeps what every later one reuses.
+      await pushAndPop(page, 2);
+      await until(memoryMs / (blocks + 1));
+      points.push({ cycles: 0, minutes: (Date.now() - started) / 60_000, ...(await memoryAfterGc(cdp)) });
+      for (let block = 1; block <= blocks; block++) {
+        await pushAndPop(page, CYCLES / blocks);
+        await until((memoryMs * (block + 1)) / (blocks + 1));
+        points.push({ cycles: (block * CYCLES) / blocks, minutes: (Date.now() - started) / 60_000, ...(await memoryAfterGc(cdp)) });
+      }
       await sim(page, 'stopBurst');
+      const cycles = points.map((p) => p.cycles);
+      const first = points[0];
+      const last = points[points.length - 1];
       const sample = {
-        heapEarlyMb: early.heapMb,
-        heapLateMb: late.heapMb,
-        heapGrowthMb: late.heapMb - early.heapMb,
-        nodesDelta: late.nodes - early.nodes,
-        listenersDelta: late.listeners - early.listeners,
+        heapEarlyMb: first.heapMb,
+        heapLateMb: last.heapMb,
+        heapGrowthMb: last.heapMb - first.heapMb,
+        heapPerMinuteMb: slope(points.map((p) => p.minutes), points.map((p) => p.heapMb)),
+        nodesPerCycle: slope(cycles, points.map((p) => p.nodes)),
+        listenersPerCycle: slope(cycles, points.map((p) => p.listeners)),
+        nodesDelta: last.nodes - first.nodes,
         overranMs: Math.max(0, Date.now() - started - memoryMs),
+        points,
       };
       log(
-        `B5 run ${run + 1}: heap ${early.heapMb.toFixed(1)} -> ${late.heapMb.toFixed(1)} MB, ` +
-          `nodes ${sample.nodesDelta >= 0 ? '+' : ''}${sample.nodesDelta}, listeners ${sample.listenersDelta >= 0 ? '+' : ''}${sample.listenersDelta}`,
+        `B5 run ${run + 1}: heap ${first.heapMb.toFixed(1)} -> ${last.heapMb.toFixed(1)} MB over ${points.length} samples, ` +
+          `nodes ${sample.nodesPerCycle.toFixed(2)}/cycle (${sample.nodesDelta >= 0 ? '+' : ''}${sample.nodesDelta} in all), ` +
+          `listeners ${sample.listenersPerCycle.toFixed(2)}/cycle`,
       );
       return sample;
     } finally {
       await view.close();
     }
-  };
-  // Heap and counters do not depend on timing, so runs share the machine to keep the wall time down.
-  const samples = [];
-  for (let first = 0; first < runs; first += parallel) {
-    const batch = [];
-    for (let run = first; run < Math.min(runs, first + parallel); run++) batch.push(one(run));
-    const settled = await Promise.allSettled(batch);
-    const failed = settled.find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
-    samples.push(...settled.map((r) => r.value));
-  }
-  return samples;
+  });
+}
+
+const CARDS = 100;
+// Tall enough for any list of CARDS cards; the measured open uses the list's own height.
+const TALLEST = { width: VIEWPORT.width, height: 30_000 };
+
+/** Opens the devices page from another page under CPU ×4; ms from the tap until `atLeast` readable cards are painted. */
+async function timedOpen(page, cdp, viewport, atLeast) {
+  await throttle(cdp, 1);
+  await openFromMenu(page, 'Scenes', 'page-scenes', 60_000);
+  await page.setViewportSize(viewport);
+  await waitForQuiet(page, 1000, 60_000);
+  await openMenu(page, 30_000);
+  await waitForQuiet(page, 500, 30_000);
+  await throttle(cdp);
+  const tapAt = await tapMenuEntry(page, 'Devices', 'page-devices', 60_000);
+  const painted = await waitForCardsPainted(page, 60_000, atLeast, { states: false });
+  // Drawn with names; a state that waits for its device is the device's time, not the card's.
+  return { ms: painted.namesAt - tapAt, cards: painted.cards };
+}
+
+/**
+ * B6: what one card costs to make and draw. The same warm open of the devices page of a
+ * 100-device home (the demo's kinds) is timed with one screenful of cards and with every card on
+ * a tall screen; the cost per card is the difference over the difference in cards.
+ */
+export async function cardCost({ baseUrl, runs, log }) {
+  return eachRun(runs, 'B6', log, async (run) => {
+    const profile = freshProfile();
+    const browser = await launch(profile.dir);
+    try {
+      const { page, cdp } = browser;
+      await prepareHome(page, baseUrl, CARDS);
+      await page.reload();
+      await waitForDashboard(page);
+      await waitForQuiet(page, 1000, 90_000);
+      // Once at full speed on a very tall screen: loads the page's code, counts the cards it shows and
+      // measures the screen that holds them all.
+      await page.setViewportSize(TALLEST);
+      await openDevicesPage(page, 60_000);
+      await waitForCardsPainted(page, 60_000, 1, { states: false });
+      await waitForQuiet(page, 1000, 60_000);
+      const all = await drawnCards(page);
+      const listBottom = await page.evaluate(() => document.querySelector('page-devices ion-grid').getBoundingClientRect().bottom);
+      const TALL = { width: VIEWPORT.width, height: Math.ceil(listBottom) + 50 };
+      const order = run % 2 ? [TALL, VIEWPORT] : [VIEWPORT, TALL];
+      const timed = {};
+      for (const viewport of order) timed[viewport.height] = await timedOpen(page, cdp, viewport, viewport === TALL ? all : 1);
+      const few = timed[VIEWPORT.height];
+      const many = timed[TALL.height];
+      if (many.cards <= few.cards) throw new Error('the tall screen showed no more cards');
+      const sample = { perCard: (many.ms - few.ms) / (many.cards - few.cards), few, many };
+      log(
+        `B6 run ${run + 1}: ${many.cards} cards in ${many.ms.toFixed(0)} ms, ${few.cards} in ${few.ms.toFixed(0)} ms: ` +
+          `${sample.perCard.toFixed(1)} ms per card`,
+      );
+      return sample;
+    } finally {
+      await browser.context.close().catch(() => undefined);
+      profile.dispose();
+    }
+  });
 }
