@@ -188,7 +188,8 @@ export async function drawnCards(page) {
 
 /** Goes back the way a user does: the back button in the shown page's header. */
 export async function tapBack(page, timeout = 10_000) {
-  await page.locator(`${SHOWN_PAGE} ion-header :is(ion-back-button, ion-button.back)`).first().tap({ timeout });
+  // The top page is the last shown one; a root page below it keeps a hidden back button of its own.
+  await page.locator(SHOWN_PAGE).last().locator('ion-header :is(ion-back-button, ion-button.back)').first().tap({ timeout });
 }
 
 /** All nodes of the document, shadow trees included. */

@@ -228,13 +228,16 @@ const TAPS = 24;
 /** Counts the simulated cloud's reports once a second, each count with the page's own time. */
 const countReports = () => {
   const counts = [];
+  // The simulated cloud may answer from a worker: the count is taken when the answer comes, timed when asked.
   const take = () => {
-    const stats = window.__cordaluneSim.deviceStats();
-    counts.push([performance.now(), Object.values(stats).reduce((sum, s) => sum + (s.reports ?? 0), 0)]);
+    const asked = performance.now();
+    return Promise.resolve(window.__cordaluneSim.deviceStats()).then((stats) => {
+      counts.push([asked, Object.values(stats).reduce((sum, s) => sum + (s.reports ?? 0), 0)]);
+    });
   };
   take();
   const timer = setInterval(take, 1000);
-  window.__benchReports = { stop: () => (clearInterval(timer), take(), counts) };
+  window.__benchReports = { stop: () => (clearInterval(timer), take().then(() => counts)) };
 };
 
 /** Per-tap interaction durations: Event Timing leaves out interactions under 16 ms, so those count as 16. */
