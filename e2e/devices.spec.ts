@@ -123,6 +123,7 @@ test.describe('devices page', () => {
     await toggle.click();
     await page.clock.fastForward(10_500);
     await expect(plug.locator('.card-body')).toHaveClass(/card-disable/);
+    await expect(plug.locator('.card-trouble')).toHaveText('Not responding');
   });
 
   test('a lock that answers otherwise goes back to the state the device reports', async ({
