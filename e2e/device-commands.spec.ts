@@ -62,7 +62,7 @@ const toggle = (index: number): Pick<Target, 'control' | 'shows'> => ({
 });
 
 const TARGETS: Target[] = [
-  { label: 'plug', device: 'Coffee machine plug', component: '1', ...roundToggle(ON_TEXTS['plug'], '.sub-title-text') },
+  { label: 'plug', device: 'Coffee machine plug', component: '1', ...roundToggle(ON_TEXTS['plug'], '.round-toggle-text') },
   { label: 'siren', device: 'Hall siren', component: '1', ...roundToggle(ON_TEXTS['siren'], '.round-toggle-text') },
   { label: 'wall switch Left', device: 'Hall wall switch', component: '1', ...toggle(0) },
   { label: 'wall switch Right', device: 'Hall wall switch', component: '2', ...toggle(1) },

@@ -83,6 +83,25 @@ test.describe('devices page', () => {
     expect(drawn).toEqual(ordered);
   });
 
+  test('values read with their units and labels', async ({ page }) => {
+    await drawAllCards(page, (await demoDevices(page)).length);
+    const hallway = card(page, 'Hallway thermostat');
+    await hallway.scrollIntoViewIfNeeded();
+    await expect(hallway.locator('.round-toggle-text .primary')).toHaveText('68°F/75.2°F');
+    await expect(hallway.locator('.secondary-line')).toHaveText('Fan: Auto');
+    const bedroom = card(page, 'Bedroom thermostat');
+    await bedroom.scrollIntoViewIfNeeded();
+    await expect(bedroom.locator('.stepper-value')).toHaveText(/^\d+(\.\d)?°F$/);
+    const meter = card(page, 'Electricity meter');
+    await meter.scrollIntoViewIfNeeded();
+    await expect(meter.locator('.slot-0 .prefix')).toHaveText('Cost to date');
+    await expect(meter.locator('.slot-0 .value')).toHaveText(/^\s*\$\d+\.\d{2}\s*$/);
+    const plug = card(page, 'Coffee machine plug');
+    await plug.scrollIntoViewIfNeeded();
+    await expect(plug.locator('.sub-title-text')).toHaveCount(0);
+    await expect(plug.locator('.battery')).toHaveCount(0);
+  });
+
   test('a search keeps the cards whose name holds the text in any case; no match says so', async ({
     page,
   }) => {
@@ -123,6 +142,7 @@ test.describe('devices page', () => {
     await toggle.click();
     await page.clock.fastForward(10_500);
     await expect(plug.locator('.card-body')).toHaveClass(/card-disable/);
+    await expect(plug.locator('.card-trouble')).toHaveText('Not responding');
   });
 
   test('a lock that answers otherwise goes back to the state the device reports', async ({

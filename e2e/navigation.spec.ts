@@ -41,8 +41,11 @@ test.beforeEach(async ({ page }) => {
 
 test('every side-menu page opens as a root page and the menu leads on to the next', async ({ page }) => {
   const entries = ['LOCATIONS', 'DEVICES', 'AREAS', 'SCENES', 'AUTOMATION_RULES', 'MICROAPPS', 'DASHBOARD'];
+  let shown = 'DASHBOARD';
   for (const key of entries) {
     await openMenu(page);
+    await expect(page.locator('ion-menu .menu-list .menu-entry--active')).toHaveText(t(`PAGE_TITLE.${shown}`));
+    shown = key;
     await page.locator('ion-menu .menu-list ion-item', { hasText: t(`PAGE_TITLE.${key}`) }).click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -20,7 +20,7 @@ async function demoData(page: Page): Promise<{ userId: string; devices: { _id: s
 
 const plugCard = (page: Page) =>
   page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: 'Coffee machine plug' }) });
-const plugState = (page: Page) => plugCard(page).locator('.slot-1 .sub-title-text');
+const plugState = (page: Page) => plugCard(page).locator('.slot-1 .round-toggle-text');
 
 async function openPlug(page: Page): Promise<string> {
   await openFromMenu(page, 'Devices');

@@ -120,11 +120,13 @@ describe('device cards against the simulated cloud', () => {
   it("turns a card that takes its gateway's status off when the gateway goes offline", async () => {
     const { el, view } = plugCard({ takeGatewayStatus: true });
     expect(icons(await view(1500))).toEqual(['status-icon-on']);
+    expect(el.querySelector('.card-trouble')).toBeNull();
     sim.setDeviceOnline(byModel('gateway')._id, false);
     await settle(500);
     publish(); // the devices page reloads its list on the "devices" notice
     expect(icons(await view(1500))).toEqual(['status-icon-off']);
     expect(el.querySelector('.card-body')?.classList).toContain('card-disable');
+    expect(el.querySelector('.card-trouble--offline')?.textContent).toBe('Offline');
   });
 
   it('shows a finished update until the user closes it', async () => {

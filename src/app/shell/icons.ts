@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
-  apps, bulb, cart, cloud, colorWand, headset, home, informationCircle, location, menu, person, play, squareOutline,
+  apps, bulb, cart, cloud, colorWand, headset, home, informationCircle, location, menu, person, play, grid,
 } from 'ionicons/icons';
 
 let registered = false;
@@ -14,7 +14,8 @@ export function registerShellIcons(): void {
     'md-home': home,
     'md-pin': location,
     'md-bulb': bulb,
-    'md-square-outline': squareOutline,
+    // The areas entry: an empty square read as a missing picture.
+    'md-square-outline': grid,
     'md-play': play,
     'md-color-wand': colorWand,
     'md-apps': apps,

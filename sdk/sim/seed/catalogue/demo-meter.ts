@@ -10,7 +10,7 @@ export const DEMO_METER: CatalogueEntry = {
     default: {
       template: 'openway',
       slots: [
-        { slot: 0, processor: 'SimpleMeteringServer', ui: 'label', options: { context: 'cost' } },
+        { slot: 0, processor: 'SimpleMeteringServer', ui: 'label', options: { context: 'cost', prefix: 'LABEL.COST_TO_DATE' } },
         {
           slot: 4,
           processor: 'SimpleMeteringServer',
@@ -33,7 +33,7 @@ export const DEMO_METER: CatalogueEntry = {
             MessageID: 7,
             MessageControl: MESSAGE_NEEDS_CONFIRMATION,
             StartTime: 0,
-            Message: 'Planned maintenance on Friday between 9 and 11 am.',
+            Message: 'Planned maintenance on Friday between 9 AM and 11 AM.',
             SystemControl: 0,
           },
           confirmed: false,

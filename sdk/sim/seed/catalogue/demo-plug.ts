@@ -8,7 +8,7 @@ export const DEMO_PLUG: CatalogueEntry = {
       template: 'template-1',
       slots: [
         { slot: 0, processor: 'OnOff', ui: 'label' },
-        { slot: 1, processor: 'OnOff', ui: 'round-toggle', options: { hasSubtitle: true } },
+        { slot: 1, processor: 'OnOff', ui: 'round-toggle' },
         {
           slot: 2,
           processor: 'SimpleMeteringServer',

@@ -41,7 +41,12 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
             readRequestsDelay: 3000,
           },
         },
-        { slot: 1, processor: 'FanControlServer', ui: 'round-dual-slider' },
+        {
+          slot: 1,
+          processor: 'FanControlServer',
+          ui: 'round-dual-slider',
+          options: { label: 'LABEL.FAN' },
+        },
         {
           slot: 2,
           processor: 'ThermostatServer',

@@ -8,7 +8,7 @@ export const DEMO_WIFI_THERMOSTAT: CatalogueEntry = {
     default: {
       template: 'wifi-thermostat',
       slots: [
-        { slot: 0, processor: 'ThermostatServer', ui: 'label' },
+        { slot: 0, processor: 'ThermostatServer', ui: 'label', options: { context: 'temperature' } },
         {
           slot: 1,
           processor: 'ThermostatServer',

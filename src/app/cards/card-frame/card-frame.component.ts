@@ -7,6 +7,7 @@ import { DeviceCardInfo } from '../device-card-info/device-card-info.component';
 import { DeviceCardStatusComponent } from '../device-card-status/device-card-status.component';
 import { DeviceTooltipComponent } from '../device-tooltip/device-tooltip.component';
 import { CardMarkComponent } from './card-mark.component';
+import { CardTroubleComponent } from './card-trouble.component';
 
 /**
  * The frame the template cards share: header with status, name and header controls, the error
@@ -21,6 +22,7 @@ import { CardMarkComponent } from './card-mark.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     CardMarkComponent,
+    CardTroubleComponent,
     TranslatePipe,
     DeviceCardStatusComponent,
     DeviceTooltipComponent,

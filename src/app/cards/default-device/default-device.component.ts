@@ -17,6 +17,7 @@ import { DynamicControlComponent } from '../../controls/dynamic-control/dynamic-
 import { ImageDisplayComponent } from '../../controls/image-display/image-display.component';
 import { GatewayConnectivityInfo } from '../../shell/services/app-gateway-connectivity.service';
 import { CardMarkComponent } from '../card-frame/card-mark.component';
+import { CardTrouble, CardTroubleComponent } from '../card-frame/card-trouble.component';
 import { CHANGE_CHECK_MS, DeviceCardBase, LOADING_TIMEOUT_MS } from '../card-base';
 import { CardSlotEntry } from '../card-layout';
 import { ChangeWindow } from '../card-timers';
@@ -28,6 +29,7 @@ import { deviceStateOf, modelOf } from '../device-state';
 /** What the views of the cards built on this base place. */
 export const DEVICE_CARD_IMPORTS = [
   CardMarkComponent,
+  CardTroubleComponent,
   TranslatePipe,
   DynamicControlComponent,
   ImageDisplayComponent,
@@ -71,6 +73,16 @@ export class DefaultDeviceComponent extends DeviceCardBase implements OnInit, Do
       this.deviceIsUpdating() ||
       this.disableOutdated(),
   );
+
+  /**
+   * Why a settled card cannot be used, said in words beside the grey dot: the device is offline,
+   * or it is online but did not answer the last command.
+   */
+  readonly trouble = computed<CardTrouble>(() => {
+    if (this.deviceIsLoading() || this.deviceIsUpdating() || !this.deviceHasState()) return undefined;
+    if (!this.deviceIsOnline()) return 'offline';
+    return this.disableCard() ? 'noAnswer' : undefined;
+  });
 
   ngOnInit(): void {
     this.previousModel = modelOf(this.device());

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import dayjs from 'dayjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Subject, take } from 'rxjs';
+import { formatClock } from '../../shell/helpers/value-format';
 import { DefaultDeviceComponent } from '../default-device/default-device.component';
 import { pluginOf } from '../sensor-card/sensor-device.component';
 import { TEMPLATE_CARD_IMPORTS } from '../template-cards/template-card-imports';
@@ -9,7 +10,7 @@ import { TEMPLATE_CARD_IMPORTS } from '../template-cards/template-card-imports';
 const MESSAGING = 'MessagingServer';
 const CONFIRMATION_ASKED = 128;
 const HIDE_MESSAGE = 1;
-const START_TIME_PATTERN = 'MM/DD/YYYY, h A';
+const START_DATE_PATTERN = 'MM/DD/YYYY, ';
 
 interface MeterMessage {
   MessageID?: number;
@@ -39,7 +40,7 @@ export class ItronMeterDevice extends DefaultDeviceComponent {
   /** Local time, e.g. "03/01/2024, 3 PM". */
   readonly msgStartText = computed(() => {
     const start = this.msgStartTimeMeter();
-    return start ? dayjs(start).format(START_TIME_PATTERN) : '';
+    return start ? dayjs(start).format(START_DATE_PATTERN) + formatClock(start, false) : '';
   });
   msgIdMeter?: number;
   readonly detailEvent$ = new Subject<void>();

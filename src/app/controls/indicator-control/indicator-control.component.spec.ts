@@ -21,6 +21,8 @@ describe('IndicatorControlComponent', () => {
     report(reported);
     render();
     expect(element.querySelector<HTMLElement>('.level')?.style.width ?? null).toBe(width);
+    // Without its level the bar's outline would stand empty, as if the value were missing.
+    expect(!!element.querySelector('.battery')).toBe(width !== null);
     expect(element.querySelector('.battery-number')?.textContent?.trim() ?? null).toBe(label);
   });
 

@@ -7,13 +7,13 @@ import { BaseControlComponent } from '../base-control/base-control.component';
   template: `
     @if (visible()) {
       <div class="battery-container">
-        <div class="indicator-row">
-          <div class="battery">
-            @if (displayIcon()) {
+        @if (displayIcon()) {
+          <div class="indicator-row">
+            <div class="battery">
               <div class="level" [style.width]="percentage() + '%'"></div>
-            }
+            </div>
           </div>
-        </div>
+        }
         <div class="indicator-row">
           @if (displayLabel()) {
             <div class="battery-number">{{ value() }} {{ symbol() }}</div>

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { SettingsService } from '../../shell/services/settings.service';
 import { BaseControlComponent } from '../base-control/base-control.component';
@@ -12,6 +13,7 @@ const DEFAULT_SEPARATOR = ' / ';
   selector: 'label-control',
   templateUrl: './label-control.component.html',
   styleUrl: './label-control.component.scss',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LabelControlComponent extends BaseControlComponent {

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Subject, Subscription } from 'rxjs';
+import { formatWithUnit } from '../../shell/helpers/value-format';
 import { BaseControlComponent } from '../base-control/base-control.component';
 import { offers } from '../card-slot-entry';
 import { applyRange } from '../slider-control/range-options';
@@ -18,7 +19,7 @@ const VALUE = 'value';
       <ion-button fill="clear" aria-label="Up" [disabled]="getDisable() || atMax()" (click)="upButtonEvent$.next()">
         <ion-icon slot="icon-only" name="arrow-up"></ion-icon>
       </ion-button>
-      <span class="stepper-value">{{ value() }}</span>
+      <span class="stepper-value">{{ shownValue() }}</span>
       <ion-button fill="clear" aria-label="Down" [disabled]="getDisable() || atMin()" (click)="downButtonEvent$.next()">
         <ion-icon slot="icon-only" name="arrow-down"></ion-icon>
       </ion-button>
@@ -33,6 +34,9 @@ export class NumericStepperControlComponent extends BaseControlComponent {
   readonly min = signal(0);
   readonly max = signal(100);
   readonly step = signal(1);
+  /** The plugin's unit, so a set-point reads as a temperature. */
+  readonly unit = signal('');
+  readonly shownValue = computed(() => formatWithUnit(this.value(), this.unit()));
   upButtonEvent$ = new Subject<void>();
   downButtonEvent$ = new Subject<void>();
   protected buttonSubscriptions: Subscription[] = [];
@@ -47,6 +51,7 @@ export class NumericStepperControlComponent extends BaseControlComponent {
     const plugin = this.plugin;
     if (!offers(plugin, 'getValue', 'setValue')) return;
     applyRange(this, this.options, { min: 0, max: 100, step: 1 });
+    this.unit.set(offers(plugin, 'getUnit') ? String(plugin['getUnit']() ?? '') : '');
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => {
       this.showReported();
       this.settleAnswer(VALUE, this.value() === this.sentValue);

@@ -157,28 +157,31 @@ describe('RoundDualSliderControlComponent', () => {
   it('shows the label as text, with the secondary lines in a multi container', async () => {
     const humidity = fakePlugin({ getTextValue: vi.fn(() => '45 %') });
     const fan = fakePlugin({ getTextValue: vi.fn(() => '<img src=x onerror=alert(1)>') });
-    const s = await start(thermostat({ text: '21.5°/24°' }), undefined, [
+    const s = await start(thermostat({ text: '21.5°/24°' }, { getUnit: vi.fn(() => '°C') }), undefined, [
       entry(humidity),
-      entry(fan),
+      entry(fan, { options: { label: 'Fan' } }),
     ]);
     await s.report();
     const label = s.element.querySelector('.round-toggle-text > div')!;
     expect(label.classList).toContain('multi-container');
-    expect(label.querySelector('.primary')!.textContent).toBe('21.500°/24.000°');
+    expect(label.querySelector('.primary')!.textContent).toBe('21.5°C/24°C');
     expect(s.q('.secondary-line').map((l) => l.textContent)).toEqual([
       '45 %',
-      '<img src=x onerror=alert(1)>',
+      'Fan: <img src=x onerror=alert(1)>',
     ]);
     expect(s.element.querySelector('img[src=x]')).toBeNull();
   });
 
   it.each([
-    ['21.5°/24°', '21.500°/24.000°'],
-    ['0 W', '--'],
-    ['--/23', '--/23.000'],
-    ['Heating', 'Heating'],
-    ['', ''],
-  ])('main label of %j is %j', (text, expected) => {
-    expect(formatMainLabel(text)).toBe(expected);
+    ['21.5°/24°', '°F', '21.5°F/24°F'],
+    ['68°/75.2°', '°F', '68°F/75.2°F'],
+    ['68.04°/75.25°', '°C', '68°C/75.3°C'],
+    ['21.5°/24°', undefined, '21.5°/24°'],
+    ['0 W', '°F', '--'],
+    ['--/23', '°F', '--/23'],
+    ['Heating', '°F', 'Heating'],
+    ['', undefined, ''],
+  ])('main label of %j in %j is %j', (text, unit, expected) => {
+    expect(formatMainLabel(text, unit)).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription, isObservable, merge } from 'rxjs';
 import { BaseControlComponent, COMMAND_TIMEOUT_MS } from '../base-control/base-control.component';
 import { ControlPlugin, offers } from '../card-slot-entry';
@@ -23,7 +24,7 @@ import {
 } from '../ring/ring-math';
 import { RoundRing } from '../ring/round-ring';
 import { RoundToggleComponent } from '../round-toggle/round-toggle.component';
-import { DualLabel, EMPTY_LABEL, formatMainLabel } from './dual-label';
+import { DualLabel, DualLabelLine, EMPTY_LABEL, formatMainLabel } from './dual-label';
 
 export type DualMode = 'dual' | 'upper' | 'lower' | string;
 type Side = 'upper' | 'lower';
@@ -50,7 +51,7 @@ interface DrawnHandle {
   selector: 'round-dual-slider-control',
   templateUrl: './round-dual-slider-control.component.html',
   styleUrl: './round-dual-slider-control.component.scss',
-  imports: [RoundToggleComponent],
+  imports: [RoundToggleComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundDualSliderControlComponent extends BaseControlComponent {
@@ -155,14 +156,19 @@ export class RoundDualSliderControlComponent extends BaseControlComponent {
 
   formatMainLabel(): string {
     const first = this.plugins()?.[0]?.plugin;
-    return offers(first, 'getTextValue') ? formatMainLabel(first['getTextValue']('')) : '';
+    if (!offers(first, 'getTextValue')) return '';
+    const unit = offers(first, 'getUnit') ? String(first['getUnit']() ?? '') : undefined;
+    return formatMainLabel(first['getTextValue'](''), unit);
   }
 
-  formatAdditionalLabels(): string[] {
+  formatAdditionalLabels(): DualLabelLine[] {
     return (this.plugins() ?? [])
       .slice(1)
       .filter((entry) => offers(entry.plugin, 'getTextValue'))
-      .map((entry) => String(entry.plugin!['getTextValue']() ?? ''));
+      .map((entry) => ({
+        label: typeof entry.options?.['label'] === 'string' ? entry.options['label'] : undefined,
+        text: String(entry.plugin!['getTextValue']() ?? ''),
+      }));
   }
 
   initDualSlider(): void {

@@ -105,6 +105,14 @@ describe('NumericStepperControlComponent', () => {
     expect(control.value()).toBe(0);
   });
 
+  it('shows the value with the plugin unit', () => {
+    const { plugin, report } = level({ getUnit: vi.fn(() => '°F') });
+    const { element, render } = createControl(NumericStepperControlComponent, { plugins: [entry(plugin)], device });
+    report(68);
+    render();
+    expect(element.querySelector('.stepper-value')!.textContent).toBe('68°F');
+  });
+
   it.each`
     options              | reported | button    | sent         | disabledAfter
     ${undefined}         | ${100}   | ${'up'}   | ${undefined} | ${{ up: true, down: false }}

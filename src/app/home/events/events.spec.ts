@@ -116,13 +116,16 @@ describe('event screens', () => {
     });
 
     it.each([
-      ['[]', [], 'No recent events'],
-      ['unset', undefined, ''],
-    ])('with %s events it shows the heading, %j and the button', (_name, list, line) => {
+      ['[]', [], 'No recent events', false],
+      ['unset', undefined, '', true],
+    ])('with %s events it shows the heading, %j and the button', (_name, list, line, loading) => {
       const fixture = create();
       setState({ events: list });
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('.no-recent')?.textContent ?? '').toBe(line);
+      // Until the list comes, its place is held and says so.
+      expect(!!fixture.nativeElement.querySelector('.events-section--loading')).toBe(loading);
+      expect(fixture.nativeElement.querySelector('.events-loading')?.textContent ?? '').toBe(loading ? 'Loading' : '');
       expect(fixture.nativeElement.querySelectorAll('.event-row')).toHaveLength(0);
       expect(fixture.nativeElement.textContent).toContain('View all');
     });

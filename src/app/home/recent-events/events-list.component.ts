@@ -22,7 +22,7 @@ const POLL_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe, EventRowsComponent],
   template: `
-    <div class="events-section">
+    <div class="events-section" [class.events-section--loading]="events() === undefined">
       <div class="app-section-header">
         <h3 class="events-heading app-section-title">{{ 'LABEL.EVENTS' | translate }}</h3>
         <ion-button class="view-all" size="small" fill="clear" (click)="gotoEventsList()">
@@ -35,10 +35,18 @@ const POLL_MS = 1000;
         } @else {
           <event-rows [rows]="rows()"></event-rows>
         }
+      } @else {
+        <p class="events-loading app-caption" role="status">{{ 'LABEL.LOADING' | translate }}</p>
       }
     </div>
   `,
   styles: `
+    /* The list comes about a second after the cards and is taller than the rest of the screen:
+       holding the screen's height keeps the scenes below from jumping down when it arrives. */
+    .events-section--loading {
+      min-height: 100vh;
+    }
+    .events-loading,
     .no-recent {
       margin: var(--app-space-2) var(--app-space-3);
     }

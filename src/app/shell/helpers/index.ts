@@ -5,3 +5,4 @@ export * from './resource-helpers';
 export * from './component-drag-events';
 export * from './stored-shapes';
 export * from './bidi-text';
+export * from './value-format';

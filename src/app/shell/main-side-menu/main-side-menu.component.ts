@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { AsyncPipe } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -132,6 +132,8 @@ export class MainSideMenuComponent implements AfterViewInit {
   appState!: Observable<AppState>;
   pages: SideMenuEntry[] = [];
   footerPages: SideMenuEntry[] = [];
+  /** The page on top of the stack when the menu opens, so its entry stands out. */
+  readonly activePageName = signal<string | undefined>(undefined);
 
   private networkConnectSubscription?: Subscription;
   private networkDisconnectSubscription?: Subscription;
@@ -221,6 +223,14 @@ export class MainSideMenuComponent implements AfterViewInit {
   openPage(entry: SideMenuEntry): void {
     this.refreshUser();
     void this.appNav.setRoot(entry.component);
+  }
+
+  async markActiveEntry(): Promise<void> {
+    this.activePageName.set(pageNameOf(await this.appNav.activeComponent()));
+  }
+
+  isActiveEntry(entry: SideMenuEntry): boolean {
+    return !!entry.componentName && entry.componentName === this.activePageName();
   }
 
   onFooterClick(entry: SideMenuEntry): void {
