@@ -23,6 +23,8 @@ async function startWithNames(page: Page, location: string, devices: string[]): 
   const shown = collections['devices'].filter((d) => d['type'] !== 'gateway');
   devices.forEach((name, i) => (shown[i].name = name));
   await sim(page, 'reset', { collections });
+  // A reset ends every session: let the app finish signing out before signing in again.
+  await expect(page.locator('page-start')).toBeVisible();
   // The app keeps a copy of its default location; the renamed one must come from the cloud.
   await page.evaluate(() => localStorage.removeItem('cordalune.storage.defaultLocation'));
   await startSignedIn(page);
