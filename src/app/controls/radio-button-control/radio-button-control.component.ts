@@ -33,7 +33,7 @@ const SELECT = 'select';
     </ion-grid>
   `,
   // Narrow gutters, so three buttons keep their full touch width on a small card.
-  styles: `ion-grid { padding: 0; } ion-col { padding: 2px; } .option-button { width: 100%; margin: 0; text-transform: none; }`,
+  styles: `ion-col { padding: 2px; } .option-button { width: 100%; margin: 0; text-transform: none; }`,
   imports: [IonGrid, IonRow, IonCol, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
