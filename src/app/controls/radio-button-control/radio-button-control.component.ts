@@ -32,7 +32,8 @@ const SELECT = 'select';
       </ion-row>
     </ion-grid>
   `,
-  styles: `.option-button { width: 100%; text-transform: none; }`,
+  // Narrow gutters, so three buttons keep their full touch width on a small card.
+  styles: `ion-col { padding: 2px; } .option-button { width: 100%; margin: 0; text-transform: none; }`,
   imports: [IonGrid, IonRow, IonCol, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
