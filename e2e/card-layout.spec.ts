@@ -6,7 +6,6 @@ import { sim, simAtStart, startSignedIn } from './sim';
 interface DemoDevice {
   _id: string;
   name: string;
-  type?: string;
 }
 
 async function demoDevices(page: Page): Promise<DemoDevice[]> {
@@ -159,7 +158,7 @@ function layoutFaults(card: Locator): Promise<string[]> {
 /** Brings each card into view in turn and collects its faults by device name. */
 async function faultsOfAllCards(
   page: Page,
-  before?: (card: Locator) => Promise<void>,
+  before?: (card: Locator, title: string) => Promise<void>,
 ): Promise<string[]> {
   const count = await drawAllCards(page);
   const found: string[] = [];
@@ -168,11 +167,11 @@ async function faultsOfAllCards(
     // A device the page does not show (the gateway) has an empty host.
     if (!(await card.evaluate((el) => el.getBoundingClientRect().height > 0))) continue;
     await card.scrollIntoViewIfNeeded();
-    if (before) await before(card);
-    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    const title = await card.evaluate((el) =>
-      (el.querySelector('.device-name') ?? el).textContent?.trim().slice(0, 30),
+    const title = await card.evaluate(
+      (el) => (el.querySelector('.device-name') ?? el).textContent?.trim().slice(0, 30) ?? '',
     );
+    if (before) await before(card, title);
+    await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
     for (const fault of await layoutFaults(card)) found.push(`${title}: ${fault}`);
   }
   return found;
@@ -203,7 +202,7 @@ for (const width of [360, 412]) {
     const states: {
       state: string;
       setUp?: (page: Page) => Promise<void>;
-      each?: (card: Locator) => Promise<void>;
+      each?: (card: Locator, title: string) => Promise<void>;
     }[] = [
       { state: 'idle', setUp: settled },
       { state: 'expanded, colour panel open', setUp: settled, each: openDetails },
@@ -220,14 +219,7 @@ for (const width of [360, 412]) {
       {
         state: 'no answer',
         setUp: settled,
-        each: async (card) => {
-          const name =
-            (
-              await card
-                .locator('.device-name')
-                .textContent()
-                .catch(() => '')
-            )?.trim() ?? '';
+        each: async (card, name) => {
           if (!SILENT.includes(name)) return;
           // A card takes taps once its device has reported.
           await expect(card.locator('.card-body')).not.toHaveClass(/card-disable/);
