@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { scrollDevicesPage } from './home-helpers';
 import { sim, startSignedIn } from './sim';
 
 interface DemoArea {
@@ -42,13 +43,7 @@ async function openDevicesPage(page: Page): Promise<void> {
 async function drawAllCards(page: Page, count: number): Promise<void> {
   const hosts = page.locator('page-devices dynamic-device');
   await expect(async () => {
-    await page.evaluate(async () => {
-      const content = document.querySelector('page-devices ion-content') as unknown as {
-        getScrollElement(): Promise<HTMLElement>;
-      };
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += scroller.clientHeight;
-    });
+    await scrollDevicesPage(page);
     expect(await hosts.count()).toBe(count);
     expect(await page.locator('page-devices dynamic-device.deferred-card').count()).toBe(0);
   }).toPass({ timeout: 15_000 });

@@ -15,3 +15,14 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
 export function errorToast(page: Page, text: string | RegExp) {
   return page.locator('ion-toast.error-toast', { hasText: text });
 }
+
+/** Scrolls the devices page down one screen: its cells and cards are made as they near the screen. */
+export async function scrollDevicesPage(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('page-devices ion-content') as unknown as {
+      getScrollElement(): Promise<HTMLElement>;
+    };
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop += scroller.clientHeight;
+  });
+}
