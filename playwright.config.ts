@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { checkoutPort, chromiumPath } from './e2e/browser';
+import { checkoutPort, chromiumLaunchOptions } from './e2e/browser';
 
 const port = Number(process.env['E2E_PORT'] ?? checkoutPort(4300));
 
@@ -15,10 +15,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 823 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
   webServer: {

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, checkoutPort } from './e2e/browser';
+import { checkoutPort, chromiumLaunchOptions } from './e2e/browser';
 
 // The README's first command against the development server, and the same walk against the production
 // build, so the two builds cannot drift apart.
@@ -14,7 +14,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/smoke.json' }]],
   use: {
     viewport: { width: 412, height: 823 },
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] },
+    launchOptions: chromiumLaunchOptions(),
     trace: 'retain-on-failure',
   },
   projects: [

@@ -19,3 +19,11 @@ export function checkoutPort(base: number): number {
   const hash = [...process.cwd()].reduce((sum, ch) => (sum * 31 + ch.charCodeAt(0)) >>> 0, 7);
   return base + (hash % 500);
 }
+
+/** How the browser tests and scripts launch Chromium: the closed network here refuses its background calls. */
+export function chromiumLaunchOptions() {
+  return {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  };
+}

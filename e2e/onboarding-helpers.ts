@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 const en = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, unknown>;
@@ -32,4 +32,18 @@ export async function expectToast(page: Page, text: string, kind: 'error' | 'pla
 
 export async function fillPassword(page: Page, selector: string, value: string): Promise<void> {
   await page.locator(`${selector} input`).fill(value);
+}
+
+/** Signs a new user up from the start page; gives the location editor once it is the only page. */
+export async function signUpNewUser(page: Page, email: string): Promise<Locator> {
+  await openStartPage(page);
+  await page.locator('.start__signup').click();
+  const signup = page.locator('page-signup');
+  await signup.locator('#signup-email').fill(email);
+  await fillPassword(page, '#signup-password', 'Abcdefg1!');
+  await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
+  await signup.locator('.signup-submit').click();
+  // The editor is pushed, then made the root: fill it once the stack holds it alone.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  return page.locator('page-location');
 }

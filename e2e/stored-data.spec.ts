@@ -1,20 +1,10 @@
 import { expect, test } from './fixtures';
-import { expectToast, fillPassword, openStartPage, t } from './onboarding-helpers';
+import { expectToast, fillPassword, signUpNewUser, t } from './onboarding-helpers';
 import { demoAccount, sim } from './sim';
 
 test('the next account on the phone sees its own home, not the last account\'s default location', async ({ page }) => {
   test.slow();
-  await openStartPage(page);
-  await page.locator('.start__signup').click();
-  const signup = page.locator('page-signup');
-  await signup.locator('#signup-email').fill('b.user@example.test');
-  await fillPassword(page, '#signup-password', 'Abcdefg1!');
-  await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
-  await signup.locator('.signup-submit').click();
-
-  // The editor is pushed, then made the root: type into the page that stays.
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  const editor = page.locator('page-location');
+  const editor = await signUpNewUser(page, 'b.user@example.test');
   await editor.locator('.location-name input').fill('B private cabin');
   await editor.locator('.zip-code input').fill('02134');
   await editor.locator('.save-location').click();

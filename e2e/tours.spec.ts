@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { activePage, openFromMenu } from './home-helpers';
-import { fillPassword, openStartPage, t } from './onboarding-helpers';
+import { signUpNewUser, t } from './onboarding-helpers';
 import { startSignedIn } from './sim';
 
 interface TourCase {
@@ -26,15 +26,7 @@ async function helpOf(page: Page, entry: string | undefined, ready: string): Pro
 }
 
 async function signUpToDashboard(page: Page): Promise<void> {
-  await openStartPage(page);
-  await page.locator('.start__signup').click();
-  await page.locator('page-signup #signup-email').fill('tour.user@example.test');
-  await fillPassword(page, '#signup-password', 'Abcdefg1!');
-  await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
-  await page.locator('#signup-confirm input').press('Enter');
-  // The editor is pushed, then made the root: fill it once the stack holds it alone.
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  const editor = page.locator('page-location');
+  const editor = await signUpNewUser(page, 'tour.user@example.test');
   await editor.locator('.location-name input').fill('Home');
   await editor.locator('.zip-code input').fill('94103');
   await editor.locator('.save-location').click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './sim';
-import { fillPassword, openStartPage } from './onboarding-helpers';
+import { signUpNewUser } from './onboarding-helpers';
 
 test('the side menu shows English texts, never raw keys', async ({ page }) => {
   await startSignedIn(page);
@@ -15,17 +15,7 @@ test('the side menu shows English texts, never raw keys', async ({ page }) => {
 
 test('a new user who picks Español sees the dashboard and the side menu in Spanish', async ({ page }) => {
   const es = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8'));
-  await openStartPage(page);
-  await page.locator('.start__signup').click();
-  const signup = page.locator('page-signup');
-  await signup.locator('#signup-email').fill('nueva.usuaria@example.test');
-  await fillPassword(page, '#signup-password', 'Abcdefg1!');
-  await fillPassword(page, '#signup-confirm', 'Abcdefg1!');
-  await signup.locator('.signup-submit').click();
-
-  // The editor is pushed, then made the root: wait for the stack to settle on it alone.
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  const editor = page.locator('page-location');
+  const editor = await signUpNewUser(page, 'nueva.usuaria@example.test');
   await editor.locator('.location-name input').fill('Casa');
   await editor.locator('.zip-code input').fill('28001');
   await editor.locator('.language-select').selectOption('ES');

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { checkoutPort, chromiumPath } from '../e2e/browser';
+import { checkoutPort, chromiumLaunchOptions } from '../e2e/browser';
 
 // Phone-size pictures of the main screens for the README, taken from the e2e build.
 const port = Number(process.env['SCREENS_PORT'] ?? checkoutPort(4900));
@@ -17,7 +17,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] },
+    launchOptions: chromiumLaunchOptions(),
   },
   webServer: {
     command: `node scripts/serve-static.mjs dist/e2e/browser ${port}`,
