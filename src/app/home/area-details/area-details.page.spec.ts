@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MockStore } from '@ngrx/store/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { PicturePickerService } from '../picture/picture-picker.service';
+import { PicturePickerService } from '../../shell/picture/picture-picker.service';
 import { dispatched, homeFakes, homeProviders } from '../testing/home-test-kit';
 import { AreaDetailsPage } from './area-details.page';
 

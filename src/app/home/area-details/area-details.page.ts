@@ -32,7 +32,7 @@ import { ErrorToastController } from '../../shell/services/error-toast.controlle
 import { AppState, selectAppState } from '../../store';
 import { belongsToArea } from '../dashboard/device-display';
 import { registerHomeIcons } from '../home-icons';
-import { cropSettings, PicturePickerService } from '../picture/picture-picker.service';
+import { cropSettings, PicturePickerService } from '../../shell/picture/picture-picker.service';
 import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 
 const TEXT_KEYS = [

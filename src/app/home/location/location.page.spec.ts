@@ -7,7 +7,7 @@ import { MockStore } from '@ngrx/store/testing';
 import { PositionService } from '../../native/position.service';
 import { Pages } from '../../shell/navigation/pages';
 import { CURRENCY_OPTIONS, LANGUAGE_OPTIONS, TEMPERATURE_UNITS_OPTIONS } from '../../shell/services/settings.service';
-import { PicturePickerService } from '../picture/picture-picker.service';
+import { PicturePickerService } from '../../shell/picture/picture-picker.service';
 import { dispatched, homeFakes, homeProviders } from '../testing/home-test-kit';
 import { GEOCODER_ADAPTER, GeocodeAnswer, LatLng } from './geocoder';
 import { LocationMapService } from './location-map.service';

@@ -31,7 +31,7 @@ import {
 import { AppState, selectAppState } from '../../store';
 import { registerHomeIcons } from '../home-icons';
 import { LocationAddedLightboxComponent } from '../location-added/location-added-lightbox.component';
-import { cropSettings, PicturePickerService } from '../picture/picture-picker.service';
+import { cropSettings, PicturePickerService } from '../../shell/picture/picture-picker.service';
 import { GEOCODER_ADAPTER, LatLng, POSTAL_CODE_TYPE } from './geocoder';
 import { LocationMapService, PageMap, PageMarker } from './location-map.service';
 import { FormField } from './form-field';

@@ -6,11 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CropperOptions, ImageCropperComponent } from 'ngx-image-cropper';
+import { ImageCropperComponent } from 'ngx-image-cropper';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
-
-/** Settings handed to the cropper as they come; the cropper reads those it knows. */
-export type CropSettings = Partial<CropperOptions> & Record<string, unknown>;
+import type { CropSettings } from '../../shell/picture/picture-picker.service';
 
 const OUTPUT_SIZE = 500;
 

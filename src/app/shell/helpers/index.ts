@@ -6,3 +6,4 @@ export * from './component-drag-events';
 export * from './stored-shapes';
 export * from './bidi-text';
 export * from './value-format';
+export * from './await-plugin-response';

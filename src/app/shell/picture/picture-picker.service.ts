@@ -4,9 +4,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { CameraService, PictureSource } from '../../native/camera.service';
 import { PlatformService } from '../../native/platform.service';
-import type { CropSettings } from '../../profile/crop-image/crop-image.component';
-import { AppNavService } from '../../shell/navigation/app-nav.service';
-import { Pages } from '../../shell/navigation/pages';
+import type { CropperOptions } from 'ngx-image-cropper';
+import { AppNavService } from '../navigation/app-nav.service';
+import { Pages } from '../navigation/pages';
+
+/** Settings handed to the cropper as they come; the cropper reads those it knows. */
+export type CropSettings = Partial<CropperOptions> & Record<string, unknown>;
 
 const TEXT_KEYS = ['TEXT.IMAGE_SOURCE', 'TEXT.LOAD_GALLERY', 'TEXT.USE_CAMERA', 'BUTTON.CANCEL'];
 
