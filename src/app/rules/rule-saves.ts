@@ -37,8 +37,12 @@ export class RuleSaves {
     );
   }
 
+  failureMessage(): string {
+    return this.translate.instant(RULE_SAVE_FAILED_KEY);
+  }
+
   async showFailure(): Promise<void> {
-    const toast = await this.errorToasts.create({ message: this.translate.instant(RULE_SAVE_FAILED_KEY), duration: TOAST_MS });
+    const toast = await this.errorToasts.create({ message: this.failureMessage(), duration: TOAST_MS });
     await toast.present();
   }
 }
