@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -85,7 +86,9 @@ const TEXT_KEYS = [
   selector: 'page-autorule-details',
   templateUrl: './autorule-details.page.html',
   styleUrl: './autorule-details.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe,
+  ],
 })
 export class AutoruleDetailsPage implements OnInit {
   private readonly store = inject(Store);
@@ -106,7 +109,7 @@ export class AutoruleDetailsPage implements OnInit {
   currentEffects: RuleItemView[] = [];
   readonly conditionOptions: ItemMenuOption[];
   readonly effectOptions: ItemMenuOption[];
-  /** A rule save is unanswered: the operator, the add buttons and the item menus wait. */
+  /** A rule save is unanswered: the operator and the item menus wait, an add waits for it. */
   saving = false;
   checkingErrors?: ReturnType<typeof setTimeout>;
   @ViewChild('inputName', { read: ElementRef }) inputName?: ElementRef<HTMLIonInputElement>;
@@ -116,6 +119,7 @@ export class AutoruleDetailsPage implements OnInit {
   /** The text of a blur that came while a save was unanswered. */
   private pendingName?: string;
   private creation?: Promise<StoreRecord | undefined>;
+  private inFlight?: Promise<StoreRecord | undefined>;
   private itemsSelector?: { id: unknown; select: ReturnType<typeof selectRuleItems> };
 
   constructor() {
@@ -227,7 +231,13 @@ export class AutoruleDetailsPage implements OnInit {
     return creation;
   }
 
-  private async runSave(data: StoreRecord): Promise<StoreRecord | undefined> {
+  private runSave(data: StoreRecord): Promise<StoreRecord | undefined> {
+    const saving = this.settle(data).finally(() => (this.inFlight = undefined));
+    this.inFlight = saving;
+    return saving;
+  }
+
+  private async settle(data: StoreRecord): Promise<StoreRecord | undefined> {
     this.saving = true;
     const saved = await this.ruleSaves.save(data);
     this.saving = false;
@@ -257,9 +267,14 @@ export class AutoruleDetailsPage implements OnInit {
       return;
     }
     if (!this.gatewayService.prevalidateConsistency('Automation rules')) return;
-    // An add during the creation waits for it; other saves keep the add buttons disabled.
-    if (this.saving && !this.creation) return;
-    const rule = this.creation || !this.action._id ? await this.create(request.ruleName) : this.action;
+    // The tap that ends typing blurs the field first: the add waits for the save that blur started.
+    if (this.creation) {
+      const created = await this.creation;
+      if (created?.['_id']) this.addtheResources(!!request.condition, created);
+      return;
+    }
+    if (this.inFlight) await this.inFlight;
+    const rule = this.action._id ? this.action : await this.create(request.ruleName);
     if (rule?.['_id']) this.addtheResources(!!request.condition, rule);
   }
 
