@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { addCircle, chevronDown, chevronDownOutline, chevronUpOutline, sunnyOutline } from 'ionicons/icons';
+import { addCircle, chevronDown, chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 
 let registered = false;
 // The same files the home screens register under these names, so neither replaces the other.
@@ -12,11 +12,9 @@ export function registerRuleIcons(): void {
   addIcons({
     'add-circle': `${HOME_ICONS}add-circle.svg`,
     'md-more': `${HOME_ICONS}ellipsis-vertical.svg`,
-    'md-checkmark': `${HOME_ICONS}checkmark.svg`,
     'md-add-circle': addCircle,
     'ios-arrow-down': chevronDown,
     'ios-arrow-down-outline': chevronDownOutline,
     'ios-arrow-up-outline': chevronUpOutline,
-    'ios-sunny-outline': sunnyOutline,
   });
 }
