@@ -232,7 +232,10 @@ export class AutoruleDetailsPage implements OnInit {
   }
 
   private runSave(data: StoreRecord): Promise<StoreRecord | undefined> {
-    const saving = this.settle(data).finally(() => (this.inFlight = undefined));
+    const saving: Promise<StoreRecord | undefined> = this.settle(data).finally(() => {
+      // A held-back blur may have started the next save already.
+      if (this.inFlight === saving) this.inFlight = undefined;
+    });
     this.inFlight = saving;
     return saving;
   }

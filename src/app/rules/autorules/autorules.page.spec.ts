@@ -137,6 +137,24 @@ describe('AutorulesPage', () => {
     ]);
   });
 
+  it('lists an open card\'s items by their parents, in state order, with descriptions read afresh', () => {
+    const item = (id: string, rule: string, description: string) => ({ _id: id, description, parents: { actions: [{ id: rule }] } });
+    const conditions = [item('c2', 'r1', 'At sunset'), item('c9', 'r2', 'Other rule'), item('c1', 'r1', 'At 19:00')];
+    const state = { actions: [coffee], actionsReadFlag: true, conditions, effects: [item('e1', 'r1', 'Plug on')] };
+    const { fixture, el } = setup(state);
+    fixture.detectChanges();
+    (el.querySelector('.rule-title') as HTMLElement).click();
+    fixture.detectChanges();
+    const texts = (selector: string) => [...el.querySelectorAll(selector)].map((li) => li.textContent!.trim());
+    expect(texts('.rule-conditions li')).toEqual(['At sunset', 'At 19:00']);
+    expect(texts('.rule-effects li')).toEqual(['Plug on']);
+    expect(el.querySelector('.rule-body')!.textContent).toContain('LABEL.ALL');
+    conditions[0].description = 'At sunrise';
+    setRuleState({ ...state, conditions: [...conditions] } as any);
+    fixture.detectChanges();
+    expect(texts('.rule-conditions li')).toEqual(['At sunrise', 'At 19:00']);
+  });
+
   it('opens the editor on a new rule of the location only when the gateway check passes', () => {
     const { page, fakes, dispatch } = setup({ defaultLocation: location });
     dispatch.mockClear();
