@@ -106,15 +106,17 @@ describe('resource services against the simulated cloud', () => {
       devices.remove(device._id, { deleteChildren: 'conditions,  effects' }, {}),
     );
     expect(removed._id).toBe(device._id);
-    const left = (await answer<any[]>(conditions.list())).map((c) => c._id);
-    expect(left).toEqual([theirs._id]);
-    expect(left).not.toContain(mine._id);
-    expect(await answer<any[]>(effects.list())).toEqual([]);
+    // The demo home's own rule items stay beside the ones made here.
+    const seeded = (await answer<any[]>(conditions.list())).filter((c) => c.name !== 'mine' && c.name !== 'theirs');
+    const made = async () =>
+      (await answer<any[]>(conditions.list())).map((c) => c._id).filter((id) => !seeded.some((c) => c._id === id));
+    expect(await made()).toEqual([theirs._id]);
+    expect((await answer<any[]>(effects.list())).map((e) => e.name)).not.toContain('e');
 
     const rule = await answer<any>(rules.save({ name: 'r' }));
     await answer<any>(conditions.save({ name: 'rc', parents: { actions: [{ id: rule._id }] } }));
     await answer<any>(rules.remove(rule._id, { deleteChildren: 'conditions,effects' }, {}));
-    expect((await answer<any[]>(conditions.list())).map((c) => c._id)).toEqual([theirs._id]);
+    expect(await made()).toEqual([theirs._id]);
   });
 
   it('scenes take remove(id, options)', async () => {
@@ -249,7 +251,7 @@ describe('resource services against the simulated cloud', () => {
         },
       }),
     );
-    const [rule] = await answer<any[]>(rules.list());
+    const rule = (await answer<any[]>(rules.list())).find((r) => r.name === 'Evening');
     expect(rule.description.conditions).toEqual(['When the door opens', 'At sunset']);
     expect(rule.expr.if[0]).toMatchObject({
       id: c2._id,

@@ -1,5 +1,6 @@
 import { ResourceRecord } from '../core/model';
 import { addDemoDevices } from './seed/catalogue/demo-home';
+import { addDemoRules } from './seed/demo-rules';
 import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
@@ -78,6 +79,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   }));
   addDemoDevices(collections, { userId, accountId, now });
+  addDemoRules(collections, { userId, now });
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),

@@ -161,6 +161,7 @@ export class SimResources {
       };
       list[list.indexOf(existing)] = saved;
     }
+    if (service === 'actions') enableByDefault(saved, record);
     this.changed(userId, service);
     if (service === 'pairings') this.bindPairing(saved);
     return service === 'actions' ? this.expandRule(userId, saved) : saved;
@@ -422,4 +423,20 @@ function nestedAsPaths(changes: ResourceRecord, prefix = ''): ResourceRecord {
     else out[path] = value;
   }
   return out;
+}
+
+/**
+ * A rule created without `enabled`, and each condition or effect reference saved without it, takes
+ * part: the app sends no flag for new rules and its relinking writes references of id and name only.
+ * An explicit false stays.
+ */
+function enableByDefault(saved: ResourceRecord, sent: ResourceRecord): void {
+  const created = sent._id === undefined || sent._id === null || sent._id === '';
+  if (created && saved['enabled'] === undefined) saved['enabled'] = true;
+  if (!isPlainObject(sent['expr'])) return;
+  for (const side of ['if', 'then']) {
+    const refs = saved['expr']?.[side];
+    if (!Array.isArray(refs)) continue;
+    for (const ref of refs) if (isPlainObject(ref) && ref['enabled'] === undefined) ref['enabled'] = true;
+  }
 }

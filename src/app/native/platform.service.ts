@@ -15,6 +15,12 @@ export class PlatformService {
     return this.platform.is(name);
   }
 
+  /** The screen width in CSS pixels, 0 when the platform cannot tell. */
+  width(): number {
+    const width = this.platform.width();
+    return Number.isFinite(width) && width > 0 ? width : 0;
+  }
+
   get pause(): Observable<void> {
     return this.platform.pause;
   }

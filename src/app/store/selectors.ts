@@ -1,4 +1,4 @@
-import { createFeatureSelector } from '@ngrx/store';
+import { createFeatureSelector, createSelector } from '@ngrx/store';
 import { AppState } from './app-state';
 
 /** The key under which the store holds the record. */
@@ -6,3 +6,23 @@ export const APP_STATE_KEY = 'mainAppStoreReducer';
 
 /** The whole record: emits on subscription and after every change. */
 export const selectAppState = createFeatureSelector<AppState>(APP_STATE_KEY);
+
+type StoreItem = Record<string, any>;
+
+export const selectConditions = createSelector(selectAppState, (state) => state?.conditions ?? []);
+export const selectEffects = createSelector(selectAppState, (state) => state?.effects ?? []);
+
+/** Items whose own `parents.actions` name the rule, in the order of the list. */
+function itemsOfRule(items: readonly StoreItem[], ruleId: unknown): StoreItem[] {
+  if (!ruleId) return [];
+  return items.filter((item) =>
+    ((item?.['parents']?.actions ?? []) as StoreItem[]).some?.((ref) => ref?.['id'] === ruleId),
+  );
+}
+
+/** A rule's conditions and effects; one selector per rule id, recomputed when either list changes. */
+export const selectRuleItems = (ruleId: unknown) =>
+  createSelector(selectConditions, selectEffects, (conditions, effects) => ({
+    conditions: itemsOfRule(conditions, ruleId),
+    effects: itemsOfRule(effects, ruleId),
+  }));

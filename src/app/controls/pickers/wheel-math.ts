@@ -1,5 +1,6 @@
+/** A wheel entry; the AM/PM wheel has text values. */
 export interface WheelItem {
-  value: number;
+  value: number | string;
   text: string;
 }
 

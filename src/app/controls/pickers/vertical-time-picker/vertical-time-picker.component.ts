@@ -56,9 +56,9 @@ export class VerticalTimePickerComponent implements OnInit {
 
   private emitDuration(): void {
     const duration =
-      this.selectedSecond().value +
-      60 * this.selectedMinute().value +
-      3600 * this.selectedHour().value;
+      Number(this.selectedSecond().value) +
+      60 * Number(this.selectedMinute().value) +
+      3600 * Number(this.selectedHour().value);
     this.onSelecTime.emit(duration >= this.minTime() ? duration : null);
   }
 }

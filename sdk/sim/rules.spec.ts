@@ -1,0 +1,57 @@
+import { TestBed } from '@angular/core/testing';
+import { LocationsService } from '../resources/locations.service';
+import { ActionsService } from '../resources/rules.service';
+import { answer, createSdk, signInDemo, useSimTimers } from '../testing/sim-harness';
+
+describe('rules in the simulated cloud', () => {
+  beforeEach(async () => {
+    useSimTimers();
+    await createSdk();
+    await signInDemo();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const rules = () => TestBed.inject(ActionsService);
+  const stored = async (id: string) =>
+    (await answer(rules().list({ _id: id }))).map((rule: any) => rule.data ?? rule)[0];
+
+  it('enables a rule created without the flag and keeps an explicit false', async () => {
+    const plain = await answer(rules().save({ name: 'Night', expr: { if: [], then: [], else: [], operator: 'AND' } }));
+    const off = await answer(rules().save({ name: 'Off', enabled: false }));
+    expect((await stored(plain._id)).enabled).toBe(true);
+    expect((await stored(off._id)).enabled).toBe(false);
+  });
+
+  it('enables references saved without the flag, on create and update, and keeps an explicit false', async () => {
+    const created = await answer(rules().save({ name: 'R', expr: { if: [{ id: 'c1', name: 'a' }], then: [] } }));
+    expect((await stored(created._id)).expr.if[0].enabled).toBe(true);
+    await answer(
+      rules().save({
+        _id: created._id,
+        expr: { if: [{ id: 'c1', name: 'a', enabled: false }, { id: 'c2', name: 'b' }], then: [{ id: 'e1', name: 'e' }] },
+      }),
+    );
+    const rule = await stored(created._id);
+    expect(rule.expr.if.map((ref: any) => ref.enabled)).toEqual([false, true]);
+    expect(rule.expr.then[0].enabled).toBe(true);
+  });
+
+  it('seeds two rules in the demo location with filled references and descriptions', async () => {
+    const [home] = await answer(TestBed.inject(LocationsService).list());
+    const listed = (await answer(rules().list({ 'parents.locations.id': home._id }))).map((rule: any) => rule.data ?? rule);
+    const byName = Object.fromEntries(listed.map((rule: any) => [rule.name, rule]));
+    expect(Object.keys(byName).sort()).toEqual(['Evening coffee', 'Garden']);
+    const coffee = byName['Evening coffee'];
+    expect(coffee.enabled).toBe(true);
+    expect(coffee.description.conditions).toEqual(['At 19:00 every day']);
+    expect(coffee.expr.if[0]).toMatchObject({ type: 'time', enabled: true, value: { '#tz': expect.stringMatching(/^-0[78]:00$/) } });
+    expect(coffee.expr.then[0]).toMatchObject({ path: expect.stringMatching(/\/procs\/OnOff\/methods\/On$/), params: {} });
+    expect(coffee.expr.then[0].description).toContain('Coffee machine plug');
+    const garden = byName['Garden'];
+    expect(garden.enabled).toBe(false);
+    expect(garden.description.conditions).toEqual(['30 minutes before sunset on Monday, Wednesday and Friday']);
+    expect(garden.expr.then[0]).toMatchObject({ params: { value: 80, verb: 'put' } });
+    expect(garden.ownerId).toBe(coffee.ownerId);
+    expect(garden.ownerId).not.toBe(home.ownerId);
+  });
+});
