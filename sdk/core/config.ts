@@ -25,6 +25,8 @@ export interface SimOptions {
   deviceLatencyMs?: number;
   /** Expose the fault-injection hook on `window.__cordaluneSim`. */
   exposeControl?: boolean;
+  /** Whether the simulated gateway runs the account's rules (on unless set to false). */
+  ruleEngine?: boolean;
 }
 
 export const CORDALUNE_CONFIG = new InjectionToken<CordaluneConfig>('cordalune.config');

@@ -36,11 +36,11 @@ describe('rules in the simulated cloud', () => {
     expect(rule.expr.then[0].enabled).toBe(true);
   });
 
-  it('seeds two rules in the demo location with filled references and descriptions', async () => {
+  it('seeds the demo location\'s rules with filled references and descriptions', async () => {
     const [home] = await answer(TestBed.inject(LocationsService).list());
     const listed = (await answer(rules().list({ 'parents.locations.id': home._id }))).map((rule: any) => rule.data ?? rule);
     const byName = Object.fromEntries(listed.map((rule: any) => [rule.name, rule]));
-    expect(Object.keys(byName).sort()).toEqual(['Evening coffee', 'Garden']);
+    expect(Object.keys(byName).sort()).toEqual(['Door alert', 'Evening coffee', 'Garden', 'Wake-up once']);
     const coffee = byName['Evening coffee'];
     expect(coffee.enabled).toBe(true);
     expect(coffee.description.conditions).toEqual(['At 19:00 every day']);

@@ -9,6 +9,8 @@ import { SimState, TokenRefreshMode } from './sim-state';
 import { SimPage } from './sim-page';
 import { SimSeed } from './seed';
 import { SimDeviceControl } from './devices/device-control';
+import { RuleEngine, RuleFiring } from './rules/rule-engine';
+import { instantOf } from './rules/reader';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +23,7 @@ export class SimControl {
   private readonly page = inject(SimPage);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
+  private readonly rules = inject(RuleEngine);
 
   /** Follows `setNetwork`; the app wires its network adapter to it. */
   readonly network$: Observable<boolean> = this.state.network$.asObservable();
@@ -117,7 +120,40 @@ export class SimControl {
     this.providers.clear();
     this.auth.clearFailures();
     this.devices.reset();
+    this.rules.reset();
     await this.db.reset(seed);
+  }
+
+  /** Switches the simulated gateway's rule engine on or off. */
+  setRuleEngine(on: boolean): void {
+    this.rules.setOn(on);
+  }
+
+  /**
+   * Moves the rule engine's clock to `when` (ISO date-time with offset, epoch ms, or a local
+   * "YYYY-MM-DDTHH:mm" in `zone`), evaluates that minute at once and runs on from there; null
+   * returns to real time. Skipped minutes are not replayed.
+   */
+  setClock(when: string | number | null, zone?: string): void {
+    if (when === null) return this.rules.setClock(null);
+    const at = instantOf(when, zone);
+    if (at === null) throw new Error('[ruleEngine] setClock needs a date-time');
+    this.rules.setClock(at);
+  }
+
+  /** Evaluates the account's rules now. */
+  tickRules(): void {
+    this.rules.tick(true);
+  }
+
+  /** Runs an eligible rule's effects now, whatever its conditions; false when it is not eligible. */
+  fireRule(ruleId: string): boolean {
+    return this.rules.fireRule(ruleId);
+  }
+
+  /** The last 200 firings, oldest first. */
+  ruleFirings(): RuleFiring[] {
+    return this.rules.ruleFirings();
   }
 
   /** A copy of the cloud's data and switches, without any credentials. */

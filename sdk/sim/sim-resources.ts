@@ -44,6 +44,9 @@ export class SimResources {
   private readonly state = inject(SimState);
   private readonly scheduler = inject(SdkScheduler);
   private readonly extra = new Map<string, SimHandler>();
+  /** The gateway's rule engine listens here: a signed-in user's requests and every write. */
+  ruleHooks: { active(userId: string): void; changed(userId: string, kind: string): void } | null =
+    null;
 
   /** Adds or replaces a method of a kind. */
   extend(service: string, method: string, handler: SimHandler): void {
@@ -56,6 +59,7 @@ export class SimResources {
     method: string,
     payload: Record<string, any>,
   ): Promise<unknown> {
+    this.ruleHooks?.active(userId);
     const extra = this.extra.get(`${service}.${method}`);
     if (extra) return extra(userId, payload);
     if (service === 'users') return this.handleUser(userId, method, payload);
@@ -107,6 +111,7 @@ export class SimResources {
   changed(userId: string, service: string): void {
     this.db.touchUser(userId);
     this.broker.notify(userId, service);
+    this.ruleHooks?.changed(userId, service);
   }
 
   list(

@@ -35,6 +35,8 @@ export interface EnvironmentConfig {
     localGateway: boolean;
     /** Fault-injection hook on the page (development and e2e builds only). */
     exposeControl: boolean;
+    /** The simulated gateway runs the account's rules (off in the browser tests until switched on). */
+    ruleEngine?: boolean;
   };
   /** Model prefix of a device family shown only when the reference data lists the model. */
   restrictedModelPrefix: string;

@@ -101,6 +101,10 @@ export function commandTitle(
   name: string,
   method: string,
   payload: Record<string, unknown> = {},
+  processor?: string,
 ): string {
+  const subject = (payload as Record<string, unknown> | null)?.['Subject'];
+  if (processor === 'NotificationServer' && typeof subject === 'string' && subject.trim())
+    return `${name} sent the notice "${subject.trim()}"`;
   return `${name} asked to ${commandPhrase(method, payload ?? {})}`;
 }

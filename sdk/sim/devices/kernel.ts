@@ -19,9 +19,10 @@ import { SimDatabase } from '../sim-database';
 import { SimState } from '../sim-state';
 import { changeTitle, commandTitle } from './event-titles';
 import { newId } from '../seed';
-import { BehaviourContext, KernelActions } from './behaviour';
+import { BehaviourContext, CommandResult, KernelActions } from './behaviour';
 import { behaviourFor } from './behaviours/registry';
 import { timeWrite } from './behaviours/gateway';
+import { NOTIFICATION_PROCESSOR, noticeRecipients } from './behaviours/messenger';
 import { latestVersion, versionText } from '../seed/catalogue/firmware';
 
 /** How long a gateway takes to finish a firmware update. */
@@ -86,6 +87,12 @@ export class DeviceKernel implements DeviceLink {
   private readonly gateways = new Map<string, string>();
   private readonly namedTimers = new Map<string, () => void>();
 
+  /** The gateway's rule engine listens here: attribute changes and methods received, per device. */
+  ruleHooks: {
+    changed(userId: string, deviceId: string): void;
+    received(userId: string, command: DeviceCommand): void;
+  } | null = null;
+
   // ---- DeviceLink -------------------------------------------------------------------------
 
   command(command: DeviceCommand): Observable<SdkResponse<{ sent: boolean }>> {
@@ -108,6 +115,31 @@ export class DeviceKernel implements DeviceLink {
     );
     this.defer(() => this.run(userId, command));
     return this.scheduler.deliver({ data: { sent: true } });
+  }
+
+  /**
+   * A command the gateway itself gives (a rule's effect): what `command` does once the phone's
+   * checks passed, applied at once. 'missing' when the behaviour lacks the method.
+   */
+  execute(userId: string, command: DeviceCommand): 'done' | 'missing' | 'unknown' | 'silent' {
+    const device = this.find(userId, command.deviceId);
+    if (!device || !hasProcessor(device, command.componentId, command.processor)) return 'unknown';
+    if (!this.answers(userId, device)) return 'silent';
+    const result = this.outcome(userId, device, command);
+    if (!result) return 'missing';
+    this.count(device._id!, 'commands');
+    // A notice is logged only for its recipients of this account; no mail or push leaves the stand-in.
+    const notice = command.processor === NOTIFICATION_PROCESSOR;
+    if (!notice || noticeRecipients(command.payload, [userId]).length) this.storeEvent(
+      userId,
+      device,
+      EVENT_CODES.METHOD_RECEIVED,
+      commandTitle(device['name'], command.method, command.payload, command.processor),
+      `The ${command.processor} processor of component ${command.componentId} received the command ${command.method}.`,
+      `${this.processorPath(device._id!, command.componentId, command.processor)}/methods/${command.method}`,
+    );
+    this.finish(userId, device, command, result);
+    return 'done';
   }
 
   read(read: DeviceRead): void {
@@ -312,6 +344,7 @@ export class DeviceKernel implements DeviceLink {
         'report',
         false,
       );
+    this.ruleHooks?.changed(userId, deviceId);
   }
 
   /** A lifecycle change: stored, announced to the live device and by a "devices" notice. */
@@ -450,17 +483,36 @@ export class DeviceKernel implements DeviceLink {
   private run(userId: string, command: DeviceCommand): void {
     const device = this.find(userId, command.deviceId);
     if (!device || !this.answers(userId, device)) return;
-    const componentId = String(command.componentId);
-    const ctx = this.context(userId, device, componentId, command.processor);
-    const payload = command.payload ?? {};
-    const result =
-      command.method === 'Write' && typeof payload['attribute'] === 'string'
-        ? { changes: { [payload['attribute']]: payload['value'] } }
-        : behaviourFor(command.processor).command?.(ctx, command.method, payload);
+    const result = this.outcome(userId, device, command);
     if (!result) {
       console.warn(`[sim.devices] ${command.processor} has no method ${command.method}`);
       return;
     }
+    this.finish(userId, device, command, result);
+  }
+
+  /** The behaviour's answer to a command; nothing for a method it lacks. */
+  private outcome(
+    userId: string,
+    device: ResourceRecord,
+    command: DeviceCommand,
+  ): CommandResult | null | undefined {
+    const ctx = this.context(userId, device, String(command.componentId), command.processor);
+    const payload = command.payload ?? {};
+    return command.method === 'Write' && typeof payload['attribute'] === 'string'
+      ? { changes: { [payload['attribute']]: payload['value'] } }
+      : behaviourFor(command.processor).command?.(ctx, command.method, payload);
+  }
+
+  private finish(
+    userId: string,
+    device: ResourceRecord,
+    command: DeviceCommand,
+    result: CommandResult,
+  ): void {
+    const componentId = String(command.componentId);
+    const ctx = this.context(userId, device, componentId, command.processor);
+    this.ruleHooks?.received(userId, command);
     const report = !command.quiet && !result.silent;
     if (this.wrongNext.delete(device._id!) && result.changes) {
       // The device claims a state other than the one asked for, and keeps its old one.

@@ -32,11 +32,17 @@ interface RuleSeed {
   enabled: boolean;
   condition: ResourceRecord;
   effect: { device: ResourceRecord; path: string; params: ResourceRecord };
+  /** The rule ends itself after its effect (a once-off rule). */
+  selfDelete?: boolean;
+  /** The condition's device, for device-state conditions. */
+  watched?: ResourceRecord;
 }
 
 /**
- * Two rules of the demo location run by its gateway: "Evening coffee" (enabled, 19:00 local every
- * day) and "Garden" (disabled, 30 minutes before sunset on Monday, Wednesday and Friday).
+ * Rules of the demo location run by its gateway: "Evening coffee" (enabled, 19:00 local every
+ * day), "Garden" (disabled, 30 minutes before sunset on Monday, Wednesday and Friday), "Door alert"
+ * (the back door opens: the hall siren sounds) and "Wake-up once" (07:00: the dining room dimmer to
+ * 80, then the rule ends itself).
  */
 export function addDemoRules(collections: Collections, ctx: { userId: string; now: string }): void {
   const location = collections['locations']?.[0];
@@ -45,10 +51,15 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
   const gateway = byModel('gateway');
   const plug = byModel('demo-plug');
   const valve = byModel('demo-valve');
-  if (!location || !gateway || !plug || !valve) return;
+  const door = byModel('demo-door-sensor');
+  const siren = byModel('demo-siren');
+  const dimmer = byModel('demo-dimmer');
+  if (!location || !gateway || !plug || !valve || !door || !siren || !dimmer) return;
   const offset = offsetAt(location, ctx.now);
   const tz = tzText(offset);
-  const utcMinutes = (((19 * 60 - offset) % 1440) + 1440) % 1440;
+  const toUtc = (wall: number) => (((wall - offset) % 1440) + 1440) % 1440;
+  const utcMinutes = toUtc(19 * 60);
+  const wakeMinutes = toUtc(7 * 60);
   const clock = `/devices/${gateway._id}/comps/0/procs/TimeServer/attrs/Time`;
   const seeds: RuleSeed[] = [
     {
@@ -77,6 +88,34 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
         params: { value: 80, verb: 'put' },
       },
     },
+    {
+      name: 'Door alert',
+      enabled: true,
+      watched: door,
+      condition: {
+        name: 'New Condition',
+        type: 'device-state',
+        path: `/devices/${door._id}/comps/1/procs/IASZoneServer/attrs/ZoneStatus`,
+        value: { '#bitmask': 1, '#expected': 1, '#crontab': '* * * * *', '#tz': tz },
+      },
+      effect: { device: siren, path: `/devices/${siren._id}/comps/1/procs/OnOff/methods/On`, params: {} },
+    },
+    {
+      name: 'Wake-up once',
+      enabled: true,
+      condition: {
+        type: 'time',
+        path: clock,
+        value: { '#crontab': `${wakeMinutes % 60} ${Math.floor(wakeMinutes / 60)} * * *`, '#tz': tz },
+        days: '',
+      },
+      effect: {
+        device: dimmer,
+        path: `/devices/${dimmer._id}/comps/1/procs/LevelControlServer/attrs/CurrentLevel`,
+        params: { value: 80, verb: 'put' },
+      },
+      selfDelete: true,
+    },
   ];
   const owned = { ownerId: gateway['hwId'], createdAt: ctx.now, updatedAt: ctx.now };
   const locations = [{ id: location._id, name: location['name'] }];
@@ -87,7 +126,11 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       _id: randomId(),
       name: 'Default Name',
       ...seed.condition,
-      parents: { actions, devices: [], locations },
+      parents: {
+        actions,
+        devices: seed.watched ? [{ id: seed.watched._id, name: seed.watched['name'] }] : [],
+        locations,
+      },
       ...owned,
     };
     condition['description'] = conditionDescription(condition, gateway);
@@ -102,8 +145,21 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       ...owned,
     };
     effect['description'] = effectDescription(effect, device);
+    const then = [{ id: effect._id, name: effect['name'], enabled: true }];
     (collections['conditions'] ??= []).push(condition);
     (collections['effects'] ??= []).push(effect);
+    if (seed.selfDelete) {
+      const end: ResourceRecord = {
+        _id: randomId(),
+        name: 'New Effect',
+        path: `/actions/${ruleId}`,
+        params: { verb: 'delete' },
+        parents: { actions, devices: [], locations },
+        ...owned,
+      };
+      collections['effects'].push(end);
+      then.push({ id: end._id, name: end['name'], enabled: true });
+    }
     (collections['actions'] ??= []).push({
       _id: ruleId,
       name: seed.name,
@@ -111,7 +167,7 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       parents: { locations },
       expr: {
         if: [{ id: condition._id, name: condition['name'], enabled: true, type: condition['type'] }],
-        then: [{ id: effect._id, name: effect['name'], enabled: true }],
+        then,
         else: [],
         operator: 'AND',
       },
