@@ -1,5 +1,4 @@
 import { cloneDeep } from 'lodash-es';
-import { recordOf } from '@cordalune/sdk';
 import { LocationLike, locationParents } from '../../shell/helpers';
 
 type Rec = Record<string, any>;
@@ -10,7 +9,8 @@ type Rec = Record<string, any>;
  * The selected scene and the store's records stay untouched.
  */
 export function scenePayload(scene: Rec | undefined, name: string, gateway: Rec | undefined, defaultLocation: Rec | undefined): Rec {
-  const data: Rec = cloneDeep(scene ? recordOf(scene) : {}) ?? {};
+  const raw = scene?.['data'] && typeof scene['data'] === 'object' ? scene['data'] : scene;
+  const data: Rec = cloneDeep(raw ?? {});
   data['name'] = name;
   if (!data['ownerId'] && gateway?.['hwId']) data['ownerId'] = gateway['hwId'];
   const { parents } = locationParents(defaultLocation as LocationLike | undefined);
