@@ -78,6 +78,7 @@ export class SceneDetailsPage implements OnInit {
   @ViewChild(IonInput) nameInput?: IonInput;
 
   private nameTaken = false;
+  private nameFocused = false;
   private pendingSave?: Promise<Rec | undefined>;
   private recordedName?: string;
   private adding = false;
@@ -102,7 +103,12 @@ export class SceneDetailsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (!this.scene['_id']) this.later(FOCUS_DELAY_MS, () => void this.nameInput?.setFocus());
+    // A user who already went to the field keeps the focus where they put it.
+    if (!this.scene['_id']) this.later(FOCUS_DELAY_MS, () => void (this.nameFocused || this.nameInput?.setFocus()));
+  }
+
+  nameFieldFocused(): void {
+    this.nameFocused = true;
   }
 
   get isNew(): boolean {
