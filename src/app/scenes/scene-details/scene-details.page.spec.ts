@@ -127,6 +127,15 @@ describe('SceneDetailsPage saves', () => {
     vi.advanceTimersByTime(1);
     expect(focus).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves the focus alone when the user went to the field first', () => {
+    vi.useFakeTimers();
+    const { page } = setup({ scene: { name: '' } });
+    const focus = vi.spyOn(page.nameInput!, 'setFocus').mockResolvedValue(undefined);
+    page.nameFieldFocused();
+    vi.advanceTimersByTime(1000);
+    expect(focus).not.toHaveBeenCalled();
+  });
 });
 
 describe('SceneDetailsPage add buttons', () => {
