@@ -171,4 +171,13 @@ test.describe('scenes', () => {
     await expect(page.locator('ion-toast', { hasText: 'Scene Movie night deleted' })).toHaveCount(0);
     await expect(card(page, 'Movie night')).toBeVisible();
   });
+
+  test('the dashboard\u2019s add menu opens the scene editor above the scene list', async ({ page }) => {
+    await openFromMenu(page, 'Dashboard');
+    await page.locator('page-dashboard .add-resource').click();
+    await page.locator('resources-for-addition ion-item', { hasText: 'Scenes' }).click();
+    await expect(editor(page).locator('ion-title')).toHaveText('New Scene');
+    await editor(page).locator('ion-back-button').click();
+    await expect(card(page, 'Good morning')).toBeVisible();
+  });
 });
