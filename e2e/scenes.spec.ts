@@ -60,16 +60,20 @@ test.describe('scenes', () => {
   });
 
   test('plays a scene, which switches its devices, and stops it', async ({ page }) => {
-    const play = card(page, 'Good morning').locator('scene-play-icon ion-button');
+    const morning = card(page, 'Good morning');
+    const play = morning.locator('scene-play-icon ion-button');
     await sim(page, 'setLatency', 1500);
     await play.click();
     await expect(play.locator('ion-spinner')).toBeVisible();
-    await expect(card(page, 'Good morning').getByRole('button', { name: 'Stop' })).toBeVisible();
+    await expect(morning.getByRole('button', { name: 'Stop' })).toBeVisible();
     await expect(play.locator('ion-spinner')).toHaveCount(0);
     await sim(page, 'setLatency', 0);
     // The play tap does not unfold the card.
-    await expect(card(page, 'Good morning').locator('.scene-card__body')).toHaveCount(0);
+    await expect(morning.locator('.scene-card__body')).toHaveCount(0);
+    await morning.getByRole('button', { name: 'Stop' }).click();
+    await expect(morning.getByRole('button', { name: 'Play' })).toBeVisible();
 
+    // Stopping leaves the devices as the scene set them.
     await openFromMenu(page, 'Devices');
     const plug = page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: 'Coffee machine plug' }) });
     await expect(async () => {
@@ -84,11 +88,6 @@ test.describe('scenes', () => {
     }).toPass({ timeout: 15_000 });
     await plug.scrollIntoViewIfNeeded();
     await expect(plug.locator('.round-toggle-text')).toHaveText('On');
-
-    await openScenes(page);
-    const morning = card(page, 'Good morning');
-    await morning.getByRole('button', { name: 'Stop' }).click();
-    await expect(morning.getByRole('button', { name: 'Play' })).toBeVisible();
   });
 
   test('creates a scene in the editor and renames it; it stays after a reload', async ({ page }) => {
