@@ -2,6 +2,7 @@ import { ResourceRecord } from '../core/model';
 import { addDemoDevices } from './seed/catalogue/demo-home';
 import { addDemoRules } from './seed/demo-rules';
 import { randomId } from '../core/ids';
+import { controllerDescription, responderDescription } from '../devices/descriptions';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -80,6 +81,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
   }));
   addDemoDevices(collections, { userId, accountId, now });
   addDemoRules(collections, { userId, now });
+  addSceneBindings(collections, now);
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),
@@ -93,6 +95,51 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   });
   return collections;
+}
+
+/**
+ * The demo scenes belong to the demo gateway and name their location; "Good morning" is played by
+ * the hall switch's button and switches the coffee machine on.
+ */
+function addSceneBindings(collections: Collections, now: string): void {
+  const devices = collections['devices'];
+  const gateway = devices.find((d) => d['type'] === 'gateway');
+  const location = collections['locations'][0];
+  const byName = (name: string) => devices.find((d) => d['name'] === name);
+  for (const scene of collections['scenes']) {
+    scene['ownerId'] = gateway?.['hwId'];
+    scene['parents'] = { locations: [{ id: location._id, name: location['name'] }] };
+  }
+  const morning = collections['scenes'].find((s) => s['name'] === 'Good morning');
+  const button = byName('Hall wall switch');
+  const plug = byName('Coffee machine plug');
+  if (!morning || !button || !plug) return;
+  const child = (device: ResourceRecord, fields: ResourceRecord): ResourceRecord => ({
+    _id: newId(),
+    ownerId: gateway?.['hwId'],
+    parents: {
+      scenes: [{ id: morning._id, name: morning['name'] }],
+      devices: [{ id: device._id, name: device['name'] }],
+    },
+    createdAt: now,
+    ...fields,
+  });
+  const controller = child(button, {
+    name: 'Hall button',
+    value: 0,
+    path: `/devices/${button._id}/comps/3/procs/OnOffClient`,
+    componentName: 'Button',
+  });
+  controller['description'] = controllerDescription(controller, button);
+  const responder = child(plug, {
+    name: 'Coffee on',
+    path: `/devices/${plug._id}/comps/1/procs/OnOff/methods/On`,
+    params: { value: 'On' },
+    componentName: 'Outlet',
+  });
+  responder['description'] = responderDescription(responder, plug);
+  collections['controllers'] = [controller];
+  collections['responders'] = [responder];
 }
 
 /** Catalogue shared by all users. */

@@ -3,7 +3,7 @@ import { cloneDeep, isPlainObject, omit } from 'lodash-es';
 import { SdkScheduler } from '../core/scheduler';
 import { ERROR_CODES, notFound, sdkError } from '../core/errors';
 import { ResourceRecord } from '../core/model';
-import { applyUpdate, expandDottedKeys } from '../core/merge';
+import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from '../core/merge';
 import { parseResourcePath } from '../core/resource-path';
 import { conditionDescription } from '../devices/descriptions';
 import { ListOptions, Query, runQuery } from '../core/query';
@@ -144,11 +144,12 @@ export class SimResources {
     const list = this.records(userId, service);
     const now = new Date(this.scheduler.now()).toISOString();
     let saved: ResourceRecord;
+    const acceptOwner = gatewayOwnerCheck(service, () => this.records(userId, 'devices'));
     if (record._id === undefined || record._id === null || record._id === '') {
       saved = {
         ...omit(expandDottedKeys(record), ['_id']),
         _id: newId(),
-        ownerId: userId,
+        ownerId: createdOwnerId(record, userId, acceptOwner),
         createdAt: now,
         updatedAt: now,
       };
@@ -156,7 +157,7 @@ export class SimResources {
     } else {
       const existing = this.find(userId, service, record._id);
       saved = {
-        ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents']),
+        ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents'], acceptOwner),
         updatedAt: now,
       };
       list[list.indexOf(existing)] = saved;

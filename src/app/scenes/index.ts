@@ -1,0 +1,1 @@
+export { ScenePlayIconComponent } from './scene-play-icon/scene-play-icon.component';
