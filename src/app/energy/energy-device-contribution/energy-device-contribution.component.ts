@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnChanges, OnDestroy, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnChanges, OnDestroy, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MetricRecord, MetricsService } from '@cordalune/sdk';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -42,7 +42,7 @@ const after = (iso: string) => new Date(Date.parse(iso) + ONE_MS).toISOString();
   templateUrl: './energy-device-contribution.component.html',
   styleUrl: './energy-device-contribution.component.scss',
 })
-export class EnergyDeviceContributionComponent implements OnInit, OnChanges, OnDestroy {
+export class EnergyDeviceContributionComponent implements OnChanges, OnDestroy {
   private readonly metrics = inject(MetricsService);
   private readonly settings = inject(SettingsService);
   private readonly store = inject(Store);
@@ -54,15 +54,13 @@ export class EnergyDeviceContributionComponent implements OnInit, OnChanges, OnD
   readonly resourceId = input<string>();
   readonly metric = input<PeriodMetric>();
 
-  billingCycle = 1;
-  currency = '$';
+  // Read before the first input change, which already rebuilds.
+  private readonly energySettings = readEnergySettings(this.settings);
+  billingCycle = this.energySettings.billingCycle;
+  currency = this.energySettings.currency;
   devices: DeviceContribution[] = [];
   loading = false;
   readonly defaultImage = DEFAULT_DEVICE_IMAGE;
-
-  ngOnInit(): void {
-    ({ billingCycle: this.billingCycle, currency: this.currency } = readEnergySettings(this.settings));
-  }
 
   ngOnChanges(): void {
     if (this.resource() && this.resourceId() && this.metric()) this.rebuild();
