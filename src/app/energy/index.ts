@@ -17,3 +17,8 @@ export {
 export type { CycleRange, MetricSample } from './billing-cycle';
 export { EnergyUsageCycleComponent } from './energy-usage-cycle/energy-usage-cycle.component';
 export { LatestRequest } from './latest-request';
+export { RoundMultiSliderComponent } from './round-multi-slider/round-multi-slider.component';
+export { RoundTimeMultiSliderComponent } from './round-multi-slider/round-time-multi-slider.component';
+export type { TimeSlot } from './round-multi-slider/round-time-multi-slider.component';
+export type { SliderOptions, SliderRegion } from './round-multi-slider/round-slider-math';
+export { percentageToTime, timeToPercentage } from './round-multi-slider/time-dial';
