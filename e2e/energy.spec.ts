@@ -10,6 +10,15 @@ async function startOn20March(page: Page): Promise<void> {
   await expect(page.locator('page-dashboard .header-section')).toContainText('Home');
 }
 
+/** The demo home's energy area and the device that joined it during the cycle, from the cloud's data. */
+async function energyArea(page: Page): Promise<{ area: string; joined: string }> {
+  const snapshot = (await sim(page, 'snapshot')) as { collections: Record<string, Record<string, any[]>> };
+  const home = Object.values(snapshot.collections).find((c) => c['areas']?.some((a) => a.meta?.hasEnergyManagement))!;
+  const area = home['areas'].find((a) => a.meta?.hasEnergyManagement);
+  const joined = home['devices'].find((d) => d.parents?.areas?.some((e: any) => e.id === area._id && e.createdAt));
+  return { area: area.name, joined: joined.name };
+}
+
 const chart = (page: Page) => activePage(page).locator('energy-cost-chart');
 const barValues = (page: Page, column: 'energy' | 'cost') =>
   chart(page)
@@ -69,12 +78,13 @@ test.describe('location energy', () => {
 
   test('the energy area lists the device that joined mid-cycle, and keeps its rows when a reading fails', async ({ page }) => {
     await startOn20March(page);
+    const { area, joined } = await energyArea(page);
     await openFromMenu(page, 'Areas');
-    await activePage(page).locator('.area-card', { hasText: 'Bedroom' }).click();
+    await activePage(page).locator('.area-card', { hasText: area }).click();
     const details = page.locator('page-area-details');
     await details.locator('ion-segment-button', { hasText: 'Energy usage' }).click();
     const rows = details.locator('.contribution-row');
-    await expect(rows.filter({ hasText: 'Garage charger' })).toHaveCount(1);
+    await expect(rows.filter({ hasText: joined })).toHaveCount(1);
     await expect(details.locator('.cost-message')).toHaveText(/^Mar 15 - Apr 14 About \$\d+\.\d{3} spent$/);
 
     await sim(page, 'failNext', 'metrics', 'retrieveMetrics', { status: 404 });
@@ -82,6 +92,6 @@ test.describe('location energy', () => {
     await expect(details.locator('.cost-message')).toHaveText(/^Mar 19 - Mar 20 About/);
     await expect(details.locator('energy-device-contribution ion-spinner')).toHaveCount(0);
     // The devices stay listed, unpriced.
-    await expect(rows.filter({ hasText: 'Garage charger' })).toContainText('$0.000');
+    await expect(rows.filter({ hasText: joined })).toContainText('$0.000');
   });
 });
