@@ -103,6 +103,7 @@ export {
 } from './core/enums';
 export { COLOR_SPACES, HEXtoColorName, KtoRGB, RGBtoHEX, closestColor } from './util/colors';
 export type { RGB } from './util/colors';
+export { cycleStartAt, cycleStartOfMonth, nextCycleStart } from './util/billing-cycle';
 
 // Simulated cloud
 export { SimControl, SimLoader } from './core/sim-loading';

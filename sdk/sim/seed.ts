@@ -3,6 +3,7 @@ import { addDemoDevices } from './seed/catalogue/demo-home';
 import { addDemoRules } from './seed/demo-rules';
 import { randomId } from '../core/ids';
 import { controllerDescription, responderDescription } from '../devices/descriptions';
+import { cycleStartAt } from '../util/billing-cycle';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -19,6 +20,7 @@ export const USER_COLLECTIONS = [
   'pairings',
   'microapps',
   'events',
+  'metrics',
 ] as const;
 
 export type Collections = Record<string, ResourceRecord[]>;
@@ -39,6 +41,42 @@ export function accountRecord(userId: string, now: string): ResourceRecord {
   return { _id: newId(), ownerId: userId, settings: {}, externalAccounts: [], createdAt: now };
 }
 
+/** The demo home's tariff: three tiers, billed from the 15th. */
+export const DEMO_ENERGY_SETTINGS = {
+  billingCycle: 15,
+  costStructure: {
+    type: 'tiered',
+    slots: [
+      { name: 'Tier 1', price: 0.12, lower: 0, upper: 300 },
+      { name: 'Tier 2', price: 0.15, lower: 300, upper: 600 },
+      { name: 'Tier 3', price: 0.2, lower: 600, upper: null },
+    ],
+  },
+};
+
+const modelOf = (device: ResourceRecord) => String(device['config']?.['model'] ?? '').toLowerCase();
+
+/**
+ * Energy management in the demo home: the meter's room is metered, and the charger, metered too,
+ * joined that room half-way through the current billing cycle.
+ */
+function meterDemoEnergy(collections: Collections, now: string): void {
+  const devices = collections['devices'];
+  const meter = devices.find((d) => modelOf(d) === 'demo-meter');
+  const charger = devices.find((d) => modelOf(d) === 'demo-evse');
+  const area = collections['areas'].find((a) => a._id === meter?.['parents']?.['areas']?.[0]?.id);
+  if (!area || !charger) return;
+  area['meta'] = { ...area['meta'], hasEnergyManagement: true };
+  const at = Date.parse(now);
+  const cycleStart = cycleStartAt(DEMO_ENERGY_SETTINGS.billingCycle, at).getTime();
+  const joined = new Date(cycleStart + Math.floor((at - cycleStart) / 2 / 60_000) * 60_000).toISOString();
+  charger['meta'] = { ...charger['meta'], hasEnergyManagement: true };
+  charger['parents'] = {
+    ...charger['parents'],
+    areas: [{ id: area._id, name: area['name'], createdAt: joined }],
+  };
+}
+
 /** The demo user's home: one location with a few areas, one of them without devices. */
 export function demoCollections(userId: string, accountId: string, now: string): Collections {
   const collections = emptyCollections();
@@ -53,9 +91,8 @@ export function demoCollections(userId: string, accountId: string, now: string):
       address: '350 Mission Street, San Francisco, CA',
       location: { type: 'Point', coordinates: [-122.3969, 37.7911] },
       timeZone: { timeZoneId: 'America/Los_Angeles', rawOffset: -28800, dstOffset: 0 },
-      // Empty settings: the app's defaults apply until the user chooses.
-      settings: {},
-      meta: { hasEnergyManagement: false },
+      settings: { energyManagement: DEMO_ENERGY_SETTINGS },
+      meta: { hasEnergyManagement: true },
       createdAt: now,
     },
   ];
@@ -82,6 +119,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
   addDemoDevices(collections, { userId, accountId, now });
   addDemoRules(collections, { userId, now });
   addSceneBindings(collections, now);
+  meterDemoEnergy(collections, now);
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),
