@@ -1,0 +1,95 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { t } from './onboarding-helpers';
+import { demoAccount, sim, startSignedIn } from './sim';
+
+type Rec = Record<string, any>;
+
+const discovery = (page: Page) => page.locator('page-discover-devices');
+const statusRow = (page: Page) => discovery(page).locator('.discovery-status');
+
+async function demoCollections(page: Page): Promise<Rec> {
+  const snapshot = (await sim(page, 'snapshot')) as Rec;
+  const user = snapshot['users'].find((u: Rec) => u['username'] === demoAccount.username);
+  return snapshot['collections'][user['_id']];
+}
+
+async function openDiscovery(page: Page): Promise<void> {
+  await page.locator('page-dashboard .add-resource').click();
+  await page.locator('resources-for-addition ion-item', { hasText: t('PAGE_TITLE.DEVICES') }).click();
+  await expect(discovery(page)).toBeVisible();
+}
+
+test.describe('discovery', () => {
+  // Joins arrive every 5 s from the simulated gateway's open window.
+  test.setTimeout(90_000);
+
+  test('discovery-join-and-link: joins are counted, the unsupported one removed, the chosen ones linked', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    const location = (await demoCollections(page))['locations'][0];
+    await openDiscovery(page);
+    await expect(discovery(page).locator('.category-tile').first()).toBeVisible();
+    await expect(discovery(page).locator('.category-name', { hasText: t('CATEGORY.DOORLOCKS') })).toBeVisible();
+
+    // The pooled gateway seen an hour ago and "Vexor"; never the one seen 49 h ago.
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    // The Zigbee joins follow; the unsupported one is announced with its address instead of counted.
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await expect(alert).toContainText(t('LABEL.WARNING'));
+    await expect(alert.locator('.alert-message')).toHaveText(/\(([0-9A-F]{2}:){7}[0-9A-F]{2}\)/);
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 4 devices`);
+    const sensor = (await demoCollections(page))['devices'].find((d: Rec) => d['config']?.['model'] === 'crd-sensor-x9');
+    expect(sensor).toBeTruthy();
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect
+      .poll(async () => (await demoCollections(page))['devices'].some((d: Rec) => d['_id'] === sensor['_id']))
+      .toBe(false);
+    // The Insteon module joins last.
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 5 devices`, { timeout: 15_000 });
+
+    await statusRow(page).click();
+    const box = page.locator('devices-found-lightbox');
+    await expect(box.locator('.found-heading')).toHaveText(`${t('LABEL.WE_FOUND')} 5 ${t('LABEL.DEVICES')}`);
+    const row = (name: string) => box.locator('.found-row', { hasText: name });
+    for (const name of ['Smart plug', 'Door sensor', 'Lamp module']) {
+      await expect(row(name).locator('input')).toBeChecked();
+      await expect(row(name).locator('input')).toBeDisabled();
+    }
+    await row('Gateway').locator('input').check();
+    await row('Vexor').locator('input').check();
+    await box.locator('.done-button').click();
+    await expect(box.locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'));
+    await box.locator('.dashboard-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    const devices: Rec[] = (await demoCollections(page))['devices'];
+    const linked = devices.filter((d) => d['name'] === 'Vexor' || (d['name'] === 'Gateway' && d['linked']));
+    expect(linked).toHaveLength(2);
+    for (const device of linked) expect(device['parents']['locations']).toEqual([{ id: location['_id'], name: location['name'] }]);
+    expect(linked.find((d) => d['name'] === 'Vexor')!['config']['model']).toBe('vexor');
+  });
+
+  test('the catalogue lists a category’s wizards and the search opens a wizard', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openDiscovery(page);
+    await discovery(page).locator('.category-tile', { hasText: t('CATEGORY.DOORLOCKS') }).click();
+    const wizards = page.locator('page-wizards');
+    await expect(wizards.locator('.wizard-count')).toHaveText('2');
+    await expect(wizards.locator('.wizard-title')).toHaveText(['Insteon door lock', 'Smart door lock (Zigbee)']);
+    await wizards.locator('.wizard-row', { hasText: 'Smart door lock' }).click();
+    await expect(page.locator('wizard-details .wizard-title')).toHaveText('Smart door lock');
+    await page.locator('wizard-details ion-back-button').click();
+    await wizards.locator('ion-back-button').click();
+
+    await discovery(page).locator('.search-bar input').fill('dimmer');
+    await expect(discovery(page).locator('.category-tile')).toHaveCount(0);
+    await discovery(page).locator('.wizard-result', { hasText: 'Dimmer switch' }).click();
+    await expect(page.locator('wizard-details .wizard-title')).toHaveText('Dimmer switch');
+    await expect(page.locator('wizard-details ion-title')).toHaveText(t('CATEGORY.LIGHTING'));
+  });
+});
