@@ -1,12 +1,14 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { t } from './onboarding-helpers';
+import { signUpNewUser, t } from './onboarding-helpers';
 import { demoAccount, sim, startSignedIn } from './sim';
 
 type Rec = Record<string, any>;
 
 const discovery = (page: Page) => page.locator('page-discover-devices');
 const statusRow = (page: Page) => discovery(page).locator('.discovery-status');
+const popover = (page: Page) => page.locator('.driver-popover');
+const tourText = (page: Page) => popover(page).locator('.driver-popover-description');
 
 async function demoCollections(page: Page): Promise<Rec> {
   const snapshot = (await sim(page, 'snapshot')) as Rec;
@@ -91,5 +93,39 @@ test.describe('discovery', () => {
     await discovery(page).locator('.wizard-result', { hasText: 'Dimmer switch' }).click();
     await expect(page.locator('wizard-details .wizard-title')).toHaveText('Dimmer switch');
     await expect(page.locator('wizard-details ion-title')).toHaveText(t('CATEGORY.LIGHTING'));
+  });
+
+  test('discovery-tours: the welcome tour of sign-up, its close, and the help tour', async ({ page }) => {
+    const editor = await signUpNewUser(page, 'discovery.tour@example.test');
+    await editor.locator('.location-name input').fill('Home');
+    await editor.locator('.zip-code input').fill('94103');
+    await editor.locator('.save-location').click();
+    await page.locator('location-added-lightbox .skip').click();
+    // The dashboard's welcome leads to the add menu and on to discovery.
+    await popover(page).locator('.driver-popover-next-btn').click();
+    await page.locator('page-dashboard .add-resource').click();
+    await page.locator('resources-for-addition ion-item', { hasText: t('PAGE_TITLE.DEVICES') }).click();
+    await expect(discovery(page)).toBeVisible();
+
+    const welcome = (step: number) => t(`WALKTHROUGHS.DISCOVER_DEVICES_WELCOME.STEP_${step}.CONTENT`);
+    // Step 2 points at the status row once the new user's pooled devices are found.
+    await expect(tourText(page)).toHaveText(welcome(2));
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    await popover(page).locator('.driver-popover-close-btn').click();
+    await expect(popover(page)).toHaveCount(0);
+
+    // Sign-up has ended: neither the dashboard nor discovery offers its welcome again.
+    await discovery(page).locator('ion-back-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openDiscovery(page);
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    await expect(popover(page)).toHaveCount(0);
+
+    await discovery(page).locator('.help-button').click();
+    for (const step of [1, 2, 3]) {
+      await expect(tourText(page)).toContainText(t(`WALKTHROUGHS.DISCOVER_DEVICES_HELP.STEP_${step}.CONTENT`));
+      await popover(page).locator('.driver-popover-next-btn').click();
+    }
+    await expect(popover(page)).toHaveCount(0);
   });
 });

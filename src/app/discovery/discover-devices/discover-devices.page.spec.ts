@@ -432,6 +432,9 @@ describe('DiscoverDevicesPage', () => {
   describe('tours', () => {
     it('runs the welcome tour in sign-up; its cancel stops sign-up, leaving does not', async () => {
       const s = setup({ signUp: true });
+      s.fakes.walkthrough.start.mockImplementation(async (tour: { name: string }) => void (current.name = tour.name));
+      const current = s.fakes.walkthrough as unknown as { currentWalkthrough: string; name?: string };
+      Object.defineProperty(current, 'currentWalkthrough', { get: () => current.name });
       s.page.ionViewWillEnter();
       expect(s.fakes.walkthrough.start).toHaveBeenCalledWith(expect.objectContaining({ name: 'DISCOVER_DEVICES_WELCOME' }), undefined);
       s.fakes.cancels.next('DISCOVER_DEVICES_WELCOME');
@@ -440,7 +443,12 @@ describe('DiscoverDevicesPage', () => {
       s.page.ionViewWillLeave();
       s.fakes.cancels.next('DISCOVER_DEVICES_WELCOME');
       expect(s.actions('STOP_SIGNUP')).toHaveLength(1);
-      expect(s.fakes.walkthrough.stop).toHaveBeenCalledWith('DISCOVER_DEVICES_WELCOME');
+      expect(s.fakes.walkthrough.stop).toHaveBeenCalledExactlyOnceWith('DISCOVER_DEVICES_WELCOME');
+      // A tour the next page started before this one left is not stopped.
+      s.page.ionViewWillEnter();
+      current.name = 'DASHBOARD_WELCOME_RETURN';
+      s.page.ionViewWillLeave();
+      expect(s.fakes.walkthrough.stop).toHaveBeenCalledOnce();
     });
 
     it('announces found devices 500 ms after the list is set', async () => {

@@ -69,6 +69,7 @@ const CREATED_CODE = 'RES.DEVICES.CREATION.SUCCEED';
 const POLL_MS = 30000;
 const DEVICES_FOUND_DELAY_MS = 500;
 const WELCOME = Walkthroughs.DISCOVER_DEVICES_WELCOME;
+const OWN_TOURS = [WELCOME.name, Walkthroughs.DISCOVER_DEVICES_HELP.name];
 const wizardFilter = new FilterByPathsPipe();
 
 @Component({
@@ -190,7 +191,8 @@ export class DiscoverDevicesPage {
   ionViewWillLeave(): void {
     this.guideCancelSubscription?.unsubscribe();
     this.guideCancelSubscription = undefined;
-    this.walkthrough.stop(WELCOME.name);
+    // The page that comes next may have started its own tour already; that one stays.
+    if (OWN_TOURS.includes(this.walkthrough.currentWalkthrough)) this.walkthrough.stop(WELCOME.name);
   }
 
   /** The wizards the search text matches, in name or title, case ignored. */
