@@ -129,3 +129,25 @@ test.describe('discovery', () => {
     await expect(popover(page)).toHaveCount(0);
   });
 });
+
+test.describe('discovery join windows', () => {
+  test.setTimeout(90_000);
+
+  test('discovery-need-more-time: two spent windows ask, "still adding" opens them again', async ({ page }) => {
+    await page.clock.install();
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openDiscovery(page);
+    const confirm = page.locator('confirm-discovery');
+    // A window and its one reopening, 254 s each.
+    for (let ran = 0; ran < 600_000 && !(await confirm.isVisible()); ran += 10_000) await page.clock.runFor(10_000);
+    await expect(confirm).toContainText(t('TEXT.NEED_MORE_TIME'));
+    await confirm.locator('.more-time').click();
+    await expect(confirm).toHaveCount(0);
+    for (let ran = 0; ran < 600_000 && !(await confirm.isVisible()); ran += 10_000) await page.clock.runFor(10_000);
+    await expect(confirm.locator('.to-dashboard')).toHaveText(`${t('LABEL.NO')}, ${t('LABEL.GO_TO_DASHBOARD')}`);
+    await confirm.locator('.to-dashboard').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+});
