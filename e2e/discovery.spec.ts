@@ -36,6 +36,7 @@ test.describe('discovery', () => {
 
     // The pooled gateway seen an hour ago and "Vexor"; never the one seen 49 h ago.
     await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    await expect.poll(() => statusRow(page).locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
     // The Zigbee joins follow; the unsupported one is announced with its address instead of counted.
     const alert = page.locator('ion-alert');
     await expect(alert).toBeVisible({ timeout: 30_000 });
