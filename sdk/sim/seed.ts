@@ -4,6 +4,7 @@ import { addDemoRules } from './seed/demo-rules';
 import { randomId } from '../core/ids';
 import { controllerDescription, responderDescription } from '../devices/descriptions';
 import { cycleStartAt } from '../util/billing-cycle';
+import { GATEWAY_WIZARD_RESOURCES, SETUP_CATEGORIES, SETUP_WIZARDS } from './seed/setup-catalogue';
 
 /** Collections the cloud keeps per user. */
 export const USER_COLLECTIONS = [
@@ -189,22 +190,23 @@ export function catalogueCollections(): Collections {
         name: 'Lighting',
         translation: 'CATEGORY.LIGHTING',
         alias: 'lighting',
-        image: 'assets/images/categories/lighting.png',
+        image: 'assets/images/categories/lighting.svg',
       },
       {
         _id: 'gateways',
         name: 'Gateways',
         translation: 'CATEGORY.GATEWAYS',
         alias: 'gateways',
-        image: 'assets/images/categories/gateways.png',
+        image: 'assets/images/categories/gateways.svg',
       },
       {
         _id: 'sensors',
         name: 'Sensors',
         translation: 'CATEGORY.SENSORS',
         alias: 'sensors',
-        image: 'assets/images/categories/sensors.png',
+        image: 'assets/images/categories/sensors.svg',
       },
+      ...SETUP_CATEGORIES,
     ],
     wizards: [
       {
@@ -215,12 +217,16 @@ export function catalogueCollections(): Collections {
         category: 'gateways',
         setupType: 'gateway',
         model: 'gateway',
-        image: 'assets/images/wizards/gateway.png',
-        resources: [],
-        steps: [],
+        image: 'assets/images/wizards/gateway.svg',
+        resources: GATEWAY_WIZARD_RESOURCES,
+        steps: [
+          { translation: 'WIZARD.STEP.PLUG_ETHERNET', actions: { stepOverride: false } },
+          { translation: 'WIZARD.STEP.WAIT_FOR_LIGHT', actions: { stepOverride: false } },
+        ],
         gatewayRequired: false,
         protocolsRequired: [],
       },
+      ...SETUP_WIZARDS,
     ],
   };
 }

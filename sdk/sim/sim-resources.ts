@@ -12,6 +12,7 @@ import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
 import { SimState } from './sim-state';
 import { newId, USER_COLLECTIONS } from './seed';
+import { POOL_COLLECTION, poolRecords } from './seed/catalogue/demo-home';
 
 /** Extra cloud methods (the device packages add theirs): `(userId, payload)` → answer data. */
 export type SimHandler = (
@@ -219,6 +220,16 @@ export class SimResources {
       externalAccounts: [],
     });
     await this.auth.setPassword(user._id!, password);
+    // As if a gateway on the new user's network had reported: sign-up's first discovery finds devices.
+    this.db.replaceCollection(
+      user._id!,
+      POOL_COLLECTION,
+      poolRecords({
+        userId: user._id!,
+        accountId: user['accountId'],
+        now: new Date(this.scheduler.now()).toISOString(),
+      }),
+    );
     return publicUser(user);
   }
 

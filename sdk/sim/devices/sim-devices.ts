@@ -123,7 +123,8 @@ export class SimDevices {
       return saved;
     }
     const oldModel = String(before?.['config']?.['model'] ?? '').toLowerCase();
-    const saved = this.resources.save(userId, 'devices', incoming, options);
+    const merged = mergeNested(before, incoming, !!options?.['data']?.['overwriteMeta']);
+    const saved = this.resources.save(userId, 'devices', merged, options);
     const newModel = String(saved['config']?.['model'] ?? '').toLowerCase();
     const blueprint = newModel && newModel !== oldModel ? blueprintOf(newModel) : undefined;
     if (!blueprint) return saved;
@@ -282,4 +283,22 @@ export class SimDevices {
     }, ms);
     this.timers.add(cancel);
   }
+}
+
+/**
+ * A save changes `config` and `meta` field by field, as the cloud does: a new model keeps the
+ * device's address and credentials. `overwriteMeta` replaces `meta` whole.
+ */
+function mergeNested(
+  before: ResourceRecord | undefined,
+  incoming: ResourceRecord,
+  overwriteMeta: boolean,
+): ResourceRecord {
+  const out = { ...incoming };
+  const fields = overwriteMeta ? ['config'] : ['config', 'meta'];
+  for (const field of fields) {
+    if (isPlainObject(before?.[field]) && isPlainObject(incoming[field]))
+      out[field] = { ...before![field], ...incoming[field] };
+  }
+  return out;
 }

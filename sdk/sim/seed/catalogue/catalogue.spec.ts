@@ -61,6 +61,7 @@ const TYPES: Record<string, string> = {
   'demo-camera': 'wifi',
   'demo-io': 'wifi',
   messenger: 'wifi',
+  'x10-appliance': 'x10',
 };
 
 describe('demo catalogue', () => {

@@ -16,6 +16,7 @@ import { DEMO_WIFI_THERMOSTAT } from './demo-wifi-thermostat';
 import { DEMO_METER } from './demo-meter';
 import { DEMO_COLOR_BULB } from './demo-color-bulb';
 import { DEMO_WHITE_BULB } from './demo-white-bulb';
+import { X10_APPLIANCE } from './x10-appliance';
 import {
   DEMO_CAMERA,
   DEMO_EVSE,
@@ -28,7 +29,7 @@ import {
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 6;
+export const CATALOGUE_VERSION = 7;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
@@ -53,6 +54,7 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
   DEMO_EVSE,
   DEMO_IO,
   MESSENGER,
+  X10_APPLIANCE,
 ];
 
 /** The reference file: card layouts and sections keyed by lower-case model. Data only. */

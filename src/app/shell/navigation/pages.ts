@@ -109,6 +109,14 @@ export const Pages = {
       (m) => m.DiscoverDevicesPage,
     ),
   ),
+  WizardsPage: lazy('WizardsPage', () =>
+    import('../../discovery/wizards/wizards.page').then((m) => m.WizardsPage),
+  ),
+  WizardDetailsComponent: lazy('WizardDetailsComponent', () =>
+    import('../../discovery/wizard-details/wizard-details.component').then(
+      (m) => m.WizardDetailsComponent,
+    ),
+  ),
   EventsPage: lazy('EventsPage', () =>
     import('../../home/events/events.page').then((m) => m.EventsPage),
   ),
