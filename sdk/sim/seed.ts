@@ -38,7 +38,12 @@ export function accountRecord(userId: string, now: string): ResourceRecord {
 }
 
 /** The demo user's home: one location with a few areas, one of them without devices. */
-export function demoCollections(userId: string, accountId: string, now: string): Collections {
+export function demoCollections(
+  userId: string,
+  accountId: string,
+  now: string,
+  camera?: { username: string; password: string },
+): Collections {
   const collections = emptyCollections();
   const locationId = newId();
   collections['locations'] = [
@@ -77,7 +82,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     parents: { locations: [{ id: locationId }] },
     createdAt: now,
   }));
-  addDemoDevices(collections, { userId, accountId, now });
+  addDemoDevices(collections, { userId, accountId, now, camera });
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),
