@@ -20,7 +20,7 @@ export const CAMERA_IMAGE_LOADER = new InjectionToken<() => ProbeImage>('cordalu
 
 /** An IP camera's card: online when a snapshot has loaded 10 s after the start; its slot 1 shows the stream. */
 @Component({
-  selector: 'camera',
+  selector: 'camera-device',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: DEVICE_CARD_IMPORTS,
   templateUrl: './camera.component.html',
