@@ -7,6 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 export const LIVE_VIEW_REFRESH_MS = 1000;
@@ -54,6 +56,11 @@ export class LiveViewComponent implements OnInit {
   readonly picture = signal<string | null>(null);
   readonly shown = signal(false);
   private closed = false;
+
+  constructor() {
+    // The same picture the other screens give this name.
+    addIcons({ 'md-close': close });
+  }
 
   ngOnInit(): void {
     void this.refresh();
