@@ -15,6 +15,9 @@ async function findCard(page: Page, name: string) {
   return page.locator('page-devices dynamic-device', { hasText: name });
 }
 
+// Each walks a panel or a camera through several answers of the simulated cloud.
+test.describe.configure({ timeout: 60_000 });
+
 test.describe('security panel', () => {
   test.beforeEach(async ({ page }) => {
     await startSignedIn(page);
