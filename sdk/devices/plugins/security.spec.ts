@@ -98,6 +98,15 @@ describe('security panel and zone plug-ins against the simulated devices', () =>
     expect(panel.getZones()).toEqual(items[0].zones);
   });
 
+  it('answers a status request with its state and zones', async () => {
+    const items = collect<any>(panel.onUpdate);
+    panel.getStatus();
+    await settle(500);
+    expect(items).toHaveLength(1);
+    expect(items[0]).toMatchObject({ state: SecurityPanelState.DISARMED, alarmStatus: null });
+    expect(items[0].zones).toHaveLength(3);
+  });
+
   it('sends nothing for a missing mode, an unknown alarm kind or a missing zone id', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const items = collect<any>(panel.onUpdate);

@@ -36,7 +36,8 @@ function blocked(ctx: BehaviourContext, zones: Zone[]): boolean {
  */
 export const iasAceBehaviour: Behaviour = {
   readable: ['state', 'alarmStatus'],
-  status: (ctx) => current(ctx),
+  // The zone list comes along, so a zone that blocks arming shows from the start.
+  status: (ctx) => ({ ...current(ctx), zones: zonesOf(ctx) }),
   command(ctx, method, payload) {
     const answer = (changes: Record<string, unknown>, zones?: Zone[]): CommandResult => {
       if (zones) ctx.kernel.setMeta({ zones });
