@@ -79,7 +79,12 @@ function meterDemoEnergy(collections: Collections, now: string): void {
 }
 
 /** The demo user's home: one location with a few areas, one of them without devices. */
-export function demoCollections(userId: string, accountId: string, now: string): Collections {
+export function demoCollections(
+  userId: string,
+  accountId: string,
+  now: string,
+  camera?: { username: string; password: string },
+): Collections {
   const collections = emptyCollections();
   const locationId = newId();
   collections['locations'] = [
@@ -117,7 +122,7 @@ export function demoCollections(userId: string, accountId: string, now: string):
     parents: { locations: [{ id: locationId }] },
     createdAt: now,
   }));
-  addDemoDevices(collections, { userId, accountId, now });
+  addDemoDevices(collections, { userId, accountId, now, camera });
   addDemoRules(collections, { userId, now });
   addSceneBindings(collections, now);
   meterDemoEnergy(collections, now);

@@ -174,6 +174,20 @@ export class SimControl {
     this.devices.setDeviceAttributes(id, componentId, processor, values);
   }
 
+  /** The panel keeps and reports these zones. */
+  setPanelZones(id: string, zones: unknown[]): void {
+    this.devices.setPanelZones(id, zones);
+  }
+
+  setPanelState(id: string, state: string, alarmStatus?: string | null): void {
+    this.devices.setPanelState(id, state, alarmStatus);
+  }
+
+  /** A simulated camera that is off serves no snapshot. */
+  setCameraOnline(id: string, on: boolean): void {
+    this.devices.setCameraOnline(id, on);
+  }
+
   announceDevice(record: Record<string, unknown>): Record<string, unknown> {
     return this.devices.announceDevice(record);
   }

@@ -260,7 +260,7 @@ export class SimDatabase {
     if (user) account._id = user['accountId'] ?? account._id;
     const collections =
       userId === this.global.demoUserId
-        ? demoCollections(userId, account._id!, now)
+        ? demoCollections(userId, account._id!, now, this.config?.sim?.demoCamera)
         : emptyCollections();
     collections['accounts'] = [account];
     this.dirty.add(userKey(userId));
@@ -296,7 +296,7 @@ export class SimDatabase {
         externalAccounts: [],
       });
       this.global.demoUserId = user._id!;
-      const seeded = demoCollections(user._id!, user['accountId'], now);
+      const seeded = demoCollections(user._id!, user['accountId'], now, this.config?.sim?.demoCamera);
       const overrides = this.pendingSeed?.collections ?? {};
       for (const [name, records] of Object.entries({ ...seeded, ...overrides })) {
         if (name !== 'accounts') this.replaceCollection(user._id!, name, records);

@@ -32,6 +32,7 @@ export interface EnvironmentConfig {
   /** The embedded simulated cloud, the backend of every build until a real cloud is configured. */
   sim: {
     demoAccount: { username: string; password: string };
+    demoCamera: { username: string; password: string };
     localGateway: boolean;
     /** Fault-injection hook on the page (development and e2e builds only). */
     exposeControl: boolean;

@@ -38,6 +38,7 @@ export const baseEnvironment: EnvironmentConfig = {
   restrictedModelPrefix: 'crd-',
   sim: {
     demoAccount: { username: 'demo@cordalune.example', password: 'DemoHome#2026' },
+    demoCamera: { username: 'viewer', password: 'Porch#Cam26' },
     localGateway: false,
     exposeControl: false,
   },

@@ -15,6 +15,7 @@ import {
   systemBehaviour,
   timeBehaviour,
 } from './gateway';
+import { iasAceBehaviour } from './security';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -29,6 +30,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   SystemServer: systemBehaviour,
   TimeServer: timeBehaviour,
   CIDSystemServer: cidBehaviour,
+  IASACEServer: iasAceBehaviour,
   ...sensorBehaviours,
 });
 

@@ -96,6 +96,11 @@ export const Pages = {
       (m) => m.DeviceDetailsPage,
     ),
   ),
+  SecurityPanelDetailsPage: lazy('SecurityPanelDetailsPage', () =>
+    import('../../security/security-panel-details/security-panel-details.component').then(
+      (m) => m.SecurityPanelDetailsComponent,
+    ),
+  ),
   VexorDetailsPage: lazy('VexorDetailsPage', () =>
     import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
   ),
