@@ -1,35 +1,15 @@
 import path from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { activePage, errorToast, openFromMenu, scrollDevicesPage } from './home-helpers';
-import { sim, startSignedIn } from './sim';
+import { card, chooseOption, openDetails, openDevicesPage } from './details-helpers';
+import { activePage, errorToast, openFromMenu } from './home-helpers';
+import { sim } from './sim';
 
 const PICTURE = path.join(__dirname, 'assets', 'device-picture.png');
 
-const card = (page: Page, name: string) =>
-  page.locator('page-devices dynamic-device').filter({ has: page.locator('.device-name', { hasText: name }) });
-
-/** Scrolls the devices page until the card is drawn, then taps its name: its one option opens the details. */
-export async function openDetails(page: Page, name: string): Promise<void> {
-  await expect(async () => {
-    if ((await card(page, name).locator('.device-name').count()) === 0) await scrollDevicesPage(page);
-    await expect(card(page, name).locator('.device-name')).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
-  await card(page, name).locator('.device-name').click();
-  await expect(page.locator('page-device-details .name-input')).toHaveValue(name);
-}
-
-export async function openDevicesPage(page: Page): Promise<void> {
-  await startSignedIn(page);
-  await expect(page.locator('page-dashboard')).toBeVisible();
-  await openFromMenu(page, 'Devices');
-  await expect(page.locator('page-devices dynamic-device').first()).toBeVisible();
-}
-
-/** Chooses an entry of the details page's options menu. */
-export async function chooseOption(page: Page, entry: string | RegExp): Promise<void> {
-  await page.locator('page-device-details .details-options').click();
-  await page.locator('page-selectable-options ion-item', { hasText: entry }).click();
+async function storedNames(page: Page): Promise<string[]> {
+  const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, { name: string }[]>> };
+  return (snapshot.collections[snapshot.users[0]._id]['devices'] ?? []).map((device) => device.name);
 }
 
 const details = (page: Page) => page.locator('page-device-details');
@@ -61,7 +41,10 @@ test.describe('device details', () => {
     await details(page).locator('.name-input').fill('Espresso plug');
     await details(page).locator('.save-name').click();
     await expect(details(page).locator('.name-input')).toBeDisabled();
+    await expect.poll(async () => (await storedNames(page)).includes('Espresso plug')).toBe(true);
     await activePage(page).locator('ion-back-button').click();
+    // A card drawn before the rename was answered keeps its old name: the list is opened anew.
+    await openFromMenu(page, 'Devices');
     await expect(card(page, 'Espresso plug')).toHaveCount(1);
   });
 
