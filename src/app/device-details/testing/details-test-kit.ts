@@ -26,7 +26,7 @@ import { AppState } from '../../store';
 type Rec = Record<string, any>;
 
 /** A plug-in whose updates the test sends. */
-export function fakeUpdatingPlugin(methods: Rec = {}) {
+export function fakeUpdatingPlugin<M extends Rec>(methods: M = {} as M) {
   const updates = new Subject<Rec>();
   return { onUpdate: updates.asObservable(), report: (update: Rec) => updates.next(update), getStatus: vi.fn(), ...methods };
 }
