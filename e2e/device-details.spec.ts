@@ -33,11 +33,11 @@ test.describe('device details', () => {
     await openDetails(page, 'Coffee machine plug');
     await chooseOption(page, 'Edit info');
     const chooser = page.waitForEvent('filechooser');
-    await details(page).locator('.picture-button').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Photo library' }).click();
+    await details(page).locator('.input-image__change').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Choose from my Album' }).click();
     await (await chooser).setFiles(PICTURE);
     await page.locator('crop-image .crop-apply').click();
-    await expect(details(page).locator('.device-picture')).toHaveAttribute('src', /^data:image\/jpeg/);
+    await expect(details(page).locator('.input-image__picture')).toHaveAttribute('src', /^data:image\/jpeg/);
     await details(page).locator('.name-input').fill('Espresso plug');
     await details(page).locator('.save-name').click();
     await expect(details(page).locator('.name-input')).toBeDisabled();

@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InputImageComponent } from '../../shell/components/input-image/input-image.component';
 import { EnergyCostChartComponent } from '../../energy';
 import { PairingBoxComponent } from '../../scenes';
 import { DeviceAreasTabComponent } from '../device-areas-tab/device-areas-tab.component';
@@ -39,6 +40,7 @@ export const DETAILS_PAGE_IMPORTS = [
   PairingBoxComponent,
   EnergyCostChartComponent,
   DeviceUpdatesDetailComponent,
+  InputImageComponent,
 ];
 
 /** The header, the tab buttons and the content of the tab named by `selectedTab`. */
@@ -68,7 +70,15 @@ export const DETAILS_PAGE_TEMPLATE = `
       (changePicture)="showPictureOptions()"
       (options)="showMainOptions($event)"
       (stopIdentify)="stopIdentify()"
-    ></device-details-header>
+    >
+      <input-image
+        picture
+        class="device-picture-input"
+        [image]="selectedImage || device['image']"
+        [isEditable]="isEditable"
+        (onChoose)="cropChosenPicture($event)"
+      ></input-image>
+    </device-details-header>
     <ion-segment class="details-tabs" [value]="selectedTab" (ionChange)="selectedTab = $any($event.detail.value)">
       <ion-segment-button value="areasTab">{{ 'BUTTON.AREAS_BELONG' | translate }}</ion-segment-button>
       @if (hasLinkKeyOptions) {

@@ -35,6 +35,7 @@ import {
   withImage,
   withImages,
 } from '../../shell/helpers';
+import { InputImageComponent } from '../../shell/components/input-image/input-image.component';
 import { injectModalController, injectPopoverController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
@@ -237,6 +238,7 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
   );
 
   private readonly header = viewChild(DeviceDetailsHeaderComponent);
+  private readonly inputImage = viewChild(InputImageComponent);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private versionRead?: Subscription;
   private saveWait?: Subscription;
@@ -430,6 +432,19 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
     } catch (error) {
       console.warn('Location.error: ', error);
     }
+  }
+
+  /** A picture from the header's picture input goes through the crop page; only a cropped one is kept. */
+  async cropChosenPicture(picture: string): Promise<void> {
+    await this.navCtrl.push(Pages.CropImageComponent, {
+      image: picture,
+      options: cropSettings(1),
+      callback: (cropped?: string) => {
+        if (cropped) this.selectedImage = cropped;
+        // The input shows its pick at once; a cancelled crop takes it back.
+        this.inputImage()?.image.set(this.selectedImage || this.device?.['image']);
+      },
+    });
   }
 
   // --- areas ---
