@@ -141,9 +141,20 @@ export class DeviceOperationsService {
     return outcome;
   }
 
-  private async showError(key: string, params?: Rec, duration = GATEWAY_TOAST_MS): Promise<void> {
-    const message = await firstValueFrom(this.translateService.get(key, params ? isolateParams(params) : undefined));
-    const toast = await this.errorToastCtrl.create({ message, duration });
-    await toast.present();
+  private showError(key: string, params?: Rec, duration = GATEWAY_TOAST_MS): Promise<void> {
+    return showTranslatedError(this.errorToastCtrl, this.translateService, key, params && isolateParams(params), duration);
   }
+}
+
+/** An error toast with the translation of `key`. */
+export async function showTranslatedError(
+  errorToastCtrl: ErrorToastController,
+  translate: TranslateService,
+  key: string,
+  params: Record<string, string> | undefined,
+  duration: number,
+): Promise<void> {
+  const message = await firstValueFrom(translate.get(key, params));
+  const toast = await errorToastCtrl.create({ message, duration });
+  await toast.present();
 }

@@ -24,7 +24,7 @@ import {
   recordOf,
 } from '@cordalune/sdk';
 import { cloneDeep } from 'lodash-es';
-import { Observable, Subscription, firstValueFrom, map, mergeMap, shareReplay, take, timer } from 'rxjs';
+import { Observable, Subscription, map, mergeMap, shareReplay, take, timer } from 'rxjs';
 import { CameraService, PictureSource } from '../../native/camera.service';
 import { PlatformService } from '../../native/platform.service';
 import {
@@ -49,7 +49,7 @@ import { AppState, selectAppState } from '../../store';
 import { DeviceUpdateService } from '../device-update.service';
 import { DeviceDetailsHeaderComponent } from '../device-details-header/device-details-header.component';
 import { ComponentNameEntry, sharedComponents } from '../device-components-lightbox/component-names';
-import { DeletionData, DeviceOperationsService, GATEWAY_TOAST_MS, deletionRequest } from '../device-operations.service';
+import { DeletionData, DeviceOperationsService, GATEWAY_TOAST_MS, deletionRequest, showTranslatedError } from '../device-operations.service';
 import { registerDeviceDetailsIcons } from '../device-details-icons';
 import { DETAILS_PAGE_IMPORTS, DETAILS_PAGE_TEMPLATE } from './details-page-template';
 import {
@@ -239,7 +239,6 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
 
   private readonly header = viewChild(DeviceDetailsHeaderComponent);
   private readonly inputImage = viewChild(InputImageComponent);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private versionRead?: Subscription;
   private saveWait?: Subscription;
   private countdown?: Subscription;
@@ -264,8 +263,6 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
     this.translateLabels();
     this.watchAreaResults();
     this.destroyRef.onDestroy(() => {
-      this.timers.forEach((pending) => clearTimeout(pending));
-      this.timers.clear();
       this.versionRead?.unsubscribe();
       this.saveWait?.unsubscribe();
       this.countdown?.unsubscribe();
@@ -763,18 +760,13 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
     await toast.present();
   }
 
-  protected async showError(key: string, params?: Record<string, string>): Promise<void> {
-    const message = await firstValueFrom(this.translateService.get(key, params));
-    const toast = await this.errorToastCtrl.create({ message, duration: ERROR_TOAST_MS });
-    await toast.present();
+  protected showError(key: string, params?: Record<string, string>): Promise<void> {
+    return showTranslatedError(this.errorToastCtrl, this.translateService, key, params, ERROR_TOAST_MS);
   }
 
+  /** Runs the work once after `ms`, unless the page has gone. */
   protected later(ms: number, work: () => void): void {
-    const pending = setTimeout(() => {
-      this.timers.delete(pending);
-      work();
-    }, ms);
-    this.timers.add(pending);
+    timer(ms).pipe(takeUntilDestroyed(this.destroyRef)).subscribe(work);
   }
 }
 
