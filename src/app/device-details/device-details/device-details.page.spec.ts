@@ -98,8 +98,18 @@ afterEach(() => {
 });
 
 describe('DeviceDetailsPage', () => {
-  it('opens lazily as page-device-details', async () => {
-    expect(reflectComponentType(await Pages.DeviceDetailsPage())?.selector).toBe('page-device-details');
+  it.each([
+    ['DeviceDetailsPage', 'page-device-details'],
+    ['VexorDetailsPage', 'page-vexor-details'],
+    ['WifiThermostatDetailsPage', 'page-wifi-thermostat-details'],
+  ] as const)('%s opens lazily and shows the name from the store as text', async (name, selector) => {
+    const type = await Pages[name]();
+    expect(reflectComponentType(type)?.selector).toBe(selector);
+    const device = detailsDevice({ _id: 'h', name: '<b>Hall</b>' });
+    setUpDetails(detailsFakes(), { device, devices: [device] });
+    const { el } = openPage(type, { device });
+    expect((el.querySelector('.name-input') as HTMLInputElement).value).toBe('<b>Hall</b>');
+    expect(el.querySelector('b')).toBeNull();
   });
 
   describe('header', () => {
