@@ -109,6 +109,11 @@ export const Pages = {
       (m) => m.WifiThermostatDetailsPage,
     ),
   ),
+  DeviceUpdatesSettingsPage: lazy('DeviceUpdatesSettingsPage', () =>
+    import('../../device-details/device-updates-settings/device-updates-settings.page').then(
+      (m) => m.DeviceUpdatesSettingsPage,
+    ),
+  ),
   DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
     import('../../discovery/discover-devices/discover-devices.page').then(
       (m) => m.DiscoverDevicesPage,
