@@ -22,6 +22,7 @@ const SHOWN = [
   [/^welcome\//, [400, 300]],
   [/^(gray-round-icon|open-icon|closed-icon)\.svg$/, [64, 64]],
   [/^security\//, [64, 64]],
+  [/^mark\//, [120, 120]],
 ];
 const DENSITY = 3;
 
