@@ -87,7 +87,7 @@ export class SimCloud implements CloudTransport {
       case 'refresh':
         return this.auth.refresh(payload['refreshToken']);
       case 'checkPassword':
-        return this.auth.checkPassword(payload['username'], payload['password']);
+        return this.auth.checkPassword(payload['username'], payload['password'], token);
       case 'logout':
         await this.auth.revoke(payload['refreshToken']);
         void token;
