@@ -61,6 +61,8 @@ const TYPES: Record<string, string> = {
   'demo-camera': 'wifi',
   'demo-io': 'wifi',
   messenger: 'wifi',
+  'nest-thermostat': 'wifi',
+  'honeywell-thermostat': 'wifi',
 };
 
 describe('demo catalogue', () => {
