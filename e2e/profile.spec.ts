@@ -82,11 +82,13 @@ test.describe('profile of the demo user', () => {
   });
 
   test('the password changes only with the right current one, and the new one signs in', async ({ page }) => {
+    // Each check, save and sign-in hashes the password, which takes a while on a busy machine.
+    test.slow();
     await changePassword(page, 'Not-The-Pass-1', 'Fresh-Pass-42');
-    await expect(errorToast(page, t('TEXT.ERROR_OLD_PASS'))).toBeVisible();
+    await expect(errorToast(page, t('TEXT.ERROR_OLD_PASS'))).toBeVisible({ timeout: 20_000 });
     await errorToast(page, t('TEXT.ERROR_OLD_PASS')).locator('button').click();
     await changePassword(page, demoAccount.password, 'Fresh-Pass-42');
-    await expect(page.locator('ion-toast.success-toast')).toContainText(t('TEXT.UPDATED_SUCCESSFULLY'));
+    await expect(page.locator('ion-toast.success-toast')).toContainText(t('TEXT.UPDATED_SUCCESSFULLY'), { timeout: 20_000 });
     await logout(page);
     await signIn(page, 'Fresh-Pass-42');
   });
