@@ -78,6 +78,25 @@ function meterDemoEnergy(collections: Collections, now: string): void {
   };
 }
 
+/**
+ * The demo account's links: a Nest and a Honeywell account (demo tokens, the Nest one with characters
+ * an address must encode) and the Google sign-in.
+ */
+export function demoExternalAccounts(now: string): ResourceRecord[] {
+  const expires = new Date(Date.parse(now) + 30 * 24 * 3600_000).toISOString();
+  return [
+    { name: 'Nest', type: 'nest', access_token: 'demo-nest/access+token', expires_in: expires, data: {} },
+    {
+      name: 'Honeywell',
+      type: 'honeywell',
+      access_token: 'demo-honeywell-access',
+      expires_in: expires,
+      data: { refresh_token: 'demo-honeywell-refresh' },
+    },
+    { type: 'auth', name: 'google' },
+  ];
+}
+
 /** The demo user's home: one location with a few areas, one of them without devices. */
 export function demoCollections(
   userId: string,

@@ -9,6 +9,7 @@ import { SimState, TokenRefreshMode } from './sim-state';
 import { SimPage } from './sim-page';
 import { SimSeed } from './seed';
 import { SimDeviceControl } from './devices/device-control';
+import { SimVendorHosts } from './sim-vendor-hosts';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +20,7 @@ export class SimControl {
   private readonly auth = inject(SimAuth);
   private readonly providers = inject(SimProviders);
   private readonly page = inject(SimPage);
+  private readonly vendorHosts = inject(SimVendorHosts);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
 
@@ -116,6 +118,7 @@ export class SimControl {
     this.broker.cancelPending();
     this.providers.clear();
     this.auth.clearFailures();
+    this.vendorHosts.clear();
     this.devices.reset();
     await this.db.reset(seed);
   }
@@ -146,6 +149,7 @@ export class SimControl {
         ]),
       ),
       catalogue: this.db.catalogue,
+      revocations: this.vendorHosts.revocations,
     });
   }
 
@@ -194,6 +198,11 @@ export class SimControl {
 
   finishUpgrade(id: string, ok: boolean): void {
     this.devices.finishUpgrade(id, ok);
+  }
+
+  /** The next request to a vendor's host fails with `status` (0: no answer, as a network error). */
+  failNextRevocation(status: number): void {
+    this.vendorHosts.failNextRevocation(status);
   }
 
   failNextPairing(code: number, message: string): void {

@@ -26,7 +26,8 @@ export interface EnvironmentConfig {
   googleSignIn: { webClientId: string };
   push: { androidSenderId: string };
   vendors: {
-    nest: { clientId: string; clientSecret: string; authorizeUrl: string };
+    /** `revokeUrl`: the origin of the vendor's token revocation (https). */
+    nest: { clientId: string; clientSecret: string; authorizeUrl: string; revokeUrl: string };
     honeywell: { clientId: string; clientSecret: string; authorizeUrl: string };
   };
   /** The embedded simulated cloud, the backend of every build until a real cloud is configured. */

@@ -62,6 +62,8 @@ const TYPES: Record<string, string> = {
   'demo-io': 'wifi',
   messenger: 'wifi',
   'x10-appliance': 'x10',
+  'nest-thermostat': 'wifi',
+  'honeywell-thermostat': 'wifi',
 };
 
 describe('demo catalogue', () => {

@@ -25,11 +25,12 @@ import {
   DEMO_PANEL,
   MESSENGER,
 } from './feature-models';
+import { HONEYWELL_THERMOSTAT, NEST_THERMOSTAT } from './vendor-thermostats';
 
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 8;
+export const CATALOGUE_VERSION = 9;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
@@ -55,6 +56,8 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
   DEMO_IO,
   MESSENGER,
   X10_APPLIANCE,
+  NEST_THERMOSTAT,
+  HONEYWELL_THERMOSTAT,
 ];
 
 /** The reference file: card layouts and sections keyed by lower-case model. Data only. */
