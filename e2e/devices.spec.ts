@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { scrollDevicesPage } from './home-helpers';
-import { sim, startSignedIn } from './sim';
+import { demoCollection, sim, startSignedIn } from './sim';
 
 interface DemoArea {
   _id: string;
@@ -14,15 +14,6 @@ interface DemoDevice {
   parents?: { areas?: { id: string }[] };
   createdAt?: string;
   config?: { model?: string };
-}
-
-/** A collection of the demo user as the simulated cloud holds it, in stored order. */
-async function demoCollection<T>(page: Page, name: string): Promise<T[]> {
-  const snapshot = (await sim(page, 'snapshot')) as {
-    users: { _id: string }[];
-    collections: Record<string, Record<string, T[]>>;
-  };
-  return snapshot.collections[snapshot.users[0]._id][name] ?? [];
 }
 
 const demoDevices = (page: Page) => demoCollection<DemoDevice>(page, 'devices');

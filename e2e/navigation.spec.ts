@@ -53,7 +53,7 @@ test('every side-menu page opens as a root page and the menu leads on to the nex
   }
   for (const [open, title] of [
     [() => page.locator('ion-menu .menu-footer-list ion-item', { hasText: t('PAGE_TITLE.ABOUT') }).click(), t('PAGE_TITLE.ABOUT')],
-    [() => page.locator('ion-menu .menu-header').click(), t('PAGE_TITLE.PROFILE')],
+    [() => page.locator('ion-menu .menu-header').click(), t('LABEL.YOUR_PROFILE')],
   ] as const) {
     await openMenu(page);
     await open();

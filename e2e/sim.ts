@@ -18,6 +18,15 @@ export async function sim(page: Page, method: string, ...args: unknown[]): Promi
   );
 }
 
+/** A collection of the demo user as the simulated cloud holds it, in stored order. */
+export async function demoCollection<T>(page: Page, name: string): Promise<T[]> {
+  const snapshot = (await sim(page, 'snapshot')) as {
+    users: { _id: string }[];
+    collections: Record<string, Record<string, T[]>>;
+  };
+  return snapshot.collections[snapshot.users[0]._id][name] ?? [];
+}
+
 /** Signs the demo user in through the SDK and reloads, as a returning user would start the app. */
 export async function startSignedIn(page: Page): Promise<void> {
   await page.goto('/');

@@ -58,7 +58,7 @@ test.describe('side menu', () => {
 
     await openMenu(page);
     await page.locator('.menu-header').click();
-    await expect(page.locator('page-profile ion-title')).toHaveText('Profile');
+    await expect(page.locator('page-profile ion-title')).toHaveText('Your profile');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 

@@ -55,13 +55,25 @@ const TOURS: TourCase[] = [
     steps: 4,
   },
   {
-    name: 'welcome tour after sign-up',
+    name: 'welcome tour after sign-up, on through discovery and back to the dashboard',
     open: signUpToDashboard,
-    steps: 3,
-    offeredAgain: true,
+    // The dashboard's three, discovery's four, then the dashboard's return step.
+    steps: 8,
     actions: {
       2: (page) => page.locator('page-dashboard .add-resource').click(),
       3: (page) => page.locator('resources-for-addition ion-list ion-item:nth-of-type(2)').click(),
+      // Moves on by itself once the new user's pooled devices are found.
+      4: async () => undefined,
+      5: (page) => page.locator('page-discover-devices .discovery-status').click(),
+      6: async (page) => {
+        await page.locator('devices-found-lightbox .found-row', { hasText: 'Vexor' }).locator('input').check();
+        await page.locator('devices-found-lightbox .done-button').click();
+      },
+      // The dashboard starts its return step once it has been shown.
+      7: async (page) => {
+        await page.locator('devices-found-lightbox .dashboard-button').click();
+        await expect(popover(page)).toContainText(t('WALKTHROUGHS.DASHBOARD_WELCOME_RETURN.STEP_1.CONTENT'));
+      },
     },
   },
 ];

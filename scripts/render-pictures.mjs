@@ -23,6 +23,7 @@ const SHOWN = [
   [/^(gray-round-icon|open-icon|closed-icon)\.svg$/, [64, 64]],
   [/^security\//, [64, 64]],
   [/^mark\//, [120, 120]],
+  [/^(nest|honeywell)_logo\.svg$/, [40, 40]],
 ];
 const DENSITY = 3;
 

@@ -103,6 +103,7 @@ export {
 } from './core/enums';
 export { COLOR_SPACES, HEXtoColorName, KtoRGB, RGBtoHEX, closestColor } from './util/colors';
 export type { RGB } from './util/colors';
+export { cycleStartAt, cycleStartOfMonth, nextCycleStart } from './util/billing-cycle';
 
 // Simulated cloud
 export { SimControl, SimLoader } from './core/sim-loading';
@@ -138,9 +139,13 @@ export {
 export { FanControlServerPlugin, ThermostatServerPlugin } from './devices/plugins/climate';
 export {
   DoorLockServerPlugin,
+  IASACEServerPlugin,
   IASZoneServerPlugin,
   OccupancySensingServerPlugin,
+  SECURITY_EMERGENCY_KINDS,
+  ZONE_IDLE_KEY,
 } from './devices/plugins/security';
+export type { SecurityEmergencyKind, SecurityZoneEntry } from './devices/plugins/security';
 export { MessagingServerPlugin } from './devices/plugins/messaging';
 export {
   BasicServerPlugin,
@@ -154,3 +159,5 @@ export {
 export type { SimAddress, SimGeocodeAnswer, SimGeocodeResult } from './sim/sim-geocoder';
 /** The simulated cloud's table of places, loaded only by the screens that look addresses up. */
 export const loadSimGeocoder = () => import('./sim/sim-geocoder');
+/** The simulated cameras' snapshots, loaded only by the camera screens. */
+export const loadSimCameras = () => import('./sim/sim-cameras');

@@ -203,7 +203,9 @@ const watchCards = ([devices, toggles]) => {
   };
   const tapCard = cards.find((card) => [...card.element.querySelectorAll(toggles)].some(inView));
   if (tapCard) [...tapCard.element.querySelectorAll(toggles)].find(inView).setAttribute('data-bench-toggle', '');
-  const others = cards.filter((card) => card !== tapCard);
+  // A camera's picture refreshes itself every 10 s by design: such cards are never "unchanged".
+  const selfRefreshing = cards.filter((card) => card.element.querySelector('camera-stream'));
+  const others = cards.filter((card) => card !== tapCard && !selfRefreshing.includes(card));
   const unchanged = others.filter((_, i) => i % 2 === 1).map((card) => card.id);
   const counts = {};
   for (const card of cards) {
@@ -220,7 +222,7 @@ const watchCards = ([devices, toggles]) => {
     list.getEntries().forEach((e) => events.push({ start: e.startTime, duration: e.duration, id: e.interactionId })),
   ).observe({ type: 'event', durationThreshold: 16, buffered: true });
   window.__benchCards = { counts, events };
-  return { unchanged, drawn: cards.length, tapId: tapCard?.id ?? null };
+  return { unchanged, drawn: cards.length, tapId: tapCard?.id ?? null, selfRefreshing: selfRefreshing.length };
 };
 
 const TAPS = 24;
@@ -302,6 +304,7 @@ export async function liveUpdates({ baseUrl, runs, burstMs, log }) {
       log(
         `B4 run ${run + 1}: dropped ${frames.droppedShare?.toFixed(2)} %, ` +
           `${unchangedMutations} mutations on ${watched.unchanged.length} unchanged cards ` +
+          `(${watched.selfRefreshing} self-refreshing camera cards left out) ` +
           `(${sample.changedCardsMutated}/${sample.changedCards} changed cards redrew), INP ${sample.inp?.toFixed(0) ?? 'n/a'} ms over ${sample.taps} taps, ` +
           `${sample.reportsPerSecond?.toFixed(0) ?? 'n/a'} reports/s`,
       );

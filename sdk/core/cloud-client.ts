@@ -17,7 +17,7 @@ import { SdkScheduler } from './scheduler';
 import { LocalCopy } from './local-copy';
 import { LOCAL_ID_PREFIX, OfflineQueue, QueuedOperation } from './offline-queue';
 import { ResourceRecord } from './model';
-import { applyUpdate, expandDottedKeys } from './merge';
+import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from './merge';
 import { randomId } from './ids';
 import { EventsManagerService } from '../services/events-manager.service';
 import { AppConfigurationService } from '../services/app-configuration.service';
@@ -223,12 +223,13 @@ export class CloudClient {
       case 'save': {
         const record: ResourceRecord = payload['record'] ?? {};
         const now = new Date(this.scheduler.now()).toISOString();
+        const acceptOwner = gatewayOwnerCheck(service, () => this.local.list('devices'));
         if (!record._id) {
           const localId = LOCAL_ID_PREFIX + randomId();
           const created = {
             ...omit(expandDottedKeys(record), ['_id']),
             _id: localId,
-            ownerId: userId,
+            ownerId: createdOwnerId(record, userId, acceptOwner),
             createdAt: now,
             updatedAt: now,
           };
@@ -239,7 +240,12 @@ export class CloudClient {
         const existing = this.local.get(service, record._id);
         if (!existing) throw notFound();
         const updated = {
-          ...applyUpdate(existing, record, !!payload['options']?.data?.overwriteParents),
+          ...applyUpdate(
+            existing,
+            record,
+            !!payload['options']?.data?.overwriteParents,
+            acceptOwner,
+          ),
           updatedAt: now,
         };
         this.local.put(service, [updated]);

@@ -18,6 +18,8 @@ export interface CordaluneConfig {
 export interface SimOptions {
   /** The demo account seeded on first run. */
   demoAccount?: { username: string; password: string };
+  /** The account of the demo IP cameras, seeded into their configuration. */
+  demoCamera?: { username: string; password: string };
   /** Whether a home gateway answers on the local network at start. */
   localGateway?: boolean;
   /** Round-trip latency of cloud requests and device answers, in ms. */

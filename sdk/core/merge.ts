@@ -47,17 +47,61 @@ export function mergeParents(
   return out;
 }
 
+/** Tells whether a write may set this `ownerId` instead of the one the cloud assigns. */
+export type OwnerCheck = (ownerId: unknown) => boolean;
+
+/** Kinds that a gateway runs, so they may name one of the account's gateways as their owner. */
+export const GATEWAY_OWNED_KINDS: ReadonlySet<string> = new Set([
+  'scenes',
+  'controllers',
+  'responders',
+  'actions',
+  'conditions',
+  'effects',
+]);
+
+/**
+ * The owner check of a kind: for gateway-owned kinds, an `ownerId` that is the `hwId` of one of the
+ * given devices of type gateway; other kinds never take the owner a write sends.
+ */
+export function gatewayOwnerCheck(
+  service: string,
+  devices: () => ResourceRecord[],
+): OwnerCheck | undefined {
+  if (!GATEWAY_OWNED_KINDS.has(service)) return undefined;
+  return (ownerId) =>
+    typeof ownerId === 'string' &&
+    ownerId !== '' &&
+    devices().some((device) => device?.['type'] === 'gateway' && device['hwId'] === ownerId);
+}
+
+/** The owner of a new record: the gateway it names when the check accepts it, else the user. */
+export function createdOwnerId(
+  record: ResourceRecord,
+  userId: string,
+  acceptOwner?: OwnerCheck,
+): string {
+  const requested = record?.['ownerId'];
+  return acceptOwner?.(requested) ? (requested as string) : userId;
+}
+
 /**
  * Applies a partial update: only the fields sent change (a dotted key changes just that path),
- * and `parents` is merged by id unless `overwriteParents` is set.
+ * and `parents` is merged by id unless `overwriteParents` is set. `ownerId` changes only when
+ * `acceptOwner` accepts the one sent.
  */
 export function applyUpdate(
   existing: ResourceRecord,
   changes: ResourceRecord,
   overwriteParents = false,
+  acceptOwner?: OwnerCheck,
 ): ResourceRecord {
   const out = cloneDeep(existing);
   for (const [key, value] of Object.entries(changes ?? {})) {
+    if (key === 'ownerId' && acceptOwner?.(value)) {
+      out[key] = value;
+      continue;
+    }
     if (key === '_id' || key === 'ownerId' || key === 'createdAt') continue;
     const segments = pathSegments(key);
     if (segments[0] === 'parents' && !overwriteParents) {

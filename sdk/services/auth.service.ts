@@ -54,10 +54,10 @@ export class AuthService {
     this.sessions.update({ user: cloneDeep(user?.data ?? user) });
   }
 
-  /** Confirms a password without touching the session. */
+  /** Confirms the signed-in user's own password without touching the session. */
   checkPassword(username: string, password: string): Observable<SdkResponse<boolean>> {
     return this.client
-      .anonymous<{ valid: boolean }>('auth', 'checkPassword', { username, password })
+      .request<{ valid: boolean }>('auth', 'checkPassword', { username, password })
       .pipe(map(({ data }) => ({ data: !!data.valid })));
   }
 

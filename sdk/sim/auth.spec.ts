@@ -120,6 +120,32 @@ describe('sign-in on the simulated cloud', () => {
     ).toBe(false);
   });
 
+  it("confirms only the signed-in user's own password, needs the session and counts no failures", async () => {
+    const users = TestBed.inject(UsersService);
+    const auth = TestBed.inject(AuthService);
+    await answer(users.save({ username: 'other@example.test', password: 'Other-Pass-9', profile: {} }));
+    expect((await run(auth.checkPassword(TEST_USERNAME, TEST_PASSWORD))).error?.status).toBe(401);
+    const user = await signInDemo();
+    const session = TestBed.inject(SessionStore).session;
+    for (const [username, password, valid] of [
+      [TEST_USERNAME, TEST_PASSWORD, true],
+      [TEST_USERNAME, 'Wrong-Pass-9', false],
+      ['other@example.test', 'Other-Pass-9', false],
+    ] as const)
+      expect(await answer(auth.checkPassword(username, password))).toBe(valid);
+    for (let i = 0; i < 6; i++) await answer(auth.checkPassword(TEST_USERNAME, 'wrong-' + i));
+    expect(TestBed.inject(SessionStore).session).toEqual(session);
+    expect(logged.join('\n')).not.toContain(TEST_PASSWORD);
+    auth.logout();
+    expect((await answer(TestBed.inject(Oauth2Service).login(TEST_USERNAME, TEST_PASSWORD)))._id).toBe(user._id);
+  });
+
+  it('marks a user created by a provider sign-in as external', async () => {
+    const token = sim.issueProviderToken('google', { email: 'social@example.test', name: 'So Cial' });
+    const user = await answer(TestBed.inject(Oauth2Service).loginIntegration('google', token));
+    expect(user.profile.isExternal).toBe(true);
+  });
+
   it('password recovery: same answer for unknown addresses, 121 for provider-only accounts, injected 122', async () => {
     const users = TestBed.inject(UsersService);
     expect(await answer(users.recoverPassword('nobody@example.test'))).toEqual({ sent: true });

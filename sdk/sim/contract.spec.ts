@@ -335,13 +335,16 @@ describe('device parents', () => {
     );
     await answer(lamp.addParent(living));
     await answer(lamp.addParent(kitchen));
+    const joined = lamp.getParents('areas').find((p) => p.id === kitchen._id)?.['createdAt'];
     expect(lamp.getParents('areas').map((p) => p.id)).toEqual([living._id, kitchen._id]);
     await answer(lamp.removeParent(living));
     const stored = await answer(devices.getById(lamp._id!));
+    // Each area entry carries when the device joined it; a later save keeps that stamp.
     expect(stored.data['parents']).toEqual({
       locations: [{ id: home._id }],
-      areas: [{ id: kitchen._id }],
+      areas: [{ id: kitchen._id, createdAt: joined }],
     });
+    expect(typeof joined).toBe('string');
     expect(lamp.getParents('areas').map((p) => p.id)).toEqual([kitchen._id]);
   });
 });

@@ -100,6 +100,8 @@ export class SimAuth {
           lastName: rest.join(' '),
           phone: '',
           consentsPromotionalContent: false,
+          // Signs in through the provider only: no password of its own to change.
+          isExternal: true,
         },
         clients: [],
         externalAccounts: [entry],
@@ -113,10 +115,14 @@ export class SimAuth {
     return this.signedIn(user);
   }
 
-  async checkPassword(username: unknown, password: unknown): Promise<{ valid: boolean }> {
+  /** Only the session's own user can be confirmed; no failure counts towards a sign-in lock-out. */
+  async checkPassword(username: unknown, password: unknown, token: unknown): Promise<{ valid: boolean }> {
+    const userId = await this.userOfToken(token);
+    if (!userId) throw sdkError(ERROR_CODES.UNAUTHORIZED, 'Session expired', 401);
     const user = typeof username === 'string' ? this.db.findUserByName(username) : undefined;
     const valid =
       !!user &&
+      user._id === userId &&
       typeof password === 'string' &&
       (await verifyPassword(password, this.db.credentials(user._id!)));
     return { valid };

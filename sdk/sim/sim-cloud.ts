@@ -8,6 +8,7 @@ import { SimDatabase } from './sim-database';
 import { SimResources } from './sim-resources';
 import { SimState } from './sim-state';
 import { referenceFile } from './seed/catalogue';
+import { SimVendorHosts } from './sim-vendor-hosts';
 
 /** Methods a fault on "save" also hits (sign-up is the users' save without a session). */
 const FAULT_ALIASES: Record<string, string[]> = {
@@ -23,6 +24,7 @@ export class SimCloud implements CloudTransport {
   private readonly db = inject(SimDatabase);
   private readonly auth = inject(SimAuth);
   private readonly resources = inject(SimResources);
+  private readonly vendorHosts = inject(SimVendorHosts);
 
   request<T = any>(request: CloudRequest): Observable<SdkResponse<T>> {
     return new Observable<SdkResponse<T>>((subscriber) => {
@@ -60,6 +62,7 @@ export class SimCloud implements CloudTransport {
     );
     if (fault) throw fault;
     const payload = request.payload ?? {};
+    if (request.service === 'vendorHosts') return this.vendorHosts.handle(payload['method'], payload['url']);
     if (request.service === 'auth') return this.handleAuth(request.method, payload, request.token);
     if (request.service === 'users' && request.method === 'signUp')
       return this.resources.signUp(payload['record']);
@@ -87,7 +90,7 @@ export class SimCloud implements CloudTransport {
       case 'refresh':
         return this.auth.refresh(payload['refreshToken']);
       case 'checkPassword':
-        return this.auth.checkPassword(payload['username'], payload['password']);
+        return this.auth.checkPassword(payload['username'], payload['password'], token);
       case 'logout':
         await this.auth.revoke(payload['refreshToken']);
         void token;

@@ -11,6 +11,7 @@ import { SimSeed } from './seed';
 import { SimDeviceControl } from './devices/device-control';
 import { RuleEngine, RuleFiring } from './rules/rule-engine';
 import { instantOf } from './rules/reader';
+import { SimVendorHosts } from './sim-vendor-hosts';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -21,6 +22,7 @@ export class SimControl {
   private readonly auth = inject(SimAuth);
   private readonly providers = inject(SimProviders);
   private readonly page = inject(SimPage);
+  private readonly vendorHosts = inject(SimVendorHosts);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
   private readonly rules = inject(RuleEngine);
@@ -119,6 +121,7 @@ export class SimControl {
     this.broker.cancelPending();
     this.providers.clear();
     this.auth.clearFailures();
+    this.vendorHosts.clear();
     this.devices.reset();
     this.rules.reset();
     await this.db.reset(seed);
@@ -182,6 +185,7 @@ export class SimControl {
         ]),
       ),
       catalogue: this.db.catalogue,
+      revocations: this.vendorHosts.revocations,
     });
   }
 
@@ -210,12 +214,31 @@ export class SimControl {
     this.devices.setDeviceAttributes(id, componentId, processor, values);
   }
 
+  /** The panel keeps and reports these zones. */
+  setPanelZones(id: string, zones: unknown[]): void {
+    this.devices.setPanelZones(id, zones);
+  }
+
+  setPanelState(id: string, state: string, alarmStatus?: string | null): void {
+    this.devices.setPanelState(id, state, alarmStatus);
+  }
+
+  /** A simulated camera that is off serves no snapshot. */
+  setCameraOnline(id: string, on: boolean): void {
+    this.devices.setCameraOnline(id, on);
+  }
+
   announceDevice(record: Record<string, unknown>): Record<string, unknown> {
     return this.devices.announceDevice(record);
   }
 
   finishUpgrade(id: string, ok: boolean): void {
     this.devices.finishUpgrade(id, ok);
+  }
+
+  /** The next request to a vendor's host fails with `status` (0: no answer, as a network error). */
+  failNextRevocation(status: number): void {
+    this.vendorHosts.failNextRevocation(status);
   }
 
   failNextPairing(code: number, message: string): void {

@@ -11,6 +11,7 @@ import {
   accountRecord,
   catalogueCollections,
   demoCollections,
+  demoExternalAccounts,
   emptyCollections,
   newId,
 } from './seed';
@@ -258,9 +259,10 @@ export class SimDatabase {
     const user = this.global.users.find((u) => u._id === userId);
     const account = accountRecord(userId, now);
     if (user) account._id = user['accountId'] ?? account._id;
+    if (userId === this.global.demoUserId) account['externalAccounts'] = demoExternalAccounts(now);
     const collections =
       userId === this.global.demoUserId
-        ? demoCollections(userId, account._id!, now)
+        ? demoCollections(userId, account._id!, now, this.config?.sim?.demoCamera)
         : emptyCollections();
     collections['accounts'] = [account];
     this.dirty.add(userKey(userId));
@@ -296,7 +298,9 @@ export class SimDatabase {
         externalAccounts: [],
       });
       this.global.demoUserId = user._id!;
-      const seeded = demoCollections(user._id!, user['accountId'], now);
+      const account = this.collection(user._id!, 'accounts')[0];
+      if (account) account['externalAccounts'] = demoExternalAccounts(now);
+      const seeded = demoCollections(user._id!, user['accountId'], now, this.config?.sim?.demoCamera);
       const overrides = this.pendingSeed?.collections ?? {};
       for (const [name, records] of Object.entries({ ...seeded, ...overrides })) {
         if (name !== 'accounts') this.replaceCollection(user._id!, name, records);

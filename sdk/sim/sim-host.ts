@@ -3,6 +3,7 @@ import { CORDALUNE_CONFIG } from '../core/config';
 import { SdkScheduler } from '../core/scheduler';
 import { DeviceKernel } from './devices/kernel';
 import { SimDeviceControl } from './devices/device-control';
+import { SimMetrics } from './sim-metrics';
 import { SimBroker } from './sim-broker';
 import { SimCloud } from './sim-cloud';
 import { SimControl } from './sim-control';
@@ -143,6 +144,7 @@ export function serveSim(port: SimPort): void {
     ]);
     // The simulated devices register their cloud methods when they start.
     injector.get(SimDeviceControl);
+    injector.get(SimMetrics);
     const control = injector.get(SimControl);
     sim = {
       parts: {

@@ -3,7 +3,7 @@ import { cloneDeep, isPlainObject, omit } from 'lodash-es';
 import { SdkScheduler } from '../core/scheduler';
 import { ERROR_CODES, notFound, sdkError } from '../core/errors';
 import { ResourceRecord } from '../core/model';
-import { applyUpdate, expandDottedKeys } from '../core/merge';
+import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from '../core/merge';
 import { parseResourcePath } from '../core/resource-path';
 import { conditionDescription } from '../devices/descriptions';
 import { ListOptions, Query, runQuery } from '../core/query';
@@ -12,6 +12,7 @@ import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
 import { SimState } from './sim-state';
 import { newId, USER_COLLECTIONS } from './seed';
+import { POOL_COLLECTION, poolRecords } from './seed/catalogue/demo-home';
 
 /** Extra cloud methods (the device packages add theirs): `(userId, payload)` → answer data. */
 export type SimHandler = (
@@ -149,11 +150,12 @@ export class SimResources {
     const list = this.records(userId, service);
     const now = new Date(this.scheduler.now()).toISOString();
     let saved: ResourceRecord;
+    const acceptOwner = gatewayOwnerCheck(service, () => this.records(userId, 'devices'));
     if (record._id === undefined || record._id === null || record._id === '') {
       saved = {
         ...omit(expandDottedKeys(record), ['_id']),
         _id: newId(),
-        ownerId: userId,
+        ownerId: createdOwnerId(record, userId, acceptOwner),
         createdAt: now,
         updatedAt: now,
       };
@@ -161,7 +163,7 @@ export class SimResources {
     } else {
       const existing = this.find(userId, service, record._id);
       saved = {
-        ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents']),
+        ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents'], acceptOwner),
         updatedAt: now,
       };
       list[list.indexOf(existing)] = saved;
@@ -223,6 +225,16 @@ export class SimResources {
       externalAccounts: [],
     });
     await this.auth.setPassword(user._id!, password);
+    // As if a gateway on the new user's network had reported: sign-up's first discovery finds devices.
+    this.db.replaceCollection(
+      user._id!,
+      POOL_COLLECTION,
+      poolRecords({
+        userId: user._id!,
+        accountId: user['accountId'],
+        now: new Date(this.scheduler.now()).toISOString(),
+      }),
+    );
     return publicUser(user);
   }
 

@@ -9,6 +9,7 @@ import { SimBroker } from './sim-broker';
 import { SimCloud } from './sim-cloud';
 import { SimControl } from './sim-control';
 import { SimGateway } from './sim-gateway';
+import { SimMetrics } from './sim-metrics';
 import { SimPage } from './sim-page';
 import { SdkSimPage } from '../core/sdk-sim-page';
 
@@ -16,6 +17,7 @@ import { SdkSimPage } from '../core/sdk-sim-page';
 function startDevices(): SimControl {
   // The simulated devices register their cloud methods when they start.
   inject(SimDeviceControl);
+  inject(SimMetrics);
   const control = inject(SimControl);
   if (inject(CORDALUNE_CONFIG).sim?.exposeControl && typeof window !== 'undefined') window.__cordaluneSim = control;
   return control;

@@ -26,12 +26,14 @@ export interface EnvironmentConfig {
   googleSignIn: { webClientId: string };
   push: { androidSenderId: string };
   vendors: {
-    nest: { clientId: string; clientSecret: string; authorizeUrl: string };
+    /** `revokeUrl`: the origin of the vendor's token revocation (https). */
+    nest: { clientId: string; clientSecret: string; authorizeUrl: string; revokeUrl: string };
     honeywell: { clientId: string; clientSecret: string; authorizeUrl: string };
   };
   /** The embedded simulated cloud, the backend of every build until a real cloud is configured. */
   sim: {
     demoAccount: { username: string; password: string };
+    demoCamera: { username: string; password: string };
     localGateway: boolean;
     /** Fault-injection hook on the page (development and e2e builds only). */
     exposeControl: boolean;

@@ -32,12 +32,13 @@ export const baseEnvironment: EnvironmentConfig = {
   // Demo value; a deployment puts its own cloud project's sender id here.
   push: { androidSenderId: '100000000001' },
   vendors: {
-    nest: { clientId: '', clientSecret: '', authorizeUrl: '' },
+    nest: { clientId: '', clientSecret: '', authorizeUrl: '', revokeUrl: 'https://nest-api.example' },
     honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
   },
   restrictedModelPrefix: 'crd-',
   sim: {
     demoAccount: { username: 'demo@cordalune.example', password: 'DemoHome#2026' },
+    demoCamera: { username: 'viewer', password: 'Porch#Cam26' },
     localGateway: false,
     exposeControl: false,
   },

@@ -11,6 +11,7 @@ import {
 import { FanControlServerPlugin, ThermostatServerPlugin } from './climate';
 import {
   DoorLockServerPlugin,
+  IASACEServerPlugin,
   IASZoneServerPlugin,
   OccupancySensingServerPlugin,
 } from './security';
@@ -38,6 +39,7 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   IlluminanceMeasurementServer: IlluminanceMeasurementServerPlugin,
   OccupancySensingServer: OccupancySensingServerPlugin,
   IASZoneServer: IASZoneServerPlugin,
+  IASACEServer: IASACEServerPlugin,
   SimpleMeteringServer: SimpleMeteringServerPlugin,
   MessagingServer: MessagingServerPlugin,
   Discover: DiscoverPlugin,

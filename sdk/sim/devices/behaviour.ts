@@ -14,6 +14,10 @@ export interface KernelActions {
     report?: boolean,
   ): void;
   setLifecycle(state: string, stateCode?: string | null): void;
+  /** The attributes of a processor of another device of the user (its first component with it). */
+  peerState(deviceId: string, processor: string): Readonly<Record<string, any>> | undefined;
+  /** Replaces fields of this device's stored `meta` and announces the record. */
+  setMeta(fields: Record<string, unknown>): void;
   /** Starts a firmware update of the device; false when it cannot update. */
   upgrade(): boolean;
   openJoinWindow(seconds: number): void;

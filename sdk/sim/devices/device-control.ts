@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CORDALUNE_CONFIG } from '../../core/config';
 import { ResourceRecord } from '../../core/model';
 import { SdkScheduler } from '../../core/scheduler';
 import { SimDatabase } from '../sim-database';
@@ -46,7 +47,74 @@ export class SimDeviceControl {
   private readonly resources = inject(SimResources);
   private readonly scheduler = inject(SdkScheduler);
   private readonly kernel = this.devices.kernel;
+  private readonly config = inject(CORDALUNE_CONFIG, { optional: true });
   private stopCurrentBurst: (() => void) | null = null;
+  /** Simulated cameras switched off: they serve no snapshot. */
+  private readonly camerasOff = new Set<string>();
+
+  constructor() {
+    // Stands for the cameras themselves, which the app reaches by their own addresses.
+    this.resources.extend('devices', 'cameraFrame', (userId, p) =>
+      this.cameraFrame(userId, p['address']),
+    );
+  }
+
+  /** The panel keeps these zones (stored in its `meta`) and reports them. */
+  setPanelZones(id: string, zones: unknown[]): void {
+    const userId = this.userId();
+    const panel = this.kernel.find(userId, id);
+    const component = componentWith(panel, 'IASACEServer');
+    if (!panel || !component) return;
+    const list = Array.isArray(zones) ? zones : [];
+    panel['meta'] = { ...(panel['meta'] ?? {}), zones: list };
+    this.kernel.recordChanged(userId, panel);
+    this.kernel.apply(userId, id, component, 'IASACEServer', { zones: list }, { events: false });
+  }
+
+  /** The panel reports this state (and alarm status). */
+  setPanelState(id: string, state: string, alarmStatus: string | null = null): void {
+    const component = componentWith(this.kernel.find(this.userId(), id), 'IASACEServer');
+    if (component)
+      this.setDeviceAttributes(id, component, 'IASACEServer', { state, alarmStatus });
+  }
+
+  /** A simulated camera that is off serves no snapshot; the cloud's record does not change. */
+  setCameraOnline(id: string, on: boolean): void {
+    if (on) this.camerasOff.delete(id);
+    else this.camerasOff.add(id);
+  }
+
+  /**
+   * What a simulated camera serves at a snapshot address: the frame number, null when it serves
+   * nothing (off, or a wrong account), or `known` false when no simulated camera has that address.
+   */
+  private cameraFrame(userId: string, address: unknown): { known: boolean; frame: number | null } {
+    let url: URL;
+    try {
+      url = new URL(String(address));
+    } catch {
+      return { known: false, frame: null };
+    }
+    const host = url.hostname.replace(/^\[|\]$/g, '');
+    const port = url.port || '80';
+    const camera = this.db
+      .collection(userId, 'devices')
+      .find(
+        (d) =>
+          String(d['config']?.['ipAddress'] ?? '') === host &&
+          String(d['config']?.['snapshotPort'] ?? '') === port,
+      );
+    if (!camera) return { known: false, frame: null };
+    const account = this.config?.sim?.demoCamera;
+    const serves =
+      !this.camerasOff.has(camera._id!) &&
+      camera['online'] !== false &&
+      !!account &&
+      url.searchParams.get('usr') === account.username &&
+      url.searchParams.get('pwd') === account.password;
+    const t = Number(url.searchParams.get('t'));
+    return { known: true, frame: serves && Number.isFinite(t) ? Math.floor(t / 1000) % 4 : null };
+  }
 
   /** No answers or reports from the device until switched back. */
   silenceDevice(id: string, on = true): void {
@@ -172,6 +240,7 @@ export class SimDeviceControl {
 
   reset(): void {
     this.stopBurst();
+    this.camerasOff.clear();
     this.pairings.reset();
     this.devices.reset();
   }
@@ -199,6 +268,14 @@ export class SimDeviceControl {
   private userId(): string {
     return this.kernel.userId() ?? this.db.demoUserId ?? '';
   }
+}
+
+/** The id of the device's first component with that processor. */
+function componentWith(device: ResourceRecord | undefined, processor: string): string | undefined {
+  const component = device?.['components']?.find((c: any) =>
+    c?.processors?.some((p: any) => p?.name === processor),
+  );
+  return component ? String(component.id) : undefined;
 }
 
 function burstProcessor(device: ResourceRecord): { componentId: string; name: string } | undefined {

@@ -586,6 +586,19 @@ export class DeviceKernel implements DeviceLink {
       change: (c, p, values, report = true) =>
         this.apply(userId, deviceId, c, p, values, { report }),
       setLifecycle: (state, code) => this.setLifecycle(userId, deviceId, state, code),
+      peerState: (peerId, name) => {
+        const peer = this.find(userId, peerId);
+        const component = peer?.['components']?.find((c: any) =>
+          c?.processors?.some((p: any) => p?.name === name),
+        );
+        return peer && component ? this.reportedOf(peer, String(component.id), name) : undefined;
+      },
+      setMeta: (fields) => {
+        const current = this.find(userId, deviceId);
+        if (!current) return;
+        current['meta'] = { ...(current['meta'] ?? {}), ...cloneDeep(fields) };
+        this.recordChanged(userId, current);
+      },
       upgrade: () => this.startUpgrade(userId, deviceId),
       openJoinWindow: (seconds) => this.openJoinWindow(userId, deviceId, componentId, seconds),
       closeJoinWindow: () => this.closeJoinWindow(deviceId),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PairingsService } from '../../resources/pairings.service';
-import { RespondersService, ScenesService } from '../../resources/scenes.service';
+import { ControllersService, RespondersService, ScenesService } from '../../resources/scenes.service';
 import { SyncService } from '../../services/sync.service';
 import { answer, run, settle, useSimTimers } from '../../testing/sim-harness';
 import { Device } from '../../devices/device';
@@ -112,5 +112,23 @@ describe('simulated pairings and scenes', () => {
     expect(played).toEqual([{ enabled: true }]);
     await answer(scene.deactivate());
     expect(played.at(-1)).toEqual({ enabled: false });
+  });
+
+  it('seeds "Good morning" with a button controller and a responder that switches the coffee machine on', async () => {
+    const [morning] = await answer(TestBed.inject(ScenesService).list({ name: 'Good morning' }));
+    const query = { 'parents.scenes.id': morning._id };
+    const controllers = await answer(TestBed.inject(ControllersService).list(query));
+    const responders = await answer(TestBed.inject(RespondersService).list(query));
+    expect(controllers.map((c) => c.data['description'])).toEqual([
+      'Hall wall switch (Button) plays the scene',
+    ]);
+    expect(responders.map((r) => r.data['description'])).toEqual([
+      'Run On on Coffee machine plug (Outlet)',
+    ]);
+    expect(morning.data['ownerId']).toBe(devices['gateway'].hwId);
+    const reports = collect<any>(devices['demo-plug'].getPlugin('1', 'OnOff').onUpdate);
+    await answer(morning.activate());
+    await settle(1000);
+    expect(reports).toContainEqual(expect.objectContaining({ OnOff: true }));
   });
 });

@@ -23,6 +23,31 @@ export const BROKER_CODES = {
   UPDATED: 'RES.DEVICES.UPDATE.SUCCEED',
 } as const;
 
+/**
+ * Stamps the join time on area entries new to a device; an entry it already had keeps its stamp.
+ * Areas count a device's energy from then on.
+ */
+export function stampAreaJoins(
+  before: ResourceRecord | undefined,
+  changes: ResourceRecord,
+  now: string,
+): ResourceRecord {
+  const nested = changes['parents']?.['areas'];
+  const key = Array.isArray(nested) ? null : Array.isArray(changes['parents.areas']) ? 'parents.areas' : undefined;
+  if (key === undefined) return changes;
+  const entries: any[] = key ? changes[key] : nested;
+  const known: any[] = before?.['parents']?.['areas'] ?? [];
+  const stamped = entries.map((entry) => {
+    if (!isPlainObject(entry)) return entry;
+    const had = known.find((k) => k?.id === entry.id);
+    const createdAt = had ? had.createdAt : (entry.createdAt ?? now);
+    return createdAt === undefined ? entry : { ...entry, createdAt };
+  });
+  return key
+    ? { ...changes, [key]: stamped }
+    : { ...changes, parents: { ...changes['parents'], areas: stamped } };
+}
+
 /** Fields only the devices write; a save from the app never overwrites them. */
 const DEVICE_OWNED = ['reported', 'state', 'stateCode', 'online', 'cached'];
 
@@ -85,7 +110,8 @@ export class SimDevices {
   save(userId: string, record: ResourceRecord, options: Record<string, any> = {}): ResourceRecord {
     if (!isPlainObject(record)) throw sdkError(400, 'A record is required', 400);
     const creating = record._id === undefined || record._id === null || record._id === '';
-    const incoming = omit(record, DEVICE_OWNED);
+    const before = creating ? undefined : this.kernel.find(userId, String(record._id));
+    const incoming = stampAreaJoins(before, omit(record, DEVICE_OWNED), this.nowText());
     if (creating) {
       const saved = this.resources.save(
         userId,
@@ -96,9 +122,9 @@ export class SimDevices {
       this.runLifecycle(userId, saved._id!, true);
       return saved;
     }
-    const before = this.kernel.find(userId, String(record._id));
     const oldModel = String(before?.['config']?.['model'] ?? '').toLowerCase();
-    const saved = this.resources.save(userId, 'devices', incoming, options);
+    const merged = mergeNested(before, incoming, !!options?.['data']?.['overwriteMeta']);
+    const saved = this.resources.save(userId, 'devices', merged, options);
     const newModel = String(saved['config']?.['model'] ?? '').toLowerCase();
     const blueprint = newModel && newModel !== oldModel ? blueprintOf(newModel) : undefined;
     if (!blueprint) return saved;
@@ -130,7 +156,7 @@ export class SimDevices {
       pool.splice(pool.indexOf(pooled), 1);
       const record = applyUpdate(
         { ...pooled, accountId, parents: { locations: [], areas: [] } },
-        { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true },
+        stampAreaJoins(undefined, { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true }, this.nowText()),
       );
       return this.resources.commit(userId, 'devices', record);
     }
@@ -141,10 +167,14 @@ export class SimDevices {
     return this.resources.commit(
       userId,
       'devices',
-      applyUpdate(device, {
-        parents: isPlainObject(parents) ? (parents as ResourceRecord) : {},
-        linked: true,
-      }),
+      applyUpdate(
+        device,
+        stampAreaJoins(
+          device,
+          { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true },
+          this.nowText(),
+        ),
+      ),
     );
   }
 
@@ -242,6 +272,10 @@ export class SimDevices {
     }, LIFECYCLE_STEP_MS);
   }
 
+  private nowText(): string {
+    return new Date(this.scheduler.now()).toISOString();
+  }
+
   private schedule(fn: () => void, ms: number): void {
     const cancel = this.scheduler.later(() => {
       this.timers.delete(cancel);
@@ -249,4 +283,22 @@ export class SimDevices {
     }, ms);
     this.timers.add(cancel);
   }
+}
+
+/**
+ * A save changes `config` and `meta` field by field, as the cloud does: a new model keeps the
+ * device's address and credentials. `overwriteMeta` replaces `meta` whole.
+ */
+function mergeNested(
+  before: ResourceRecord | undefined,
+  incoming: ResourceRecord,
+  overwriteMeta: boolean,
+): ResourceRecord {
+  const out = { ...incoming };
+  const fields = overwriteMeta ? ['config'] : ['config', 'meta'];
+  for (const field of fields) {
+    if (isPlainObject(before?.[field]) && isPlainObject(incoming[field]))
+      out[field] = { ...before![field], ...incoming[field] };
+  }
+  return out;
 }

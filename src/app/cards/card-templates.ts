@@ -12,6 +12,8 @@ import { Template6DeviceComponent } from './template-cards/template-6-device.com
 import { Template7DeviceComponent } from './template-cards/template-7-device.component';
 import { ThermostatDeviceComponent } from './thermostat-cards/thermostat-device.component';
 import { WifiThermostatDeviceComponent } from './thermostat-cards/wifi-thermostat-device.component';
+import { SecurityDeviceCardComponent } from '../security/security-card/security-device-card.component';
+import { CameraComponent } from '../security/camera/camera.component';
 
 /** Every card template key the reference data may name. */
 export const CARD_TEMPLATE_KEYS = [
@@ -56,4 +58,6 @@ export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unkno
     thermostat: ThermostatDeviceComponent,
     openway: ItronMeterDevice,
     color: ColorDeviceComponent,
+    'security-system': SecurityDeviceCardComponent,
+    camera: CameraComponent,
   });

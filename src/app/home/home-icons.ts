@@ -19,8 +19,5 @@ export function registerHomeIcons(): void {
     'ios-arrow-forward-outline': file('chevron-forward-outline'),
     'md-more': file('ellipsis-vertical'),
     'md-checkmark': file('checkmark'),
-    play: file('play'),
-    stop: file('stop'),
-    pause: file('pause'),
   });
 }

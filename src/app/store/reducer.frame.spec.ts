@@ -173,6 +173,7 @@ const ALL_TYPES: string[] = Object.values(T).filter((v) => typeof v === 'string'
 function busyState(): AppState {
   return {
     ...createInitialAppState(),
+    user: { _id: 'u1' },
     devices: [{ _id: 'd1', config: { model: 'Gateway' } }],
     area: { _id: 'a1' },
     actions: [{ _id: 'r1' }],
@@ -203,7 +204,7 @@ const PAYLOADS: Record<string, unknown> = {
 };
 
 describe('appStateReducer frame', () => {
-  it('has a transition for 112 of the 205 types', () => {
+  it('has a transition for 112 of the 206 types', () => {
     expect(HANDLED.length).toBe(112);
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });

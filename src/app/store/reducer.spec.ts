@@ -538,6 +538,12 @@ describe('micro-apps, user and charging station', () => {
       fresh: ['user'],
     },
     {
+      name: 'CHANGE_USER_CLIENTS_SUCCESS after LOGOUT leaves the user empty',
+      given: () => ({ user: { _id: 'u1', clients: [{ id: 'k' }] } }),
+      action: [a(T.LOGOUT), a(T.CHANGE_USER_CLIENTS_SUCCESS, [])],
+      want: { user: createInitialAppState().user },
+    },
+    {
       name: 'SET_EVSE_STOP_SCHEDULE keeps the session; a null session clears it',
       given: () => ({ evse: { chargingSession: { id: 1 } as never } }),
       action: [

@@ -16,6 +16,7 @@ import {
   timeBehaviour,
 } from './gateway';
 import { notificationBehaviour } from './messenger';
+import { iasAceBehaviour } from './security';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -31,6 +32,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   TimeServer: timeBehaviour,
   CIDSystemServer: cidBehaviour,
   NotificationServer: notificationBehaviour,
+  IASACEServer: iasAceBehaviour,
   ...sensorBehaviours,
 });
 

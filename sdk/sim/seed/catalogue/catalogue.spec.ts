@@ -61,6 +61,9 @@ const TYPES: Record<string, string> = {
   'demo-camera': 'wifi',
   'demo-io': 'wifi',
   messenger: 'wifi',
+  'x10-appliance': 'x10',
+  'nest-thermostat': 'wifi',
+  'honeywell-thermostat': 'wifi',
 };
 
 describe('demo catalogue', () => {

@@ -38,7 +38,7 @@ export const DEMO_DOOR_SENSOR: CatalogueEntry = {
         'TemperatureMeasurementServer',
         'PowerConfigurationServer',
         ...zigbeeBasics(),
-      ]),
+      ], { IASZoneServer: { zoneType: 'contact' } }),
     ],
     reported: {
       '1': {

@@ -31,6 +31,8 @@ export interface DeviceSeedContext {
   now: string;
   location?: ResourceRecord;
   areas?: ResourceRecord[];
+  /** The demo cameras' account. */
+  camera?: { username: string; password: string };
 }
 
 /** A device record of a model (or of none), ready for the cloud. */
@@ -115,10 +117,16 @@ export function addDemoDevices(
     zones: ['demo-door-sensor', 'demo-multisensor', 'demo-siren'].map((model, i) => ({
       zoneId: i + 1,
       deviceId: byModel(model)._id,
-      zoneType: model === 'demo-siren' ? 'warning' : 'contact',
+      zoneType: { 'demo-siren': 'warning', 'demo-multisensor': 'motion' }[model] ?? 'contact',
       bypassed: false,
       name: byModel(model)['name'],
     })),
+  };
+  const camera = byModel('demo-camera');
+  camera['config'] = {
+    ...camera['config'],
+    username: ctx.camera?.username ?? '',
+    password: ctx.camera?.password ?? '',
   };
   collections['devices'] = devices;
   collections[POOL_COLLECTION] = poolRecords(seed);

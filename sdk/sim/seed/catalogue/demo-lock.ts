@@ -31,7 +31,7 @@ export const DEMO_LOCK: CatalogueEntry = {
         'PowerConfigurationServer',
         'IASZoneServer',
         ...zigbeeBasics(),
-      ]),
+      ], { IASZoneServer: { zoneType: 'contact' } }),
     ],
     reported: {
       '1': {

@@ -44,7 +44,7 @@ export const DEMO_MULTISENSOR: CatalogueEntry = {
         'IlluminanceMeasurementServer',
         'IASZoneServer',
         ...zigbeeBasics(),
-      ]),
+      ], { IASZoneServer: { zoneType: 'motion' } }),
     ],
     reported: {
       '1': {

@@ -46,15 +46,14 @@ export const DEMO_CAMERA: CatalogueEntry = {
     type: 'wifi',
     components: [],
     reported: {},
+    // The account comes from the simulator's settings when the demo home is seeded.
     config: {
       model: 'demo-camera',
-      camera: {
-        ipAddress: '192.0.2.10',
-        port: 554,
-        snapshotPort: 80,
-        username: 'viewer',
-        password: '',
-      },
+      ipAddress: '192.0.2.10',
+      port: 554,
+      snapshotPort: 80,
+      username: '',
+      password: '',
     },
   },
 };

@@ -16,6 +16,7 @@ import { DEMO_WIFI_THERMOSTAT } from './demo-wifi-thermostat';
 import { DEMO_METER } from './demo-meter';
 import { DEMO_COLOR_BULB } from './demo-color-bulb';
 import { DEMO_WHITE_BULB } from './demo-white-bulb';
+import { X10_APPLIANCE } from './x10-appliance';
 import {
   DEMO_CAMERA,
   DEMO_EVSE,
@@ -24,11 +25,12 @@ import {
   DEMO_PANEL,
   MESSENGER,
 } from './feature-models';
+import { HONEYWELL_THERMOSTAT, NEST_THERMOSTAT } from './vendor-thermostats';
 
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 5;
+export const CATALOGUE_VERSION = 10;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
@@ -53,6 +55,9 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
   DEMO_EVSE,
   DEMO_IO,
   MESSENGER,
+  X10_APPLIANCE,
+  NEST_THERMOSTAT,
+  HONEYWELL_THERMOSTAT,
 ];
 
 /** The reference file: card layouts and sections keyed by lower-case model. Data only. */

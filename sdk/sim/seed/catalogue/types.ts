@@ -46,8 +46,14 @@ export interface CatalogueEntry {
   blueprint: DeviceBlueprint;
 }
 
-export function component(id: string, name: string, processors: string[]): BlueprintComponent {
-  return { id, name, processors: processors.map((p) => ({ name: p })) };
+/** A component; `fields` adds entries to named processors (a zone sensor's `zoneType`). */
+export function component(
+  id: string,
+  name: string,
+  processors: string[],
+  fields: Record<string, Record<string, unknown>> = {},
+): BlueprintComponent {
+  return { id, name, processors: processors.map((p) => ({ ...(fields[p] ?? {}), name: p })) };
 }
 
 /** Every Zigbee model answers identify and basic reads; some also update their firmware. */

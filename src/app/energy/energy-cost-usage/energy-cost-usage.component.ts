@@ -1,12 +1,51 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { translateTexts } from '../../shell/helpers/text-helpers';
+import { SettingsService } from '../../shell/services/settings.service';
+import { formatCostValue } from '../billing-cycle';
+import { readEnergySettings } from '../energy-settings';
+import { EnergyCostChartComponent, PeriodMetric } from '../energy-cost-chart/energy-cost-chart.component';
+import { EnergyDeviceContributionComponent } from '../energy-device-contribution/energy-device-contribution.component';
 
-/** The energy cost chart of one resource; its chart comes with the energy screens. */
+/** The energy panel of a location or area: chart, the period's cost and each device's share. */
 @Component({
   selector: 'energy-cost-usage',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: ``,
+  imports: [EnergyCostChartComponent, EnergyDeviceContributionComponent],
+  template: `
+    <energy-cost-chart [resource]="resource()" [resourceId]="resourceId()" (onMetricsReceived)="handleMetricsReceived($event)"></energy-cost-chart>
+    <p class="cost-message app-body">{{ costMessage }}</p>
+    <energy-device-contribution [resource]="resource()" [resourceId]="resourceId()" [metric]="metric"></energy-device-contribution>
+  `,
+  styles: `
+    :host { display: block; }
+    .cost-message { margin: var(--app-space-3) 0; color: var(--app-text); font-weight: 600; }
+  `,
 })
-export class EnergyCostUsageComponent {
+export class EnergyCostUsageComponent implements OnInit {
+  static readonly DATE_FORMAT = 'MMM D';
+  private readonly settings = inject(SettingsService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly words = translateTexts(inject(TranslateService), { before: 'PAGE_TITLE.ABOUT', after: 'LABEL.SPENT' });
+
   readonly resource = input<string>();
   readonly resourceId = input<string>();
+
+  currency = '$';
+  metric?: PeriodMetric;
+  costMessage = '';
+
+  ngOnInit(): void {
+    this.currency = readEnergySettings(this.settings).currency;
+  }
+
+  handleMetricsReceived(metric: PeriodMetric): void {
+    if (metric.type !== 'PeriodCost') return;
+    this.metric = metric;
+    const date = (iso: string) => dayjs(iso).locale('en').format(EnergyCostUsageComponent.DATE_FORMAT);
+    const amount = `${this.currency}${formatCostValue(metric.value)}`;
+    this.costMessage = `${date(metric.minDate)} - ${date(metric.maxDate)} ${this.words.before ?? 'PAGE_TITLE.ABOUT'} ${amount} ${this.words.after ?? 'LABEL.SPENT'}`;
+    this.changes.markForCheck();
+  }
 }

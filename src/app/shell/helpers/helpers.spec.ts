@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { NEVER, firstValueFrom } from 'rxjs';
 import {
   deviceHardwareAddress,
   formatHexAsMac,
@@ -15,7 +15,7 @@ import {
   withImage,
   withImages,
 } from './index';
-import { fillPlaceholders, translateApiError, translateTexts } from './text-helpers';
+import { fillPlaceholders, translateApiError, translateNow, translateTexts } from './text-helpers';
 
 const DEF = 'assets/images/default-device.png';
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString();
@@ -229,6 +229,12 @@ describe('shared helpers', () => {
         ok: 'OK',
         err: 'Something went wrong',
       });
+    });
+
+    it('translateNow gives the translation available now, and "" while none is', () => {
+      expect(translateNow(translate, 'BUTTON.OK')).toBe('OK');
+      const loading = { get: () => NEVER } as unknown as TranslateService;
+      expect(translateNow(loading, 'BUTTON.OK')).toBe('');
     });
   });
 });

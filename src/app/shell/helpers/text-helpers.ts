@@ -39,6 +39,11 @@ export function translateTexts<K extends string>(
   return texts;
 }
 
+/** The translation of `key` available at this moment, or "" while the translations still load. */
+export function translateNow(translate: TranslateService, key: string): string {
+  return translateTexts(translate, { text: key }).text ?? '';
+}
+
 export function errorKeyForCode(code: unknown, fallback: string = DEFAULT_ERROR_KEY): string {
   // Only text and number codes count, and only the table's own rows: "constructor" or "toString" must not
   // find what every object inherits.

@@ -96,6 +96,11 @@ export const Pages = {
       (m) => m.DeviceDetailsPage,
     ),
   ),
+  SecurityPanelDetailsPage: lazy('SecurityPanelDetailsPage', () =>
+    import('../../security/security-panel-details/security-panel-details.component').then(
+      (m) => m.SecurityPanelDetailsComponent,
+    ),
+  ),
   VexorDetailsPage: lazy('VexorDetailsPage', () =>
     import('../../device-details/vexor-details/vexor-details.page').then((m) => m.VexorDetailsPage),
   ),
@@ -104,9 +109,22 @@ export const Pages = {
       (m) => m.WifiThermostatDetailsPage,
     ),
   ),
+  DeviceUpdatesSettingsPage: lazy('DeviceUpdatesSettingsPage', () =>
+    import('../../device-details/device-updates-settings/device-updates-settings.page').then(
+      (m) => m.DeviceUpdatesSettingsPage,
+    ),
+  ),
   DiscoverDevicesPage: lazy('DiscoverDevicesPage', () =>
     import('../../discovery/discover-devices/discover-devices.page').then(
       (m) => m.DiscoverDevicesPage,
+    ),
+  ),
+  WizardsPage: lazy('WizardsPage', () =>
+    import('../../discovery/wizards/wizards.page').then((m) => m.WizardsPage),
+  ),
+  WizardDetailsComponent: lazy('WizardDetailsComponent', () =>
+    import('../../discovery/wizard-details/wizard-details.component').then(
+      (m) => m.WizardDetailsComponent,
     ),
   ),
   EventsPage: lazy('EventsPage', () =>

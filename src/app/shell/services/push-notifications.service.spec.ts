@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
-import { AuthService } from '@cordalune/sdk';
+import { Actions } from '@ngrx/effects';
+import { AuthService, StorageService } from '@cordalune/sdk';
 import { Subject } from 'rxjs';
 import {
   PlatformService,
@@ -39,12 +40,18 @@ describe('PushNotificationsService', () => {
   let signedIn: { _id: string } | null;
   let navigator: PushNavigator & { setPages: ReturnType<typeof vi.fn> };
   let service: PushNotificationsService;
+  let storedClient: unknown;
+  let actions: Subject<StoreAction>;
 
   function setUp(platforms: string[]): void {
     push = new FakePushAdapter();
     signedIn = null;
+    storedClient = null;
+    actions = new Subject<StoreAction>();
     TestBed.configureTestingModule({
       providers: [
+        { provide: Actions, useValue: actions },
+        { provide: StorageService, useValue: { get: () => storedClient } },
         provideMockStore({ initialState: { [APP_STATE_KEY]: createInitialAppState() } }),
         { provide: PushNotificationsAdapter, useValue: push },
         { provide: PlatformService, useValue: { is: (name: string) => platforms.includes(name) } },
@@ -116,6 +123,23 @@ describe('PushNotificationsService', () => {
     service.unregisterDevice();
     expect(dispatched).toEqual([{ type: 'DELETE_USER_CLIENT', payload: { id: 'U1' } }]);
   });
+
+  it.each(['CHANGE_USER_CLIENTS_SUCCESS', 'DELETE_USER_CLIENT_FAILED'])(
+    'with a stored client, the removal is awaited until %s',
+    async (outcome) => {
+      setUp(['mobile', 'android']);
+      setState({ user: { _id: 'U1' } });
+      storedClient = 'C7';
+      let done = false;
+      const removal = service.unregisterDevice().then(() => (done = true));
+      expect(dispatched).toEqual([{ type: 'DELETE_USER_CLIENT', payload: { id: 'U1' } }]);
+      await Promise.resolve();
+      expect(done).toBe(false);
+      actions.next({ type: outcome });
+      await removal;
+      expect(done).toBe(true);
+    },
+  );
 
   it('opens a notified micro-app once the micro-apps are loaded', async () => {
     setUp(['mobile', 'android']);

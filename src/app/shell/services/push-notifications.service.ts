@@ -1,8 +1,9 @@
-import { DestroyRef, Injectable, Type, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, Type, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { AuthService } from '@cordalune/sdk';
-import { ReplaySubject, take } from 'rxjs';
+import { AuthService, StorageService } from '@cordalune/sdk';
+import { ReplaySubject, firstValueFrom, take } from 'rxjs';
 import {
   PlatformService,
   PushInitOptions,
@@ -12,12 +13,16 @@ import {
 import {
   ADD_USER_CLIENT,
   AppState,
+  CHANGE_USER_CLIENTS_SUCCESS,
   DELETE_USER_CLIENT,
+  DELETE_USER_CLIENT_FAILED,
   SELECT_MICROAPP,
   StoreRecord,
   selectAppState,
 } from '../../store';
+import { CURRENT_USER_CLIENT_KEY } from '../../store/effects';
 import { ENVIRONMENT_CONFIG } from '../environment/env-variables';
+import { storedShapes } from '../helpers';
 import { PageRef } from '../navigation/app-nav.service';
 import { Pages } from '../navigation/pages';
 
@@ -59,6 +64,7 @@ export class PushNotificationsService {
   private readonly platform = inject(PlatformService);
   private readonly push = inject(PushNotificationsAdapter);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   /** Kept in memory only; it reaches the cloud in the "ADD_USER_CLIENT" payload. */
   private deviceToken?: string;
@@ -106,10 +112,20 @@ export class PushNotificationsService {
     return this.platform.is('android') ? 'GCM' : 'APNS';
   }
 
-  unregisterDevice(): void {
+  /** Removes this phone's push client; resolves once the cloud answered, at once when there is none to remove. */
+  async unregisterDevice(): Promise<void> {
     if (!this.isPhoneOrTablet()) return;
     this.sent = undefined;
+    const storage = this.injector.get(StorageService);
+    if (!storage.get(CURRENT_USER_CLIENT_KEY, storedShapes.currentUserClient)) {
+      this.store.dispatch({ type: DELETE_USER_CLIENT, payload: { id: this.user._id } });
+      return;
+    }
+    const outcome = firstValueFrom(
+      this.injector.get(Actions).pipe(ofType(CHANGE_USER_CLIENTS_SUCCESS, DELETE_USER_CLIENT_FAILED)),
+    );
     this.store.dispatch({ type: DELETE_USER_CLIENT, payload: { id: this.user._id } });
+    await outcome;
   }
 
   processNotification(notice: PushNotice | null | undefined, navigator: PushNavigator): void {

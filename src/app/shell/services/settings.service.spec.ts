@@ -112,7 +112,7 @@ describe('settings and unit services', () => {
     const settings = setup();
     store.setState(state({ loading: true }));
     expect(settings.retrieveSetting('currency.symbol')).toBe('$');
-    expect(settings.retrieveSetting('energyManagement.billingCycle')).toBe(new Date().getDate());
+    expect(settings.retrieveSetting('energyManagement.billingCycle')).toBe(1);
     expect(settings.retrieveSetting('deviceUpdates')).toBeUndefined();
     expect(settings.retrieveSetting('no.such.path')).toBeUndefined();
     expect(emitted).toEqual([]);

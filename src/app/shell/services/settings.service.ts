@@ -69,9 +69,6 @@ export const DISTANCE_UNITS_OPTIONS: readonly SettingOption[] = [
   { code: 'KM', name: 'Kilometers', translation: 'LABEL.KILOMETERS', description: 'km' },
 ];
 
-// Fixed once, when the app loads.
-const START_DAY_OF_MONTH = new Date().getDate();
-
 type SettingsSource = { settings?: Settings | null } | null | undefined;
 
 // Later sources win field by field, but a list replaces the earlier list whole (a 2-tier
@@ -85,7 +82,7 @@ function replaceLists(_target: unknown, source: unknown): unknown {
 export class SettingsService {
   static readonly DEFAULT_SETTINGS: Readonly<Settings> = {
     currency: { code: 'USD', name: 'United States Dollar', symbol: '$' },
-    energyManagement: { billingCycle: START_DAY_OF_MONTH },
+    energyManagement: { billingCycle: 1 },
   };
 
   private readonly auth = inject(AuthService);

@@ -16,9 +16,15 @@ const SPECIAL_CHARACTER = /[ !"#$%&'()*+,\-./:;<=>?@[\\\]^_`{|}~]/;
 
 export const PASSWORD_MIN_LENGTH = 8;
 
-/** The rules of the password policy, in the order they are checked; each predicate is true when broken. */
+/**
+ * The rules of the password policy, in the order they are checked; each predicate is true when broken.
+ * The length rule takes its minimum (UTF-16 code units), the sign-up one unless given.
+ */
 export const PASSWORD_POLICY = [
-  { rule: 'MIN_LENGTH', broken: (password: string) => password.length < PASSWORD_MIN_LENGTH },
+  {
+    rule: 'MIN_LENGTH',
+    broken: (password: string, minLength: number = PASSWORD_MIN_LENGTH) => password.length < minLength,
+  },
   { rule: 'NUMBER', broken: (password: string) => !/[0-9]/.test(password) },
   { rule: 'UPPERCASE', broken: (password: string) => !/[A-Z]/.test(password) },
   { rule: 'LOWERCASE', broken: (password: string) => !/[a-z]/.test(password) },

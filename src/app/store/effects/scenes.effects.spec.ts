@@ -92,4 +92,60 @@ describe('scene effects', () => {
       expect(warn).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe('a removed scene takes its children', () => {
+    const query = { 'parents.scenes.id': 's1' };
+
+    it('lists both kinds once the scene is gone and removes each child by id alone', () => {
+      const h = setup();
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      h.dispatch(T.DELETE_SCENE, { data: 's1' });
+      expect(h.sdk.callsOf('controllers', 'list')).toEqual([]);
+      h.sdk.last('scenes', 'remove').answer({ _id: 's1' });
+      expect(h.results()).toEqual([{ type: T.DELETE_SCENE_SUCCESS, payload: { _id: 's1' } }]);
+      expect(h.sdk.last('controllers', 'list').args).toEqual([query, {}]);
+      expect(h.sdk.last('responders', 'list').args).toEqual([query, {}]);
+      h.sdk.last('controllers', 'list').answer([{ _id: 'c1' }, { _id: 'c2' }]);
+      h.sdk.last('responders', 'list').answer([{ _id: 'r1' }]);
+      const removals = h.sdk.calls.filter((c) => c.service !== 'scenes' && c.method === 'remove');
+      expect(removals.map((c) => [c.service, ...c.args])).toEqual([
+        ['controllers', 'c1', {}],
+        ['controllers', 'c2', {}],
+        ['responders', 'r1', {}],
+      ]);
+      removals[0].fail('gone');
+      expect(warn).toHaveBeenCalledWith('[ScenesEffects.deleteScene] A child could not be removed:', 'gone');
+      expect(h.results()).toEqual([{ type: T.DELETE_SCENE_SUCCESS, payload: { _id: 's1' } }]);
+      expect(h.toasts).toEqual([]);
+    });
+
+    it('removes the children of a superseded removal too', () => {
+      const h = setup();
+      h.dispatch(T.DELETE_SCENE, { data: 's1' });
+      h.dispatch(T.DELETE_SCENE, { data: 's2' });
+      h.sdk.callsOf('scenes', 'remove')[0].answer({ _id: 's1' });
+      expect(h.sdk.last('controllers', 'list').args).toEqual([query, {}]);
+    });
+
+    it('a failed scene removal lists and removes nothing', async () => {
+      const h = setup();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      h.dispatch(T.DELETE_SCENE, { data: 's1' });
+      h.sdk.last('scenes', 'remove').fail('e');
+      await flushPromises();
+      expect(h.sdk.calls.map((c) => `${c.service}.${c.method}`)).toEqual(['scenes.remove']);
+      expect(h.toasts).toEqual([{ message: 'ERRORS.DELETE.SCENE', duration: 5000 }]);
+    });
+  });
+
+  it('a failed scene save dispatches its failure and tells the user once', async () => {
+    const h = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.dispatch(T.SAVE_SCENE, { data: { name: 'Evening' } });
+    h.sdk.last('scenes', 'save').fail('e');
+    await flushPromises();
+    expect(h.results()).toEqual([{ type: T.SAVE_SCENE_FAILED, payload: 'e' }]);
+    expect(h.toasts).toEqual([{ message: 'ERRORS.SAVE.SCENE', duration: 5000 }]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -139,10 +139,14 @@ describe('UsersEffects', () => {
       expect(h.sdk.last('users', 'deleteClient').args).toEqual(['u1', 'B']);
       h.sdk.last('users', 'deleteClient').fail('e');
       expect(h.storage.get(CURRENT_USER_CLIENT_KEY)).toBe('B');
+      expect(h.results()).toEqual([{ type: T.DELETE_USER_CLIENT_FAILED, payload: { error: 'e' } }]);
 
       h.dispatch(T.DELETE_USER_CLIENT, { id: 'u1' });
       h.sdk.last('users', 'deleteClient').answer({ _id: 'u1', clients: [clients[0]] });
-      expect(h.results()).toEqual([{ type: T.CHANGE_USER_CLIENTS_SUCCESS, payload: [clients[0]] }]);
+      expect(h.results()).toEqual([
+        { type: T.DELETE_USER_CLIENT_FAILED, payload: { error: 'e' } },
+        { type: T.CHANGE_USER_CLIENTS_SUCCESS, payload: [clients[0]] },
+      ]);
       expect(h.storage.get(CURRENT_USER_CLIENT_KEY)).toBeNull();
     });
 

@@ -114,7 +114,10 @@ export class UsersEffects {
             act(T.CHANGE_USER_CLIENTS_SUCCESS, clientsOf(data)),
             () => this.storageService.remove({ key: CURRENT_USER_CLIENT_KEY, value: null }),
           ],
-          (error) => () => console.warn('[usersService.deleteClient] error', error),
+          (error) => [
+            act(T.DELETE_USER_CLIENT_FAILED, { error }),
+            () => console.warn('[usersService.deleteClient] error', error),
+          ],
         );
       }),
     ),

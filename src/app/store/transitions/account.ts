@@ -34,9 +34,9 @@ export const userTransitions: Transitions = {
   [T.GET_USER_SUCCESS]: set('user'),
   [T.SAVE_USER_SUCCESS]: set('user'),
   [T.SAVE_USER_BASE64_IMG_SUCCESS]: change((s, a) => ({ user: pictureOn(s.user, a.payload) })),
-  [T.CHANGE_USER_CLIENTS_SUCCESS]: change((s, a) => ({
-    user: withChanges(s.user, { clients: a.payload }),
-  })),
+  // A removal answered after the sign-out must not bring a user back into the reset state.
+  [T.CHANGE_USER_CLIENTS_SUCCESS]: (state, action) =>
+    state.user?.['_id'] ? withChanges(state, { user: withChanges(state.user, { clients: action.payload }) }) : state,
 };
 
 export const settingsTransitions: Transitions = {

@@ -1,0 +1,20 @@
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning,
+} from 'ionicons/icons';
+
+let registered = false;
+
+/** Icons of the discovery screens and of the wizards' document rows, under the names they use. */
+export function registerDiscoveryIcons(): void {
+  if (registered) return;
+  registered = true;
+  addIcons({
+    'md-close': close,
+    'ios-warning': warning,
+    'ios-arrow-forward': chevronForward,
+    'help-circle-outline': helpCircleOutline,
+    'checkmark-circle': checkmarkCircle,
+    'document-text-outline': documentTextOutline,
+  });
+}

@@ -1,0 +1,17 @@
+import { addIcons } from 'ionicons';
+import { checkmark, close, closeCircle, create } from 'ionicons/icons';
+
+let registered = false;
+
+/** Icons of the profile screens, under the names their templates use. */
+export function registerProfileIcons(): void {
+  if (registered) return;
+  registered = true;
+  addIcons({
+    'md-create': create,
+    'md-close': close,
+    'close-circle': closeCircle,
+    close,
+    checkmark,
+  });
+}

@@ -1,0 +1,20 @@
+import { addIcons } from 'ionicons';
+import { add, chevronDownOutline, chevronUpOutline, close, ellipsisVertical, warning } from 'ionicons/icons';
+import { registerScenePlayIcons } from './scene-icons';
+
+let registered = false;
+
+/** The icons of the scene screens (lazily loaded), with the older names they use as aliases. */
+export function registerSceneScreenIcons(): void {
+  registerScenePlayIcons();
+  if (registered) return;
+  registered = true;
+  addIcons({
+    add,
+    close,
+    warning,
+    'md-more': ellipsisVertical,
+    'ios-arrow-down-outline': chevronDownOutline,
+    'ios-arrow-up-outline': chevronUpOutline,
+  });
+}

@@ -1,0 +1,16 @@
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { registerCardIcons } from '../cards/card-icons';
+
+let registered = false;
+
+/**
+ * The security screens' icons: the close mark of the card's sections and of the live view, and the
+ * cards' own arrows for the conflicting-zone link.
+ */
+export function registerSecurityIcons(): void {
+  registerCardIcons();
+  if (registered) return;
+  registered = true;
+  addIcons({ 'md-close': close });
+}
