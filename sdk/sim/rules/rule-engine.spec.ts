@@ -120,6 +120,7 @@ describe('rule engine of the simulated gateway', () => {
         notify.mockClear();
         await advance(60_000);
         expect(names()).toEqual(['Update']);
+        await advance(100);
         expect(kernel().find(userId, gw._id!)!['state']).toBe('updating');
         expect(records('actions').some((r) => r._id === ruleId)).toBe(false);
         const owned = (r: ResourceRecord) => r['parents']?.actions?.[0]?.id === ruleId;
@@ -343,9 +344,10 @@ describe('rule engine of the simulated gateway', () => {
       openDoor();
       expect(evaluate).toHaveBeenCalled();
       evaluate.mockClear();
+      const apply = vi.spyOn(kernel(), 'apply');
       sim.burst({ perSecond: 100, durationMs: 2000, deviceIds: [device('demo-multisensor')._id!] });
       await advance(3000);
-      expect(kernel().deviceStats()[device('demo-multisensor')._id!]?.reports).toBeGreaterThan(100);
+      expect(apply.mock.calls.length).toBeGreaterThan(100);
       expect(evaluate).not.toHaveBeenCalled();
     });
   });

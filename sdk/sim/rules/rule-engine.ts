@@ -128,17 +128,22 @@ export class RuleEngine {
 
   private deviceChanged(userId: string, deviceId: string): void {
     // Costs one map look-up for devices that no rule watches.
-    const watching = this.on && this.index?.userId === userId ? this.index.byDevice.get(deviceId) : undefined;
+    const watching = this.watchers(userId, deviceId);
     if (!watching) return;
     const at = this.now();
     for (const rule of [...watching]) this.evaluate(userId, rule, at, 'change');
   }
 
   private methodReceived(userId: string, command: DeviceCommand): void {
-    const watching = this.on && this.index?.userId === userId ? this.index.byDevice.get(command.deviceId) : undefined;
+    const watching = this.watchers(userId, command.deviceId);
     if (!watching) return;
     const at = this.now();
     for (const rule of [...watching]) this.evaluate(userId, rule, at, command);
+  }
+
+  private watchers(userId: string, deviceId: string): CompiledRule[] | undefined {
+    if (!this.on || userId !== this.kernel.userId()) return undefined;
+    return this.rules(userId).byDevice.get(deviceId);
   }
 
   private recordsChanged(userId: string): void {
@@ -244,7 +249,10 @@ export class RuleEngine {
     const firing: RuleFiring = { ruleId: rule.id, name: rule.name, at: new Date(at).toISOString(), effects: [] };
     this.firings.push(firing);
     if (this.firings.length > KEPT_FIRINGS) this.firings.splice(0, this.firings.length - KEPT_FIRINGS);
-    const isDelete = (e: ResourceRecord) => parseResourcePath(e['path']).resource === 'actions';
+    const isDelete = (e: ResourceRecord) => {
+      const path = parseResourcePath(e['path']);
+      return path.resource === 'actions' && path.resourceId === rule.id;
+    };
     const delayOf = (e: ResourceRecord) => Math.max(0, Number(e['delay']) || 0) * 1000;
     const effects = rule.effects;
     // A self-delete runs after every other effect of the firing, whatever its place in the list.
@@ -317,7 +325,7 @@ export class RuleEngine {
       method: 'a device lacks a method an effect calls; skipped',
       regex: 'a condition pattern is invalid or too long; it never holds',
     };
-    console.warn(`[ruleEngine] ${texts[what] ?? 'skipped'} (${key.slice(what.length + 1)})`);
+    console.warn(`[ruleEngine] ${texts[what] ?? 'skipped'}: ${key.slice(what.length + 1)}`);
   }
 }
 
