@@ -336,6 +336,8 @@ describe('rule engine of the simulated gateway', () => {
       sim.tickRules();
       expect(names()).toEqual(['Evening coffee']);
       expect(plugState()).toBe(true);
+      openDoor();
+      expect(names()).toEqual(['Evening coffee', 'Door alert']);
     });
 
     it('a burst on devices no rule watches evaluates no rule', async () => {

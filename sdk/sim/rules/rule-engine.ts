@@ -113,7 +113,11 @@ export class RuleEngine {
   // ---- triggers ----------------------------------------------------------------------------
 
   private arm(): void {
-    if (this.stopTimer || !this.on || !this.kernel.userId()) return;
+    const userId = this.kernel.userId();
+    if (!this.on || !userId) return;
+    // Read before any change arrives, so the first change compares with the state before it.
+    this.rules(userId);
+    if (this.stopTimer) return;
     const wait = MINUTE - (this.now() % MINUTE);
     this.stopTimer = this.scheduler.later(() => {
       this.stopTimer = null;
