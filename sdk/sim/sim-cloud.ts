@@ -93,6 +93,7 @@ export class SimCloud implements CloudTransport {
         return this.auth.checkPassword(payload['username'], payload['password'], token);
       case 'logout':
         await this.auth.revoke(payload['refreshToken']);
+        this.resources.ruleHooks?.signedOut();
         void token;
         return { signedOut: true };
       default:

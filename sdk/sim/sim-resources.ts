@@ -45,9 +45,12 @@ export class SimResources {
   private readonly state = inject(SimState);
   private readonly scheduler = inject(SdkScheduler);
   private readonly extra = new Map<string, SimHandler>();
-  /** The gateway's rule engine listens here: a signed-in user's requests and every write. */
-  ruleHooks: { active(userId: string): void; changed(userId: string, kind: string): void } | null =
-    null;
+  /** The gateway's rule engine listens here: a signed-in user's requests, every write, a sign-out. */
+  ruleHooks: {
+    active(userId: string): void;
+    changed(userId: string, kind: string): void;
+    signedOut(): void;
+  } | null = null;
 
   /** Adds or replaces a method of a kind. */
   extend(service: string, method: string, handler: SimHandler): void {

@@ -52,7 +52,6 @@ export interface CompiledRule {
   filters: Days[];
   conditions: CompiledCondition[];
   effects: ResourceRecord[];
-  lastFiredMinute: number | null;
 }
 
 export interface RuleIndex {
@@ -101,7 +100,6 @@ export function compileRules(
       filters: [],
       conditions: [],
       effects: active(expr['then'], effects),
-      lastFiredMinute: null,
     };
     for (const item of items) {
       const value: Record<string, any> = isPlainObject(item['value']) ? item['value'] : {};

@@ -41,6 +41,7 @@ export class RuleEngine {
   private index: RuleIndex | null = null;
   private readonly pending = new Map<string, Set<() => void>>();
   private readonly warned = new Set<string>();
+  private readonly lastFired = new Map<string, number>();
   private firings: RuleFiring[] = [];
 
   constructor() {
@@ -51,6 +52,8 @@ export class RuleEngine {
     this.resources.ruleHooks = {
       active: () => this.arm(),
       changed: (userId, kind) => RULE_KINDS.has(kind) && this.recordsChanged(userId),
+      // The minute timer waits for the next signed-in request.
+      signedOut: () => this.disarm(),
     };
   }
 
@@ -103,6 +106,7 @@ export class RuleEngine {
     this.pending.forEach((set) => set.forEach((cancel) => cancel()));
     this.pending.clear();
     this.warned.clear();
+    this.lastFired.clear();
     this.firings = [];
     this.clock = null;
     this.lastMinute = null;
@@ -192,7 +196,7 @@ export class RuleEngine {
         this.combine(rule, (c, i) => hits[i] || (c.kind === 'level' && levelOf(c, c.raw)));
     }
     const minute = Math.floor(at / MINUTE);
-    if (!fires || rule.lastFiredMinute === minute) return;
+    if (!fires || this.lastFired.get(rule.id) === minute) return;
     this.fire(userId, rule, at);
   }
 
@@ -249,7 +253,8 @@ export class RuleEngine {
   // ---- firing ------------------------------------------------------------------------------
 
   private fire(userId: string, rule: CompiledRule, at: number): void {
-    rule.lastFiredMinute = Math.floor(at / MINUTE);
+    // Kept by rule id, so a rule saved again in the same minute does not fire twice.
+    this.lastFired.set(rule.id, Math.floor(at / MINUTE));
     const firing: RuleFiring = { ruleId: rule.id, name: rule.name, at: new Date(at).toISOString(), effects: [] };
     this.firings.push(firing);
     if (this.firings.length > KEPT_FIRINGS) this.firings.splice(0, this.firings.length - KEPT_FIRINGS);
