@@ -1,5 +1,6 @@
 import { ResourceRecord } from '../core/model';
 import { addDemoDevices } from './seed/catalogue/demo-home';
+import { frontDoorMicroApp, microAppDefinitions } from './seed/microapp-types';
 import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
@@ -78,6 +79,14 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   }));
   addDemoDevices(collections, { userId, accountId, now });
+  collections['microapps'] = [
+    frontDoorMicroApp(collections['devices'], collections['locations'][0], {
+      _id: newId(),
+      ownerId: userId,
+      accountId,
+      createdAt: now,
+    }),
+  ];
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),
@@ -135,5 +144,6 @@ export function catalogueCollections(): Collections {
         protocolsRequired: [],
       },
     ],
+    microappDefinitions: microAppDefinitions(),
   };
 }

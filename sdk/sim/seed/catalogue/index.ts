@@ -28,7 +28,7 @@ import {
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 3;
+export const CATALOGUE_VERSION = 4;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
