@@ -7,7 +7,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_STATE_KEY, AppState, StoreRecord, createInitialAppState } from '../../store';
 import { AppGatewayConnectivityService } from '../../shell/services/app-gateway-connectivity.service';
 import { SettingsService } from '../../shell/services/settings.service';
-import { FakeGatewayConnectivity } from '../../controls/testing/control-test-kit';
+import { FakeGatewayConnectivity, fakeDevice } from '../../controls/testing/control-test-kit';
 
 /** A modal controller whose modals the test closes with a value. */
 export class FakeModals {
@@ -52,10 +52,10 @@ export function setAppState(state: Partial<AppState>): void {
   TestBed.inject(MockStore).setState({ [APP_STATE_KEY]: { ...createInitialAppState(), ...state } });
 }
 
-/** A device model as the SDK hands it out: fields, raw record, component, processor and plug-in lookup. */
+/** A live device as the SDK hands it out: fields, raw record, component, processor and plug-in lookup. */
 export function deviceModel(raw: StoreRecord, plugins: Record<string, unknown> = {}): StoreRecord {
   const components = (raw['components'] ?? []) as StoreRecord[];
-  return {
+  return fakeDevice({
     ...raw,
     data: raw,
     _data: raw,
@@ -65,5 +65,5 @@ export function deviceModel(raw: StoreRecord, plugins: Record<string, unknown> =
       return component ? { name, componentId: String(component['id']) } : undefined;
     },
     getPlugin: (componentId: string, processor: string) => plugins[`${componentId}/${processor}`],
-  };
+  });
 }
