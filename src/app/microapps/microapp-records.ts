@@ -1,4 +1,4 @@
-import { StoreRecord } from '../store';
+import type { StoreRecord } from '../store';
 
 /** How a micro-app is drawn: positions to fill, or the chosen devices' live controls. */
 export enum MicroAppMode {

@@ -15,7 +15,7 @@ import { DynamicMicroAppComponent } from './dynamic-microapp.component';
 class HostPage {
   readonly microApp = signal<MicroApp | undefined>(undefined);
   readonly settings = signal<MicroAppSettings>({ slots: [] });
-  readonly mode = signal(MicroAppMode.EDIT);
+  readonly mode = signal<MicroAppMode>(MicroAppMode.EDIT);
 }
 
 describe('DynamicMicroAppComponent', () => {

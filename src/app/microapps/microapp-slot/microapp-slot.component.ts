@@ -64,7 +64,7 @@ export class MicroAppSlotComponent implements OnInit {
   readonly realDevice = signal<ControlDevice | undefined>(undefined);
   readonly realSlot = signal<CardSlotEntry[]>([]);
 
-  readonly MODE = MicroAppMode;
+  readonly editMode = computed(() => this.mode() === MicroAppMode.EDIT);
 
   ngOnInit(): void {
     if (this.mode() === MicroAppMode.VIEW) this.followDevice();

@@ -1,4 +1,4 @@
-import { Directive, OnInit, input, signal } from '@angular/core';
+import { Directive, OnInit, computed, input, signal } from '@angular/core';
 import {
   MicroApp,
   MicroAppMode,
@@ -25,7 +25,7 @@ export abstract class MicroAppTemplateBase implements OnInit {
   /** The chosen device of each position, by position number. */
   readonly devices = signal<Array<MicroAppSlotEntry | undefined>>([]);
 
-  readonly MODE = MicroAppMode;
+  readonly editMode = computed(() => this.mode() === MicroAppMode.EDIT);
 
   ngOnInit(): void {
     this.buildConfiguration();

@@ -4,7 +4,7 @@ import { microAppProviders } from '../testing/microapp-test-kit';
 import { MicroAppTemplate1Component } from './microapp-template-1/microapp-template-1.component';
 import { MICROAPP_TEMPLATES, MicroAppsTemplatesService } from './microapp-templates';
 
-function mount(slots: MicroAppSlotConfig[] | undefined, settings: MicroAppSettings | undefined, mode = MicroAppMode.EDIT) {
+function mount(slots: MicroAppSlotConfig[] | undefined, settings: MicroAppSettings | undefined, mode: MicroAppMode = MicroAppMode.EDIT) {
   TestBed.configureTestingModule({ providers: microAppProviders() });
   const fixture = TestBed.createComponent(MicroAppTemplate1Component);
   fixture.componentRef.setInput('microApp', { _id: 'm1' });
