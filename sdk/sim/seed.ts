@@ -1,6 +1,6 @@
 import { ResourceRecord } from '../core/model';
-import { addDemoDevices } from './seed/catalogue/demo-home';
 import { frontDoorMicroApp, microAppDefinitions } from './seed/microapp-types';
+import { addDemoDevices } from './seed/catalogue/demo-home';
 import { randomId } from '../core/ids';
 
 /** Collections the cloud keeps per user. */
@@ -79,14 +79,6 @@ export function demoCollections(userId: string, accountId: string, now: string):
     createdAt: now,
   }));
   addDemoDevices(collections, { userId, accountId, now });
-  collections['microapps'] = [
-    frontDoorMicroApp(collections['devices'], collections['locations'][0], {
-      _id: newId(),
-      ownerId: userId,
-      accountId,
-      createdAt: now,
-    }),
-  ];
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),
@@ -99,6 +91,14 @@ export function demoCollections(userId: string, accountId: string, now: string):
     meta: { hasEnergyManagement: false },
     createdAt: now,
   });
+  collections['microapps'] = [
+    frontDoorMicroApp(collections['devices'], collections['locations'][0], {
+      _id: newId(),
+      ownerId: userId,
+      accountId,
+      createdAt: now,
+    }),
+  ];
   return collections;
 }
 
