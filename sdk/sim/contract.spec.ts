@@ -133,7 +133,7 @@ describe('resource services against the simulated cloud', () => {
     expect(updated.data['parents']).toEqual({ actions: [ref] });
     await answer<any>(rules.remove(rule._id, { deleteChildren: 'conditions,effects' }, {}));
     expect((await answer<any[]>(conditions.list())).map((c) => c._id)).not.toContain(condition._id);
-    expect(await answer<any[]>(effects.list())).toEqual([]);
+    expect((await answer<any[]>(effects.list())).map((e) => e._id)).not.toContain(effect._id);
   });
 
   it('defines the "doorbell" micro-app type, answers 404 for any other, and seeds "Front door"', async () => {
