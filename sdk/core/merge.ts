@@ -13,13 +13,24 @@ function setPath(target: Record<string, any>, segments: string[], value: unknown
   node[segments[segments.length - 1]] = value;
 }
 
-/** Copies a record, turning literal dotted keys ("parents.actions") into nested fields. */
+/** A parent list as stored: a single reference ({id, name}) sent in its place becomes a list of one. */
+function parentList(value: unknown): unknown {
+  return isPlainObject(value) ? [value] : value;
+}
+
+/**
+ * Copies a record, turning literal dotted keys ("parents.actions") into nested fields; every parent
+ * kind is stored as a list, also when one reference was sent.
+ */
 export function expandDottedKeys(record: ResourceRecord): ResourceRecord {
   const out: ResourceRecord = {};
   for (const [key, value] of Object.entries(record ?? {})) {
     const segments = pathSegments(key);
     if (segments.length === 1 && isUnsafeKey(key)) continue;
     setPath(out, segments, cloneDeep(value));
+  }
+  if (isPlainObject(out['parents'])) {
+    for (const kind of Object.keys(out['parents'])) out['parents'][kind] = parentList(out['parents'][kind]);
   }
   return out;
 }
@@ -30,10 +41,11 @@ export function mergeParents(
   incoming: Parents | undefined,
 ): Parents {
   const out: Parents = cloneDeep(existing ?? {});
-  for (const [kind, list] of Object.entries(incoming ?? {})) {
+  for (const [kind, sent] of Object.entries(incoming ?? {})) {
     if (isUnsafeKey(kind)) continue;
+    const list = parentList(sent);
     if (!Array.isArray(list)) {
-      out[kind] = list;
+      out[kind] = list as Parents[string];
       continue;
     }
     const merged = [...(Array.isArray(out[kind]) ? out[kind] : [])];
@@ -112,8 +124,9 @@ export function applyUpdate(
         continue;
       }
     }
-    if (segments.length === 1) out[key] = cloneDeep(value);
-    else setPath(out, segments, cloneDeep(value));
+    const sent = segments[0] === 'parents' && segments.length === 2 ? parentList(value) : value;
+    if (segments.length === 1) out[key] = cloneDeep(sent);
+    else setPath(out, segments, cloneDeep(sent));
   }
   return out;
 }

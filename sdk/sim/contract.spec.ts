@@ -4,6 +4,7 @@ import { AreasService, LocationsService } from '../resources/locations.service';
 import { ActionsService, ConditionsService, EffectsService } from '../resources/rules.service';
 import { DevicesService } from '../resources/devices.service';
 import { ScenesService } from '../resources/scenes.service';
+import { MicroAppsService } from '../resources/microapps.service';
 import { Model } from '../core/model';
 import { escapeRegex } from '../core/query';
 import { answer, createSdk, run, settle, signInDemo, useSimTimers } from '../testing/sim-harness';
@@ -117,6 +118,48 @@ describe('resource services against the simulated cloud', () => {
     await answer<any>(conditions.save({ name: 'rc', parents: { actions: [{ id: rule._id }] } }));
     await answer<any>(rules.remove(rule._id, { deleteChildren: 'conditions,effects' }, {}));
     expect(await made()).toEqual([theirs._id]);
+  });
+
+  it('stores one rule reference sent under "parents.actions" as a list, so the rule takes it along', async () => {
+    const [conditions, effects, rules] = [ConditionsService, EffectsService, ActionsService].map((s) =>
+      TestBed.inject(s as any),
+    ) as any[];
+    const rule = await answer<any>(rules.save({ name: 'r' }));
+    const ref = { id: rule._id, name: 'r' };
+    const condition = await answer<any>(conditions.save({ name: 'c', 'parents.actions': ref }));
+    expect(condition.data['parents']).toEqual({ actions: [ref] });
+    const effect = await answer<any>(effects.save({ name: 'e' }));
+    const updated = await answer<any>(effects.save({ _id: effect._id, 'parents.actions': ref }));
+    expect(updated.data['parents']).toEqual({ actions: [ref] });
+    await answer<any>(rules.remove(rule._id, { deleteChildren: 'conditions,effects' }, {}));
+    expect((await answer<any[]>(conditions.list())).map((c) => c._id)).not.toContain(condition._id);
+    expect((await answer<any[]>(effects.list())).map((e) => e._id)).not.toContain(effect._id);
+  });
+
+  it('defines the "doorbell" micro-app type, answers 404 for any other, and seeds "Front door"', async () => {
+    const microApps = TestBed.inject(MicroAppsService);
+    const doorbell = await answer<any>(microApps.getDefinition('doorbell'));
+    expect(doorbell.template).toBe('template-1');
+    expect(doorbell.slots.map((s: any) => s.slot)).toEqual([0, [1, '2'], '3', 4]);
+    expect(doorbell.actions[0].action.effects[0].model).toBe('MESSENGER');
+    for (const type of ['nope', 'constructor', '']) {
+      expect((await run(microApps.getDefinition(type))).error?.status).toBe(404);
+    }
+    const devices = await answer<any[]>(TestBed.inject(DevicesService).list());
+    const named = (name: string) => devices.find((d) => d.name === name);
+    const [frontDoor] = await answer<any[]>(microApps.list());
+    expect(frontDoor.name).toBe('Front door');
+    expect(frontDoor.type).toBe('doorbell');
+    expect(frontDoor.settings).toEqual({
+      slots: [
+        { slot: 0, deviceId: named('Porch camera')._id, name: 'Porch camera', componentId: null },
+        { slot: 1, deviceId: named('Coffee machine plug')._id, name: 'Coffee machine plug light', processor: 'OnOff', componentId: null },
+        { slot: 3, deviceId: named('Front door lock')._id, name: 'Front door lock', processor: 'DoorLockServer', componentId: null },
+      ],
+      actions: [],
+    });
+    const gateway = devices.find((d) => d.type === 'gateway');
+    expect(named('Notifications').ownerId).toBe(gateway.hwId);
   });
 
   it('scenes take remove(id, options)', async () => {

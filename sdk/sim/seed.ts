@@ -1,4 +1,5 @@
 import { ResourceRecord } from '../core/model';
+import { frontDoorMicroApp, microAppDefinitions } from './seed/microapp-types';
 import { addDemoDevices } from './seed/catalogue/demo-home';
 import { addDemoRules } from './seed/demo-rules';
 import { randomId } from '../core/ids';
@@ -157,6 +158,14 @@ export function demoCollections(
     meta: { hasEnergyManagement: false },
     createdAt: now,
   });
+  collections['microapps'] = [
+    frontDoorMicroApp(collections['devices'], collections['locations'][0], {
+      _id: newId(),
+      ownerId: userId,
+      accountId,
+      createdAt: now,
+    }),
+  ];
   return collections;
 }
 
@@ -252,5 +261,6 @@ export function catalogueCollections(): Collections {
       },
       ...SETUP_WIZARDS,
     ],
+    microappDefinitions: microAppDefinitions(),
   };
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { cloneDeep, isPlainObject, omit } from 'lodash-es';
+import { castArray, cloneDeep, isPlainObject, omit } from 'lodash-es';
 import { SdkScheduler } from '../core/scheduler';
 import { ERROR_CODES, notFound, sdkError } from '../core/errors';
 import { ResourceRecord } from '../core/model';
@@ -76,7 +76,7 @@ export class SimResources {
     if (service === 'devices' && method === 'info') return [];
     if (service === 'devices' && method === 'removeParent')
       return this.removeParent(userId, payload);
-    if (service === 'microapps' && method === 'definition') throw notFound();
+    if (service === 'microapps' && method === 'definition') return this.definition(payload['type']);
     if (service === 'pairings' && ['retry', 'tryRemove', 'refresh'].includes(method))
       return this.pairingCommand(userId, method, payload);
     switch (method) {
@@ -191,7 +191,8 @@ export class SimResources {
     for (const kind of childKinds(data?.['deleteChildren'])) {
       const children = this.records(userId, kind);
       const kept = children.filter(
-        (child) => !(child['parents']?.[service] ?? []).some?.((p: any) => p?.id === record._id),
+        // Records stored before parent kinds were always lists may hold one reference bare.
+        (child) => !castArray(child['parents']?.[service] ?? []).some((p: any) => p?.id === record._id),
       );
       if (kept.length !== children.length) {
         this.db.replaceCollection(userId, kind, kept);
@@ -239,6 +240,16 @@ export class SimResources {
       }),
     );
     return publicUser(user);
+  }
+
+  /** The definition of a micro-app type of the shared catalogue. */
+  private definition(type: unknown): ResourceRecord {
+    const found =
+      typeof type === 'string'
+        ? (this.db.catalogue['microappDefinitions'] ?? []).find((d) => d._id === type)
+        : undefined;
+    if (!found) throw notFound();
+    return omit(cloneDeep(found), ['_id']);
   }
 
   private find(userId: string, service: string, id: unknown): ResourceRecord {

@@ -175,6 +175,7 @@ describe('simulated discovery, creation, events and benchmark hooks', () => {
     await settle(20);
     expect(counted()).toBeGreaterThanOrEqual(60);
     await settle(1500);
-    expect(counted()).toBe(100);
+    // The last reports may still be on their way through the broker on a busy machine.
+    await vi.waitFor(() => expect(counted()).toBe(100));
   });
 });

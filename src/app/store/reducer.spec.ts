@@ -677,6 +677,8 @@ describe('rules, conditions and effects', () => {
         effects: [
           { _id: 'e1', parents: { actions: [{ id: 'r1' }] } },
           { _id: 'e2', parents: { actions: [{ id: 'r2' }] } },
+          // Stored before parent kinds were always lists.
+          { _id: 'e1bare', parents: { actions: { id: 'r1' } } },
         ],
       }),
       action: a(T.DELETE_ACTION_SUCCESS, { _id: 'r1' }),

@@ -77,7 +77,8 @@ export function addDemoDevices(
   const devices: ResourceRecord[] = [gateway];
   CATALOGUE.filter((e) => e !== gatewayEntry).forEach((entry, i) => {
     const area = areas.length ? areas[i % areas.length] : undefined;
-    const underGateway = entry.blueprint.type !== 'wifi';
+    // The notification service runs on the gateway, so rules of its devices can reach it.
+    const underGateway = entry.blueprint.type !== 'wifi' || entry.model === 'messenger';
     devices.push(
       deviceRecord(seed, {
         name: entry.name,

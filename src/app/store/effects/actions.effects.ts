@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
+import { castArray } from 'lodash-es';
 import { map, withLatestFrom } from 'rxjs';
 import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sdk';
 import * as T from '../action-types';
@@ -65,7 +66,7 @@ export class ActionsEffects {
   private forgetRuleItems(state: AppState | undefined, ruleId: string | undefined): void {
     const ofRule = (item: StoreRecord) =>
       !!item?.['_id'] &&
-      (item['parents']?.actions ?? []).some((entry: StoreRecord) => entry?.['id'] === ruleId);
+      castArray(item['parents']?.actions ?? []).some((entry: StoreRecord) => entry?.['id'] === ruleId);
     const ignore = { error: () => undefined };
     for (const condition of (state?.conditions ?? []).filter(ofRule))
       this.conditionsService.removeFromLocalStorage(condition['_id'], {}).subscribe(ignore);

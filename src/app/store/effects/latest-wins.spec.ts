@@ -20,7 +20,7 @@ class Calls {
   }
 }
 
-function serve(mode: 'latest' | 'all', sideEffects: string[] = []) {
+function serve(mode: 'latest' | 'all' | 'serial', sideEffects: string[] = []) {
   const calls = new Calls();
   const requests = new Subject<string>();
   const out: StoreAction[] = [];
@@ -106,6 +106,17 @@ describe('latestWins', () => {
       'DONE r1',
       'FOLLOW_UP r1',
     ]);
+  });
+
+  it('in the serial mode takes a request only once the one before ended, and dispatches both', () => {
+    const { calls, requests, out } = serve('serial');
+    requests.next('w1');
+    requests.next('w2');
+    expect([...calls.pending.keys()]).toEqual(['w1']);
+    calls.fail('w1');
+    expect([...calls.pending.keys()]).toEqual(['w1', 'w2']);
+    calls.answer('w2');
+    expect(out.map((a) => a.type)).toEqual(['FAILED', 'DONE', 'FOLLOW_UP']);
   });
 });
 

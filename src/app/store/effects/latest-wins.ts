@@ -70,13 +70,13 @@ export function callSdk<R>(
   );
 }
 
-export type RequestMode = 'latest' | 'all';
+export type RequestMode = 'latest' | 'all' | 'serial';
 
 /**
  * Serves the requests of one action type. Every request runs to its end: its SDK streams stay
  * subscribed and its side effects happen. In the 'latest' mode the actions of a request are let through
  * only while no newer request has been taken; 'all' lets every request's actions through in arrival
- * order. A request that fails or throws ends alone (logged under `tag`); later requests are served.
+ * order; 'serial' takes a request only once the one before has ended, so writes never interleave. A request that fails or throws ends alone (logged under `tag`); later requests are served.
  * `isCurrent` tells a handler whether its request may still dispatch, for work that rides on an action.
  */
 export function latestWins<P>(
@@ -87,10 +87,11 @@ export function latestWins<P>(
   return (requests$) =>
     defer(() => {
       let latest = 0;
+      const serve = mode === 'serial' ? concatMap : mergeMap;
       return requests$.pipe(
-        mergeMap((payload) => {
+        serve((payload: P) => {
           const n = ++latest;
-          const isCurrent = () => mode === 'all' || n === latest;
+          const isCurrent = () => mode !== 'latest' || n === latest;
           return defer(() => toActions(handle(payload, isCurrent))).pipe(
             filter(isCurrent),
             catchError((error: unknown) => {

@@ -91,7 +91,7 @@ const roster: Array<[unknown, string[], string[]]> = [
       'microAppsService',
       'store',
     ],
-    ['getMicroApps$'],
+    ['getMicroApps$', 'selectMicroApp$', 'saveMicroApp$', 'saveMicroAppBase64Img$', 'saveMicroAppActions$', 'deleteMicroApp$'],
   ],
 ];
 

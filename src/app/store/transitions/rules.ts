@@ -1,3 +1,4 @@
+import { castArray } from 'lodash-es';
 import * as T from '../action-types';
 import { AppState } from '../app-state';
 import { hasId, mergeInto, replaceById, sameId } from '../records';
@@ -103,7 +104,7 @@ function ruleIds(state: AppState): string[] {
 /** Conditions or effects that name the rule among their `parents.actions`. */
 function withoutItemsOf(items: StoreRecord[] | undefined, ruleId: unknown): StoreRecord[] {
   const linked = (item: StoreRecord) =>
-    ((item?.['parents']?.actions ?? []) as StoreRecord[]).some((ref) => sameId(ref?.['id'], ruleId));
+    (castArray(item?.['parents']?.actions ?? []) as StoreRecord[]).some((ref) => sameId(ref?.['id'], ruleId));
   return (items ?? []).filter((item) => !linked(item));
 }
 
