@@ -23,6 +23,7 @@ const SHOWN = [
   [/^(gray-round-icon|open-icon|closed-icon)\.svg$/, [64, 64]],
   [/^security\//, [64, 64]],
   [/^mark\//, [120, 120]],
+  [/^condition_type\//, [112, 112]],
 ];
 const DENSITY = 3;
 
