@@ -26,7 +26,9 @@ import { CounterTime, InlineCounterPickerComponent } from '../../controls/picker
 import { HorizontalSelectableItemsComponent, SelectableItem } from '../../controls/pickers/horizontal-selectable-items/horizontal-selectable-items.component';
 import { TimeOffset, TimeRangeSliderComponent } from '../../controls/pickers/time-range-slider/time-range-slider.component';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
+import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
+import { INVALID_PATTERN_KEY, isValidPattern } from '../conditions/condition-component-base';
 import {
   ConditionConstants as C,
   DayEntry,
@@ -69,6 +71,7 @@ export const SCROLL_DELAY_MS = 250;
 export const SCROLL_ANIMATION_MS = 500;
 export const POP_DELAY_MS = 1000;
 export const FEATURE_NAME = 'Automation rules';
+const ERROR_TOAST_MS = 2000;
 const GUIDE_IMAGE = 'assets/images/gray-round-icon.png';
 
 export const SECTIONS = {
@@ -128,6 +131,7 @@ export class ConditionDetailsPage implements OnInit {
   private readonly naturalLanguage = inject(NaturalLanguageService);
   private readonly gatewayService = inject(GatewayService);
   private readonly appNav = inject(AppNavService);
+  private readonly errorToasts = inject(ErrorToastController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly content = viewChild(IonContent);
@@ -707,6 +711,11 @@ export class ConditionDetailsPage implements OnInit {
       });
       this.store.dispatch({ type: SAVE_CONDITION, payload: { data, action } });
     } else {
+      const pattern = this.conditionData?.['value']?.['#regex'];
+      if (pattern !== undefined && !isValidPattern(pattern)) {
+        void this.showError(this.translate.instant(INVALID_PATTERN_KEY));
+        return;
+      }
       const working = cloneDeep(this.conditionData ?? {});
       working['days'] = this.getDaysStr();
       working['description'] = this.description;
@@ -716,6 +725,11 @@ export class ConditionDetailsPage implements OnInit {
       this.store.dispatch({ type: SAVE_CONDITION, payload: { data: model, options: { data: { overwriteParents: true } }, action } });
     }
     this.later(() => void this.appNav.pop(), POP_DELAY_MS);
+  }
+
+  private async showError(message: string): Promise<void> {
+    const toast = await this.errorToasts.create({ message, duration: ERROR_TOAST_MS });
+    await toast.present();
   }
 
   // ---- scrolling
