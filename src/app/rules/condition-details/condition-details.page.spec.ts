@@ -143,6 +143,21 @@ describe('ConditionDetailsPage', () => {
       expect(data.parents.devices).toEqual([{ id: 'd1', name: 'Plug' }]);
     });
 
+    it('refuses a pattern that does not compile, with its message', async () => {
+      const { page, pick, saves, fakes } = setup();
+      pick('device-state');
+      page.device = { _id: 'd1' };
+      page.conditionChanged(new Model({ name: 'Meter', path: '/devices/d1/comps/1/procs/Meter/attrs/Message', parents: {}, value: { '#regex': '(' } }));
+      page.save();
+      await Promise.resolve();
+      expect(saves()).toHaveLength(0);
+      expect(fakes.errorToasts.create).toHaveBeenCalledWith({ message: 'TEXT.INVALID_PATTERN', duration: 2000 });
+      page.conditionChanged(new Model({ name: 'Meter', path: '/devices/d1/comps/1/procs/Meter/attrs/Message', parents: {}, value: { '#regex': 'ok' } }));
+      page.save();
+      expect(saves()).toHaveLength(1);
+      expect(saves()[0].payload.options).toEqual({ data: { overwriteParents: true } });
+    });
+
     it('opens an energy condition without energy management with no section and no save', () => {
       const { page } = setup(existing('energy-management', { '#crontab': '* * * * *' }, { path: '/locations/L1/comps/1/procs/EnergyManagement/attrs/PeriodCost' }));
       expect(page.selectedConditionType).toBeUndefined();
