@@ -73,6 +73,21 @@ test.describe('rule conditions', () => {
     await expect(saveButton(page)).toBeVisible();
   });
 
+  test('a window opens its steps one by one from the start date', async ({ page }) => {
+    await newRuleCondition(page, 'Holiday');
+    await pickType(page, 'Time window');
+    const section = conditionPage(page).locator('.time-window');
+    await expect(section.locator('ion-datetime')).toHaveCount(1);
+    await expect(section.locator('.start-time-section')).toHaveCount(0);
+    const day = section.locator('ion-datetime').locator('.calendar-day:not([disabled])').last();
+    await day.scrollIntoViewIfNeeded();
+    await day.click();
+    await expect(section.locator('.start-time-section')).toBeVisible();
+    await section.locator('.start-time-section .done-button').click();
+    await expect(section.locator('#time-window-end-date-section ion-datetime')).toBeVisible();
+    await expect(saveButton(page)).toHaveCount(0);
+  });
+
   test('a failed save closes the page and the editor says so once', async ({ page }) => {
     await newRuleCondition(page, 'Noon');
     await sim(page, 'failNext', 'conditions', 'save', { status: 404 });
