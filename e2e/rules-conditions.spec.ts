@@ -44,11 +44,6 @@ test.describe('rule conditions', () => {
     await expect(conditionPage(page)).toHaveCount(0);
     const item = editor(page).locator('.rule-conditions .rule-item');
     await expect(item).toHaveText('At 00:00 on Monday and Wednesday');
-    await editor(page).locator('ion-back-button').click();
-    const card = page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: 'Morning' }) });
-    await card.locator('.rule-title').click();
-    await expect(card.locator('.rule-conditions')).toHaveText('At 00:00 on Monday and Wednesday');
-
     const snapshot = (await sim(page, 'snapshot')) as { users: { _id: string }[]; collections: Record<string, Record<string, any[]>> };
     const saved = snapshot.collections[snapshot.users[0]._id]['conditions'].find((c) => c.description === 'At 00:00 on Monday and Wednesday');
     const zoneName = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Los_Angeles', timeZoneName: 'longOffset' })
@@ -56,6 +51,27 @@ test.describe('rule conditions', () => {
       .find((part) => part.type === 'timeZoneName')!.value;
     expect(saved.value['#tz']).toBe(zoneName === 'GMT' ? '+00:00' : zoneName.replace('GMT', ''));
     expect(saved.value['#crontab']).toMatch(/ \* \* 1,3$/);
+
+    await item.locator('.item-menu').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit condition' }).click();
+    await expect(conditionPage(page).locator('.summary-bubble')).toHaveText('At 00:00 on Monday and Wednesday');
+    await expect(conditionPage(page).locator('.day-cards .selectable-card.selected')).toHaveText(['MON', 'WED']);
+    const friday = conditionPage(page).locator('.day-cards .selectable-card', { hasText: 'FRI' });
+    await friday.scrollIntoViewIfNeeded();
+    await friday.click();
+    await saveButton(page).scrollIntoViewIfNeeded();
+    await saveButton(page).click();
+    await expect(conditionPage(page)).toHaveCount(0);
+    await expect(item).toHaveText('At 00:00 on Monday, Wednesday and Friday');
+    await expect(item).toHaveCount(1);
+    const edited = (await sim(page, 'snapshot')) as typeof snapshot;
+    expect(edited.collections[edited.users[0]._id]['conditions'].find((c) => c._id === saved._id)?.value['#crontab']).toMatch(/ \* \* 1,3,5$/);
+
+    await editor(page).locator('ion-back-button').click();
+    const card = page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: 'Morning' }) });
+    await card.locator('.rule-title').click();
+    await expect(card.locator('.rule-conditions')).toHaveText('At 00:00 on Monday, Wednesday and Friday');
+
   });
 
   test('a sunrise condition is ready at once and reopens at its offset', async ({ page }) => {
@@ -65,6 +81,8 @@ test.describe('rule conditions', () => {
     await saveButton(page).click();
     const item = editor(page).locator('.rule-conditions .rule-item');
     await expect(item).toHaveCount(1);
+    const edited = (await sim(page, 'snapshot')) as typeof snapshot;
+    expect(edited.collections[edited.users[0]._id]['conditions'].find((c) => c._id === saved._id)?.value['#crontab']).toMatch(/ \* \* 1,3,5$/);
     await item.locator('.item-menu').click();
     await page.locator('page-selectable-options ion-item', { hasText: 'Edit condition' }).click();
     const slider = conditionPage(page).locator('time-range-slider');
