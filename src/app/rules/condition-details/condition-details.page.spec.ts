@@ -110,6 +110,13 @@ describe('ConditionDetailsPage', () => {
       expect(fakes.appNav.pop).toHaveBeenCalledTimes(1);
     });
 
+    it('describes a pick whose summary a store update reset', () => {
+      const { pick, saved } = setup();
+      pick('time-sunrise');
+      setRuleState(base());
+      expect(saved().data.description).toBe('At sunrise every day');
+    });
+
     it('links the rule as the store holds it at the tap', () => {
       const { pick, saved } = setup(base({ action: { name: 'Morning' } }));
       pick('time-sunset');

@@ -699,15 +699,17 @@ export class ConditionDetailsPage implements OnInit {
       if (location?._id) parents['locations'] = [{ id: location._id, name: location.name }];
       const data: Record<string, unknown> = {};
       if (record._id) data['_id'] = record._id;
+      const value = this.storedTimeValue(type);
       Object.assign(data, {
         parents,
         name: 'Default Name',
         path: timeServerPath(gateway),
-        value: this.storedTimeValue(type),
+        value,
         type,
         ownerId: hwId,
         days: this.getDaysStr(),
-        description: this.description,
+        // A store update in the first moments may have reset the summary after the pick.
+        description: this.description || this.getDescription({ type, value }),
       });
       this.store.dispatch({ type: SAVE_CONDITION, payload: { data, action } });
     } else {
