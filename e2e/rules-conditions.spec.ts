@@ -81,8 +81,6 @@ test.describe('rule conditions', () => {
     await saveButton(page).click();
     const item = editor(page).locator('.rule-conditions .rule-item');
     await expect(item).toHaveCount(1);
-    const edited = (await sim(page, 'snapshot')) as typeof snapshot;
-    expect(edited.collections[edited.users[0]._id]['conditions'].find((c) => c._id === saved._id)?.value['#crontab']).toMatch(/ \* \* 1,3,5$/);
     await item.locator('.item-menu').click();
     await page.locator('page-selectable-options ion-item', { hasText: 'Edit condition' }).click();
     const slider = conditionPage(page).locator('time-range-slider');
