@@ -24,6 +24,7 @@ const SHOWN = [
   [/^security\//, [64, 64]],
   [/^mark\//, [120, 120]],
   [/^(nest|honeywell)_logo\.svg$/, [40, 40]],
+  [/^settings\//, [40, 40]],
 ];
 const DENSITY = 3;
 
