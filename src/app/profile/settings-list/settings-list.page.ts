@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NaturalLanguageService } from '@cordalune/sdk';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -50,8 +50,9 @@ export class SettingsListPage implements AfterViewInit {
   private readonly appNav = inject(AppNavService);
   private readonly destroyRef = inject(DestroyRef);
 
-  loading = true;
-  settings: SettingsRow[] = [];
+  // Signals: the first state arrives once the view has been checked.
+  readonly loading = signal(true);
+  readonly settings = signal<readonly SettingsRow[]>([]);
   texts: SettingsListTexts = {};
   resource: SettingsResource = {};
 
@@ -74,7 +75,7 @@ export class SettingsListPage implements AfterViewInit {
   loadSettings(): void {
     const t = translateTexts(this.translate, SETTINGS_LIST_TEXTS);
     this.texts = t;
-    this.settings = [
+    this.settings.set([
       {
         key: 'general',
         name: [t.LANGUAGE, t.COMA, t.CURRENCY, t.AMPERSAND, t.METRIC_UNITS].join(''),
@@ -94,7 +95,7 @@ export class SettingsListPage implements AfterViewInit {
         description: [],
         page: Pages.EnergyBillingCycleSettingsComponent,
       },
-    ];
+    ]);
   }
 
   selectOption(row: SettingsRow): void {
@@ -106,7 +107,7 @@ export class SettingsListPage implements AfterViewInit {
   }
 
   private summarise(state: AppState | undefined): void {
-    this.loading = false;
+    this.loading.set(false);
     if (!state?.location) return;
     this.resource = (state.settingsResource ?? {}) as SettingsResource;
     const summaries = summariseSettings(this.resource.settings, {
@@ -114,9 +115,8 @@ export class SettingsListPage implements AfterViewInit {
       instant: (key) => this.translate.instant(key),
       ordinal: (n) => this.naturalLanguage.ordinal(n),
     });
-    for (const row of this.settings) {
-      const summary = summaries[row.key];
-      if (summary) row.description = summary;
-    }
+    this.settings.update((rows) =>
+      rows.map((row) => (summaries[row.key] ? { ...row, description: summaries[row.key]! } : row)),
+    );
   }
 }
