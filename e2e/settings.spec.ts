@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { activePage, errorToast, openFromMenu, scrollDevicesPage } from './home-helpers';
+import { openStartPage } from './onboarding-helpers';
 import { sim, startSignedIn } from './sim';
 
 const list = (page: Page) => page.locator('page-settings-list');
@@ -128,4 +129,15 @@ test.describe('information pages', () => {
     await activePage(page).locator('.about-link', { hasText: 'Privacy policy' }).click();
     await expect(page.locator('page-privacy .legal-closing')).toContainText('privacy@cordalune.example');
   });
+});
+
+test('the sign-up terms link opens the terms titled by the sign-up, and back keeps the typed values', async ({ page }) => {
+  await openStartPage(page);
+  await page.locator('.start__signup').click();
+  const signup = page.locator('page-signup');
+  await signup.locator('#signup-email').fill('new.user@example.test');
+  await signup.locator('.signup-legal__terms').click();
+  await expect(page.locator('page-terms ion-title')).toHaveText('Sign up');
+  await page.locator('page-terms ion-back-button').click();
+  await expect(activePage(page).locator('#signup-email')).toHaveValue('new.user@example.test');
 });
