@@ -25,6 +25,7 @@ const SHOWN = [
   [/^mark\//, [120, 120]],
   [/^(nest|honeywell)_logo\.svg$/, [40, 40]],
   [/^condition_type\//, [112, 112]],
+  [/^settings\//, [40, 40]],
 ];
 const DENSITY = 3;
 

@@ -14,6 +14,10 @@ export interface EnvironmentConfig {
   sdkConfig: SdkConfig;
   /** The maker's web pages, opened in the system browser. */
   webPages: { home: string; contact: string; shop: string; warranty: string };
+  /** The build's version, shown in the browser where the platform reports none. */
+  appVersion: string;
+  /** The maker as the about and legal pages name it. */
+  maker: { company: string; telephone: string; email: string };
   /** Settings of outside services; empty until a real deployment configures them. */
   maps: {
     apiKey: string;

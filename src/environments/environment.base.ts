@@ -1,3 +1,4 @@
+import { version } from '../../package.json';
 import { EnvironmentConfig } from './environment-config';
 
 const cloudHost = 'api.cordalune.example';
@@ -21,6 +22,8 @@ export const baseEnvironment: EnvironmentConfig = {
     shop: `${makerSite}/shop`,
     warranty: `${makerSite}/warranty`,
   },
+  appVersion: version,
+  maker: { company: 'Cordalune', telephone: '+1 555 0100 2026', email: 'privacy@cordalune.example' },
   maps: {
     apiKey: '',
     tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { checkmark, close, closeCircle, create } from 'ionicons/icons';
+import { checkmark, chevronForward, close, closeCircle, create } from 'ionicons/icons';
 
 let registered = false;
 
@@ -13,5 +13,6 @@ export function registerProfileIcons(): void {
     'close-circle': closeCircle,
     close,
     checkmark,
+    'chevron-forward': chevronForward,
   });
 }

@@ -36,8 +36,8 @@ describe('translation files', () => {
   });
 
   it('Spanish texts are translated, not English ones copied over', () => {
-    // Words and unit symbols that read the same in both languages.
-    const alike = new Set(['No', 'Google', 'Facebook', 'h']);
+    // Words, unit symbols and punctuation that read the same in both languages.
+    const alike = new Set(['No', 'Google', 'Facebook', 'h', ', ']);
     const copied = [...english].filter(
       ([key, text]) => spanish.get(key) === text && !alike.has(text),
     );

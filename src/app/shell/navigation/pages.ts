@@ -42,6 +42,19 @@ export const Pages = {
   SettingsListPage: lazy('SettingsListPage', () =>
     import('../../profile/settings-list/settings-list.page').then((m) => m.SettingsListPage),
   ),
+  GeneralSettingsPage: lazy('GeneralSettingsPage', () =>
+    import('../../profile/general-settings/general-settings.page').then((m) => m.GeneralSettingsPage),
+  ),
+  EnergyCostStructureSettingsComponent: lazy('EnergyCostStructureSettingsComponent', () =>
+    import('../../energy/energy-cost-structure-settings/energy-cost-structure-settings.component').then(
+      (m) => m.EnergyCostStructureSettingsComponent,
+    ),
+  ),
+  EnergyBillingCycleSettingsComponent: lazy('EnergyBillingCycleSettingsComponent', () =>
+    import('../../energy/energy-billing-cycle-settings/energy-billing-cycle-settings.component').then(
+      (m) => m.EnergyBillingCycleSettingsComponent,
+    ),
+  ),
   LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () =>
     import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage),
   ),

@@ -1,5 +1,5 @@
 import * as T from '../action-types';
-import { withChanges } from '../records';
+import { hasId, mergeInto, recordFields, replaceById, withChanges } from '../records';
 import { StoreRecord } from '../store-action';
 import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
 import { replaceSelected } from './places';
@@ -43,7 +43,16 @@ export const settingsTransitions: Transitions = {
   [T.SELECT_SETTINGS_RESOURCE]: set('settingsResource'),
   [T.SELECT_EDIT_SETTINGS_RESOURCE]: set('settingsResource'),
   [T.SELECT_TIME_RESOURCE]: set('settingsResource'),
-  [T.SAVE_RESOURCE_SETTINGS_SUCCESS]: set('settingsResource'),
+  // The listed location takes the stored settings in place, so every holder of it follows the save.
+  [T.SAVE_RESOURCE_SETTINGS_SUCCESS]: change((s, a) => {
+    const saved = recordFields(a.payload);
+    const id = saved['_id'];
+    if (!(s.locations ?? []).some((location) => hasId(location, id))) return { settingsResource: a.payload };
+    return {
+      settingsResource: a.payload,
+      locations: replaceById(s.locations, id, (location) => mergeInto(location, { settings: saved['settings'] })),
+    };
+  }),
 };
 
 export const microAppTransitions: Transitions = {
