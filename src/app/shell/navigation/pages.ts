@@ -45,6 +45,16 @@ export const Pages = {
   LocationEnergyManagementPage: lazy('LocationEnergyManagementPage', () =>
     import('../../energy/location-energy-management/location-energy-management.page').then((m) => m.LocationEnergyManagementPage),
   ),
+  EnergyCostStructureSettingsComponent: lazy('EnergyCostStructureSettingsComponent', () =>
+    import('../../energy/energy-cost-structure-settings/energy-cost-structure-settings.component').then(
+      (m) => m.EnergyCostStructureSettingsComponent,
+    ),
+  ),
+  EnergyBillingCycleSettingsComponent: lazy('EnergyBillingCycleSettingsComponent', () =>
+    import('../../energy/energy-billing-cycle-settings/energy-billing-cycle-settings.component').then(
+      (m) => m.EnergyBillingCycleSettingsComponent,
+    ),
+  ),
   CropImageComponent: lazy('CropImageComponent', () =>
     import('../../profile/crop-image/crop-image.component').then((m) => m.CropImageComponent),
   ),
