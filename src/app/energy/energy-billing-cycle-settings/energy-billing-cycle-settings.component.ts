@@ -7,7 +7,7 @@ import { NumericPickerComponent } from '../../controls/pickers/numeric-picker/nu
 import { selectAppState } from '../../store/selectors';
 import { StoreRecord } from '../../store/store-action';
 import { EnergySettingsFrameComponent } from '../energy-settings-save/energy-settings-frame.component';
-import { EnergySettingsSave, settingsWith } from '../energy-settings-save/energy-settings-save';
+import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-settings-save/energy-settings-save';
 
 /** The day of the month on which the selected location's billing cycles start. */
 @Component({
@@ -61,12 +61,12 @@ export class EnergyBillingCycleSettingsComponent {
     inject(Store)
       .select(selectAppState)
       .pipe(take(1))
-      .subscribe((state) => this.load(state?.settingsResource));
+      .subscribe((state) => this.load(selectedResource(state?.settingsResource)));
   }
 
   private load(record: StoreRecord | undefined): void {
     this.loading = false;
-    if (record && Object.keys(record).length) {
+    if (record) {
       this.resource = record;
       const day = record['settings']?.energyManagement?.billingCycle ?? null;
       this.settings = settingsWith(record, { energyManagement: { billingCycle: day } });

@@ -9,7 +9,7 @@ import { CostStructure } from '../../store/app-state';
 import { selectAppState } from '../../store/selectors';
 import { StoreAction, StoreRecord } from '../../store/store-action';
 import { EnergySettingsFrameComponent } from '../energy-settings-save/energy-settings-frame.component';
-import { EnergySettingsSave, settingsWith } from '../energy-settings-save/energy-settings-save';
+import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-settings-save/energy-settings-save';
 import { TieredCostStructureComponent } from '../tiered-cost-structure/tiered-cost-structure.component';
 import { TimeOfUseCostStructureComponent } from '../time-of-use-cost-structure/time-of-use-cost-structure.component';
 
@@ -87,7 +87,7 @@ export class EnergyCostStructureSettingsComponent {
     this.store
       .select(selectAppState)
       .pipe(take(1))
-      .subscribe((state) => this.load(state?.settingsResource));
+      .subscribe((state) => this.load(selectedResource(state?.settingsResource)));
     this.store
       .select(selectAppState)
       .pipe(takeUntilDestroyed())
@@ -99,7 +99,7 @@ export class EnergyCostStructureSettingsComponent {
 
   private load(record: StoreRecord | undefined): void {
     this.loading = false;
-    if (!record || !Object.keys(record).length) return;
+    if (!record) return;
     this.resource = record;
     this.settings = settingsWith(record, { energyManagement: { costStructure: {} } });
     const saved = cloneDeep(this.settings['energyManagement'].costStructure) as CostStructure;

@@ -13,11 +13,16 @@ import {
   SAVE_RESOURCE_SETTINGS_FAILED,
   SAVE_RESOURCE_SETTINGS_SUCCESS,
 } from '../../store/action-types';
-import { withChanges } from '../../store/records';
+import { recordFields, withChanges } from '../../store/records';
 import { StoreAction, StoreRecord } from '../../store/store-action';
 
 export const SETTINGS_NOT_SAVED_KEY = 'ERRORS.SETTINGS_NOT_SAVED';
 export const SETTINGS_NOT_SAVED_MS = 5000;
+
+/** The location whose settings are edited, if one is selected (the store starts with an empty record). */
+export function selectedResource(record: StoreRecord | undefined): StoreRecord | undefined {
+  return record && Object.keys(recordFields(record)).length ? record : undefined;
+}
 
 /** A deep copy of the record's settings with `path` filled in, so the record itself is never written. */
 export function settingsWith(resource: StoreRecord | undefined, defaults: Record<string, unknown>): StoreRecord {
@@ -50,9 +55,9 @@ export class EnergySettingsSave {
     this.store.dispatch({ type: SAVE_RESOURCE_SETTINGS, payload: { data } } as StoreAction);
     const answer = await result;
     if (answer.type === SAVE_RESOURCE_SETTINGS_FAILED) {
+      this.saving.set(false);
       // Without a service the store has already shown the same message.
       if (typeof data['service']?.save === 'function') await this.showFailure();
-      this.saving.set(false);
       return false;
     }
     this.events.trigger(EventsManagerService.ON_ENERGY_CONFIG_SAVED, { location: answer.payload ?? data });
