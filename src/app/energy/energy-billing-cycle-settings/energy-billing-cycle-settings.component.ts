@@ -32,7 +32,7 @@ import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-se
           <p class="app-body">{{ 'TEXT.ENERGY_COST_BILLING_CYCLE_DESC' | translate }}</p>
           <div class="billing-cycle-row">
             <label class="app-body" for="billing-cycle-day">{{ 'LABEL.BILLING_CYCLE' | translate }}</label>
-            <numeric-picker id="billing-cycle-day" formControlName="billingCycle" [min]="1" [max]="31" />
+            <numeric-picker id="billing-cycle-day" formControlName="billingCycle" [value]="null" [min]="1" [max]="31" />
           </div>
         </form>
       }

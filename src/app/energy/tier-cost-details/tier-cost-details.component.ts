@@ -55,12 +55,12 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
           </label>
           <div class="tier-row tier-lower">
             <span class="app-body">{{ 'LABEL.LOWER' | translate }}</span>
-            <numeric-picker formControlName="lower" [min]="0" [max]="lowerMax()" />
+            <numeric-picker formControlName="lower" [value]="null" [min]="0" [max]="lowerMax()" />
           </div>
           @if (!form.value.moreThan) {
             <div class="tier-row tier-upper">
               <span class="app-body">{{ 'LABEL.UPPER' | translate }}</span>
-              <numeric-picker formControlName="upper" [min]="upperMin()" />
+              <numeric-picker formControlName="upper" [value]="null" [min]="upperMin()" />
             </div>
           }
         </form>
