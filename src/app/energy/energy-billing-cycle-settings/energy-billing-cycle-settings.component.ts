@@ -12,7 +12,7 @@ import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-se
 /** The day of the month on which the selected location's billing cycles start. */
 @Component({
   selector: 'energy-billing-cycle-settings',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  changeDetection: ChangeDetectionStrategy.Default,
   providers: [EnergySettingsSave],
   imports: [
     EnergySettingsFrameComponent, ReactiveFormsModule, TranslatePipe, NumericPickerComponent,

@@ -21,7 +21,7 @@ const TAB_TYPES: readonly CostStructureType[] = ['tiered', 'time_of_use'];
 /** The selected location's tariff: a working copy edited on two tabs, saved into the location. */
 @Component({
   selector: 'energy-cost-structure-settings',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  changeDetection: ChangeDetectionStrategy.Default,
   providers: [EnergySettingsSave],
   imports: [
     EnergySettingsFrameComponent, TranslatePipe, TieredCostStructureComponent, TimeOfUseCostStructureComponent,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { Store } from '@ngrx/store';
@@ -29,7 +29,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
 /** One tier of a tiered tariff: name, price and kWh band, checked against the other tiers. */
 @Component({
   selector: 'tier-cost-details',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     EnergySettingsFrameComponent, ReactiveFormsModule, TranslatePipe, NumericPickerComponent,
   ],
@@ -91,7 +91,7 @@ export class TierCostDetailsComponent {
     name: new FormControl<string | null>('', Validators.required),
     price: new FormControl<number | string | null>(null, Validators.required),
     moreThan: new FormControl<boolean>(false, { nonNullable: true }),
-    lower: new FormControl<number | null>(null, Validators.required),
+    lower: new FormControl<number | null>(null, [Validators.required, () => this.validateLowerBelowUpper()]),
     upper: new FormControl<number | null>(null, (control) => this.validateUpperRequired(control)),
   });
   texts = translateTexts(this.translate, TEXTS);
@@ -100,9 +100,18 @@ export class TierCostDetailsComponent {
   title = '';
   loading = true;
   private conflictShown = false;
+  private readonly formValid = signal(false);
 
   constructor() {
-    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.changes.markForCheck());
+    // The pickers check their bounds again while the view updates; a signal lets that settle in the same pass.
+    this.form.events.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.formValid.set(this.form.valid);
+      this.changes.markForCheck();
+    });
+    // Each bound limits the other; checking both here keeps the pickers' own bound checks in step.
+    const { lower, upper } = this.form.controls;
+    lower.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => upper.updateValueAndValidity({ emitEvent: false }));
+    upper.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => lower.updateValueAndValidity({ emitEvent: false }));
     this.form.controls.moreThan.valueChanges.pipe(takeUntilDestroyed()).subscribe((ticked) => {
       if (ticked) this.form.controls.upper.setValue(null);
       this.form.controls.upper.updateValueAndValidity();
@@ -129,23 +138,30 @@ export class TierCostDetailsComponent {
 
   /** The lower bound stays below the upper one, so a tier always covers something. */
   lowerMax(): number | undefined {
-    const upper = this.form.value.upper;
+    const upper = this.form.controls.upper.value;
     return isSet(upper) ? Number(upper) - 1 : undefined;
   }
 
   upperMin(): number {
-    const lower = this.form.value.lower;
+    const lower = this.form.controls.lower.value;
     return isSet(lower) ? Number(lower) + 1 : 0;
   }
 
   canSave(): boolean {
-    return !this.loading && this.form.valid;
+    return !this.loading && this.formValid();
   }
 
   validateUpperRequired(control: AbstractControl): ValidationErrors | null {
     if (this.form?.controls.moreThan.value) return null;
     const value = control.value;
-    return isSet(value) && Number(value) !== 0 ? null : { required: true };
+    if (!isSet(value) || Number(value) === 0) return { required: true };
+    return Number(value) < this.upperMin() ? { rangeError: { given: value, min: this.upperMin() } } : null;
+  }
+
+  private validateLowerBelowUpper(): ValidationErrors | null {
+    const max = this.form ? this.lowerMax() : undefined;
+    const value = this.form?.controls.lower.value;
+    return max !== undefined && isSet(value) && Number(value) > max ? { rangeError: { given: value, max } } : null;
   }
 
   validate(): boolean {
