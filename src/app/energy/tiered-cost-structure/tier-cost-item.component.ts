@@ -11,6 +11,7 @@ import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-
 import { DELETE_TIER_COST, SELECT_TIER_COST } from '../../store/action-types';
 import { TierCost } from '../../store/app-state';
 import { selectAppState } from '../../store/selectors';
+import { registerEnergyIcons } from '../energy-icons';
 import { StoreAction } from '../../store/store-action';
 import { loadTierCostDetails } from './tier-cost-details-loader';
 import { currencyOf, pricePerKwh, tierRange } from './tier-texts';
@@ -69,6 +70,10 @@ export class TierCostItemComponent implements OnInit {
   price = '';
   texts = translateTexts(this.translate, TEXTS);
   mainOptions: SelectableOption[] = [];
+
+  constructor() {
+    registerEnergyIcons();
+  }
 
   ngOnInit(): void {
     this.store

@@ -8,6 +8,7 @@ import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SELECT_TIER_COST } from '../../store/action-types';
 import { TierCost } from '../../store/app-state';
 import { selectAppState } from '../../store/selectors';
+import { registerEnergyIcons } from '../energy-icons';
 import { StoreAction } from '../../store/store-action';
 import { loadTierCostDetails } from './tier-cost-details-loader';
 import { TierCostItemComponent } from './tier-cost-item.component';
@@ -42,6 +43,7 @@ export class TieredCostStructureComponent {
   tiers: TierCost[] = [];
 
   constructor() {
+    registerEnergyIcons();
     const changes = inject(ChangeDetectorRef);
     this.store
       .select(selectAppState)
