@@ -101,6 +101,16 @@ describe('EnergyCostStructureSettingsComponent', () => {
     expect(settingsOf(t.resource)).toEqual({});
   });
 
+  it('a page left before the answer still raises the event but closes nothing', async () => {
+    const t = start({});
+    t.setState({ energyCostStructure: { type: 'tiered', slots: [TIER] } });
+    t.saveButton().click();
+    t.fixture.destroy();
+    t.actions.next({ type: 'SAVE_RESOURCE_SETTINGS_SUCCESS', payload: {} } as never);
+    await vi.waitFor(() => expect(t.events.trigger).toHaveBeenCalled());
+    expect(t.appNav.pop).not.toHaveBeenCalled();
+  });
+
   it('without a selected location says so and never saves', async () => {
     const t = start(null);
     expect(t.text()).toContain('No location is selected');

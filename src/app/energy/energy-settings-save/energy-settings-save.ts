@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
@@ -43,7 +43,14 @@ export class EnergySettingsSave {
   private readonly translate = inject(TranslateService);
   private readonly appNav = inject(AppNavService);
 
+  private readonly destroyRef = inject(DestroyRef);
+  private closed = false;
+
   readonly saving = signal(false);
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.closed = true));
+  }
 
   async save(resource: StoreRecord, settings: StoreRecord): Promise<boolean> {
     if (this.saving()) return false;
@@ -53,6 +60,7 @@ export class EnergySettingsSave {
       this.actions.pipe(ofType<StoreAction>(SAVE_RESOURCE_SETTINGS_SUCCESS, SAVE_RESOURCE_SETTINGS_FAILED)),
     );
     this.store.dispatch({ type: SAVE_RESOURCE_SETTINGS, payload: { data } } as StoreAction);
+    // The store always answers, so the result is heard even after the page was left.
     const answer = await result;
     if (answer.type === SAVE_RESOURCE_SETTINGS_FAILED) {
       this.saving.set(false);
@@ -63,7 +71,8 @@ export class EnergySettingsSave {
     this.events.trigger(EventsManagerService.ON_ENERGY_CONFIG_SAVED, { location: answer.payload ?? data });
     this.store.dispatch({ type: GET_LOCATIONS, payload: {} } as StoreAction);
     this.saving.set(false);
-    await this.appNav.pop();
+    // A page left before the answer came must not close the one below it.
+    if (!this.closed) await this.appNav.pop();
     return true;
   }
 
