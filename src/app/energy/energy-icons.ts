@@ -1,9 +1,23 @@
 import { addIcons } from 'ionicons';
-import { arrowBackCircleOutline, arrowForwardCircleOutline, chevronDown, close } from 'ionicons/icons';
+import {
+  add,
+  arrowBackCircleOutline,
+  arrowForwardCircleOutline,
+  checkmark,
+  chevronDown,
+  close,
+  colorPaletteOutline,
+  createOutline,
+  ellipsisVertical,
+  removeCircleOutline,
+} from 'ionicons/icons';
 
 let registered = false;
 
-/** The energy screens' icons: the cycle indicator's arrow and the cycle box's steps and close. */
+/**
+ * The energy screens' icons: the cycle indicator's arrow, the cycle box's steps and close, and the
+ * tariff editors' add, save, options, edit, remove and colour icons.
+ */
 export function registerEnergyIcons(): void {
   if (registered) return;
   registered = true;
@@ -12,5 +26,11 @@ export function registerEnergyIcons(): void {
     'arrow-back-circle-outline': arrowBackCircleOutline,
     'arrow-forward-circle-outline': arrowForwardCircleOutline,
     close,
+    add,
+    checkmark,
+    'md-more': ellipsisVertical,
+    create: createOutline,
+    'remove-circle-outline': removeCircleOutline,
+    'color-palette': colorPaletteOutline,
   });
 }

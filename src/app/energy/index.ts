@@ -22,3 +22,5 @@ export { RoundTimeMultiSliderComponent } from './round-multi-slider/round-time-m
 export type { TimeSlot } from './round-multi-slider/round-time-multi-slider.component';
 export type { SliderOptions, SliderRegion } from './round-multi-slider/round-slider-math';
 export { percentageToTime, timeToPercentage } from './round-multi-slider/time-dial';
+export { EnergyCostStructureSettingsComponent } from './energy-cost-structure-settings/energy-cost-structure-settings.component';
+export { EnergyBillingCycleSettingsComponent } from './energy-billing-cycle-settings/energy-billing-cycle-settings.component';
