@@ -38,6 +38,8 @@ export interface EnvironmentConfig {
     /** Fault-injection hook on the page (development and e2e builds only). */
     exposeControl: boolean;
   };
+  /** Gateway models that join either over Ethernet or by Wi-Fi provisioning. */
+  gatewayModels: string[];
   /** Model prefix of a device family shown only when the reference data lists the model. */
   restrictedModelPrefix: string;
   /** Pre-fill of the sign-in form (development only). */
