@@ -437,8 +437,22 @@ export class SimResources {
         : this.find(userId, resource, resourceId);
     if (!owner) throw notFound();
     const version = Number(owner['media']?.['v'] ?? 0) + 1;
+    // A device announces itself again after a picture, so a client waiting for its update hears one.
+    if (resource === 'devices') this.scheduler.later(() => this.announceDevice(resourceId, owner['state']));
     // The trailing "#" keeps the picture intact when a "?v=" cache buster is appended.
     return { url: `${dataUrl}#`, version };
+  }
+
+  private announceDevice(id: string, state: unknown): void {
+    this.broker.push({
+      data: {
+        response: {
+          code: 'RES.DEVICES.UPDATE.SUCCEED',
+          resourcePath: `/devices/${id}`,
+          data: JSON.stringify({ state: state ?? 'ready' }),
+        },
+      },
+    });
   }
 }
 

@@ -44,6 +44,8 @@ export interface EnvironmentConfig {
     /** The simulated gateway runs the account's rules (off in the browser tests until switched on). */
     ruleEngine?: boolean;
   };
+  /** Gateway models that join either over Ethernet or by Wi-Fi provisioning. */
+  gatewayModels: string[];
   /** Model prefix of a device family shown only when the reference data lists the model. */
   restrictedModelPrefix: string;
   /** Pre-fill of the sign-in form (development only). */

@@ -38,6 +38,7 @@ export const baseEnvironment: EnvironmentConfig = {
     nest: { clientId: '', clientSecret: '', authorizeUrl: '', revokeUrl: 'https://nest-api.example' },
     honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
   },
+  gatewayModels: ['gateway', 'gateway-mini'],
   restrictedModelPrefix: 'crd-',
   sim: {
     demoAccount: { username: 'demo@cordalune.example', password: 'DemoHome#2026' },

@@ -96,6 +96,15 @@ describe('demo catalogue', () => {
     expect(devices['acme-sensor-9']).toBeDefined();
   });
 
+  it('gives the demo gateway its Zigbee and Insteon backups beside the Zigbee interface', async () => {
+    useSimTimers();
+    await startDemo();
+    const gateway = (await demoDevices())['gateway'];
+    const names = (gateway.data['backups'] as { name: string }[]).map((b) => b.name.split('-')[0]);
+    expect(names).toEqual(['zigbee', 'insteon']);
+    expect(gateway.data['interfaces']).toContainEqual(expect.objectContaining({ type: 'zigbee' }));
+  });
+
   describe('reference file', () => {
     beforeEach(async () => {
       useSimTimers();

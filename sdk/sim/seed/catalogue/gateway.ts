@@ -45,5 +45,6 @@ export const GATEWAY: CatalogueEntry = {
       { type: 'ip', mac: '00:1B:C5:0C:60:01' },
       { type: 'zigbee', meta: { services: 129, profile: 265 } },
     ],
+    backups: [{ name: 'zigbee-network' }, { name: 'insteon-links' }],
   },
 };

@@ -35,6 +35,8 @@ export interface DeviceBlueprint {
   config?: Record<string, unknown>;
   meta?: Record<string, unknown>;
   interfaces?: ResourceRecord[];
+  /** Stored network backups; the text of a name before its first "-" names a protocol. */
+  backups?: ResourceRecord[];
 }
 
 export interface CatalogueEntry {

@@ -48,6 +48,26 @@ export class AppNavService {
     return view?.component;
   }
 
+  /** The page classes of the stack, root first. */
+  async views(): Promise<unknown[]> {
+    if (!this.nav) return [];
+    const count = await this.nav.getLength();
+    const views = await Promise.all(Array.from({ length: count }, (_, i) => this.nav!.getByIndex(i)));
+    return views.map((view) => view?.component);
+  }
+
+  /** Closes every page above the one at `index`. */
+  async popTo(index: number): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.popTo(index);
+  }
+
+  /** Takes `count` pages out of the stack from `index` on. */
+  async removeIndex(index: number, count = 1): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.removeIndex(index, count);
+  }
+
   async canGoBack(): Promise<boolean> {
     return this.nav ? this.nav.canGoBack() : false;
   }

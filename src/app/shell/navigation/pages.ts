@@ -140,6 +140,18 @@ export const Pages = {
       (m) => m.WizardDetailsComponent,
     ),
   ),
+  WizardFormComponent: lazy('WizardFormComponent', () =>
+    import('../../discovery/wizard-form/wizard-form.component').then((m) => m.WizardFormComponent),
+  ),
+  WifiProv: lazy('WifiProv', () =>
+    import('../../discovery/wizard-wifi-prov/wizard-wifi-prov.component').then((m) => m.WifiProv),
+  ),
+  WizardNestComponent: lazy('WizardNestComponent', () =>
+    import('../../discovery/wizard-vendors/wizard-vendors.component').then((m) => m.WizardNestComponent),
+  ),
+  WizardHoneywellComponent: lazy('WizardHoneywellComponent', () =>
+    import('../../discovery/wizard-vendors/wizard-vendors.component').then((m) => m.WizardHoneywellComponent),
+  ),
   EventsPage: lazy('EventsPage', () =>
     import('../../home/events/events.page').then((m) => m.EventsPage),
   ),

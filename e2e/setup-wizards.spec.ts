@@ -1,0 +1,92 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { t } from './onboarding-helpers';
+import { demoAccount, sim, startSignedIn } from './sim';
+
+type Rec = Record<string, any>;
+
+const discovery = (page: Page) => page.locator('page-discover-devices');
+const details = (page: Page) => page.locator('wizard-details');
+const form = (page: Page) => page.locator('wizard-form');
+const box = (page: Page) => page.locator('devices-found-lightbox');
+
+async function demoDevices(page: Page): Promise<Rec[]> {
+  const snapshot = (await sim(page, 'snapshot')) as Rec;
+  const user = snapshot['users'].find((u: Rec) => u['username'] === demoAccount.username);
+  return snapshot['collections'][user['_id']]['devices'];
+}
+
+async function openWizard(page: Page, search: string, title: string): Promise<void> {
+  await startSignedIn(page);
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await page.locator('page-dashboard .add-resource').click();
+  await page.locator('resources-for-addition ion-item', { hasText: t('PAGE_TITLE.DEVICES') }).click();
+  await expect(discovery(page)).toBeVisible();
+  await discovery(page).locator('.search-bar input').fill(search);
+  await discovery(page).locator('.wizard-result', { hasText: title }).click();
+  await expect(details(page).locator('.wizard-title')).toHaveText(title);
+}
+
+async function fill(page: Page, selector: string, value: string): Promise<void> {
+  await form(page).locator(`${selector} input`).fill(value);
+}
+
+test.describe('setup wizards', () => {
+  test.setTimeout(60_000);
+
+  test('wizard-add-form-x10: an X10 module with a picture ends in the found-devices box', async ({ page }) => {
+    await openWizard(page, 'X10', 'X10 appliance module');
+    await expect(details(page).locator('.step-text')).toContainText(t('TEXT.X_TEN_TAKE_NOTE'));
+    await details(page).locator('.add-now').click();
+    await expect(form(page).locator('.house-input')).toBeVisible();
+    await expect(form(page).locator('.ip-input')).toHaveCount(0);
+
+    await fill(page, '.name-input', 'Lamp');
+    await fill(page, '.house-input', 'Q');
+    await fill(page, '.unit-input', '7');
+    await form(page).locator('.save-button').click();
+    await expect(page.locator('ion-toast')).toContainText(t('TEXT.ERROR_HOUSE_CODE'));
+
+    await form(page).locator('.change-picture').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet button', { hasText: t('TEXT.LOAD_GALLERY') }).click();
+    await (await chooser).setFiles('e2e/pictures/landscape-1200x800.jpg');
+    await expect(page.locator('crop-image image-cropper .ngx-ic-cropper')).toBeVisible();
+    await page.locator('crop-image .crop-apply').click();
+    await expect(form(page).locator('.device-image')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+    await fill(page, '.house-input', 'A');
+    await form(page).locator('.save-button').click();
+    await expect(box(page).locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'), { timeout: 20_000 });
+    const lamp = (await demoDevices(page)).find((d) => d['name'] === 'Lamp');
+    expect(lamp?.['config']).toEqual(expect.objectContaining({ homeAddress: 'A7', model: 'x10-appliance' }));
+    expect(lamp?.['type']).toBe('x10');
+
+    await box(page).locator('.dashboard-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(form(page)).toHaveCount(0);
+    await expect(details(page)).toHaveCount(0);
+  });
+
+  test('wizard-insteon-by-id: a bad ID is refused, a good one adds the device and returns to discovery', async ({ page }) => {
+    await openWizard(page, 'Insteon wall', 'Insteon wall switch');
+    await details(page).locator('.add-now').click();
+    await page.locator('ion-alert button', { hasText: t('BUTTON.USE_ID') }).click();
+    const idAlert = page.locator('ion-alert').filter({ has: page.locator('input') });
+    await idAlert.locator('input').fill('12345');
+    await idAlert.locator('button', { hasText: t('BUTTON.CONTINUE') }).click();
+    await expect(page.locator('ion-toast')).toContainText(t('TEXT.INSTEON_ADD_INVALID_ID'));
+
+    await details(page).locator('.add-now').click();
+    await page.locator('ion-alert button', { hasText: t('BUTTON.USE_ID') }).click();
+    await idAlert.locator('input').fill('1A.2B.3C');
+    await idAlert.locator('button', { hasText: t('BUTTON.CONTINUE') }).click();
+    await expect(box(page).locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'));
+    const device = (await demoDevices(page)).find((d) => d['hwId'] === '1a2b3c');
+    expect(device?.['config']).toEqual({ mac: '1a.2b.3c', type: 'insteon' });
+
+    await box(page).locator('.another-button').click();
+    await expect(details(page)).toHaveCount(0);
+    await expect(discovery(page)).toBeVisible();
+  });
+});
