@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openDetails, openDevicesPage } from './details-helpers';
+import { chooseOption, openDetails, openDevicesPage } from './details-helpers';
 import { openFromMenu } from './home-helpers';
 import { demoCollection, sim } from './sim';
 
@@ -80,3 +80,35 @@ async function openFromDevices(page: Page): Promise<void> {
   await expect(page.locator('page-dashboard')).toBeVisible();
   await openFromMenu(page, 'Devices');
 }
+
+test.describe('update settings', () => {
+  test.beforeEach(async ({ page }) => openDevicesPage(page));
+
+  const settingsPage = (page: Page) => page.locator('page-device-updates-settings');
+
+  test('the gateway saves automatic updates at 03:00 and its updates tab then offers no schedule', async ({ page }) => {
+    await openDetails(page, 'Home gateway');
+    await chooseOption(page, 'Update settings');
+    await expect(settingsPage(page).locator('ion-checkbox').first()).toHaveAttribute('aria-checked', 'true');
+    await expect(settingsPage(page).locator('time-picker button')).toHaveText('03:00 AM');
+    await settingsPage(page).locator('ion-button.settings__save').click();
+    await expect(settingsPage(page)).toHaveCount(0);
+
+    await page.locator('page-device-details ion-segment-button', { hasText: 'Updates' }).click();
+    await expect(updater(page).locator('ion-button', { hasText: 'Update now' })).toBeVisible();
+    await expect(updater(page).locator('ion-button', { hasText: 'Schedule' })).toHaveCount(0);
+    await expect(updater(page).locator('time-picker')).toHaveCount(0);
+  });
+
+  test('a failed save shows the error and keeps the page', async ({ page }) => {
+    await openDetails(page, 'Coffee machine plug');
+    await chooseOption(page, 'Update settings');
+    await expect(settingsPage(page).locator('time-picker button')).toHaveText('03:00 AM');
+    await sim(page, 'failNext', 'devices', 'save', { status: 404 });
+    await settingsPage(page).locator('ion-button.settings__save').click();
+    await expect(page.locator('ion-toast.error-toast')).toContainText('could not be saved');
+    await expect(settingsPage(page)).toBeVisible();
+    await expect(settingsPage(page).locator('ion-button.settings__save')).not.toHaveAttribute('disabled');
+  });
+});
+

@@ -144,7 +144,7 @@ export class DeviceUpdater implements OnInit {
 
   loadSettings(): void {
     const shared = this.settingsService.retrieveSetting<DeviceUpdatesSettings>('deviceUpdates');
-    const own = this.device()?.['settings']?.deviceUpdates;
+    const own = (this.liveDevice() ?? this.device())?.['settings']?.deviceUpdates;
     const settings: DeviceUpdatesSettings = merge({}, DEFAULT_DEVICE_UPDATES_SETTINGS, shared ?? {}, own ?? {});
     this.settings.set(settings);
     this.scheduledTime.set(settings.scheduledTime || DEFAULT_DEVICE_UPDATES_SETTINGS.scheduledTime);

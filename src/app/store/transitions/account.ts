@@ -1,5 +1,5 @@
 import * as T from '../action-types';
-import { withChanges } from '../records';
+import { mergeInto, withChanges } from '../records';
 import { StoreRecord } from '../store-action';
 import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
 import { replaceSelected } from './places';
@@ -43,7 +43,16 @@ export const settingsTransitions: Transitions = {
   [T.SELECT_SETTINGS_RESOURCE]: set('settingsResource'),
   [T.SELECT_EDIT_SETTINGS_RESOURCE]: set('settingsResource'),
   [T.SELECT_TIME_RESOURCE]: set('settingsResource'),
-  [T.SAVE_RESOURCE_SETTINGS_SUCCESS]: set('settingsResource'),
+  // A saved location's settings reach the list at once, so merged settings follow the save.
+  [T.SAVE_RESOURCE_SETTINGS_SUCCESS]: change((s, a) => {
+    const saved = a.payload as StoreRecord | undefined;
+    const locations = (s.locations ?? []) as StoreRecord[];
+    const at = saved?.['_id'] ? locations.findIndex((item) => item?.['_id'] === saved['_id']) : -1;
+    if (at < 0) return { settingsResource: saved };
+    const next = [...locations];
+    next[at] = mergeInto(locations[at], { settings: saved!['settings'] });
+    return { settingsResource: saved, locations: next };
+  }),
 };
 
 export const microAppTransitions: Transitions = {
