@@ -86,8 +86,8 @@ test.describe('update settings', () => {
 
   const settingsPage = (page: Page) => page.locator('page-device-updates-settings');
 
-  test('the gateway saves automatic updates at 03:00 and its updates tab then offers no schedule', async ({ page }) => {
-    await openDetails(page, 'Home gateway');
+  test('the dimmer saves automatic updates at 03:00 and its updates tab then offers no schedule', async ({ page }) => {
+    await openDetails(page, 'Dining room dimmer');
     await chooseOption(page, 'Update settings');
     await expect(settingsPage(page).locator('ion-checkbox').first()).toHaveAttribute('aria-checked', 'true');
     await expect(settingsPage(page).locator('time-picker button')).toHaveText('03:00 AM');
