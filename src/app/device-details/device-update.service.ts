@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sdk';
 import dayjs from 'dayjs';
@@ -96,9 +96,17 @@ export function versionText(raw: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class DeviceUpdateService {
   private readonly store = inject<Store<object>>(Store);
-  private readonly actionsService = inject(ActionsService);
-  private readonly conditionsService = inject(ConditionsService);
-  private readonly effectsService = inject(EffectsService);
+  // Every card holds this service; the rule services come in only when an update is scheduled.
+  private readonly injector = inject(Injector);
+  private get actionsService(): ActionsService {
+    return this.injector.get(ActionsService);
+  }
+  private get conditionsService(): ConditionsService {
+    return this.injector.get(ConditionsService);
+  }
+  private get effectsService(): EffectsService {
+    return this.injector.get(EffectsService);
+  }
 
   deviceSupportsUpdates(device: UpdatableDevice | null | undefined): boolean {
     return !!device && !!this.getSystemPlugin(device) && !!this.getOTAPlugin(device);
