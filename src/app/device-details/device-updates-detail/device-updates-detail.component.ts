@@ -90,7 +90,7 @@ export class DeviceUpdatesDetailComponent implements OnInit {
   }
 
   async getLastAvailableVersion(device: UpdatableDevice, raw: number, fromBasic: boolean): Promise<void> {
-    const model = device['config']?.model;
+    const model = device['model'] ?? device['config']?.model;
     if (!model) return;
     let key = String(model).toLowerCase();
     if (device.type === 'gateway' && !fromBasic) {
