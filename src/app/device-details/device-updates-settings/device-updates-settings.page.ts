@@ -17,8 +17,6 @@ import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventsManagerService } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
-import { helpCircle, notifications } from 'ionicons/icons';
 import { cloneDeep, merge } from 'lodash-es';
 import { firstValueFrom, map, race, take, timer } from 'rxjs';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
@@ -29,6 +27,7 @@ import { ErrorToastController } from '../../shell/services/error-toast.controlle
 import { DeviceUpdatesSettings } from '../../shell/services/settings.service';
 import { AppState, StoreRecord, selectAppState } from '../../store';
 import { withChanges } from '../../store/records';
+import { registerDeviceDetailsIcons } from '../device-details-icons';
 import { DEFAULT_DEVICE_UPDATES_SETTINGS } from '../device-update.service';
 
 const SAVE_WAIT_MS = 5000;
@@ -69,7 +68,7 @@ export class DeviceUpdatesSettingsPage implements OnInit {
   readonly settingsForm = this.buildForm();
 
   constructor() {
-    addIcons({ 'help-circle': helpCircle, notifications });
+    registerDeviceDetailsIcons();
   }
 
   get automaticUpdates(): AbstractControl<boolean> {
