@@ -5,6 +5,7 @@ import { ActionsService, ConditionsService, EffectsService } from '../resources/
 import { DevicesService } from '../resources/devices.service';
 import { ScenesService } from '../resources/scenes.service';
 import { MicroAppsService } from '../resources/microapps.service';
+import { EventsService } from '../resources/catalogue.service';
 import { Model } from '../core/model';
 import { escapeRegex } from '../core/query';
 import { answer, createSdk, run, settle, signInDemo, useSimTimers } from '../testing/sim-harness';
@@ -389,5 +390,18 @@ describe('device parents', () => {
     });
     expect(typeof joined).toBe('string');
     expect(lamp.getParents('areas').map((p) => p.id)).toEqual([kitchen._id]);
+  });
+
+  it("finds the gateway's seeded finished upgrades by owner, newest first", async () => {
+    const [gateway] = await answer(TestBed.inject(DevicesService).list({ type: 'gateway' }));
+    const found = await answer(
+      TestBed.inject(EventsService).list(
+        { code: 'SYSTEM.UPGRADE.FINISHED.SUCCESS', ownerId: gateway.hwId },
+        { sort: ['-createdAt'] },
+      ),
+    );
+    expect(found).toHaveLength(2);
+    const dates = found.map((event: any) => Date.parse(event.createdAt ?? event.data?.createdAt));
+    expect(dates[0]).toBeGreaterThan(dates[1]);
   });
 });

@@ -14,3 +14,4 @@ export { DeviceOperationsService } from './device-operations.service';
 export type { ComponentNameEntry } from './device-components-lightbox/component-names';
 export { DeviceUpdatesDetailComponent } from './device-updates-detail/device-updates-detail.component';
 export { LinkKeyDeviceComponent } from './link-key-device/link-key-device.component';
+export { DeviceUpdatesHistoryComponent } from './device-updates-history/device-updates-history.component';

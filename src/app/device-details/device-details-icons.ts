@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronDown, close, ellipsisVertical, refresh } from 'ionicons/icons';
+import { arrowBack, chevronDown, close, ellipsisVertical, helpCircle, notifications, refresh } from 'ionicons/icons';
 
 let registered = false;
 
@@ -13,5 +13,7 @@ export function registerDeviceDetailsIcons(): void {
     'chevron-down': chevronDown,
     close,
     refresh,
+    'help-circle': helpCircle,
+    notifications,
   });
 }

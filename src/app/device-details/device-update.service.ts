@@ -1,7 +1,36 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription, distinctUntilChanged, filter, map, timer } from 'rxjs';
+import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sdk';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import {
+  Observable,
+  Subscription,
+  catchError,
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  forkJoin,
+  map,
+  of,
+  throwError,
+  timer,
+} from 'rxjs';
+import { LocationLike, locationTimeZone } from '../shell/helpers';
+import {
+  Condition,
+  ConditionConstants,
+  Effect,
+  ResourceRef,
+  Rule,
+  RuleItemRef,
+  localToUtcText,
+  timeServerPath,
+} from '../shell/rules';
+import { DeviceUpdatesSettings } from '../shell/services/settings.service';
 import { AppState, DeviceVersionInfo, selectAppState } from '../store';
+
+dayjs.extend(utc);
 
 /** The device members that the firmware reads use: the live SDK device model. */
 export interface UpdatableDevice {
@@ -21,6 +50,37 @@ export interface OutdatedInfo {
   gw?: UpdatableDevice;
 }
 
+/** The firmware branch of a gateway; the two lowest bits of a raw version are not these ordinals. */
+export enum FirmwareBranch {
+  FEATURE = 0,
+  STABLE = 1,
+  STAGING = 2,
+  TESTING = 3,
+}
+
+/** The branch by the two lowest bits of a raw version. */
+const BRANCH_BY_BITS = [
+  FirmwareBranch.FEATURE,
+  FirmwareBranch.TESTING,
+  FirmwareBranch.STAGING,
+  FirmwareBranch.STABLE,
+] as const;
+
+export function branchOfVersion(raw: number): FirmwareBranch {
+  return BRANCH_BY_BITS[raw & 3];
+}
+
+export const DEFAULT_DEVICE_UPDATES_SETTINGS: Readonly<Required<Pick<DeviceUpdatesSettings, 'automaticUpdates' | 'scheduledTime'>>> & {
+  readonly notifications: { readonly availableUpdates: boolean; readonly deviceUpdates: boolean };
+} = Object.freeze({
+  automaticUpdates: false,
+  scheduledTime: '03:00',
+  notifications: Object.freeze({ availableUpdates: false, deviceUpdates: false }),
+});
+
+/** The location a scheduled update belongs to. */
+export type UpdateLocation = LocationLike & { _id?: string; name?: string };
+
 const OTA_CLIENT = 'OTAClient';
 const BASIC_SERVER = 'BasicServer';
 const SYSTEM_SERVER = 'SystemServer';
@@ -36,6 +96,17 @@ export function versionText(raw: unknown): string {
 @Injectable({ providedIn: 'root' })
 export class DeviceUpdateService {
   private readonly store = inject<Store<object>>(Store);
+  // Every card holds this service; the rule services come in only when an update is scheduled.
+  private readonly injector = inject(Injector);
+  private get actionsService(): ActionsService {
+    return this.injector.get(ActionsService);
+  }
+  private get conditionsService(): ConditionsService {
+    return this.injector.get(ConditionsService);
+  }
+  private get effectsService(): EffectsService {
+    return this.injector.get(EffectsService);
+  }
 
   deviceSupportsUpdates(device: UpdatableDevice | null | undefined): boolean {
     return !!device && !!this.getSystemPlugin(device) && !!this.getOTAPlugin(device);
@@ -114,6 +185,160 @@ export class DeviceUpdateService {
       map((state) => (device ? outdatedInfoOf(device, state) : emptyInfo())),
     );
   }
+
+  /**
+   * Saves a hidden rule on the gateway that updates the device once at `time` ("HH:mm" at the
+   * location's offset) and then deletes itself. Emits the rule's final save and ends. When a save
+   * after the rule's creation fails, the created rule and its children are removed and the stream
+   * fails with that first error.
+   */
+  scheduleUpdate(
+    device: UpdatableDevice,
+    location: UpdateLocation,
+    gateway: UpdatableDevice,
+    time: string,
+  ): Observable<any> {
+    return this.actionsService.save(this.buildAction(device, location, gateway) as any).pipe(
+      concatMap((created: any) => {
+        const saved: Rule = created?.data ?? {};
+        return this.completeSchedule(saved, device, location, gateway, time).pipe(
+          catchError((error) => this.removeCreated(saved, error)),
+        );
+      }),
+    );
+  }
+
+  private completeSchedule(
+    saved: Rule,
+    device: UpdatableDevice,
+    location: UpdateLocation,
+    gateway: UpdatableDevice,
+    time: string,
+  ): Observable<any> {
+    const rule: Rule = this.buildAction(device, location, gateway);
+    return of(null).pipe(
+      concatMap(() => {
+        const conditions = this.buildConditions(saved, device, location, gateway, time);
+        return forkJoin(conditions.map((condition) => this.conditionsService.save(condition as any)));
+      }),
+      concatMap((answers: any[]) => {
+        rule._id = saved._id;
+        rule.expr!.if = answers
+          .map((answer) => answer?.data)
+          .filter((item) => !!item?._id)
+          .map((item): RuleItemRef => ({ id: item._id, name: item.name, enabled: true, type: item.type }));
+        const effects = this.buildEffects(rule, device, location, gateway);
+        return forkJoin(effects.map((effect) => this.effectsService.save(effect as any)));
+      }),
+      concatMap((answers: any[]) => {
+        rule.expr!.then = answers
+          .map((answer) => answer?.data)
+          .filter((item) => !!item?._id)
+          .map((item): RuleItemRef => ({ id: item._id, name: item.name, enabled: true }));
+        return this.actionsService.save(rule as any);
+      }),
+    );
+  }
+
+  /** Leaves no partial schedule behind; a failed clean-up is only logged. */
+  private removeCreated(saved: Rule, error: unknown): Observable<never> {
+    if (!saved._id) return throwError(() => error);
+    return this.actionsService.remove(saved._id, { deleteChildren: 'conditions,effects' } as any).pipe(
+      catchError((cleanupError) => {
+        console.warn('[DeviceUpdateService.scheduleUpdate] Could not remove the unfinished schedule', cleanupError);
+        return of(null);
+      }),
+      concatMap(() => throwError(() => error)),
+    );
+  }
+
+  buildAction(device: UpdatableDevice, location: UpdateLocation, gateway: UpdatableDevice): Rule {
+    return {
+      name: `${device['name'] ?? ''} Scheduled Update`,
+      meta: { deviceId: device._id, hidden: true, isUpdateSchedule: true },
+      expr: { if: [], then: [], else: [], operator: 'AND' },
+      parents: { locations: [refOf(location)] },
+      ownerId: gateway.hwId,
+    };
+  }
+
+  buildConditions(
+    rule: Rule,
+    device: UpdatableDevice,
+    location: UpdateLocation,
+    gateway: UpdatableDevice,
+    time: string,
+  ): Condition[] {
+    return [this.buildTimeCondition(rule, device, location, gateway, time)];
+  }
+
+  /** Throws when the gateway keeps no time: no schedule can run there. */
+  buildTimeCondition(
+    rule: Rule,
+    device: UpdatableDevice,
+    location: UpdateLocation,
+    gateway: UpdatableDevice,
+    time: string,
+  ): Condition {
+    const path = timeServerPath(gateway);
+    if (!path) throw new Error('The gateway has no TimeServer processor');
+    const [hours, minutes] = String(time ?? '').split(':');
+    const day = dayjs.utc();
+    const zone = locationTimeZone(location, day.toDate());
+    return {
+      name: `${device['name'] ?? ''} Scheduled Update Time Condition`,
+      meta: { deviceId: device._id },
+      type: ConditionConstants.TIME_FIXED,
+      value: {
+        [ConditionConstants.TZ]: zone.timeZone,
+        [ConditionConstants.EQ]: localToUtcText({ hours, minutes }, zone.utcOffset),
+      },
+      path,
+      parents: {
+        actions: [refOf(rule)],
+        devices: [refOf(gateway)],
+        locations: [refOf(location)],
+      },
+      ownerId: gateway.hwId,
+    };
+  }
+
+  buildEffects(rule: Rule, device: UpdatableDevice, location: UpdateLocation, gateway: UpdatableDevice): Effect[] {
+    const update = this.buildUpdateEffect(rule, device, location, gateway);
+    return [...(update ? [update] : []), this.buildDestroyEffect(rule, device)];
+  }
+
+  buildUpdateEffect(
+    rule: Rule,
+    device: UpdatableDevice,
+    location: UpdateLocation,
+    gateway: UpdatableDevice,
+  ): Effect | undefined {
+    const processor = device.getProcessor?.(SYSTEM_SERVER);
+    if (!processor || processor.componentId === undefined) return undefined;
+    return {
+      name: `${device['name'] ?? ''} Scheduled Update Effect`,
+      meta: { deviceId: device._id },
+      params: { Channel: '' },
+      path: `/devices/${device._id}/comps/${processor.componentId}/procs/${SYSTEM_SERVER}/methods/Upgrade`,
+      parents: { actions: [refOf(rule)], devices: [refOf(device)], locations: [refOf(location)] },
+      ownerId: gateway.hwId,
+    };
+  }
+
+  buildDestroyEffect(rule: Rule, device: UpdatableDevice): Effect {
+    return {
+      name: `${device['name'] ?? ''} Scheduled Update Delete Action Effect`,
+      meta: { deviceId: device._id },
+      params: { verb: 'delete' },
+      path: `/actions/${rule._id}`,
+      parents: { actions: [refOf(rule)] },
+    };
+  }
+}
+
+function refOf(record: { _id?: string; name?: unknown }): ResourceRef {
+  return { id: String(record?._id ?? ''), name: record?.['name'] as string | undefined };
 }
 
 /** What `retrieveOutdatedInfo` reports for no device. */

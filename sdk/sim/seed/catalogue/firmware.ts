@@ -9,7 +9,7 @@ export const LATEST_FIRMWARE: Readonly<Record<string, number>> = Object.freeze({
   gateway_testing: 0x30000009,
   gateway_staging: 0x30000006,
   gateway_stable: 0x30000007,
-  'demo-plug': 0x01000103,
+  'demo-plug': 0x01000003,
   'demo-dimmer': 0x01000103,
   'demo-color-bulb': 0x01000203,
   'demo-white-bulb': 0x01000203,

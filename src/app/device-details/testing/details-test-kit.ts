@@ -21,6 +21,7 @@ import { homeFakes, homeProviders } from '../../home/testing/home-test-kit';
 import { PicturePickerService } from '../../shell/picture/picture-picker.service';
 import { AlertAnswer, CordaluneAlertController } from '../../shell/services/alert.controller';
 import { LazyToastController } from '../../shell/services/lazy-toast.controller';
+import { SettingsService } from '../../shell/services/settings.service';
 import { AppState } from '../../store';
 
 type Rec = Record<string, any>;
@@ -105,7 +106,11 @@ export function detailsFakes() {
     appConfig: { currentConfig: { currentGateway: null as string | null } },
     localConnection: { useRemoteAPI: vi.fn() },
     database: new DatabaseService(),
-    devicesService: { save: vi.fn((record: Rec): Observable<unknown> => of({ data: record })) },
+    devicesService: {
+      save: vi.fn((record: Rec): Observable<unknown> => of({ data: record })),
+      getInfo: vi.fn((): Observable<unknown> => of({ data: [] })),
+    },
+    settings: { retrieveSetting: vi.fn(() => undefined) },
     pictures: { showPictureOptions: vi.fn(), getMedia: vi.fn() },
   };
 }
@@ -130,6 +135,7 @@ export function setUpDetails(fakes: DetailsFakes, state: Partial<AppState> | Rec
       { provide: LocalConnectionService, useValue: fakes.localConnection },
       { provide: DatabaseService, useValue: fakes.database },
       { provide: DevicesService, useValue: fakes.devicesService },
+      { provide: SettingsService, useValue: fakes.settings },
       { provide: PicturePickerService, useValue: fakes.pictures },
     ]),
   });

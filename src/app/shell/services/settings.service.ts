@@ -28,9 +28,16 @@ export interface EnergyManagementSettings {
   [key: string]: unknown;
 }
 
+/** A user's firmware update settings, under `deviceUpdates` of a location's or device's settings. */
 export interface DeviceUpdatesSettings {
   automaticUpdates?: boolean;
-  scheduledTime?: unknown;
+  /** "HH:mm", 24-hour clock. */
+  scheduledTime?: string;
+  notifications?: {
+    availableUpdates?: boolean;
+    deviceUpdates?: boolean;
+    [key: string]: unknown;
+  };
   [key: string]: unknown;
 }
 
