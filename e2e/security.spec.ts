@@ -79,13 +79,16 @@ test.describe('security panel', () => {
     const gateway = (await demoCollection<DemoDevice>(page, 'devices')).find((d) => d.type === 'gateway')!;
     const card = (await findCard(page, 'Alarm panel')).locator('security-device-card');
     await expect(card.locator('.panel-status')).toHaveText('Not armed');
+    // "Not armed" shows before the card has heard from the device, and a press then opens nothing.
+    await expect(card.locator('device-card-status .status-icon-on')).toBeVisible();
     await sim(page, 'setDeviceOnline', gateway._id, false);
-    const emergency = card.locator('.emergency-button');
-    const box = (await emergency.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // hover waits until the button itself takes the pointer: for its first second the devices
+    // page lays a loading cover over the cards, and mouse.down checks nothing.
+    await card.locator('.emergency-button').hover();
     await page.mouse.down();
     await page.clock.runFor(700);
     await page.mouse.up();
+    await expect(card.locator('.section-title')).toHaveText('Raise an alarm');
     await page.clock.runFor(10_500);
     await expect(errorToast(page, 'The security panel did not answer. Please try again.')).toBeVisible();
     // Nothing the panel did not confirm: no alarm text, no alarm picked.
