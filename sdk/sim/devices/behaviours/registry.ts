@@ -16,6 +16,7 @@ import {
   timeBehaviour,
 } from './gateway';
 import { iasAceBehaviour } from './security';
+import { evseBehaviour } from './evse';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -31,6 +32,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   TimeServer: timeBehaviour,
   CIDSystemServer: cidBehaviour,
   IASACEServer: iasAceBehaviour,
+  EVSEServer: evseBehaviour,
   ...sensorBehaviours,
 });
 
