@@ -201,10 +201,12 @@ const PAYLOADS: Record<string, unknown> = {
   [T.DELETE_RESPONDER_SUCCESS]: { sceneId: 's', responderId: 'p1' },
   [T.GET_CONDITIONS_BY_AR_SUCCESS]: { actionId: 'r1', conditions: [] },
   [T.GET_EFFECTS_BY_AR_SUCCESS]: { actionId: 'r1', effects: [] },
+  [T.SET_EVSE_CHARGING_SESSION_INFO]: { deviceId: 'd1', chargingSession: null },
+  [T.SET_EVSE_STOP_SCHEDULE]: { deviceId: 'd1', stopSchedule: null },
 };
 
 describe('appStateReducer frame', () => {
-  it('has a transition for 112 of the 206 types', () => {
+  it('has a transition for 112 of the 207 types', () => {
     expect(HANDLED.length).toBe(112);
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });
