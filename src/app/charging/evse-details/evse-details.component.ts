@@ -87,6 +87,7 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
   private costPending = false;
   private lastDispatched: unknown = undefined;
   private storeSub?: Subscription;
+  private rulesRequested = false;
 
   constructor() {
     super();
@@ -102,6 +103,7 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
   override init(): void {
     this.hasRequestFaultReason = false;
     this.hasRequestCost = false;
+    this.rulesRequested = false;
     this.stopCostTimer();
     this.currency.set(this.settings.retrieveSetting<{ symbol?: string }>('currency')?.symbol ?? '$');
     const units = this.settings.retrieveSetting<string>('distance.description');
@@ -134,10 +136,16 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
   selectSection(section: string): void {
     this.currentSection.set(section);
     if (section === SECTIONS.DETAILS) (this.plugin as any)?.getStatus?.(null, true, false, null, true);
-    if (section === SECTIONS.SESSION && this.isPlugged()) this.requestRules();
+    if (section === SECTIONS.SESSION) {
+      this.rulesRequested = false;
+      this.requestRules();
+    }
   }
 
+  /** The upcoming sessions come from the rules: asked for whenever they are shown anew. */
   private requestRules(): void {
+    if (this.rulesRequested || !this.isPlugged() || this.currentSection() !== SECTIONS.SESSION) return;
+    this.rulesRequested = true;
     for (const type of [T.GET_CONDITIONS, T.GET_EFFECTS, T.GET_ACTIONS]) this.store.dispatch({ type, payload: {} });
   }
 
@@ -148,6 +156,7 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
       this.hasRequestCost = false;
       this.stopCostTimer();
       this.dispatchSession(null);
+      this.requestRules();
       return;
     }
     const sessionId = typeof state['chargerSessionID'] === 'number' ? state['chargerSessionID'] : -1;
