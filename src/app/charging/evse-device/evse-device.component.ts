@@ -4,6 +4,7 @@ import { ChargerStatus } from '@cordalune/sdk';
 import { Subject, Subscription, filter, take } from 'rxjs';
 import { DefaultDeviceComponent } from '../../cards/default-device/default-device.component';
 import { TEMPLATE_CARD_IMPORTS } from '../../cards/template-cards/template-card-imports';
+import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Walkthroughs, WalkthroughService } from '../../shell/tours';
 import * as T from '../../store/action-types';
 import { selectAppState } from '../../store/selectors';
@@ -23,6 +24,8 @@ export const DETAILS_EVENT_DELAY_MS = 500;
 export class EvseDeviceComponent extends DefaultDeviceComponent implements AfterViewInit, OnDestroy {
   private readonly walkthroughService = inject(WalkthroughService);
   private readonly highlight = inject(EvseHelpHighlight);
+  private readonly appNav = inject(AppNavService);
+  private leaveSub?: Subscription;
   private readonly hostRef = inject<ElementRef<HTMLElement>>(ElementRef);
   readonly detailEvent$ = new Subject<void>();
   readonly detailHidden = signal(true);
@@ -77,6 +80,17 @@ export class EvseDeviceComponent extends DefaultDeviceComponent implements After
         this.store.dispatch({ type: T.GET_ACTIONS, payload: { query: { 'parents.locations.id': location._id } } });
         this.store.dispatch({ type: T.GET_CONDITIONS, payload: {} });
       });
+    this.followPageLeave();
+  }
+
+  private followPageLeave(): void {
+    this.leaveSub?.unsubscribe();
+    this.leaveSub = this.appNav.onPageLeave.subscribe(() => this.endTour());
+  }
+
+  private endTour(): void {
+    this.walkthroughService.stop(this.helpWalkthrough.name);
+    this.highlight.release(this.hostRef.nativeElement);
   }
 
   ngAfterViewInit(): void {
@@ -100,8 +114,8 @@ export class EvseDeviceComponent extends DefaultDeviceComponent implements After
 
   ngOnDestroy(): void {
     this.pluginSub?.unsubscribe();
+    this.leaveSub?.unsubscribe();
     for (const timer of this.detailTimers) clearTimeout(timer);
-    this.walkthroughService.stop(this.helpWalkthrough.name);
-    this.highlight.release(this.hostRef.nativeElement);
+    this.endTour();
   }
 }
