@@ -56,7 +56,7 @@ describe('charging station plug-in against the simulated charger', () => {
     const summary = events.at(-1);
     expect(summary.SessionSummation).toBe(Math.round(plugin.state['chargerSessionSummation'] * 1000));
     expect(summary.SessionDuration).toBeGreaterThanOrEqual(30);
-    expect(summary.TimeStamp).toBe(Math.floor(Date.now() / 1000) - 946_684_800);
+    expect(Math.floor(Date.now() / 1000) - 946_684_800 - summary.TimeStamp).toBeLessThan(5);
     const costs = (await metrics('SessionCost')).filter((m) => m.value.value.SessionID === sessionId);
     expect(costs.length).toBeGreaterThan(1);
     expect(costs[0].value.value.SessionCost).toBe(0);

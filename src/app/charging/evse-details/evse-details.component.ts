@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ChargerStatus, DISTANCES, DistanceConverterService, MetricsService } from '@cordalune/sdk';
 import { isEqual } from 'lodash-es';
-import { Subscription } from 'rxjs';
+import { Subscription, take } from 'rxjs';
 import * as T from '../../store/action-types';
 import { ChargingSession, StopSchedule } from '../../store/app-state';
 import { selectAppState, selectEvseState } from '../../store/selectors';
@@ -84,7 +84,8 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
   hasRequestCost = false;
   hasRequestFaultReason = false;
   private costTimer?: ReturnType<typeof setInterval>;
-  private costPending = false;
+  private costRead?: Subscription;
+  private costReadSession = -1;
   private lastDispatched: unknown = undefined;
   private storeSub?: Subscription;
   private rulesRequested = false;
@@ -204,17 +205,22 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
   /** Reads this session's newest cost record; one read at a time, late answers of another session dropped. */
   retrieveSessionCost(): void {
     const sessionId = this.chargingSession.sessionId;
-    if (sessionId < 0 || this.costPending || !this.deviceId) return;
-    this.costPending = true;
-    this.metrics
+    if (sessionId < 0 || !this.deviceId) return;
+    if (this.costRead && !this.costRead.closed) {
+      if (this.costReadSession === sessionId) return;
+      // Another session's read: its answer would be dropped anyway.
+      this.costRead.unsubscribe();
+    }
+    this.costReadSession = sessionId;
+    this.costRead = this.metrics
       .retrieveMetrics(
         { resource: 'devices', resourceId: this.deviceId, name: 'SessionCost', 'value.value.SessionID': sessionId },
         { limit: 1, sort: ['-value.timestamp'] },
         false,
       )
+      .pipe(take(1))
       .subscribe({
         next: (response: any) => {
-          this.costPending = false;
           const records: any[] = Array.isArray(response) ? response : (response?.data ?? []);
           if (this.chargingSession.sessionId !== sessionId || !SESSION_STATES.includes(this.chargerStatus())) return;
           const value = records[0]?.value?.value;
@@ -227,7 +233,6 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
           this.dispatchSession(this.chargingSession);
         },
         error: (error) => {
-          this.costPending = false;
           console.warn('[evseDetails] session cost not read', error?.status ?? error);
         },
       });
@@ -285,6 +290,7 @@ export class EvseDetailsComponent extends EvseControlComponent implements OnDest
 
   ngOnDestroy(): void {
     this.stopCostTimer();
+    this.costRead?.unsubscribe();
     this.storeSub?.unsubscribe();
   }
 }
