@@ -2,8 +2,11 @@ import { expect, test } from './fixtures';
 import { activePage, errorToast, openFromMenu } from './home-helpers';
 import { sim, startSignedIn } from './sim';
 
+// The whole name, so "Night" does not also find "Night charging".
 const card = (page: import('@playwright/test').Page, name: string) =>
-  page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: name }) });
+  page.locator('page-autorules autorule-expandable-card', {
+    has: page.locator('.rule-name', { hasText: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }),
+  });
 
 async function pickFromMenu(page: import('@playwright/test').Page, entry: string): Promise<void> {
   await page.locator('page-selectable-options ion-item', { hasText: entry }).click();
@@ -20,7 +23,7 @@ test.describe('rules list', () => {
 
   test('lists, searches and opens the seeded rules', async ({ page }) => {
     const list = page.locator('page-autorules');
-    await expect(list.locator('autorule-expandable-card')).toHaveCount(4);
+    await expect(list.locator('autorule-expandable-card')).toHaveCount(5);
     await expect(card(page, 'Garden')).toBeVisible();
     const search = list.locator('ion-searchbar input');
     await search.fill('COFFEE');

@@ -147,6 +147,7 @@ export {
 } from './devices/plugins/security';
 export type { SecurityEmergencyKind, SecurityZoneEntry } from './devices/plugins/security';
 export { MessagingServerPlugin } from './devices/plugins/messaging';
+export { EVSEServerPlugin } from './devices/plugins/evse';
 export {
   BasicServerPlugin,
   CIDSystemServerPlugin,

@@ -40,7 +40,7 @@ describe('rules in the simulated cloud', () => {
     const [home] = await answer(TestBed.inject(LocationsService).list());
     const listed = (await answer(rules().list({ 'parents.locations.id': home._id }))).map((rule: any) => rule.data ?? rule);
     const byName = Object.fromEntries(listed.map((rule: any) => [rule.name, rule]));
-    expect(Object.keys(byName).sort()).toEqual(['Door alert', 'Evening coffee', 'Garden', 'Wake-up once']);
+    expect(Object.keys(byName).sort()).toEqual(['Door alert', 'Evening coffee', 'Garden', 'Night charging', 'Wake-up once']);
     const coffee = byName['Evening coffee'];
     expect(coffee.enabled).toBe(true);
     expect(coffee.description.conditions).toEqual(['At 19:00 every day']);
@@ -53,5 +53,9 @@ describe('rules in the simulated cloud', () => {
     expect(garden.expr.then[0]).toMatchObject({ params: { value: 80, verb: 'put' } });
     expect(garden.ownerId).toBe(coffee.ownerId);
     expect(garden.ownerId).not.toBe(home.ownerId);
+    const night = byName['Night charging'];
+    expect(night.enabled).toBe(true);
+    expect(night.description.conditions).toEqual(['At 23:00 every day']);
+    expect(night.expr.then[0].path).toMatch(/\/procs\/EVSEServer\/methods\/StartCharge$/);
   });
 });

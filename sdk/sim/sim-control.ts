@@ -223,6 +223,24 @@ export class SimControl {
     this.devices.setPanelState(id, state, alarmStatus);
   }
 
+  /** A car is plugged into the charger; with auto-start on a session opens. */
+  plugCar(id: string, batteryLevel?: number): void {
+    this.devices.plugCar(id, batteryLevel);
+  }
+
+  /** The car leaves the charger (a running session ends first). */
+  unplugCar(id: string): void {
+    this.devices.unplugCar(id);
+  }
+
+  faultCharger(id: string, fault: string): void {
+    this.devices.faultCharger(id, fault);
+  }
+
+  clearChargerFault(id: string): void {
+    this.devices.clearChargerFault(id);
+  }
+
   /** A simulated camera that is off serves no snapshot. */
   setCameraOnline(id: string, on: boolean): void {
     this.devices.setCameraOnline(id, on);

@@ -16,6 +16,7 @@ import {
   OccupancySensingServerPlugin,
 } from './security';
 import { MessagingServerPlugin } from './messaging';
+import { EVSEServerPlugin } from './evse';
 import {
   BasicServerPlugin,
   CIDSystemServerPlugin,
@@ -42,6 +43,7 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   IASACEServer: IASACEServerPlugin,
   SimpleMeteringServer: SimpleMeteringServerPlugin,
   MessagingServer: MessagingServerPlugin,
+  EVSEServer: EVSEServerPlugin,
   Discover: DiscoverPlugin,
   IdentifyServer: IdentifyServerPlugin,
   SystemServer: SystemServerPlugin,

@@ -16,6 +16,8 @@ export interface KernelActions {
   setLifecycle(state: string, stateCode?: string | null): void;
   /** The attributes of a processor of another device of the user (its first component with it). */
   peerState(deviceId: string, processor: string): Readonly<Record<string, any>> | undefined;
+  /** Stores a metric record of this device in the user's "metrics" collection. */
+  recordMetric(name: string, value: Record<string, unknown>): void;
   /** Replaces fields of this device's stored `meta` and announces the record. */
   setMeta(fields: Record<string, unknown>): void;
   /** Starts a firmware update of the device; false when it cannot update. */

@@ -78,6 +78,31 @@ export class SimDeviceControl {
       this.setDeviceAttributes(id, component, 'IASACEServer', { state, alarmStatus });
   }
 
+  /** A car is plugged into the charger (at this battery level); auto-start opens a session. */
+  plugCar(id: string, batteryLevel?: number): void {
+    this.charger(id, 'SimPlug', batteryLevel === undefined ? {} : { batteryLevel });
+  }
+
+  /** The car leaves the charger, ending its session first. */
+  unplugCar(id: string): void {
+    this.charger(id, 'SimUnplug');
+  }
+
+  faultCharger(id: string, fault: string): void {
+    this.charger(id, 'SimFault', { fault });
+  }
+
+  clearChargerFault(id: string): void {
+    this.charger(id, 'SimClearFault');
+  }
+
+  private charger(id: string, method: string, payload: Record<string, unknown> = {}): void {
+    const userId = this.userId();
+    const component = componentWith(this.kernel.find(userId, id), 'EVSEServer');
+    if (component)
+      this.kernel.simulate(userId, { deviceId: id, componentId: component, processor: 'EVSEServer', method, payload });
+  }
+
   /** A simulated camera that is off serves no snapshot; the cloud's record does not change. */
   setCameraOnline(id: string, on: boolean): void {
     if (on) this.camerasOff.delete(id);

@@ -480,6 +480,11 @@ export class DeviceKernel implements DeviceLink {
 
   // ---- inner working -----------------------------------------------------------------------
 
+  /** Runs a behaviour's method as the device itself would (no command event, no latency). */
+  simulate(userId: string, command: DeviceCommand): void {
+    this.run(userId, command);
+  }
+
   private run(userId: string, command: DeviceCommand): void {
     const device = this.find(userId, command.deviceId);
     if (!device || !this.answers(userId, device)) return;
@@ -592,6 +597,18 @@ export class DeviceKernel implements DeviceLink {
           c?.processors?.some((p: any) => p?.name === name),
         );
         return peer && component ? this.reportedOf(peer, String(component.id), name) : undefined;
+      },
+      recordMetric: (name, value) => {
+        this.db.collection(userId, 'metrics').push({
+          _id: newId(),
+          ownerId: userId,
+          resource: 'devices',
+          resourceId: deviceId,
+          name,
+          value: cloneDeep(value),
+          createdAt: new Date(this.scheduler.now()).toISOString(),
+        });
+        this.db.touchUser(userId);
       },
       setMeta: (fields) => {
         const current = this.find(userId, deviceId);

@@ -117,6 +117,26 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       selfDelete: true,
     },
   ];
+  const charger = byModel('demo-evse');
+  if (charger) {
+    // Charges the car overnight, at 23:00 local every day.
+    const night = (((23 * 60 - offset) % 1440) + 1440) % 1440;
+    seeds.push({
+      name: 'Night charging',
+      enabled: true,
+      condition: {
+        type: 'time',
+        path: clock,
+        value: { '#crontab': `${night % 60} ${Math.floor(night / 60)} * * *`, '#tz': tz },
+        days: '',
+      },
+      effect: {
+        device: charger,
+        path: `/devices/${charger._id}/comps/1/procs/EVSEServer/methods/StartCharge`,
+        params: {},
+      },
+    });
+  }
   const owned = { ownerId: gateway['hwId'], createdAt: ctx.now, updatedAt: ctx.now };
   const locations = [{ id: location._id, name: location['name'] }];
   for (const seed of seeds) {

@@ -14,6 +14,7 @@ import { ThermostatDeviceComponent } from './thermostat-cards/thermostat-device.
 import { WifiThermostatDeviceComponent } from './thermostat-cards/wifi-thermostat-device.component';
 import { SecurityDeviceCardComponent } from '../security/security-card/security-device-card.component';
 import { CameraComponent } from '../security/camera/camera.component';
+import { EvseDeviceComponent } from '../charging/evse-device/evse-device.component';
 
 /** Every card template key the reference data may name. */
 export const CARD_TEMPLATE_KEYS = [
@@ -60,4 +61,5 @@ export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unkno
     color: ColorDeviceComponent,
     'security-system': SecurityDeviceCardComponent,
     camera: CameraComponent,
+    evse: EvseDeviceComponent,
   });

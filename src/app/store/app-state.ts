@@ -30,7 +30,7 @@ export interface SceneChildren {
 export interface ChargingSession {
   id: number;
   sessionId: number;
-  energy: number;
+  energy: number | '-';
   cost: number | string;
   duration: number;
   durationDisplay: string;
@@ -42,11 +42,14 @@ export interface StopSchedule {
   description: string;
 }
 
-/** Work record of the charging-station screens. */
+/** Work record of one charging station's screens. */
 export interface EvseState {
-  chargingSession?: ChargingSession | null;
-  stopSchedule?: StopSchedule | null;
+  chargingSession: ChargingSession | null;
+  stopSchedule: StopSchedule | null;
 }
+
+/** One record per charging station, by its `_id`. */
+export type EvseStates = Record<string, EvseState>;
 
 export interface TierCost {
   name?: string;
@@ -97,7 +100,7 @@ export interface AppState {
   effect: StoreRecord;
   effectSaveFailed: boolean;
   effectsReadFlag: string[];
-  evse: EvseState;
+  evse: EvseStates;
   gateway: StoreRecord;
   scene: StoreRecord;
   discoveredDevices: StoreRecord[];

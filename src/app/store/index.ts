@@ -18,6 +18,7 @@ export type {
   CostStructure,
   DeviceVersionInfo,
   EvseState,
+  EvseStates,
   ResourceMedia,
   SceneChildren,
   StopSchedule,
@@ -30,7 +31,7 @@ export { mergeInto, replaceById, withChanges } from './records';
 export { MIN_VERSIONS, minVersionFor } from './min-versions';
 export type { MinVersion } from './min-versions';
 export { appStateReducer } from './reducer';
-export { APP_STATE_KEY, selectAppState, selectRuleItems } from './selectors';
+export { APP_STATE_KEY, selectAppState, selectEvseState, selectRuleItems } from './selectors';
 export { provideAppStore } from './provide-app-store';
 export { lastKnownState } from './last-known-state';
 export * from './effects';

@@ -201,6 +201,8 @@ const PAYLOADS: Record<string, unknown> = {
   [T.DELETE_RESPONDER_SUCCESS]: { sceneId: 's', responderId: 'p1' },
   [T.GET_CONDITIONS_BY_AR_SUCCESS]: { actionId: 'r1', conditions: [] },
   [T.GET_EFFECTS_BY_AR_SUCCESS]: { actionId: 'r1', effects: [] },
+  [T.SET_EVSE_CHARGING_SESSION_INFO]: { deviceId: 'd1', chargingSession: null },
+  [T.SET_EVSE_STOP_SCHEDULE]: { deviceId: 'd1', stopSchedule: null },
 };
 
 describe('appStateReducer frame', () => {

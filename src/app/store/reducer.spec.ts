@@ -483,6 +483,7 @@ describe('scene children', () => {
 });
 
 describe('micro-apps, user and charging station', () => {
+  const b = { chargingSession: null, stopSchedule: null };
   walk([
     {
       name: 'SAVE_MICROAPP_ACTIONS copies the micro-app unchanged and keeps loading until the save ends',
@@ -544,14 +545,28 @@ describe('micro-apps, user and charging station', () => {
       want: { user: createInitialAppState().user },
     },
     {
-      name: 'SET_EVSE_STOP_SCHEDULE keeps the session; a null session clears it',
-      given: () => ({ evse: { chargingSession: { id: 1 } as never } }),
+      name: 'SET_EVSE_STOP_SCHEDULE keeps the station\'s session; a null session clears it; other stations stay',
+      given: () => ({ evse: { A: { chargingSession: { id: 1 } as never, stopSchedule: null }, B: b } }),
       action: [
-        a(T.SET_EVSE_STOP_SCHEDULE, { action: {}, description: 'd' }),
-        a(T.SET_EVSE_CHARGING_SESSION_INFO, null),
+        a(T.SET_EVSE_STOP_SCHEDULE, { deviceId: 'A', stopSchedule: { action: {}, description: 'd' } }),
+        a(T.SET_EVSE_CHARGING_SESSION_INFO, { deviceId: 'A', chargingSession: null }),
+        a(T.SET_EVSE_CHARGING_SESSION_INFO, { deviceId: 'C', chargingSession: { id: 3 } as never }),
       ],
-      want: { evse: { chargingSession: null, stopSchedule: { action: {}, description: 'd' } } },
+      want: {
+        evse: {
+          A: { chargingSession: null, stopSchedule: { action: {}, description: 'd' } },
+          B: b,
+          C: { chargingSession: { id: 3 } as never, stopSchedule: null },
+        },
+      },
       fresh: ['evse'],
+      check: (next) => expect(next.evse['B']).toBe(b),
+    },
+    {
+      name: 'SET_EVSE_CHARGING_SESSION_INFO without a station changes nothing',
+      given: () => ({ evse: { B: b } }),
+      action: a(T.SET_EVSE_CHARGING_SESSION_INFO, { chargingSession: { id: 1 } }),
+      same: ['evse'],
     },
   ]);
 });

@@ -1,11 +1,17 @@
 import { createFeatureSelector, createSelector } from '@ngrx/store';
-import { AppState } from './app-state';
+import { AppState, EvseState } from './app-state';
 
 /** The key under which the store holds the record. */
 export const APP_STATE_KEY = 'mainAppStoreReducer';
 
 /** The whole record: emits on subscription and after every change. */
 export const selectAppState = createFeatureSelector<AppState>(APP_STATE_KEY);
+
+const NO_EVSE_STATE: EvseState = Object.freeze({ chargingSession: null, stopSchedule: null });
+
+/** The session record and stop schedule of one charging station. */
+export const selectEvseState = (deviceId: string) =>
+  createSelector(selectAppState, (state) => state?.evse?.[deviceId] ?? NO_EVSE_STATE);
 
 type StoreItem = Record<string, any>;
 

@@ -17,6 +17,7 @@ import {
 } from './gateway';
 import { notificationBehaviour } from './messenger';
 import { iasAceBehaviour } from './security';
+import { evseBehaviour } from './evse';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -33,6 +34,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   CIDSystemServer: cidBehaviour,
   NotificationServer: notificationBehaviour,
   IASACEServer: iasAceBehaviour,
+  EVSEServer: evseBehaviour,
   ...sensorBehaviours,
 });
 

@@ -78,12 +78,31 @@ export const DEMO_EVSE: CatalogueEntry = {
     ],
     reported: {
       '1': {
-        EVSEServer: {},
+        EVSEServer: {
+          chargerStatus: 'PluggedNotCharging',
+          chargerFault: null,
+          chargerSessionID: -1,
+          batteryLevel: 57,
+          chargerLevel: 'Level2',
+          chargerAutoStart: false,
+          chargerMinimumCurrent: 6,
+          chargerMaximumCurrent: 32,
+          batteryCapacity: 26.5,
+          electricRange: 150,
+          totalDistanceAvailable: 85.5,
+          chargerDeliveredSummation: 152.6,
+          chargerIRMS: 0,
+          chargerVRMS: 240,
+          chargerInstantaneousDemand: 0,
+        },
         SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 152.6 },
         ...zigbeeBasicState(),
       },
     },
     config: { model: 'demo-evse' },
+    meta: {
+      settings: { carModel: 33, batteryCapacity: 26.5, electricRange: 150, minCurrent: 6, maxCurrent: 32 },
+    },
   },
 };
 

@@ -1,4 +1,5 @@
 import { Injectable, Type } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
 /** A page class, or a loader that brings its chunk in first (feature pages load lazily). */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
@@ -11,9 +12,13 @@ export class AppNavService {
   private nav?: NavElement;
   private pending?: (nav: NavElement) => void;
   private readonly ready = new Promise<NavElement>((resolve) => (this.pending = resolve));
+  private readonly leaving = new Subject<void>();
+  /** The current page is about to be left (the root stack's `ionNavWillChange`). */
+  readonly onPageLeave: Observable<void> = this.leaving.asObservable();
 
   attach(nav: NavElement): void {
     this.nav = nav;
+    nav.addEventListener('ionNavWillChange', () => this.leaving.next());
     this.pending?.(nav);
   }
 

@@ -10,7 +10,7 @@ import { selectAppState } from '../selectors';
 import { DeletePayload, ListPayload, SavePayload, StoreAction, StoreRecord } from '../store-action';
 import { listRequest, removeCall, saveRequest } from './effect-steps';
 import { FailureNotice } from './failure-notice';
-import { act, callSdk, latestWins, requestsOf } from './latest-wins';
+import { act, allResults, callSdk, latestWins, requestsOf } from './latest-wins';
 
 /** Turns automation rule requests into SDK calls and result actions. */
 @Injectable()
@@ -44,20 +44,26 @@ export class ActionsEffects {
     ),
   );
 
-  /** Removes a rule, then drops the local copies of its conditions and effects as the store held them. */
+  /**
+   * Removes a rule, then drops the local copies of its conditions and effects as the store held them.
+   * Every deletion reports its own result: screens wait for theirs.
+   */
   readonly deleteAction$ = createEffect(() =>
     this.action$.pipe(
       ofType<StoreAction<DeletePayload>>(T.DELETE_ACTION),
       withLatestFrom(this.store.select(selectAppState)),
       map(([action, state]) => ({ request: action.payload, state })),
-      latestWins('ActionsEffects.deleteAction', ({ request, state }) =>
+      allResults('ActionsEffects.deleteAction', ({ request, state }) =>
         callSdk(
           removeCall(this.actionsService, request),
           ({ data }) => [
             act(T.DELETE_ACTION_SUCCESS, data),
             () => this.forgetRuleItems(state, request?.path),
           ],
-          this.failureNotice.removalFailed('ActionsEffects.deleteAction', 'ERRORS.DELETE.RULE'),
+          (error) => [
+            act(T.DELETE_ACTION_FAILED, { path: request?.path, error }),
+            this.failureNotice.removalFailed('ActionsEffects.deleteAction', 'ERRORS.DELETE.RULE')(error),
+          ],
         ),
       ),
     ),

@@ -160,6 +160,22 @@ describe('rule effects', () => {
     ]);
   });
 
+  it('reports the result of each of two rule deletions in flight', async () => {
+    const h = setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    h.dispatch(T.DELETE_ACTION, { path: 'r1' });
+    h.dispatch(T.DELETE_ACTION, { path: 'r2' });
+    const [first, second] = h.sdk.callsOf('actions', 'remove');
+    second.answer({ _id: 'r2' });
+    first.fail('e');
+    await flushPromises();
+    expect(h.results()).toEqual([
+      { type: T.DELETE_ACTION_SUCCESS, payload: { _id: 'r2' } },
+      { type: T.DELETE_ACTION_FAILED, payload: { path: 'r1', error: 'e' } },
+    ]);
+    vi.restoreAllMocks();
+  });
+
   it('reloads every effect after an effect removal', () => {
     const h = setup();
     h.dispatch(T.DELETE_EFFECT, { path: 'e1' });
@@ -187,12 +203,12 @@ describe('rule effects', () => {
   });
 
   it.each([
-    [T.DELETE_ACTION, 'actions', 'ERRORS.DELETE.RULE'],
-    [T.DELETE_CONDITION, 'conditions', 'ERRORS.DELETE.CONDITION'],
-    [T.DELETE_EFFECT, 'effects', 'ERRORS.DELETE.EFFECT'],
+    [T.DELETE_ACTION, 'actions', 'ERRORS.DELETE.RULE', [{ type: T.DELETE_ACTION_FAILED, payload: { path: 'x', error: 'e' } }]],
+    [T.DELETE_CONDITION, 'conditions', 'ERRORS.DELETE.CONDITION', []],
+    [T.DELETE_EFFECT, 'effects', 'ERRORS.DELETE.EFFECT', []],
   ])(
     'shows one toast for a failed %s and leaves the store as it was',
-    async (type, service, key) => {
+    async (type, service, key, results) => {
       const h = setup();
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const before = h.state();
@@ -200,7 +216,7 @@ describe('rule effects', () => {
       h.sdk.last(service, 'remove').fail('e');
       await flushPromises();
       expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
-      expect(h.results()).toEqual([]);
+      expect(h.results()).toEqual(results);
       expect(h.state()).toBe(before);
       expect(h.sdk.calls.filter((c) => c.method === 'removeFromLocalStorage')).toEqual([]);
     },

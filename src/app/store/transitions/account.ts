@@ -1,7 +1,7 @@
 import * as T from '../action-types';
 import { hasId, mergeInto, recordFields, replaceById, withChanges } from '../records';
 import { StoreRecord } from '../store-action';
-import { assign, change, editMerge, pictureOn, removeFrom, set, Transitions } from './patterns';
+import { assign, change, editMerge, pictureOn, removeFrom, set, Transition, Transitions } from './patterns';
 import { replaceSelected } from './places';
 
 export const catalogueTransitions: Transitions = {
@@ -79,13 +79,24 @@ export const microAppTransitions: Transitions = {
   })),
 };
 
+/** Replaces one field of one station's record; the other stations' records stay the same objects. */
+function evseChange(field: 'chargingSession' | 'stopSchedule'): Transition {
+  const write = change((s, a) => {
+    const deviceId: string = a.payload.deviceId;
+    const entry = s.evse?.[deviceId] ?? { chargingSession: null, stopSchedule: null };
+    return {
+      evse: { ...s.evse, [deviceId]: { ...entry, [field]: a.payload[field] ?? null } },
+    };
+  });
+  return (state, action) => {
+    const deviceId = action.payload?.deviceId;
+    return typeof deviceId === 'string' && deviceId ? write(state, action) : state;
+  };
+}
+
 export const evseTransitions: Transitions = {
-  [T.SET_EVSE_CHARGING_SESSION_INFO]: change((s, a) => ({
-    evse: withChanges(s.evse, { chargingSession: a.payload }),
-  })),
-  [T.SET_EVSE_STOP_SCHEDULE]: change((s, a) => ({
-    evse: withChanges(s.evse, { stopSchedule: a.payload }),
-  })),
+  [T.SET_EVSE_CHARGING_SESSION_INFO]: evseChange('chargingSession'),
+  [T.SET_EVSE_STOP_SCHEDULE]: evseChange('stopSchedule'),
 };
 
 function listOf(value: unknown): unknown[] {

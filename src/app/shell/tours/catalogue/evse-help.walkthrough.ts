@@ -53,7 +53,7 @@ function evseHelpSteps(
     // The arrow to the details page, the last icon of the card's header.
     {
       content: helpText(7, 'CONTENT'),
-      focusElement: `${CARD} .header ion-icon:last-of-type`,
+      focusElement: `${CARD} .header > ion-icon:last-of-type`,
       position: 'floating',
     },
   ];
