@@ -206,7 +206,7 @@ const PAYLOADS: Record<string, unknown> = {
 };
 
 describe('appStateReducer frame', () => {
-  it('has a transition for 112 of the 207 types', () => {
+  it('has a transition for 112 of the 208 types', () => {
     expect(HANDLED.length).toBe(112);
     expect(ALL_TYPES).toEqual(expect.arrayContaining(HANDLED));
   });
