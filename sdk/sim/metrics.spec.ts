@@ -123,9 +123,13 @@ describe('simulated energy metrics', () => {
     expect(home).toBeGreaterThan(metered * 1.09);
     expect(home).toBeLessThan(metered * 1.21);
 
+    const asked = Date.now();
     const saved = await answer(TestBed.inject(DevicesService).save({ _id: plug._id, parents: { areas: [{ id: area._id }] } }));
     const entry = (saved as any).data.parents.areas.find((e: any) => e.id === area._id);
-    expect(entry.createdAt).toBe(new Date().toISOString());
+    // Stamped when the cloud took the save, somewhere between the ask and the answer.
+    const stamped = Date.parse(entry.createdAt);
+    expect(stamped).toBeGreaterThanOrEqual(asked);
+    expect(stamped).toBeLessThanOrEqual(Date.now());
   });
 
   it('prices from the tariff of the moment, and fails a call when told to', async () => {
