@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseOption, openDetails, openDevicesPage } from './details-helpers';
-import { openFromMenu } from './home-helpers';
+import { card, chooseOption, openDetails, openDevicesPage } from './details-helpers';
+import { openFromMenu, scrollDevicesPage } from './home-helpers';
 import { demoCollection, sim, startSignedIn } from './sim';
 
 const updater = (page: Page) => page.locator('page-device-details device-updater');
@@ -166,4 +166,25 @@ test.describe('location update settings', () => {
     await expect(settingsPage(page).locator('ion-checkbox').first()).toHaveAttribute('aria-checked', 'false');
     await expect(settingsPage(page).locator('ion-button.settings__save')).not.toHaveAttribute('disabled');
   });
+});
+
+test('an outdated gateway card leads to the updates tab of its details', async ({ page }) => {
+  await startSignedIn(page);
+  const gateway = (await demoCollection<{ _id: string; name?: string }>(page, 'devices')).find((d) => d.name === 'Home gateway')!;
+  await sim(page, 'setDeviceAttributes', gateway._id, '1', 'OTAClient', { version: 0x20000005 });
+  await sim(page, 'setDeviceAttributes', gateway._id, '1', 'BasicServer', { applicationVersion: 2 });
+  await expect(page.locator('page-dashboard')).toBeVisible();
+  await openFromMenu(page, 'Devices');
+
+  const notice = card(page, 'Home gateway').locator('device-updates-outdated');
+  await expect(async () => {
+    if ((await notice.locator('.go-to-updates').count()) === 0) await scrollDevicesPage(page);
+    await expect(notice.locator('.go-to-updates')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(notice).toContainText('The firmware of this device is outdated');
+  await notice.locator('.go-to-updates').click();
+
+  await expect(page.locator('page-device-details .name-input')).toHaveValue('Home gateway');
+  await expect(page.locator('page-device-details ion-segment-button.segment-button-checked')).toHaveText('Updates');
+  await expect(updater(page).getByText('A firmware update is available')).toBeVisible();
 });
