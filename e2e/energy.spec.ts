@@ -87,7 +87,8 @@ test.describe('location energy', () => {
     await expect(rows.filter({ hasText: joined })).toHaveCount(1);
     await expect(details.locator('.cost-message')).toHaveText(/^Mar 15 - Apr 14 About \$\d+\.\d{3} spent$/);
 
-    await sim(page, 'failNext', 'metrics', 'retrieveMetrics', { status: 404 });
+    // Every reading of the new period fails: other cards (the charger's session cost) read metrics too.
+    await sim(page, 'failNext', 'metrics', 'retrieveMetrics', { status: 404 }, 50);
     await details.locator('.energy-chip', { hasText: '1D' }).click();
     await expect(details.locator('.cost-message')).toHaveText(/^Mar 19 - Mar 20 About/);
     await expect(details.locator('energy-device-contribution ion-spinner')).toHaveCount(0);
