@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { activePage, openFromMenu } from './home-helpers';
+import { t } from './onboarding-helpers';
 import { demoCollection, sim, startSignedIn } from './sim';
 
 type DemoDevice = { _id: string; name: string; config?: { model?: string } };
@@ -74,4 +75,81 @@ test.describe('charging card', () => {
     await card.locator('.header').first().click();
     await expect(activePage(page).locator('.device-name')).toHaveText('Garage charger');
   });
+});
+
+const popover = (page: Page) => page.locator('.driver-popover');
+const description = (page: Page) => popover(page).locator('.driver-popover-description .step-content p');
+const helpStep = (n: number) => t(`DEVICES.EVSE.WALKTHROUGHS.HELP.STEP_${n}.CONTENT`);
+
+/** The dashboard carousel stepped on until the charger's card is the one in view. */
+async function dashboardCard(page: Page) {
+  const slides = page.locator('page-dashboard .devices-slides');
+  await expect(slides.locator('.device-card').first()).toBeVisible();
+  await expect(page.locator('page-dashboard .overlay-spinner')).toHaveCount(0);
+  const active = slides.locator('.carousel-slide-active');
+  for (let n = 0; n < 20 && !(await active.locator('evse-device').count()); n++) {
+    const pager = await slides.locator('.carousel-pager').textContent();
+    await slides.locator('.arrow-forward').click();
+    await expect(slides.locator('.carousel-pager')).not.toHaveText(pager ?? '');
+  }
+  return active.locator('evse-device');
+}
+
+const HELP_PLACES = [
+  { where: 'devices page', open: findCard },
+  { where: 'dashboard', open: dashboardCard },
+];
+
+test.describe('charging help tour', () => {
+  test.beforeEach(async ({ page }) => {
+    await startSignedIn(page);
+  });
+
+  for (const { where, open } of HELP_PLACES) {
+    test(`on the ${where} walks through the card, ends on its arrow, and closing or leaving drops the mark`, async ({
+      page,
+    }) => {
+      const card = await open(page);
+      await card.scrollIntoViewIfNeeded();
+      await expect(card.locator('evse-status .heading')).toHaveText('Plugged in');
+      await card.locator('.help-icon').click();
+      await expect(card).toHaveClass(/\bactive\b/);
+
+      // Plugged in and not charging: every step has its element, the fifth waits for Details.
+      for (let n = 1; n <= 7; n++) {
+        await expect(description(page)).toHaveText(helpStep(n));
+        await expect(popover(page)).toBeInViewport({ ratio: 1 });
+        if (n === 5) await card.locator('.detail-link').click();
+        else if (n < 7) await popover(page).locator('.driver-popover-next-btn').click();
+      }
+      // The last step marks the card's trailing arrow, not the help icon before it.
+      await expect(card.locator('.header > .card-options > card-mark')).toHaveClass(/driver-active-element/);
+      await expect(card.locator('.help-icon')).not.toHaveClass(/driver-active-element/);
+
+      // Its last button closes it.
+      await popover(page).locator('.driver-popover-next-btn').click();
+      await expect(popover(page)).toHaveCount(0);
+
+      // Closed early, the tour takes the mark with it.
+      await card.locator('.help-icon').click();
+      await expect(description(page)).toHaveText(helpStep(1));
+      await popover(page).locator('.driver-popover-close-btn').click();
+      await expect(popover(page)).toHaveCount(0);
+      await expect(card).not.toHaveClass(/\bactive\b/);
+
+      // Run again (the details stay open, so it skips the Details step); the arrow it ends on leads
+      // to the details page, and leaving ends the tour and drops the mark too.
+      await card.locator('.help-icon').click();
+      await expect(card).toHaveClass(/\bactive\b/);
+      for (const n of [1, 2, 3, 4, 6]) {
+        await expect(description(page)).toHaveText(helpStep(n));
+        await popover(page).locator('.driver-popover-next-btn').click();
+      }
+      await expect(description(page)).toHaveText(helpStep(7));
+      await card.locator('.header > .card-options').click();
+      await expect(activePage(page).locator('.device-name')).toHaveText('Garage charger');
+      await expect(popover(page)).toHaveCount(0);
+      await expect(card).not.toHaveClass(/\bactive\b/);
+    });
+  }
 });

@@ -50,10 +50,10 @@ function evseHelpSteps(
       position: 'floating-top-middle-aligned',
       previous: false,
     },
-    // The arrow to the details page, the last icon of the card's header.
+    // The frame's trailing arrow to the details page, not the help icon before it.
     {
       content: helpText(7, 'CONTENT'),
-      focusElement: `${CARD} .header > ion-icon:last-of-type`,
+      focusElement: `${CARD} .header > .card-options > card-mark`,
       position: 'floating',
     },
   ];
