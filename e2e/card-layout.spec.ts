@@ -63,6 +63,8 @@ function layoutFaults(card: Locator): Promise<string[]> {
     for (const el of Array.from(root.querySelectorAll(interactive))) {
       // Ionic's hidden form proxy is not drawn.
       if (!shown(el) || el.matches('input[type="hidden"], input.aux-input')) continue;
+      // An inert control takes no taps: it is drawn as a picture, like the charger's status ring.
+      if (el.closest('[inert]')) continue;
       // A control inside another control is part of it (a switch's knob, an icon in a button).
       if (
         el.parentElement?.closest(interactive) &&
