@@ -100,6 +100,14 @@ describe('SceneDetailsPage saves', () => {
     ]);
   });
 
+  it('saves text typed after the field lost its focus during a save, once that save succeeded', async () => {
+    const { page, dispatch, answerSave } = setup({ scene: modelOf({ _id: 's1', name: 'Evening' }) });
+    void page.save('Evening');
+    page.nameTyped('Evening glow');
+    await answerSave({ _id: 's1', name: 'Evening' });
+    expect(saves(dispatch).map((a) => a.payload.data.name)).toEqual(['Evening', 'Evening glow']);
+  });
+
   it('drops the recorded text on a failure; the next blur saves again', async () => {
     const { page, dispatch, answerSave } = setup({ scene: { name: '' } });
     void page.save('Even');

@@ -111,6 +111,12 @@ export class SceneDetailsPage implements OnInit {
     this.nameFocused = true;
   }
 
+  /** Text typed while a save is pending is saved after it: the field may have lost its focus already. */
+  nameTyped(name: string): void {
+    this.sceneName = name;
+    if (this.pendingSave) this.recordedName = name;
+  }
+
   get isNew(): boolean {
     return !this.scene['_id'];
   }
