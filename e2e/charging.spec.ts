@@ -147,6 +147,8 @@ test.describe('charging help tour', () => {
       }
       await expect(description(page)).toHaveText(helpStep(7));
       await card.locator('.header > .card-options').click();
+      // The details page loads on demand: wait for it before reading the shown page.
+      await expect(page.locator('page-evse-details')).toBeVisible();
       await expect(activePage(page).locator('.device-name')).toHaveText('Garage charger');
       await expect(popover(page)).toHaveCount(0);
       await expect(card).not.toHaveClass(/\bactive\b/);
