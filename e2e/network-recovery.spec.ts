@@ -24,8 +24,9 @@ const plugState = (page: Page) => plugCard(page).locator('.slot-1 .round-toggle-
 
 async function openPlug(page: Page): Promise<string> {
   await openFromMenu(page, 'Devices');
-  // Cards are made near the viewport: narrowing the list brings the plug's card there.
-  await page.locator('page-devices .search-bar input').fill('Coffee machine plug');
+  // Cards are made near the viewport: bring the plug's card there.
+  await expect(plugCard(page)).toHaveCount(1);
+  await plugCard(page).scrollIntoViewIfNeeded();
   await expect(plugState(page)).toHaveText(en.LABEL.OFF);
   return (await demoData(page)).devices.find((device) => device.name === 'Coffee machine plug')!._id;
 }
