@@ -67,3 +67,27 @@ export enum SecurityAlarmStatus {
   EMERGENCY_PANIC = 'EMERGENCY_PANIC',
   POLICE_PANIC = 'POLICE_PANIC',
 }
+
+/** What a charging station reports, read by the app's plug-in and kept by the simulated charger alike. */
+export const EVSE_ATTRIBUTES = [
+    'chargerStatus',
+    'chargerFault',
+    'chargerSessionID',
+    'chargerSessionSummation',
+    'chargerDeliveredSummation',
+    'chargerSessionDuration',
+    'remainingTimeToFullCharge',
+    'lastReportedTime',
+    'batteryLevel',
+    'totalDistanceAvailable',
+    'distanceCharged',
+    'electricRange',
+    'batteryCapacity',
+    'chargerAutoStart',
+    'chargerLevel',
+    'chargerMinimumCurrent',
+    'chargerMaximumCurrent',
+    'chargerIRMS',
+    'chargerVRMS',
+    'chargerInstantaneousDemand',
+] as const;

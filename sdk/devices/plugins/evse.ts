@@ -1,3 +1,4 @@
+import { EVSE_ATTRIBUTES } from '../../core/enums';
 import { CommandOutcome, ProcessorPlugin } from './processor-plugin';
 
 /** Raw units of the values that rules compare against the charger's attributes. */
@@ -5,28 +6,7 @@ const RAW_SCALE: Readonly<Record<string, number>> = { BatteryLevel: 2 };
 
 /** A vehicle charging station: sessions, the car's battery figures and the current limits. */
 export class EVSEServerPlugin extends ProcessorPlugin {
-  static override readonly readable = [
-    'chargerStatus',
-    'chargerFault',
-    'chargerSessionID',
-    'chargerSessionSummation',
-    'chargerDeliveredSummation',
-    'chargerSessionDuration',
-    'remainingTimeToFullCharge',
-    'lastReportedTime',
-    'batteryLevel',
-    'totalDistanceAvailable',
-    'distanceCharged',
-    'electricRange',
-    'batteryCapacity',
-    'chargerAutoStart',
-    'chargerLevel',
-    'chargerMinimumCurrent',
-    'chargerMaximumCurrent',
-    'chargerIRMS',
-    'chargerVRMS',
-    'chargerInstantaneousDemand',
-  ];
+  static override readonly readable = [...EVSE_ATTRIBUTES];
 
   startSession(): CommandOutcome {
     return this.send('StartCharge');

@@ -1,4 +1,4 @@
-import { ChargerFault, ChargerStatus, EnergyConstants } from '../../../core/enums';
+import { ChargerFault, ChargerStatus, EnergyConstants, EVSE_ATTRIBUTES } from '../../../core/enums';
 import { Behaviour, BehaviourContext, CommandResult } from '../behaviour';
 
 /** A charging charger reports this often. */
@@ -164,28 +164,7 @@ const SETTERS: Readonly<Record<string, string>> = {
  * through the "Sim*" methods, which the app never sends.
  */
 export const evseBehaviour: Behaviour = {
-  readable: [
-    'chargerStatus',
-    'chargerFault',
-    'chargerSessionID',
-    'chargerSessionSummation',
-    'chargerDeliveredSummation',
-    'chargerSessionDuration',
-    'remainingTimeToFullCharge',
-    'lastReportedTime',
-    'batteryLevel',
-    'totalDistanceAvailable',
-    'distanceCharged',
-    'electricRange',
-    'batteryCapacity',
-    'chargerAutoStart',
-    'chargerLevel',
-    'chargerMinimumCurrent',
-    'chargerMaximumCurrent',
-    'chargerIRMS',
-    'chargerVRMS',
-    'chargerInstantaneousDemand',
-  ],
+  readable: [...EVSE_ATTRIBUTES],
   command(ctx, method, payload) {
     const status = ctx.state['chargerStatus'];
     switch (method) {
