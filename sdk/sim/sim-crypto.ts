@@ -19,7 +19,21 @@ export function randomHex(bytes = 32): string {
   return toHex(crypto.getRandomValues(new Uint8Array(bytes)));
 }
 
+let hashing = 0;
+
+/** Hashes still running; a test driving fake time waits for them instead of racing them. */
+export const hashesRunning = (): number => hashing;
+
 async function derive(password: string, salt: Uint8Array, iterations: number): Promise<string> {
+  hashing++;
+  try {
+    return await deriveBits(password, salt, iterations);
+  } finally {
+    hashing--;
+  }
+}
+
+async function deriveBits(password: string, salt: Uint8Array, iterations: number): Promise<string> {
   const key = await crypto.subtle.importKey(
     'raw',
     new TextEncoder().encode(password),

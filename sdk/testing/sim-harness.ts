@@ -5,6 +5,7 @@ import { CordaluneConfig } from '../core/config';
 import { provideCordalune } from '../core/module';
 import { SimControl } from '../sim/sim-control';
 import { SimDatabase } from '../sim/sim-database';
+import { hashesRunning } from '../sim/sim-crypto';
 import { Oauth2Service } from '../services/oauth2.service';
 
 export const TEST_USERNAME = 'demo@example.test';
@@ -35,6 +36,8 @@ export function useSimTimers(): void {
   });
 }
 
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 const realTick = () => new Promise<void>((resolve) => (globalThis as any).setImmediate(resolve));
 
 /** Advances fake time in small steps, letting real async work (hashing) finish in between. */
@@ -52,6 +55,11 @@ const REAL_TIME_GUARD_MS = 25_000;
 export async function until(done: () => boolean, budgetMs = 20_000): Promise<boolean> {
   const started = performance.now();
   for (let t = 0; !done() && t < budgetMs && performance.now() - started < REAL_TIME_GUARD_MS; ) {
+    if (hashesRunning() > 0) {
+      // A password hash runs on real time: fake time stands still until it is done.
+      await realSleep(2);
+      continue;
+    }
     if (vi.getTimerCount() > 0) {
       await vi.advanceTimersByTimeAsync(10);
       t += 10;
@@ -111,9 +119,6 @@ export async function createSdk(
   while (!done) await (vi.isFakeTimers() ? settle(10) : realTick());
   return { sim: TestBed.inject(SimControl) };
 }
-
-const realSetTimeout = globalThis.setTimeout.bind(globalThis);
-const realSleep = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /**
  * Signs the demo user in. Password hashing runs on real time, so under fake timers this waits in
