@@ -14,3 +14,4 @@ export {
   type PushNotice,
   type PushRegistration,
 } from './push-notifications.service';
+export { TimePickerAdapter, type NativeTimePicker, type NativeTimePickerOptions } from './time-picker.adapter';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { EventsManagerService, Model } from '@cordalune/sdk';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -21,7 +21,7 @@ export function locationModel(settings: Record<string, unknown>): Model {
 }
 
 /** Starts `component` over a mock store holding `state`, with every overlay and the navigation faked. */
-export function startTariffPage<C>(component: Type<C>, state: Partial<AppState> = {}) {
+export function startTariffPage<C>(component: Type<C>, state: Partial<AppState> = {}, providers: Provider[] = []) {
   const actions = new Subject<Action>();
   const toastDismissed: Array<() => void> = [];
   const errorToasts = {
@@ -46,6 +46,7 @@ export function startTariffPage<C>(component: Type<C>, state: Partial<AppState> 
       { provide: PopoverController, useValue: popovers },
       { provide: EventsManagerService, useValue: events },
       { provide: AppNavService, useValue: appNav },
+      ...providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);

@@ -13,6 +13,7 @@ import { TierCost } from '../../store/app-state';
 import { selectAppState } from '../../store/selectors';
 import { StoreAction } from '../../store/store-action';
 import { EnergySettingsFrameComponent } from '../energy-settings-save/energy-settings-frame.component';
+import { SingleErrorToast } from '../energy-settings-save/single-toast';
 import { conflictingTier } from './tier-ranges';
 
 const TEXTS = {
@@ -99,7 +100,7 @@ export class TierCostDetailsComponent {
   tiers: TierCost[] = [];
   title = '';
   loading = true;
-  private conflictShown = false;
+  private readonly conflictToast = new SingleErrorToast(this.errorToasts);
   private readonly formValid = signal(false);
 
   constructor() {
@@ -176,14 +177,7 @@ export class TierCostDetailsComponent {
 
   /** One conflict message at a time; later ones are dropped. */
   async showErrorMessage(tier: TierCost): Promise<void> {
-    if (this.conflictShown) return;
-    this.conflictShown = true;
-    const toast = await this.errorToasts.create({
-      message: `${this.texts.EM_TIER_RANGE_CONFLICT} ${tier.name}`,
-      duration: TIER_CONFLICT_MS,
-    });
-    void toast.onDidDismiss().then(() => (this.conflictShown = false));
-    await toast.present();
+    await this.conflictToast.show(`${this.texts.EM_TIER_RANGE_CONFLICT} ${tier.name}`, TIER_CONFLICT_MS);
   }
 
   async save(): Promise<void> {

@@ -37,7 +37,7 @@ describe('translation files', () => {
 
   it('Spanish texts are translated, not English ones copied over', () => {
     // Words, unit symbols and punctuation that read the same in both languages.
-    const alike = new Set(['No', 'Google', 'Facebook', 'h', ', ']);
+    const alike = new Set(['No', 'Google', 'Facebook', 'h', ', ', 'Color']);
     const copied = [...english].filter(
       ([key, text]) => spanish.get(key) === text && !alike.has(text),
     );

@@ -19,13 +19,13 @@ export function isoToTime(iso: string | string[] | null | undefined): string {
   return match ? `${match[1]}:${match[2]}` : '';
 }
 
-/** "HH:mm" as the shown "hh:mm A"; empty for text that is no time. */
-export function timeText(time: string | null | undefined): string {
+/** "HH:mm" as shown: "hh:mm A" on the 12-hour clock, else "HH:mm"; empty for text that is no time. */
+export function timeText(time: string | null | undefined, hourCycle: 'h12' | 'h23' = 'h12'): string {
   const iso = timeToIso(time);
-  return iso ? dayjs(iso).format('hh:mm A') : '';
+  return iso ? dayjs(iso).format(hourCycle === 'h12' ? 'hh:mm A' : 'HH:mm') : '';
 }
 
-/** A 12-hour time field bound to an "HH:mm" text; tapping it opens the wheels below it. */
+/** A time field bound to an "HH:mm" text (12-hour unless told otherwise); tapping it opens the wheels below it. */
 @Component({
   selector: 'time-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +44,7 @@ export function timeText(time: string | null | undefined): string {
     @if (open()) {
       <ion-datetime
         presentation="time"
-        hourCycle="h12"
+        [hourCycle]="hourCycle()"
         [value]="iso()"
         (ionChange)="pick($event.detail.value)"
       ></ion-datetime>
@@ -69,9 +69,12 @@ export class TimePickerComponent {
   readonly value = model<string>('');
   readonly label = input<string>('');
   readonly disabled = input(false);
+  readonly hourCycle = input<'h12' | 'h23'>('h12');
+  /** Shown while no time is set. */
+  readonly placeholder = input('');
 
   readonly open = signal(false);
-  readonly shown = computed(() => timeText(this.value()));
+  readonly shown = computed(() => timeText(this.value(), this.hourCycle()) || this.placeholder());
   readonly iso = computed(() => timeToIso(this.value()) || undefined);
 
   pick(iso: string | string[] | null | undefined): void {
