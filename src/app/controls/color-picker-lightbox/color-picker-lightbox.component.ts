@@ -31,7 +31,7 @@ export const LIGHTBOX_MODAL_CLASS = 'color-picker-lightbox-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ColorPickerLightboxComponent implements OnInit {
-  private readonly modal = injectModalController();
+  private readonly modals = injectModalController();
   private readonly renderer = inject(Renderer2);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -50,11 +50,11 @@ export class ColorPickerLightboxComponent implements OnInit {
   }
 
   save(): void {
-    void this.modal.dismiss({ color: this.color() });
+    void this.modals.dismiss({ color: this.color() });
   }
 
   dismiss(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
 
