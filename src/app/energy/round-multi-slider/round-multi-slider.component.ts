@@ -94,6 +94,8 @@ export class RoundMultiSliderComponent implements OnChanges {
       .append('svg')
       .attr('width', o.width)
       .attr('height', o.height)
+      // The time labels sit outside the ring; a clipped one would read 2:00 for 22:00.
+      .style('overflow', 'visible')
       .attr('viewBox', `${-o.width / 2 - o.knobRadius * 2} ${-o.height / 2 - o.knobRadius * 2} ${o.width + o.knobRadius * 4} ${o.height + o.knobRadius * 4}`);
     this.root = svg.append('g').attr('class', 'dial');
     this.root.append('circle').attr('class', 'dial-disc').attr('r', o.radius - o.thick / 2).attr('fill', '#f2f2f2');

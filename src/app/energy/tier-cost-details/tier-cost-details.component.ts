@@ -55,12 +55,12 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
             <input class="tier-check" name="moreThan" type="checkbox" formControlName="moreThan" />
           </label>
           <div class="tier-row tier-lower">
-            <span class="app-body">{{ 'LABEL.LOWER' | translate }}</span>
+            <span class="app-body">{{ 'LABEL.LOWER' | translate }} (kWh)</span>
             <numeric-picker formControlName="lower" [value]="null" [min]="0" [max]="lowerMax()" />
           </div>
           @if (!form.value.moreThan) {
             <div class="tier-row tier-upper">
-              <span class="app-body">{{ 'LABEL.UPPER' | translate }}</span>
+              <span class="app-body">{{ 'LABEL.UPPER' | translate }} (kWh)</span>
               <numeric-picker formControlName="upper" [value]="null" [min]="upperMin()" />
             </div>
           }

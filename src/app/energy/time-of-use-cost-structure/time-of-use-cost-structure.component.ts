@@ -88,7 +88,7 @@ export class TimeOfUseEmptyPriceItemComponent {}
     </ion-button>
   `,
   styles: `
-    .tou-dial { display: flex; justify-content: center; padding: var(--app-space-2) 0; }
+    .tou-dial { display: flex; justify-content: center; padding: var(--app-space-6, 32px) 0; }
     .tou-slot-buttons { display: flex; justify-content: center; gap: var(--app-space-4); margin-bottom: var(--app-space-4); }
     .tou-round {
       width: 48px; height: 48px; border-radius: 50%; border: 1px solid var(--ion-color-primary);

@@ -37,7 +37,7 @@ export function timeText(time: string | null | undefined, hourCycle: 'h12' | 'h2
       [attr.aria-label]="label()"
       [attr.aria-expanded]="open()"
       [disabled]="disabled()"
-      (click)="open.set(!open())"
+      (click)="toggle()"
     >
       {{ shown() }}
     </button>
@@ -76,6 +76,12 @@ export class TimePickerComponent {
   readonly open = signal(false);
   readonly shown = computed(() => timeText(this.value(), this.hourCycle()) || this.placeholder());
   readonly iso = computed(() => timeToIso(this.value()) || undefined);
+
+  /** An empty field opens on the current hour, so the wheel never shows a time it does not hold. */
+  toggle(): void {
+    if (!this.open() && !timeToIso(this.value())) this.value.set(dayjs().format('HH:00'));
+    this.open.set(!this.open());
+  }
 
   pick(iso: string | string[] | null | undefined): void {
     const time = isoToTime(iso);
