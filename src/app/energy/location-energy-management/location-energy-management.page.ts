@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,11 +17,12 @@ import { EnergyCostUsageComponent } from '../energy-cost-usage/energy-cost-usage
 @Component({
   selector: 'page-location-energy-management',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSpinner, TranslatePipe, EnergyCostUsageComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonSpinner, TranslatePipe, EnergyCostUsageComponent],
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
+        <!-- Pushed over the locations page: back leads there (the menu button alone left no way back). -->
+        <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
         <ion-title>{{ 'PAGE_TITLE.LOCATIONS' | translate }} : {{ 'LABEL.ENERGY_MANAGEMENT' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -42,7 +42,8 @@ describe('EnergyModuleService', () => {
       onEnergyConfigSaved: new Subject(),
     };
     platform = { pause: new Subject(), resume: new Subject() };
-    signedIn = true;
+    // Signed out while it is made; a session restored at start has its own test.
+    signedIn = false;
     TestBed.configureTestingModule({
       providers: [
         provideMockStore({ initialState: { [APP_STATE_KEY]: createInitialAppState() } }),
@@ -54,6 +55,7 @@ describe('EnergyModuleService', () => {
     });
     store = TestBed.inject(Store) as MockStore;
     service = TestBed.inject(EnergyModuleService);
+    signedIn = true;
   });
 
   const setState = (changes: Partial<AppState>) =>
@@ -123,5 +125,22 @@ describe('EnergyModuleService', () => {
     expect(attr.stopConfigurationProcess).toHaveBeenCalledTimes(2);
     setState({ defaultLocation: location('L2'), devices: [device('D9', 'L2')] });
     expect(attr.startConfigurationProcess).toHaveBeenCalledTimes(2);
+  });
+
+  it('a session restored at start follows the store at once', () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideMockStore({ initialState: { [APP_STATE_KEY]: createInitialAppState() } }),
+        { provide: AttrReportConfigService, useValue: attr },
+        { provide: EventsManagerService, useValue: events },
+        { provide: PlatformService, useValue: platform },
+        { provide: AuthService, useValue: { isLoggedIn: () => true } },
+      ],
+    });
+    store = TestBed.inject(Store) as MockStore;
+    TestBed.inject(EnergyModuleService);
+    setState({ defaultLocation: location('L1'), devices: [device('D1', 'L1')] });
+    expect(attr.startConfigurationProcess).toHaveBeenCalledTimes(1);
   });
 });

@@ -40,6 +40,8 @@ export class EnergyModuleService {
       .pipe(until)
       .subscribe((payload) => this.onEnergyConfigSaved(payload));
     destroyRef.onDestroy(() => this.appStateSub?.unsubscribe());
+    // A session restored at start raises no sign-in event: follow the store at once.
+    if (this.auth.isLoggedIn()) this.startListener();
   }
 
   startListener(): void {
