@@ -73,7 +73,7 @@ test.describe('charging card', () => {
     await expect(card.locator('evse-details .error-description')).toHaveText('Ground fault detected');
 
     await card.locator('.header').first().click();
-    await expect(activePage(page).locator('.device-name')).toHaveText('Garage charger');
+    await expect(activePage(page).locator('.name-input')).toHaveValue('Garage charger');
   });
 });
 
@@ -149,7 +149,7 @@ test.describe('charging help tour', () => {
       await card.locator('.header > .card-options').click();
       // The details page loads on demand: wait for it before reading the shown page.
       await expect(page.locator('page-evse-details')).toBeVisible();
-      await expect(activePage(page).locator('.device-name')).toHaveText('Garage charger');
+      await expect(activePage(page).locator('.name-input')).toHaveValue('Garage charger');
       await expect(popover(page)).toHaveCount(0);
       await expect(card).not.toHaveClass(/\bactive\b/);
     });

@@ -2,6 +2,7 @@ import { ResourceRecord } from '../core/model';
 import { frontDoorMicroApp, microAppDefinitions } from './seed/microapp-types';
 import { addDemoDevices } from './seed/catalogue/demo-home';
 import { addDemoRules } from './seed/demo-rules';
+import { addDemoChargingHistory } from './seed/charging-history';
 import { randomId } from '../core/ids';
 import { controllerDescription, responderDescription } from '../devices/descriptions';
 import { cycleStartAt } from '../util/billing-cycle';
@@ -146,6 +147,7 @@ export function demoCollections(
   addDemoRules(collections, { userId, now });
   addSceneBindings(collections, now);
   meterDemoEnergy(collections, now);
+  addDemoChargingHistory(collections, userId, now);
   // Added after the devices are placed, so it stays empty: a home usually has a room with nothing yet.
   collections['areas'].push({
     _id: newId(),

@@ -270,8 +270,8 @@ export class SimMetrics {
 
   retrieveMetricsEnhanced(userId: string, aggregation: unknown, query: Record<string, any>): ResourceRecord[] {
     const names = namesOf(query);
-    if (!names) return this.stored(userId, query, {});
     if (aggregation !== 'hour' && aggregation !== 'day' && aggregation !== 'month') return [];
+    if (!names) return this.storedBuckets(aggregation, this.stored(userId, query, {}));
     const scope = this.scope(userId, query['resource'], query['resourceId']);
     if (!scope) return [];
     const lo = isoMs(query['minDate'], scope.ledger.dataStart);
@@ -304,10 +304,41 @@ export class SimMetrics {
     };
   }
 
-  /** Records kept in the user's collection (other metrics). */
+  /**
+   * Records kept in the user's collection (the charger's events and costs): `minDate` and `maxDate`
+   * bound their own `value.timestamp` in whole seconds since 1970, both inclusive.
+   */
   private stored(userId: string, query: Record<string, any>, options: Record<string, any>): ResourceRecord[] {
-    const { minDate: _min, maxDate: _max, ...rest } = query;
-    return runQuery(this.db.collection(userId, 'metrics'), rest, options);
+    const { minDate, maxDate, ...rest } = query;
+    const lo = typeof minDate === 'number' ? minDate : -Infinity;
+    const hi = typeof maxDate === 'number' ? maxDate : Infinity;
+    const inRange = this.db.collection(userId, 'metrics').filter((r) => {
+      const at = Number(r['value']?.['timestamp']);
+      return (lo === -Infinity && hi === Infinity) || (at >= lo && at <= hi);
+    });
+    return runQuery(inRange, rest, options);
+  }
+
+  /**
+   * Stored records per bucket: the newest of each, its value as the bucket's `innerValue` and the
+   * bucket's start as `timestamp`, its own fields kept beside them.
+   */
+  private storedBuckets(aggregation: Aggregation, records: ResourceRecord[]): ResourceRecord[] {
+    const newest = new Map<number, ResourceRecord>();
+    for (const record of records) {
+      const at = Number(record['value']?.['timestamp']);
+      if (!Number.isFinite(at)) continue;
+      const bucket = bucketStart(aggregation, at * 1000);
+      const known = newest.get(bucket);
+      if (!known || Number(known['value']?.['timestamp']) <= at) newest.set(bucket, record);
+    }
+    return [...newest.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([bucket, record]) => {
+        const inner = record['value']?.['value'] ?? {};
+        const value = record['name'] === 'SessionCost' ? inner['SessionCost'] : inner['SessionSummation'];
+        return { ...record, innerValue: toNumber(value), timestamp: Math.floor(bucket / 1000) };
+      });
   }
 
   /** The devices a resource sums, and the ledger of its location. */

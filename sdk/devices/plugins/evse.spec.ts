@@ -97,4 +97,40 @@ describe('charging station plug-in against the simulated charger', () => {
     const outcome = await run(plugin.startSession());
     expect(outcome.error).toBeTruthy();
   });
+
+  it('answers the week of demo sessions: events by type, costs within a session, hourly costs', async () => {
+    const service = TestBed.inject(MetricsService);
+    const base = { resource: 'devices', resourceId: device._id };
+    const events = ((await answer(
+      service.retrieveMetricsCustom({
+        ...base,
+        name: 'EVSEEvent',
+        'value.value.EventType': { $in: [ChargerStatus.PluggedStarted, ChargerStatus.SessionSummary] },
+      }),
+    )) as any[]).map((m) => m.value);
+    const summaries = events.filter((e) => e.value.EventType === ChargerStatus.SessionSummary);
+    expect(summaries.map((e) => e.value.SessionID).sort()).toEqual([1, 2, 3, 5]);
+    expect(summaries.find((e) => e.value.SessionID === 2).value.SessionDuration).toBe(5409);
+    expect(events.some((e) => e.value.SessionID === undefined)).toBe(true);
+    const start = events.find((e) => e.value.SessionID === 2 && e.value.EventType === ChargerStatus.PluggedStarted);
+    const [minDate, maxDate] = [start.timestamp, start.timestamp + 5409];
+    const latest = (await answer(
+      service.retrieveMetrics({ ...base, name: 'SessionCost', minDate, maxDate }, { limit: 1, sort: ['-value.timestamp'] }, false),
+    )) as any[];
+    expect(latest).toHaveLength(1);
+    expect(latest[0].value).toEqual({ timestamp: maxDate, value: { SessionID: 2, SessionCost: 1.62 } });
+    const hourly = (await answer(
+      service.retrieveMetricsEnhanced('hour', { ...base, name: 'SessionCost', minDate, maxDate }, {}, false),
+    )) as any[];
+    expect(hourly.length).toBeGreaterThanOrEqual(2);
+    expect(hourly.at(-1)).toMatchObject({ innerValue: 1.62, value: { value: { SessionCost: 1.62 } } });
+    expect(hourly.every((r) => r.timestamp <= r.value.timestamp && r.value.timestamp - r.timestamp < 3600)).toBe(true);
+    const open = (await answer(service.retrieveMetrics({ ...base, name: 'SessionCost', minDate: maxDate + 1 }, {}, false))) as any[];
+    expect(open.every((r) => r.value.timestamp > maxDate)).toBe(true);
+  });
+
+  it('gives the meter\'s total energy', () => {
+    const meter = device.getPlugin(device.getProcessor('SimpleMeteringServer')!.componentId, 'SimpleMeteringServer') as any;
+    expect(meter.getCurrentSummation()).toBe(152.6);
+  });
 });

@@ -122,6 +122,16 @@ export class SimpleMeteringServerPlugin extends ProcessorPlugin {
     return 'W';
   }
 
+  /** Total delivered energy in kWh, "-" before any reading. */
+  getCurrentSummation(): number | '-' {
+    return toNumber(this.state['CurrentSummationDelivered']) ?? '-';
+  }
+
+  /** Present demand in W, "-" before any reading. */
+  getInstantaneousDemand(): number | '-' {
+    return this.getValue() ?? '-';
+  }
+
   getTextValue(context?: string): string {
     const demand = this.getValue();
     const summation = toNumber(this.state['CurrentSummationDelivered']);

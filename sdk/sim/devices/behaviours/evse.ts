@@ -11,7 +11,7 @@ const VOLTAGE = 240;
 /** The battery gains about one percent a minute. */
 const SECONDS_PER_PERCENT = 60;
 /** Seconds between the epoch and 2000-01-01T00:00:00Z, where the charger's event times start. */
-const EPOCH_2000_S = 946_684_800;
+export const EPOCH_2000_S = 946_684_800;
 
 const SESSION_STATES: readonly unknown[] = [
   ChargerStatus.PluggedStarted,

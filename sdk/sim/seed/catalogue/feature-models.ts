@@ -82,6 +82,8 @@ export const DEMO_EVSE: CatalogueEntry = {
           chargerStatus: 'PluggedNotCharging',
           chargerFault: null,
           chargerSessionID: -1,
+          // The demo history holds sessions up to 5.
+          lastSessionID: 5,
           batteryLevel: 57,
           chargerLevel: 'Level2',
           chargerAutoStart: false,

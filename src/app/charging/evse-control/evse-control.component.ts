@@ -1,6 +1,7 @@
-import { Directive, signal } from '@angular/core';
+import { Directive, Signal, effect, signal } from '@angular/core';
 import { ChargerFault, ChargerStatus } from '@cordalune/sdk';
 import { BaseControlComponent } from '../../controls/base-control/base-control.component';
+import { ControlPlugin } from '../../controls/card-slot-entry';
 
 /** Translation keys of the charging controls. */
 export const EVSE_TEXTS = {
@@ -57,6 +58,21 @@ export function supportsEstimations(device: { data?: any } | undefined | null): 
   const settings = device?.data?.meta?.settings ?? (device as any)?.meta?.settings;
   const set = (value: unknown) => value !== undefined && value !== null;
   return !!settings && set(settings.batteryCapacity) && set(settings.electricRange);
+}
+
+/**
+ * The state of whichever plugin `plugin` gives, now and after each of its updates; the subscription
+ * moves with the plugin and ends with the caller. Call it in an injection context.
+ */
+export function followPluginState(plugin: () => ControlPlugin | undefined): Signal<Record<string, any>> {
+  const state = signal<Record<string, any>>({});
+  effect((onCleanup) => {
+    const current = plugin();
+    state.set({ ...(current?.state ?? {}) });
+    const subscription = current?.onUpdate?.subscribe(() => state.set({ ...(current.state ?? {}) }));
+    onCleanup(() => subscription?.unsubscribe());
+  });
+  return state.asReadonly();
 }
 
 /** Common base of the charging station's controls: the status tests on the plugin's last report. */

@@ -6,7 +6,7 @@ import { createControl, entry, fakeDevice, fakePlugin } from '../../controls/tes
 import * as T from '../../store/action-types';
 import { createInitialAppState } from '../../store/app-state';
 import { APP_STATE_KEY } from '../../store/selectors';
-import { EvseDetailsComponent, retrieveUpcomingSessions } from './evse-details.component';
+import { EvseDetailsComponent } from './evse-details.component';
 
 function setup(state: Record<string, unknown>) {
   const answers: Subject<unknown>[] = [];
@@ -59,10 +59,9 @@ describe('EvseDetailsComponent', () => {
     vi.advanceTimersByTime(60000);
     expect(h.metrics.retrieveMetrics).toHaveBeenCalledTimes(2);
     h.answers[1].next([]);
-    h.render();
-    expect(h.element.querySelector('.cost .value')?.textContent?.trim()).toBe('-');
-    expect(h.element.querySelector('.time .value')?.textContent?.trim()).toBe('01:02:15');
-    expect(h.element.querySelector('.energy .value')?.textContent?.trim()).toBe('1.5 kWh');
+    expect(h.sessions().at(-1).chargingSession).toEqual(
+      expect.objectContaining({ id: -1, cost: '-', energy: 1.5, duration: 3735, durationDisplay: '01:02:15' }),
+    );
   });
 
   it('starts a new session with a dash and drops the old one\'s late answer; leaving clears the record', () => {
@@ -90,29 +89,31 @@ describe('EvseDetailsComponent', () => {
     expect(h.plugin['getFault']).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for fresh technical data each time the details segment is chosen', () => {
-    const h = setup({ chargerStatus: ChargerStatus.PluggedNotCharging });
-    h.control.selectSection('DETAILS');
-    h.control.selectSection('SESSION');
-    h.control.selectSection('DETAILS');
+  it('builds each section when chosen: fresh technical data at every choice, the session figures from the store', () => {
+    const h = setup({ chargerStatus: ChargerStatus.PluggedNotCharging, chargerVRMS: 230 });
+    expect(h.plugin.getStatus).not.toHaveBeenCalled();
+    expect(h.element.querySelector('evse-upcoming-sessions')).not.toBeNull();
+    for (const section of ['DETAILS', 'SESSION', 'DETAILS']) {
+      h.control.selectSection(section);
+      h.render();
+    }
     expect(h.plugin.getStatus.mock.calls).toEqual([
       [null, true, false, null, true],
       [null, true, false, null, true],
     ]);
+    expect(h.element.querySelector('.evse-technical-data .voltage .value')?.textContent?.trim()).toBe('230');
+    expect(h.element.querySelector('.evse-technical-data .current .value')?.textContent?.trim()).toBe('-');
+    h.control.selectSection('SESSION');
+    h.report({ chargerStatus: ChargerStatus.Charging, chargerSessionID: 7 });
+    expect(h.element.querySelector('evse-upcoming-sessions')).toBeNull();
+    expect(h.element.querySelector('evse-session-info')).not.toBeNull();
   });
 
-  it('lists the descriptions of enabled start rules only', () => {
-    const start = (id: string, extra = {}) => ({ path: `/devices/A/comps/1/procs/EVSEServer/methods/StartCharge`, parents: { actions: [{ id }] }, ...extra });
-    const cond = (id: string, description: string, extra = {}) => ({ description, parents: { actions: [{ id }] }, ...extra });
-    const rules = [{ _id: 'r1' }, { _id: 'r2', enabled: false }, { _id: 'r3' }, { _id: 'r4' }];
-    expect(
-      retrieveUpcomingSessions(
-        'A',
-        [cond('r1', 'At 11:00 PM'), cond('r2', 'Off rule'), cond('r3', ''), cond('r4', 'Disabled condition', { enabled: false })],
-        [start('r1'), start('r2'), start('r3'), start('r4'), start('r1', { enabled: false })],
-        rules,
-      ),
-    ).toEqual(['At 11:00 PM']);
-    expect(retrieveUpcomingSessions('A', [], [], [])).toEqual([]);
+  it('shows the segment bar and an empty session section without a status, nothing when unplugged', () => {
+    const h = setup({});
+    expect(h.element.querySelectorAll('.segment').length).toBe(2);
+    expect(h.element.querySelector('evse-session-info, evse-upcoming-sessions')).toBeNull();
+    h.report({ chargerStatus: ChargerStatus.NotPluggedIn });
+    expect(h.element.querySelector('.evse-details-container')?.children.length).toBe(0);
   });
 });
