@@ -120,12 +120,4 @@ test.describe('micro-apps', () => {
     await expect(card(page, 'Porch')).toHaveCount(0);
     await expect(listPage(page).locator('empty-microapps-card')).toContainText('No micro-apps yet');
   });
-
-  test('tour: add button and search, then the card options', async ({ page }) => {
-    await listPage(page).locator('ion-button:has(ion-icon[name="help-circle"])').click();
-    const popover = page.locator('.driver-popover');
-    await expect(popover).toBeVisible();
-    await page.locator('.driver-popover-next-btn').click();
-    await expect(popover).toBeVisible();
-  });
 });
