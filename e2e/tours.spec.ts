@@ -50,6 +50,19 @@ const TOURS: TourCase[] = [
     steps: 5,
   },
   {
+    name: 'micro-apps help',
+    open: (page) => helpOf(page, 'Micro-apps', 'page-microapps .microapp-card'),
+    steps: 5,
+    // The options step moves on when the first card's options button is tapped.
+    actions: {
+      4: async (page) => {
+        await page.locator('page-microapps .microapps microapp-card .custom-header').first().click();
+        await page.locator('page-selectable-options').waitFor();
+        await page.keyboard.press('Escape');
+      },
+    },
+  },
+  {
     name: 'areas help',
     open: (page) => helpOf(page, 'Areas', 'page-areas .areas-container'),
     steps: 4,

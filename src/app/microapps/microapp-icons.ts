@@ -1,11 +1,18 @@
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronUp, videocam } from 'ionicons/icons';
+import { addCircle, chevronDown, chevronUp, ellipsisVertical, helpCircle, videocam } from 'ionicons/icons';
 
 let registered = false;
 
-/** The icons of the micro-app positions and the device selector, registered once. */
+/** The icons of the micro-app screens, positions and device selector, registered once. */
 export function registerMicroAppIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({ videocam, 'ios-arrow-down': chevronDown, 'ios-arrow-up': chevronUp });
+  addIcons({
+    videocam,
+    'ios-arrow-down': chevronDown,
+    'ios-arrow-up': chevronUp,
+    'help-circle': helpCircle,
+    'add-circle': addCircle,
+    'md-more': ellipsisVertical,
+  });
 }

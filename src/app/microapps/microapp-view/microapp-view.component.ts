@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,15 +7,18 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { cloneDeep } from 'lodash-es';
 import { Subscription } from 'rxjs';
-import { StoreRecord, selectAppState } from '../../store';
+import { selectAppState } from '../../store';
+import { recordFields } from '../../store/records';
+import { DynamicMicroAppComponent } from '../dynamic-microapp/dynamic-microapp.component';
+import { MicroApp, MicroAppMode } from '../microapp-records';
+import { MicroAppSelection } from '../microapp-selection';
 
-/** One micro-app, the one selected in the store; it follows the store while shown. */
+/** The selected micro-app in use: each position with its device's live control. */
 @Component({
   selector: 'microapp-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, DynamicMicroAppComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -23,24 +26,40 @@ import { StoreRecord, selectAppState } from '../../store';
           <ion-back-button defaultHref="" />
           <ion-menu-button />
         </ion-buttons>
-        <ion-title>{{ microapp()?.['name'] }}</ion-title>
+        <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content>
+      <dynamic-microapp [microApp]="selection.microApp" [settings]="selection.settings" [mode]="mode"></dynamic-microapp>
+    </ion-content>
   `,
 })
-export class MicroAppViewComponent implements OnDestroy {
+export class MicroAppViewComponent implements OnInit, OnDestroy {
   private readonly store = inject(Store);
+  private readonly changes = inject(ChangeDetectorRef);
   private stateSub?: Subscription;
+  private loaded = false;
 
-  readonly microapp = signal<StoreRecord | undefined>(undefined);
-  settings: StoreRecord = {};
+  readonly mode = MicroAppMode.VIEW;
+  readonly selection = new MicroAppSelection();
+  title = '';
 
-  ionViewWillEnter(): void {
-    this.stateSub?.unsubscribe();
+  get microApp(): MicroApp | undefined {
+    return this.selection.microApp;
+  }
+
+  get settings() {
+    return this.selection.settings;
+  }
+
+  ngOnInit(): void {
+    if (this.loaded) return;
+    this.loaded = true;
     this.stateSub = this.store.select(selectAppState).subscribe((state) => {
-      this.microapp.set(state.microapp);
-      this.settings = cloneDeep(state.microapp?.['settings'] ?? {});
+      const microApp = state.microapp as MicroApp | undefined;
+      this.selection.take(microApp);
+      this.title = String(recordFields(microApp ?? {})['name'] ?? '');
+      this.changes.markForCheck();
     });
   }
 
