@@ -2,8 +2,6 @@ import { DestroyRef, Directive, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -72,8 +70,6 @@ export const SCENE_CHILD_PAGE_IMPORTS = [
   TranslatePipe, DynamicDeviceControllerComponent, DynamicDeviceResponderComponent,
 ];
 
-let iconsRegistered = false;
-
 /**
  * What the controller and responder pages share: the record selected when the page opened (later
  * values in the store are the save requests' own), the scene and its devices as the store has them,
@@ -100,10 +96,6 @@ export abstract class SceneChildPage {
   constructor(readonly kind: SceneChildKind) {
     this.texts = kind.texts;
     registerSceneScreenIcons();
-    if (!iconsRegistered) {
-      iconsRegistered = true;
-      addIcons({ checkmark });
-    }
     this.store
       .select(selectAppState)
       .pipe(takeUntilDestroyed())
