@@ -124,19 +124,6 @@ test.describe('scenes', () => {
     await expect(card(page, 'Evening')).toHaveCount(0);
   });
 
-  test('adding a controller where no device can play a scene tells so', async ({ page }) => {
-    await scenesPage(page).locator('.add-scene').click();
-    await nameScene(page, 'Evening');
-    await expect(editor(page).locator('ion-title')).toHaveText('Edit Scene');
-    await editor(page).locator('.add-controller').click();
-    const lightbox = page.locator('scene-controller-needed-lightbox');
-    await expect(lightbox).toContainText(en.LABEL.SCENE_CONTROLLER_NEEDED);
-    await lightbox.locator('.lightbox__done').click();
-    await expect(lightbox).toHaveCount(0);
-    await editor(page).locator('.add-responder').click();
-    await expect(activePage(page).locator('ion-title')).toHaveText(en.LABEL.RESPONDER);
-  });
-
   test('deletes a scene once the cloud removed it, with its controllers and responders', async ({ page }) => {
     await deleteScene(page, 'Movie night');
     await expect(page.locator('ion-toast', { hasText: 'Scene Movie night deleted' })).toBeVisible();

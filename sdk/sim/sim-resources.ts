@@ -21,6 +21,7 @@ export type SimHandler = (
 ) => unknown | Promise<unknown>;
 
 const READ_ONLY = new Set(['categories', 'wizards']);
+const SCENE_CHILDREN = new Set(['controllers', 'responders']);
 /** Largest picture accepted, in characters of its data URL. */
 export const MAX_MEDIA_LENGTH = 1_500_000;
 const MEDIA_PATTERN = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -162,6 +163,7 @@ export class SimResources {
         createdAt: now,
         updatedAt: now,
       };
+      if (SCENE_CHILDREN.has(service)) this.checkSceneChild(userId, saved);
       list.push(saved);
     } else {
       const existing = this.find(userId, service, record._id);
@@ -169,6 +171,7 @@ export class SimResources {
         ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents'], acceptOwner),
         updatedAt: now,
       };
+      if (SCENE_CHILDREN.has(service)) this.checkSceneChild(userId, saved);
       list[list.indexOf(existing)] = saved;
     }
     if (service === 'actions') enableByDefault(saved, record);
@@ -250,6 +253,23 @@ export class SimResources {
         : undefined;
     if (!found) throw notFound();
     return omit(cloneDeep(found), ['_id']);
+  }
+
+  /**
+   * A gateway runs the scene's controllers and responders, so it must be one of the account's and
+   * the device one of its children.
+   */
+  private checkSceneChild(userId: string, record: ResourceRecord): void {
+    const devices = this.records(userId, 'devices');
+    const gateway = devices.find(
+      (d) => d['type'] === 'gateway' && typeof d['hwId'] === 'string' && d['hwId'] === record['ownerId'],
+    );
+    if (!gateway) throw sdkError(400, 'The owner is not a gateway of this account', 400);
+    const { resource, resourceId } = parseResourcePath(record['path']);
+    const device =
+      resource === 'devices' ? devices.find((d) => String(d._id) === String(resourceId)) : undefined;
+    if (!device || device._id === gateway._id || device['ownerId'] !== gateway['hwId'])
+      throw sdkError(400, 'The device does not belong to the owner gateway', 400);
   }
 
   private find(userId: string, service: string, id: unknown): ResourceRecord {

@@ -25,6 +25,29 @@ export class LevelControlServerPlugin extends ProcessorPlugin {
     const value = this.getValue();
     return value === undefined ? '' : `${value}%`;
   }
+
+  getResponderAttribute(): string {
+    return 'CurrentLevel';
+  }
+
+  getResponderMethod(): string | undefined {
+    return undefined;
+  }
+
+  /** The device's level is the percent itself, so both ways give the whole percent. */
+  getRawValue(percent: unknown, _attribute?: string): number | undefined {
+    return wholePercent(percent);
+  }
+
+  getProcessedValue(raw: unknown, _attribute?: string): number | undefined {
+    return wholePercent(raw);
+  }
+}
+
+function wholePercent(value: unknown): number | undefined {
+  // A stored text such as "42abc" still names its leading whole number.
+  const level = toNumber(value) ?? (typeof value === 'string' ? toNumber(parseInt(value, 10)) : undefined);
+  return level === undefined ? undefined : Math.min(100, Math.max(0, Math.round(level)));
 }
 
 const HEX_COLOR = /^#?[0-9a-f]{6}$/i;

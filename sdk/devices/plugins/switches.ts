@@ -12,6 +12,23 @@ export class OnOffPlugin extends Switchable(ProcessorPlugin, 'OnOff') {
     return this.isOn() ? 'On' : 'Off';
   }
 
+  /** What a scene can make the switch do: the device's own method names. */
+  getResponderOptions(): Array<{ name: string; value: { method: string } }> {
+    return [
+      { name: 'On', value: { method: 'On' } },
+      { name: 'Off', value: { method: 'Off' } },
+    ];
+  }
+
+  getResponderAttribute(): string {
+    return 'OnOff';
+  }
+
+  /** The options name their methods themselves. */
+  getResponderMethod(): string | undefined {
+    return undefined;
+  }
+
   getTimerDurationInSeconds(): number | undefined {
     const value = this.state['_timerDurationInSeconds'];
     return typeof value === 'number' ? value : undefined;

@@ -99,6 +99,7 @@ describe('simulated pairings and scenes', () => {
     await answer(
       TestBed.inject(RespondersService).save({
         name: 'Plug on',
+        ownerId: devices['gateway'].hwId,
         path: `/devices/${plug._id}/comps/1/procs/OnOff/attrs/OnOff`,
         params: { value: true, verb: 'put' },
         parents: { scenes: [{ id: scene._id }], devices: [{ id: plug._id }] },

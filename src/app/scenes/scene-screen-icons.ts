@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { add, chevronDownOutline, chevronUpOutline, close, ellipsisVertical, warning } from 'ionicons/icons';
+import { add, checkmark, chevronDownOutline, chevronUpOutline, close, ellipsisVertical, warning } from 'ionicons/icons';
 import { registerScenePlayIcons } from './scene-icons';
 
 let registered = false;
@@ -16,5 +16,6 @@ export function registerSceneScreenIcons(): void {
     'md-more': ellipsisVertical,
     'ios-arrow-down-outline': chevronDownOutline,
     'ios-arrow-up-outline': chevronUpOutline,
+    checkmark,
   });
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceReferenceService } from '../../../services/device-reference.service';
 import { collect, demoDevices, reopenPage, startDemo } from '../../../devices/device-testing';
 import { createSdk, settle, useSimTimers } from '../../../testing/sim-harness';
-import { CATALOGUE } from './index';
+import { CATALOGUE, CatalogueEntry } from './index';
 
 const TEMPLATE_KEYS = [
   'default',
@@ -53,6 +53,9 @@ const CONTROL_KEYS = [
   'in-out-binary',
   'in-out-round-toggle',
 ];
+const RESPONDER_KEYS = ['radio-button', 'slider'];
+const sceneOptions = (entry: CatalogueEntry, section: 'controller' | 'responder'): Array<Record<string, any>> =>
+  (entry.reference[section] as { options?: Array<Record<string, any>> } | undefined)?.options ?? [];
 const TYPES: Record<string, string> = {
   gateway: 'gateway',
   vexor: 'wifi',
@@ -74,6 +77,25 @@ describe('demo catalogue', () => {
     const controls = new Set(CATALOGUE.flatMap((e) => e.reference.default.slots.map((s) => s.ui)));
     expect(TEMPLATE_KEYS.filter((k) => !templates.has(k))).toEqual([]);
     expect(CONTROL_KEYS.filter((k) => !controls.has(k))).toEqual([]);
+    const responderKeys = new Set(CATALOGUE.flatMap((e) => sceneOptions(e, 'responder').map((o) => o['ui'])));
+    expect(RESPONDER_KEYS.filter((k) => !responderKeys.has(k))).toEqual([]);
+  });
+
+  it('gives every scene option a plug-in of its seeded device, and leaves the door sensor without', async () => {
+    useSimTimers();
+    await startDemo();
+    const devices = await demoDevices();
+    for (const entry of CATALOGUE) {
+      for (const section of ['controller', 'responder'] as const) {
+        for (const option of sceneOptions(entry, section)) {
+          const device = devices[entry.model];
+          const componentId = option['componentId'] ?? device.getProcessor(option['processor'])?.componentId;
+          expect(componentId && device.getPlugin(componentId, option['processor']), `${entry.model} ${section}`).toBeTruthy();
+        }
+      }
+    }
+    const sensor = CATALOGUE.find((e) => e.model === 'demo-door-sensor')!;
+    expect([sensor.reference['controller'], sensor.reference['responder']]).toEqual([undefined, undefined]);
   });
 
   it('seeds one ready, online device per model whose slots all resolve to plug-ins', async () => {

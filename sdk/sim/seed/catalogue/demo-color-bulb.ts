@@ -1,4 +1,4 @@
-import { CatalogueEntry, SlotEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+import { CatalogueEntry, SWITCH_RESPONDER, SlotEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
 
 export function bulbSlots(pickerOptions?: Record<string, unknown>): SlotEntry[] {
   return [
@@ -25,7 +25,10 @@ export const BULB_PROCESSORS = [
 export const DEMO_COLOR_BULB: CatalogueEntry = {
   model: 'demo-color-bulb',
   name: 'Reading lamp',
-  reference: { default: { template: 'color', slots: bulbSlots() } },
+  reference: {
+    default: { template: 'color', slots: bulbSlots() },
+    responder: { options: [SWITCH_RESPONDER] },
+  },
   blueprint: {
     type: 'zigbee',
     components: [component('1', 'Bulb', BULB_PROCESSORS)],

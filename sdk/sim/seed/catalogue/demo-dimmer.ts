@@ -1,4 +1,4 @@
-import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+import { CatalogueEntry, LEVEL_RESPONDER, SWITCH_RESPONDER, component, zigbeeBasicState, zigbeeBasics } from './types';
 
 export const DEMO_DIMMER: CatalogueEntry = {
   model: 'demo-dimmer',
@@ -13,6 +13,7 @@ export const DEMO_DIMMER: CatalogueEntry = {
         { slot: 2, processor: 'OnOff', ui: 'toggle' },
       ],
     },
+    responder: { options: [SWITCH_RESPONDER, LEVEL_RESPONDER] },
   },
   blueprint: {
     type: 'zigbee',

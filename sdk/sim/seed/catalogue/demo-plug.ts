@@ -1,4 +1,4 @@
-import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+import { CatalogueEntry, SWITCH_RESPONDER, component, zigbeeBasicState, zigbeeBasics } from './types';
 
 export const DEMO_PLUG: CatalogueEntry = {
   model: 'demo-plug',
@@ -31,6 +31,7 @@ export const DEMO_PLUG: CatalogueEntry = {
         },
       ],
     },
+    responder: { options: [SWITCH_RESPONDER] },
   },
   blueprint: {
     type: 'zigbee',

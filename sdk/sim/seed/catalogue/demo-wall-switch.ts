@@ -12,6 +12,7 @@ export const DEMO_WALL_SWITCH: CatalogueEntry = {
         { slot: 2, processor: 'OnOff', componentId: '2', ui: 'toggle' },
       ],
     },
+    controller: { options: [{ processor: 'OnOffClient', componentId: '3' }] },
     pairing: {
       options: [{ name: 'Button', processor: 'OnOffClient', componentId: '3' }],
       warningMessage: 'The button stops switching its own lights while it is paired.',

@@ -1,5 +1,5 @@
 import { BULB_PROCESSORS, bulbSlots } from './demo-color-bulb';
-import { CatalogueEntry, component, zigbeeBasicState } from './types';
+import { CatalogueEntry, SWITCH_RESPONDER, component, zigbeeBasicState } from './types';
 
 export const DEMO_WHITE_BULB: CatalogueEntry = {
   model: 'demo-white-bulb',
@@ -9,6 +9,7 @@ export const DEMO_WHITE_BULB: CatalogueEntry = {
       template: 'color',
       slots: bulbSlots({ mode: 'ColorTemperature', spectrum: [2700, 6500] }),
     },
+    responder: { options: [SWITCH_RESPONDER] },
   },
   blueprint: {
     type: 'zigbee',

@@ -58,6 +58,12 @@ export function component(
   return { id, name, processors: processors.map((p) => ({ ...(fields[p] ?? {}), name: p })) };
 }
 
+/** A scene option that switches the device on or off. */
+export const SWITCH_RESPONDER = { processor: 'OnOff', name: 'On / Off', ui: 'radio-button' };
+
+/** A scene option that sets a light's level. */
+export const LEVEL_RESPONDER = { processor: 'LevelControlServer', name: 'Level', ui: 'slider' };
+
 /** Every Zigbee model answers identify and basic reads; some also update their firmware. */
 export function zigbeeBasics(firmware = false): string[] {
   return ['IdentifyServer', 'BasicServer', ...(firmware ? ['SystemServer', 'OTAClient'] : [])];

@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../shell/placeholder/page-placeholder.component';
+import { CONTROLLER_PAGE, SCENE_CHILD_PAGE_IMPORTS, SceneChildPage } from '../scene-child-page';
 
-/** The editor of a scene controller, still to come; it works on `AppState.controller`. */
+/** Adds or changes one controller of the scene under edit: the device input that plays it. */
 @Component({
   selector: 'page-controllers',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder titleKey="LABEL.CONTROLLER" />`,
+  templateUrl: '../scene-child-page.html',
+  styleUrl: '../scene-child-page.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: SCENE_CHILD_PAGE_IMPORTS,
 })
-export class ControllersPage {}
+export class ControllersPage extends SceneChildPage {
+  constructor() {
+    super(CONTROLLER_PAGE);
+  }
+}

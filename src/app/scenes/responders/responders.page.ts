@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PagePlaceholderComponent } from '../../shell/placeholder/page-placeholder.component';
+import { RESPONDER_PAGE, SCENE_CHILD_PAGE_IMPORTS, SceneChildPage } from '../scene-child-page';
 
-/** The editor of a scene responder, still to come; it works on `AppState.responder`. */
+/** Adds or changes one responder of the scene under edit: what a device does when the scene plays. */
 @Component({
   selector: 'page-responders',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PagePlaceholderComponent],
-  template: `<app-page-placeholder titleKey="LABEL.RESPONDER" />`,
+  templateUrl: '../scene-child-page.html',
+  styleUrl: '../scene-child-page.scss',
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: SCENE_CHILD_PAGE_IMPORTS,
 })
-export class RespondersPage {}
+export class RespondersPage extends SceneChildPage {
+  constructor() {
+    super(RESPONDER_PAGE);
+  }
+}

@@ -24,7 +24,7 @@ export class ControllersEffects {
     listChildrenByScene(this.action$, this.controllersService, CONTROLLER_KIND),
   );
   readonly saveController$ = createEffect(() =>
-    saveSceneChild(this.action$, this.controllersService, CONTROLLER_KIND),
+    saveSceneChild(this.action$, this.controllersService, CONTROLLER_KIND, this.failureNotice),
   );
   readonly deleteController$ = createEffect(() =>
     removeSceneChild(this.action$, this.controllersService, CONTROLLER_KIND, this.failureNotice),

@@ -24,7 +24,7 @@ export class RespondersEffects {
     listChildrenByScene(this.action$, this.respondersService, RESPONDER_KIND),
   );
   readonly saveResponder$ = createEffect(() =>
-    saveSceneChild(this.action$, this.respondersService, RESPONDER_KIND),
+    saveSceneChild(this.action$, this.respondersService, RESPONDER_KIND, this.failureNotice),
   );
   readonly deleteResponder$ = createEffect(() =>
     removeSceneChild(this.action$, this.respondersService, RESPONDER_KIND, this.failureNotice),

@@ -33,7 +33,7 @@ export interface SceneChildKind {
   child: 'controller' | 'responder';
   list: { request: string; success: string; failure: string };
   byScene: { request: string; success: string; failure: string };
-  save: { request: string; success: string; failure: string };
+  save: { request: string; success: string; failure: string; messageKey: string };
   remove: { request: string; success: string; failure: string; messageKey: string };
 }
 
@@ -55,6 +55,7 @@ export const CONTROLLER_KIND: SceneChildKind = {
     request: T.SAVE_CONTROLLER,
     success: T.SAVE_CONTROLLER_SUCCESS,
     failure: T.SAVE_CONTROLLER_FAILED,
+    messageKey: 'ERRORS.SAVE.CONTROLLER',
   },
   remove: {
     request: T.DELETE_CONTROLLER,
@@ -82,6 +83,7 @@ export const RESPONDER_KIND: SceneChildKind = {
     request: T.SAVE_RESPONDER,
     success: T.SAVE_RESPONDER_SUCCESS,
     failure: T.SAVE_RESPONDER_FAILED,
+    messageKey: 'ERRORS.SAVE.RESPONDER',
   },
   remove: {
     request: T.DELETE_RESPONDER,
@@ -125,15 +127,17 @@ export function listChildrenByScene(
   );
 }
 
-/** Saves the child alone, then reloads the scene's children of that kind. */
+/** Saves the child alone, then reloads the scene's children of that kind; a failure is told to the user. */
 export function saveSceneChild(
   action$: Observable<Action>,
   service: SceneChildService,
   kind: SceneChildKind,
+  notice: FailureNotice,
 ) {
-  const { request, success, failure } = kind.save;
+  const { request, success, failure, messageKey } = kind.save;
+  const tag = `${kind.owner}.save${kind.plural.slice(0, -1)}`;
   return requestsOf<SceneChildPayload>(action$, request).pipe(
-    latestWins(`${kind.owner}.save${kind.plural.slice(0, -1)}`, (payload) => {
+    latestWins(tag, (payload) => {
       const sceneId = payload?.data?.sceneId;
       return callSdk(
         () => service.save(payload?.data?.[kind.child], payload?.options ?? {}),
@@ -141,7 +145,7 @@ export function saveSceneChild(
           act(success, data),
           act(kind.byScene.request, { query: { [SCENE_OWNER]: sceneId } }),
         ],
-        (error) => act(failure, error),
+        (error) => [act(failure, error), () => notice.report(tag, 'Save failed', messageKey, error)],
       );
     }),
   );

@@ -138,6 +138,22 @@ describe('scene effects', () => {
     });
   });
 
+  it.each([
+    [T.SAVE_CONTROLLER, 'controller', 'controllers', T.SAVE_CONTROLLER_FAILED, 'ERRORS.SAVE.CONTROLLER'],
+    [T.SAVE_RESPONDER, 'responder', 'responders', T.SAVE_RESPONDER_FAILED, 'ERRORS.SAVE.RESPONDER'],
+  ])('a failed %s dispatches only its failure, reloads nothing and tells the user once', async (type, child, service, failure, key) => {
+    const h = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = h.state();
+    h.dispatch(type, { data: { [child]: { name: 'K' }, sceneId: 'S' } });
+    h.sdk.last(service, 'save').fail('e');
+    await flushPromises();
+    expect(h.results()).toEqual([{ type: failure, payload: 'e' }]);
+    expect(h.toasts).toEqual([{ message: key, duration: 5000 }]);
+    expect(h.state().scenesChildren).toEqual(before.scenesChildren);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[\w+Effects\.save(Controller|Responder)\] /), 'e');
+  });
+
   it('a failed scene save dispatches its failure and tells the user once', async () => {
     const h = setup();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
