@@ -84,6 +84,55 @@ describe('simulated pairings and scenes', () => {
     expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
   });
 
+  it('a model followed before its pathId and _id exist hears its statuses, learns its _id and its state', async () => {
+    const service = TestBed.inject(PairingsService);
+    const switchId = devices['demo-wall-switch']._id;
+    const dimmerId = devices['demo-dimmer']._id;
+    const pairing = service.createModel({
+      source: { id: switchId, path: `/devices/${switchId}/comps/3/procs/OnOffClient` },
+      ownerId: devices['gateway'].hwId,
+      description: '',
+    });
+    const states: unknown[] = [];
+    pairing.onPairStatus.subscribe((s) => states.push([s.data.code, { ...pairing.data['state'] }]));
+    pairing['target'] = { id: dimmerId, path: `/devices/${dimmerId}/comps/1/procs/OnOff` };
+    pairing['pathId'] = `${pairing['source'].path}-${pairing['target'].path}`;
+    const saved = await answer(pairing.save());
+    expect(pairing._id).toBe(saved._id);
+    await settle(1000);
+    expect(states).toEqual([
+      [100, { code: 100 }],
+      [201, { code: 201, toGateway: false }],
+    ]);
+    expect(saved.data['ownerId']).toBe(devices['gateway'].hwId);
+  });
+
+  it('a retry after a failure reaches 201 on the same model; remove deletes the record with a notice', async () => {
+    const service = TestBed.inject(PairingsService);
+    const pairing = buttonToDimmer();
+    const codes = collect<any>(pairing.onPairStatus);
+    sim.failNextPairing(500, 'The gateway is busy');
+    await answer(pairing.save());
+    await settle(1000);
+    expect(pairing['state']).toEqual({ code: 500 });
+    await answer(pairing.retry());
+    await settle(1000);
+    expect(codes.map((s) => s.data.code)).toEqual([100, 500, 100, 201]);
+    expect(pairing['state']).toEqual({ code: 201, toGateway: false });
+    const notices = collect(TestBed.inject(SyncService).onSyncChange);
+    await answer(pairing.remove());
+    await settle(1000);
+    expect(await answer(service.list({ _id: pairing._id }))).toEqual([]);
+    expect(notices).toContain('pairings');
+  });
+
+  it('an owner that is no gateway of the user is replaced by the user', async () => {
+    const pairing = buttonToDimmer();
+    pairing['ownerId'] = 'not-a-gateway';
+    const saved = await answer(pairing.save());
+    expect(saved.data['ownerId']).not.toBe('not-a-gateway');
+  });
+
   it('refreshes the pairings of a device, then announces it', async () => {
     const service = TestBed.inject(PairingsService);
     const refreshed = collect(service.onPairRefresh);

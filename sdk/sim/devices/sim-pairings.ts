@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { omit } from 'lodash-es';
 import { notFound, sdkError } from '../../core/errors';
-import { applyUpdate, expandDottedKeys } from '../../core/merge';
+import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from '../../core/merge';
 import { randomId } from '../../core/ids';
 import { ResourceRecord } from '../../core/model';
 import { SdkScheduler } from '../../core/scheduler';
@@ -69,15 +69,17 @@ export class SimPairings {
     const now = new Date(this.scheduler.now()).toISOString();
     const existing = record?._id ? this.find(userId, record._id) : undefined;
     const fields = { ...expandDottedKeys(record), pathId, state: { code: PAIR_CODES.IN_PROGRESS } };
+    // A pairing runs on its gateway, so it keeps the gateway it names when that is one of the user's.
+    const acceptOwner = gatewayOwnerCheck('pairings', () => this.resources.records(userId, 'devices'));
     const saved = existing
       ? {
-          ...applyUpdate(existing, fields, !!options?.['data']?.['overwriteParents']),
+          ...applyUpdate(existing, fields, !!options?.['data']?.['overwriteParents'], acceptOwner),
           updatedAt: now,
         }
       : {
           ...omit(fields, ['_id']),
           _id: randomId(),
-          ownerId: userId,
+          ownerId: createdOwnerId(record, userId, acceptOwner),
           createdAt: now,
           updatedAt: now,
         };
@@ -110,7 +112,7 @@ export class SimPairings {
         id,
         pathId: current['pathId'],
         code: state.code,
-        message: 'message' in outcome ? outcome.message : undefined,
+        ...('toGateway' in outcome ? { toGateway: outcome.toGateway } : { message: outcome.message }),
       });
     }, this.state.deviceLatencyMs);
   }
@@ -229,7 +231,13 @@ export class SimPairings {
     return pairing;
   }
 
-  private status(status: { id?: string; pathId?: string; code: number; message?: string }): void {
+  private status(status: {
+    id?: string;
+    pathId?: string;
+    code: number;
+    message?: string;
+    toGateway?: boolean;
+  }): void {
     this.broker.push({ data: { pairing: { kind: 'status', ...status } } });
   }
 }
