@@ -55,6 +55,8 @@ export class PairingBoxComponent implements OnInit {
   private seenList?: Pairing[];
   private seenRows: Pairing[] = [];
   private seenStates: unknown[] = [];
+  private seenCodes: unknown[] = [];
+  private seenFlags: unknown[] = [];
 
   constructor() {
     registerPairingIcons();
@@ -181,24 +183,24 @@ export class PairingBoxComponent implements OnInit {
     this.removals.clear();
   }
 
-  /** Whether the list object, its rows or a row's state differ from the last pass. */
+  /** Whether the list object, its rows or a row's state differ from the last pass (allocates nothing if not). */
   private listChanged(): boolean {
     const list = this.pairings;
     let changed = list !== this.seenList || list.length !== this.seenRows.length;
     for (let i = 0; !changed && i < list.length; i++) {
-      changed = list[i] !== this.seenRows[i] || stateKey(list[i]) !== this.seenStates[i];
+      const state = list[i]?.['state'];
+      changed =
+        list[i] !== this.seenRows[i] ||
+        state !== this.seenStates[i] ||
+        state?.code !== this.seenCodes[i] ||
+        state?.toGateway !== this.seenFlags[i];
     }
     if (!changed) return false;
     this.seenList = list;
     this.seenRows = [...list];
-    this.seenStates = list.map(stateKey);
+    this.seenStates = list.map((pairing) => pairing?.['state']);
+    this.seenCodes = this.seenStates.map((state: any) => state?.code);
+    this.seenFlags = this.seenStates.map((state: any) => state?.toGateway);
     return true;
   }
-}
-
-/** A row's state as one comparable value: its object, or its fields when it is written in place. */
-function stateKey(pairing: Pairing): unknown {
-  const state = pairing?.['state'];
-  if (!state) return state;
-  return `${state.code}|${state.toGateway}`;
 }
