@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { PairingsService } from '../../resources/pairings.service';
 import { ControllersService, RespondersService, ScenesService } from '../../resources/scenes.service';
 import { SyncService } from '../../services/sync.service';
-import { answer, run, settle, useSimTimers } from '../../testing/sim-harness';
+import { answer, run, settle, signInDemo, until, useSimTimers } from '../../testing/sim-harness';
 import { Device } from '../../devices/device';
-import { collect, demoDevices, startDemo } from '../../devices/device-testing';
+import { collect, demoDevices, reopenPage, startDemo } from '../../devices/device-testing';
+import { WebSocketsService } from '../../services/websockets.service';
 import { SimControl } from '../sim-control';
 
 describe('simulated pairings and scenes', () => {
@@ -81,6 +82,25 @@ describe('simulated pairings and scenes', () => {
     expect(outcome.values[0]).toEqual({ message: 'Pairing remove command sent' });
     await settle(1000);
     expect(removals.at(-1).data).toEqual({ code: 204, pairId: saved._id });
+    expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
+  });
+
+  it('a page reopened right after the devices answered finds the outcome stored', async () => {
+    const pairing = buttonToDimmer();
+    const codes = collect<any>(pairing.onPairStatus);
+    const saved = await answer(pairing.save());
+    await until(() => codes.some((s) => s.data.code === 201));
+    await reopenPage();
+    await signInDemo();
+    const [paired] = await answer(TestBed.inject(PairingsService).list({ _id: saved._id }));
+    expect(paired.data['state']).toEqual({ code: 201, toGateway: false });
+    const removals = collect<any>(paired.onPairRemove);
+    TestBed.inject(WebSocketsService).connect();
+    await settle(200);
+    await run(paired.tryRemove());
+    await until(() => removals.some((r) => r.data.code === 204));
+    await reopenPage();
+    await signInDemo();
     expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
   });
 

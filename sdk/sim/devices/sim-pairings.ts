@@ -7,6 +7,7 @@ import { ResourceRecord } from '../../core/model';
 import { SdkScheduler } from '../../core/scheduler';
 import { parseResourcePath } from '../../core/resource-path';
 import { SimBroker } from '../sim-broker';
+import { SimDatabase } from '../sim-database';
 import { SimResources } from '../sim-resources';
 import { SimState } from '../sim-state';
 import { DeviceKernel } from './kernel';
@@ -28,6 +29,7 @@ export class SimPairings {
   private readonly state = inject(SimState);
   private readonly scheduler = inject(SdkScheduler);
   private readonly kernel = inject(DeviceKernel);
+  private readonly db = inject(SimDatabase);
   private failure: { code: number; message: string } | null = null;
 
   constructor() {
@@ -108,6 +110,8 @@ export class SimPairings {
           ? { code: PAIR_CODES.PAIRED, toGateway: outcome.toGateway }
           : { code: outcome.code };
       this.resources.commit(userId, 'pairings', { ...current, state });
+      // The outcome reaches the page as a message, not an answer: write it before telling.
+      this.db.flush();
       this.status({
         id,
         pathId: current['pathId'],
@@ -159,8 +163,10 @@ export class SimPairings {
         !!target &&
         this.kernel.answers(userId, source) &&
         this.kernel.answers(userId, target);
-      if (answered && this.resources.records(userId, 'pairings').some((p) => p._id === pairing._id))
+      if (answered && this.resources.records(userId, 'pairings').some((p) => p._id === pairing._id)) {
         this.resources.remove(userId, 'pairings', pairing._id);
+        this.db.flush();
+      }
       this.broker.push({
         data: {
           pairing: {
