@@ -70,6 +70,7 @@ export const GATEWAY_OWNED_KINDS: ReadonlySet<string> = new Set([
   'actions',
   'conditions',
   'effects',
+  'pairings',
 ]);
 
 /**

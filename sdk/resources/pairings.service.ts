@@ -1,7 +1,7 @@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Injectable, inject } from '@angular/core';
 import { isPlainObject } from 'lodash-es';
-import { Observable, Subject, filter, map } from 'rxjs';
+import { Observable, Subject, filter, map, tap } from 'rxjs';
 import { Model, ResourceRecord } from '../core/model';
 import { SdkResponse } from '../core/errors';
 import { WebSocketsService } from '../services/websockets.service';
@@ -11,6 +11,22 @@ export interface PairStatus {
   data: { code: number; message?: string };
 }
 
+/** What the service stores as a pairing's `state`: 201 with `toGateway`, else the code alone. */
+export interface PairState {
+  code: number;
+  toGateway?: boolean;
+}
+
+interface StatusEvent {
+  id?: string;
+  pathId?: string;
+  code: number;
+  message?: string;
+  toGateway?: boolean;
+}
+
+const PAIRED = 201;
+
 export interface PairRemoveStatus {
   data: { code?: number; pairId: string };
 }
@@ -19,13 +35,14 @@ export interface PairRemoveStatus {
 export class Pairing extends Model {
   declare service: PairingsService;
 
+  /** The answer's `_id` lands in this model too: retries and removals of it need it. */
   save(): Observable<SdkResponse<Pairing>> {
-    return this.service.save(this);
+    return this.service.save(this).pipe(tap(({ data }) => this.learnId(data)));
   }
 
   /** Sends the binding to the devices again. */
   retry(): Observable<SdkResponse<Pairing>> {
-    return this.service.retry(this.data._id!);
+    return this.service.retry(this.data._id!).pipe(tap(({ data }) => this.learnId(data)));
   }
 
   remove(): Observable<SdkResponse<ResourceRecord>> {
@@ -37,14 +54,23 @@ export class Pairing extends Model {
     return this.service.tryRemove(this.data._id!);
   }
 
-  /** 100 in progress, 201 paired, anything else failed. */
+  /**
+   * 100 in progress, 201 paired, anything else failed. Each status is matched against the model's
+   * `_id` and `pathId` as they are when it comes (a new model learns both later), and the model's
+   * `state` follows it before it is handed on.
+   */
   get onPairStatus(): Observable<PairStatus> {
-    return this.service.statusOf(this.data._id, this.data['pathId']);
+    return this.service.statusOfModel(this);
   }
 
   /** 204 removed; 201 or no code: kept. */
   get onPairRemove(): Observable<PairRemoveStatus> {
     return this.service.removalOf(this.data._id!);
+  }
+
+  private learnId(answer: Pairing | undefined): void {
+    const id = answer?.data?._id;
+    if (typeof id === 'string' && id) this.data._id = id;
   }
 }
 
@@ -55,12 +81,7 @@ export class PairingsService extends ResourceService<Pairing> {
     return Pairing;
   }
   private readonly broker = inject(WebSocketsService);
-  private readonly status$ = new Subject<{
-    id?: string;
-    pathId?: string;
-    code: number;
-    message?: string;
-  }>();
+  private readonly status$ = new Subject<StatusEvent>();
   private readonly removal$ = new Subject<{ id: string; code?: number }>();
   private warnedMalformed = false;
   /** `(deviceId)` after a refresh of a device's pairings has ended. */
@@ -100,7 +121,16 @@ export class PairingsService extends ResourceService<Pairing> {
 
   statusOf(id: string | undefined, pathId: string | undefined): Observable<PairStatus> {
     return this.status$.pipe(
-      filter((s) => (!!id && s.id === id) || (!!pathId && s.pathId === pathId)),
+      filter((s) => matchesStatus(s, id, pathId)),
+      map((s) => ({ data: { code: s.code, message: s.message } })),
+    );
+  }
+
+  /** The statuses of a model, read against its `_id` and `pathId` of the moment. */
+  statusOfModel(model: Pairing): Observable<PairStatus> {
+    return this.status$.pipe(
+      filter((s) => matchesStatus(s, model.data._id, model.data['pathId'])),
+      tap((s) => (model.data['state'] = pairState(s))),
       map((s) => ({ data: { code: s.code, message: s.message } })),
     );
   }
@@ -113,12 +143,16 @@ export class PairingsService extends ResourceService<Pairing> {
   }
 }
 
-interface PairingStatusMessage {
+interface PairingStatusMessage extends StatusEvent {
   kind: 'status';
-  id?: string;
-  pathId?: string;
-  code: number;
-  message?: string;
+}
+
+const matchesStatus = (s: StatusEvent, id: unknown, pathId: unknown) =>
+  (typeof id === 'string' && !!id && s.id === id) ||
+  (typeof pathId === 'string' && !!pathId && s.pathId === pathId);
+
+function pairState(s: StatusEvent): PairState {
+  return s.code === PAIRED ? { code: PAIRED, toGateway: s.toGateway === true } : { code: s.code };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => isPlainObject(value);
@@ -132,7 +166,8 @@ function isPairingStatus(value: unknown): value is PairingStatusMessage {
     typeof value['code'] === 'number' &&
     optional(value['id'], 'string') &&
     optional(value['pathId'], 'string') &&
-    optional(value['message'], 'string')
+    optional(value['message'], 'string') &&
+    (value['toGateway'] === undefined || typeof value['toGateway'] === 'boolean')
   );
 }
 

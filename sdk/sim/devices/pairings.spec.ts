@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { PairingsService } from '../../resources/pairings.service';
 import { ControllersService, RespondersService, ScenesService } from '../../resources/scenes.service';
 import { SyncService } from '../../services/sync.service';
-import { answer, run, settle, useSimTimers } from '../../testing/sim-harness';
+import { answer, run, settle, signInDemo, until, useSimTimers } from '../../testing/sim-harness';
 import { Device } from '../../devices/device';
-import { collect, demoDevices, startDemo } from '../../devices/device-testing';
+import { collect, demoDevices, reopenPage, startDemo } from '../../devices/device-testing';
+import { WebSocketsService } from '../../services/websockets.service';
 import { SimControl } from '../sim-control';
 
 describe('simulated pairings and scenes', () => {
@@ -82,6 +83,74 @@ describe('simulated pairings and scenes', () => {
     await settle(1000);
     expect(removals.at(-1).data).toEqual({ code: 204, pairId: saved._id });
     expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
+  });
+
+  it('a page reopened right after the devices answered finds the outcome stored', async () => {
+    const pairing = buttonToDimmer();
+    const codes = collect<any>(pairing.onPairStatus);
+    const saved = await answer(pairing.save());
+    await until(() => codes.some((s) => s.data.code === 201));
+    await reopenPage();
+    await signInDemo();
+    const [paired] = await answer(TestBed.inject(PairingsService).list({ _id: saved._id }));
+    expect(paired.data['state']).toEqual({ code: 201, toGateway: false });
+    const removals = collect<any>(paired.onPairRemove);
+    TestBed.inject(WebSocketsService).connect();
+    await settle(200);
+    await run(paired.tryRemove());
+    await until(() => removals.some((r) => r.data.code === 204));
+    await reopenPage();
+    await signInDemo();
+    expect(await answer(TestBed.inject(PairingsService).list({ _id: saved._id }))).toEqual([]);
+  });
+
+  it('a model followed before its pathId and _id exist hears its statuses, learns its _id and its state', async () => {
+    const service = TestBed.inject(PairingsService);
+    const switchId = devices['demo-wall-switch']._id;
+    const dimmerId = devices['demo-dimmer']._id;
+    const pairing = service.createModel({
+      source: { id: switchId, path: `/devices/${switchId}/comps/3/procs/OnOffClient` },
+      ownerId: devices['gateway'].hwId,
+      description: '',
+    });
+    const states: unknown[] = [];
+    pairing.onPairStatus.subscribe((s) => states.push([s.data.code, { ...pairing.data['state'] }]));
+    pairing['target'] = { id: dimmerId, path: `/devices/${dimmerId}/comps/1/procs/OnOff` };
+    pairing['pathId'] = `${pairing['source'].path}-${pairing['target'].path}`;
+    const saved = await answer(pairing.save());
+    expect(pairing._id).toBe(saved._id);
+    await settle(1000);
+    expect(states).toEqual([
+      [100, { code: 100 }],
+      [201, { code: 201, toGateway: false }],
+    ]);
+    expect(saved.data['ownerId']).toBe(devices['gateway'].hwId);
+  });
+
+  it('a retry after a failure reaches 201 on the same model; remove deletes the record with a notice', async () => {
+    const service = TestBed.inject(PairingsService);
+    const pairing = buttonToDimmer();
+    const codes = collect<any>(pairing.onPairStatus);
+    sim.failNextPairing(500, 'The gateway is busy');
+    await answer(pairing.save());
+    await settle(1000);
+    expect(pairing['state']).toEqual({ code: 500 });
+    await answer(pairing.retry());
+    await settle(1000);
+    expect(codes.map((s) => s.data.code)).toEqual([100, 500, 100, 201]);
+    expect(pairing['state']).toEqual({ code: 201, toGateway: false });
+    const notices = collect(TestBed.inject(SyncService).onSyncChange);
+    await answer(pairing.remove());
+    await settle(1000);
+    expect(await answer(service.list({ _id: pairing._id }))).toEqual([]);
+    expect(notices).toContain('pairings');
+  });
+
+  it('an owner that is no gateway of the user is replaced by the user', async () => {
+    const pairing = buttonToDimmer();
+    pairing['ownerId'] = 'not-a-gateway';
+    const saved = await answer(pairing.save());
+    expect(saved.data['ownerId']).not.toBe('not-a-gateway');
   });
 
   it('refreshes the pairings of a device, then announces it', async () => {

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { omit } from 'lodash-es';
 import { notFound, sdkError } from '../../core/errors';
-import { applyUpdate, expandDottedKeys } from '../../core/merge';
+import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from '../../core/merge';
 import { randomId } from '../../core/ids';
 import { ResourceRecord } from '../../core/model';
 import { SdkScheduler } from '../../core/scheduler';
 import { parseResourcePath } from '../../core/resource-path';
 import { SimBroker } from '../sim-broker';
+import { SimDatabase } from '../sim-database';
 import { SimResources } from '../sim-resources';
 import { SimState } from '../sim-state';
 import { DeviceKernel } from './kernel';
@@ -28,6 +29,7 @@ export class SimPairings {
   private readonly state = inject(SimState);
   private readonly scheduler = inject(SdkScheduler);
   private readonly kernel = inject(DeviceKernel);
+  private readonly db = inject(SimDatabase);
   private failure: { code: number; message: string } | null = null;
 
   constructor() {
@@ -69,15 +71,17 @@ export class SimPairings {
     const now = new Date(this.scheduler.now()).toISOString();
     const existing = record?._id ? this.find(userId, record._id) : undefined;
     const fields = { ...expandDottedKeys(record), pathId, state: { code: PAIR_CODES.IN_PROGRESS } };
+    // A pairing runs on its gateway, so it keeps the gateway it names when that is one of the user's.
+    const acceptOwner = gatewayOwnerCheck('pairings', () => this.resources.records(userId, 'devices'));
     const saved = existing
       ? {
-          ...applyUpdate(existing, fields, !!options?.['data']?.['overwriteParents']),
+          ...applyUpdate(existing, fields, !!options?.['data']?.['overwriteParents'], acceptOwner),
           updatedAt: now,
         }
       : {
           ...omit(fields, ['_id']),
           _id: randomId(),
-          ownerId: userId,
+          ownerId: createdOwnerId(record, userId, acceptOwner),
           createdAt: now,
           updatedAt: now,
         };
@@ -106,11 +110,13 @@ export class SimPairings {
           ? { code: PAIR_CODES.PAIRED, toGateway: outcome.toGateway }
           : { code: outcome.code };
       this.resources.commit(userId, 'pairings', { ...current, state });
+      // The outcome reaches the page as a message, not an answer: write it before telling.
+      this.db.flush();
       this.status({
         id,
         pathId: current['pathId'],
         code: state.code,
-        message: 'message' in outcome ? outcome.message : undefined,
+        ...('toGateway' in outcome ? { toGateway: outcome.toGateway } : { message: outcome.message }),
       });
     }, this.state.deviceLatencyMs);
   }
@@ -157,8 +163,10 @@ export class SimPairings {
         !!target &&
         this.kernel.answers(userId, source) &&
         this.kernel.answers(userId, target);
-      if (answered && this.resources.records(userId, 'pairings').some((p) => p._id === pairing._id))
+      if (answered && this.resources.records(userId, 'pairings').some((p) => p._id === pairing._id)) {
         this.resources.remove(userId, 'pairings', pairing._id);
+        this.db.flush();
+      }
       this.broker.push({
         data: {
           pairing: {
@@ -229,7 +237,13 @@ export class SimPairings {
     return pairing;
   }
 
-  private status(status: { id?: string; pathId?: string; code: number; message?: string }): void {
+  private status(status: {
+    id?: string;
+    pathId?: string;
+    code: number;
+    message?: string;
+    toGateway?: boolean;
+  }): void {
     this.broker.push({ data: { pairing: { kind: 'status', ...status } } });
   }
 }
