@@ -1,9 +1,6 @@
 import { ResourceRecord } from '../../core/model';
 import type { RuleSeed } from './demo-rules';
 
-const reading = (io: ResourceRecord, componentId: string, processor: string) =>
-  `/devices/${io._id}/comps/${componentId}/procs/${processor}/attrs/PresentValue`;
-
 /**
  * Rules on the pump controller's inputs: the tank runs low (fill it through output 1), the
  * pressure runs high and the float switch rises (sound the siren). The seed readings fire none.
@@ -11,41 +8,28 @@ const reading = (io: ResourceRecord, componentId: string, processor: string) =>
 export function ioRuleSeeds(io: ResourceRecord, alarm: ResourceRecord): RuleSeed[] {
   const fill = { device: io, path: `/devices/${io._id}/comps/5/procs/OnOff/methods/On`, params: {} };
   const sound = { device: alarm, path: `/devices/${alarm._id}/comps/1/procs/OnOff/methods/On`, params: {} };
+  const onReading = (
+    name: string,
+    componentId: string,
+    processor: string,
+    value: Record<string, unknown>,
+    effect: RuleSeed['effect'],
+    processedValue?: number,
+  ): RuleSeed => ({
+    name,
+    enabled: true,
+    watched: io,
+    condition: {
+      type: 'device-state',
+      path: `/devices/${io._id}/comps/${componentId}/procs/${processor}/attrs/PresentValue`,
+      value,
+      ...(processedValue === undefined ? {} : { meta: { processedValue, deviceId: io._id } }),
+    },
+    effect,
+  });
   return [
-    {
-      name: 'Tank low',
-      enabled: true,
-      watched: io,
-      condition: {
-        type: 'device-state',
-        path: reading(io, '1', 'AnalogInput'),
-        value: { '#lt': 200 },
-        meta: { processedValue: 20, deviceId: io._id },
-      },
-      effect: fill,
-    },
-    {
-      name: 'Pressure high',
-      enabled: true,
-      watched: io,
-      condition: {
-        type: 'device-state',
-        path: reading(io, '2', 'AnalogInput'),
-        value: { '#gt': 900 },
-        meta: { processedValue: 9, deviceId: io._id },
-      },
-      effect: sound,
-    },
-    {
-      name: 'Float switch up',
-      enabled: true,
-      watched: io,
-      condition: {
-        type: 'device-state',
-        path: reading(io, '3', 'BinaryInput'),
-        value: { '#eq': true },
-      },
-      effect: sound,
-    },
+    onReading('Tank low', '1', 'AnalogInput', { '#lt': 200 }, fill, 20),
+    onReading('Pressure high', '2', 'AnalogInput', { '#gt': 900 }, sound, 9),
+    onReading('Float switch up', '3', 'BinaryInput', { '#eq': true }, sound),
   ];
 }
