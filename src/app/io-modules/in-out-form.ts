@@ -1,6 +1,5 @@
 import { Directive, OnInit, input, signal } from '@angular/core';
-import { FormGroup } from '@angular/forms';
-import { ReactiveFormsModule } from '@angular/forms';
+import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ControlPlugin } from '../controls/card-slot-entry';
 import { injectModalController } from '../shell/ionic/overlay-controllers';
