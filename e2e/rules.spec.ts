@@ -23,7 +23,7 @@ test.describe('rules list', () => {
 
   test('lists, searches and opens the seeded rules', async ({ page }) => {
     const list = page.locator('page-autorules');
-    await expect(list.locator('autorule-expandable-card')).toHaveCount(5);
+    await expect(list.locator('autorule-expandable-card')).toHaveCount(8);
     await expect(card(page, 'Garden')).toBeVisible();
     const search = list.locator('ion-searchbar input');
     await search.fill('COFFEE');

@@ -148,6 +148,8 @@ export {
 export type { SecurityEmergencyKind, SecurityZoneEntry } from './devices/plugins/security';
 export { MessagingServerPlugin } from './devices/plugins/messaging';
 export { EVSEServerPlugin } from './devices/plugins/evse';
+export { AnalogInputPlugin, BinaryInputPlugin, ANALOG_FULL_SCALE } from './devices/plugins/inputs';
+export type { DeviceInputMeta } from './devices/plugins/inputs';
 export {
   BasicServerPlugin,
   CIDSystemServerPlugin,

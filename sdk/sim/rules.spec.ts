@@ -40,7 +40,16 @@ describe('rules in the simulated cloud', () => {
     const [home] = await answer(TestBed.inject(LocationsService).list());
     const listed = (await answer(rules().list({ 'parents.locations.id': home._id }))).map((rule: any) => rule.data ?? rule);
     const byName = Object.fromEntries(listed.map((rule: any) => [rule.name, rule]));
-    expect(Object.keys(byName).sort()).toEqual(['Door alert', 'Evening coffee', 'Garden', 'Night charging', 'Wake-up once']);
+    expect(Object.keys(byName).sort()).toEqual([
+      'Door alert',
+      'Evening coffee',
+      'Float switch up',
+      'Garden',
+      'Night charging',
+      'Pressure high',
+      'Tank low',
+      'Wake-up once',
+    ]);
     const coffee = byName['Evening coffee'];
     expect(coffee.enabled).toBe(true);
     expect(coffee.description.conditions).toEqual(['At 19:00 every day']);
@@ -57,5 +66,11 @@ describe('rules in the simulated cloud', () => {
     expect(night.enabled).toBe(true);
     expect(night.description.conditions).toEqual(['At 23:00 every day']);
     expect(night.expr.then[0].path).toMatch(/\/procs\/EVSEServer\/methods\/StartCharge$/);
+    expect(byName['Tank low'].expr.if[0]).toMatchObject({
+      type: 'device-state',
+      path: expect.stringMatching(/\/comps\/1\/procs\/AnalogInput\/attrs\/PresentValue$/),
+      value: { '#lt': 200 },
+    });
+    expect(byName['Float switch up'].expr.if[0]).toMatchObject({ value: { '#eq': true } });
   });
 });

@@ -17,6 +17,7 @@ import {
 } from './security';
 import { MessagingServerPlugin } from './messaging';
 import { EVSEServerPlugin } from './evse';
+import { AnalogInputPlugin, BinaryInputPlugin } from './inputs';
 import {
   BasicServerPlugin,
   CIDSystemServerPlugin,
@@ -44,6 +45,8 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   SimpleMeteringServer: SimpleMeteringServerPlugin,
   MessagingServer: MessagingServerPlugin,
   EVSEServer: EVSEServerPlugin,
+  AnalogInput: AnalogInputPlugin,
+  BinaryInput: BinaryInputPlugin,
   Discover: DiscoverPlugin,
   IdentifyServer: IdentifyServerPlugin,
   SystemServer: SystemServerPlugin,

@@ -50,6 +50,8 @@ export function stampAreaJoins(
 
 /** Fields only the devices write; a save from the app never overwrites them. */
 const DEVICE_OWNED = ['reported', 'state', 'stateCode', 'online', 'cached'];
+/** A request flag of a save: the sent `meta` replaces the stored one. Never stored. */
+const OVERWRITE_META = 'overwriteMeta';
 
 /**
  * Device methods of the simulated cloud: creation lifecycle, blueprints, discovery pool and joins,
@@ -111,7 +113,7 @@ export class SimDevices {
     if (!isPlainObject(record)) throw sdkError(400, 'A record is required', 400);
     const creating = record._id === undefined || record._id === null || record._id === '';
     const before = creating ? undefined : this.kernel.find(userId, String(record._id));
-    const incoming = stampAreaJoins(before, omit(record, DEVICE_OWNED), this.nowText());
+    const incoming = stampAreaJoins(before, omit(record, [...DEVICE_OWNED, OVERWRITE_META]), this.nowText());
     if (creating) {
       const saved = this.resources.save(
         userId,
@@ -123,7 +125,8 @@ export class SimDevices {
       return saved;
     }
     const oldModel = String(before?.['config']?.['model'] ?? '').toLowerCase();
-    const merged = mergeNested(before, incoming, !!options?.['data']?.['overwriteMeta']);
+    const overwriteMeta = record[OVERWRITE_META] === true || !!options?.['data']?.[OVERWRITE_META];
+    const merged = mergeNested(before, incoming, overwriteMeta);
     const saved = this.resources.save(userId, 'devices', merged, options);
     const newModel = String(saved['config']?.['model'] ?? '').toLowerCase();
     const blueprint = newModel && newModel !== oldModel ? blueprintOf(newModel) : undefined;

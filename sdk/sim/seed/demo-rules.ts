@@ -4,6 +4,7 @@ import utc from 'dayjs/plugin/utc';
 import { ResourceRecord } from '../../core/model';
 import { conditionDescription, effectDescription } from '../../devices/descriptions';
 import { randomId } from '../../core/ids';
+import { ioRuleSeeds } from './io-rules';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -27,7 +28,7 @@ function tzText(minutes: number): string {
   return `${minutes < 0 ? '-' : '+'}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
 }
 
-interface RuleSeed {
+export interface RuleSeed {
   name: string;
   enabled: boolean;
   condition: ResourceRecord;
@@ -137,6 +138,8 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       },
     });
   }
+  const io = byModel('demo-io');
+  if (io) seeds.push(...ioRuleSeeds(io, byModel('demo-siren') ?? io));
   const owned = { ownerId: gateway['hwId'], createdAt: ctx.now, updatedAt: ctx.now };
   const locations = [{ id: location._id, name: location['name'] }];
   for (const seed of seeds) {

@@ -109,6 +109,9 @@ export const sensorBehaviours: Record<string, Behaviour> = {
   OTAClient: { readable: ['version', 'processedVersion'] },
   BasicServer: { readable: ['applicationVersion', 'softwareVersion', 'hardwareVersion'] },
   cdo: { readable: ['FirmwareVersion'] },
+  // Module inputs change only when a test or the fault control sets them.
+  AnalogInput: { readable: ['PresentValue'] },
+  BinaryInput: { readable: ['PresentValue'] },
 };
 
 /** Meter messages: the last unconfirmed message, with its confirmation. */
