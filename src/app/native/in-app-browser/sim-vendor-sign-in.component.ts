@@ -48,15 +48,15 @@ export interface SimVendorSignInPage {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <form class="vendor-sign-in" (ngSubmit)="allow()">
+      <div class="vendor-sign-in">
         <p class="vendor-sign-in__client">An app asks for access to your {{ page().vendor }} account. App: {{ page().clientId }}</p>
         <label for="vendor-sign-in-email">E-mail</label>
-        <input id="vendor-sign-in-email" name="email" type="email" autocomplete="email" [formControl]="email" />
+        <input id="vendor-sign-in-email" name="email" type="email" autocomplete="email" [formControl]="email" (keyup.enter)="allow()" />
         <div class="vendor-sign-in__actions">
           <ion-button class="vendor-sign-in__deny" fill="clear" [disabled]="answered()" (click)="deny()">Deny</ion-button>
-          <ion-button class="vendor-sign-in__allow" type="submit" [disabled]="email.invalid || answered()">Allow</ion-button>
+          <ion-button class="vendor-sign-in__allow" [disabled]="email.invalid || answered()" (click)="allow()">Allow</ion-button>
         </div>
-      </form>
+      </div>
     </ion-content>
   `,
 })
