@@ -10,7 +10,7 @@ import { locationQuery } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
-import { ThirdPartyAccountService } from '../../shell/third-party-account/third-party-account.service';
+import { ThirdPartyAccountService, ThirdPartyAccountType } from '../../shell/third-party-account/third-party-account.service';
 import { VendorAccountLink, VendorTokens, completeAnswer } from '../../shell/third-party-account/vendor-account-link';
 import { GET_DEVICES, GET_DEVICES_FAILED, GET_DEVICES_SUCCESS, selectAppState } from '../../store';
 import { registerDiscoveryIcons } from '../discovery-icons';
@@ -44,6 +44,7 @@ export abstract class VendorWizardPage {
   /** Sign-in, exchange and account save run one at a time: their completions carry no request. */
   protected linking = false;
 
+  abstract readonly vendor: ThirdPartyAccountType;
   abstract readonly txtConnectError: string;
   protected abstract readonly txtAddDeviceError: string;
 
@@ -100,7 +101,7 @@ export abstract class VendorWizardPage {
     try {
       answer = await firstValueFrom(request(code));
     } catch {
-      console.warn(`[${this.constructor.name}.exchangeCode] The code exchange failed`);
+      console.warn(`[wizard-${this.vendor}.exchangeCode] The code exchange failed`);
     }
     if (completeAnswer(answer, fields)) return answer;
     this.loading.set(false);
@@ -140,7 +141,7 @@ export abstract class VendorWizardPage {
       this.loading.set(false);
       return;
     }
-    console.warn(`[${this.constructor.name}.onAddDevices] ${saved.filter((ok) => !ok).length} of ${saved.length} saves failed`);
+    console.warn(`[wizard-${this.vendor}.onAddDevices] ${saved.filter((ok) => !ok).length} of ${saved.length} saves failed`);
     void this.showErrorMessage(this.txtAddDeviceError);
     const reloaded = firstValueFrom(this.actions.pipe(ofType(GET_DEVICES_SUCCESS, GET_DEVICES_FAILED), take(1)));
     this.store.dispatch({ type: GET_DEVICES, payload: locationQuery(this.defaultLocation as { _id?: string } | undefined) });
