@@ -110,8 +110,9 @@ export { SimControl, SimLoader } from './core/sim-loading';
 export type { SimParts } from './core/sim-loading';
 export { SimProviders as SimIdentityProvider } from './sim/sim-providers';
 export type { SocialProvider } from './sim/sim-providers';
-export { SimVendors } from './sim/sim-vendors';
-export type { SimVendor, VendorAuthorization, VendorStats } from './sim/sim-vendors';
+export { SimVendorCodes } from './sim/sim-vendor-codes';
+export type { SimVendor } from './sim/sim-vendor-codes';
+export type { VendorAuthorization, VendorStats } from './sim/sim-vendors';
 export type { HoneywellTokens, NestTokens } from './services/vendors.service';
 export type { SimSeed } from './sim/seed';
 

@@ -4,8 +4,9 @@ import { SdkScheduler } from '../core/scheduler';
 import { randomHex, tokenDigest } from './sim-crypto';
 import { SimResources } from './sim-resources';
 import { SimStorage } from './sim-storage';
+import { SimVendor, SimVendorCodes } from './sim-vendor-codes';
 
-export type SimVendor = 'nest' | 'honeywell';
+export type { SimVendor } from './sim-vendor-codes';
 
 const VENDORS: readonly SimVendor[] = ['nest', 'honeywell'];
 const REDIRECTS: Record<SimVendor, string> = {
@@ -15,7 +16,6 @@ const REDIRECTS: Record<SimVendor, string> = {
 const AUTHORIZE_PATHS: Record<SimVendor, string> = { nest: '/login/oauth2', honeywell: '/oauth2/authorize' };
 /** What OAuth lets a client send as `state`. */
 const STATE_PATTERN = /^[A-Za-z0-9._~-]{1,128}$/;
-const CODE_TTL_MS = 5 * 60_000;
 const ACCESS_TTL_S = 3600;
 const GRANTS_KEY = 'cordalune.sim.vendorGrants';
 
@@ -37,13 +37,6 @@ const HONEYWELL_LOCATIONS = [
     ],
   },
 ];
-
-interface IssuedCode {
-  vendor: SimVendor;
-  clientId: string;
-  redirectUrl?: string;
-  expiresAt: number;
-}
 
 /** A grant is kept under the digest of its token, so the stored copy cannot be replayed. */
 interface Grant {
@@ -88,7 +81,7 @@ export class SimVendors {
   private readonly scheduler = inject(SdkScheduler);
   private readonly storage = inject(SimStorage).local;
   private readonly clients: Partial<Record<SimVendor, VendorClient>> = inject(CORDALUNE_CONFIG, { optional: true })?.sim?.vendors ?? {};
-  private readonly codes = new Map<string, IssuedCode>();
+  private readonly codes = inject(SimVendorCodes);
   private grants = new Map<string, Grant>();
   private grantsLoaded?: Promise<void>;
   private stats = emptyStats();
@@ -186,13 +179,7 @@ export class SimVendors {
   }
 
   private issueCode(vendor: SimVendor, clientId: string): string {
-    const code = this.knobs.plusInCode ? `${randomHex(8)}+${randomHex(8)}` : randomHex(16);
-    this.codes.set(code, {
-      vendor,
-      clientId,
-      ...(vendor === 'honeywell' ? { redirectUrl: REDIRECTS[vendor] } : {}),
-      expiresAt: this.scheduler.now() + CODE_TTL_MS,
-    });
+    const code = this.codes.issue(vendor, clientId, vendor === 'honeywell' ? REDIRECTS[vendor] : undefined, this.knobs.plusInCode);
     this.stats.codes.push(code);
     return code;
   }
@@ -207,16 +194,8 @@ export class SimVendors {
     this.stats[vendor].exchanges++;
     if (this.failExchange.delete(vendor)) refusal('The vendor could not be reached', 'temporarily_unavailable');
     this.checkClient(vendor, p['clientId'], p['clientSecret']);
-    const issued = typeof p['code'] === 'string' ? this.codes.get(p['code']) : undefined;
-    if (typeof p['code'] === 'string') this.codes.delete(p['code']);
-    if (
-      !issued ||
-      issued.vendor !== vendor ||
-      issued.clientId !== p['clientId'] ||
-      issued.expiresAt < this.scheduler.now() ||
-      (vendor === 'honeywell' && issued.redirectUrl !== p['redirectUrl'])
-    )
-      refusal('The code is not valid');
+    const redirect = vendor === 'honeywell' ? p['redirectUrl'] : undefined;
+    if (!this.codes.redeem(p['code'], vendor, p['clientId'], redirect)) refusal('The code is not valid');
     return this.omitted(vendor, await this.issueTokens(vendor));
   }
 
