@@ -49,9 +49,14 @@ export class SimVendorSignIn {
       exit$.complete();
     };
     const answer = async (allow: boolean) => {
-      const { control } = await this.sim.ready();
-      const { loads } = await control.vendorAuthorize(url, allow);
-      for (const load of loads) if (!closed) loadStart$.next(load);
+      try {
+        const { control } = await this.sim.ready();
+        const { loads } = await control.vendorAuthorize(url, allow);
+        for (const load of loads) if (!closed) loadStart$.next(load);
+      } catch {
+        // The page then loads nothing: the user can only close it, as after a network failure.
+        console.warn('[simVendorSignIn] the simulated vendor did not answer');
+      }
     };
     const address = parsed(url);
     const page: SimVendorSignInPage = {
