@@ -110,6 +110,10 @@ export { SimControl, SimLoader } from './core/sim-loading';
 export type { SimParts } from './core/sim-loading';
 export { SimProviders as SimIdentityProvider } from './sim/sim-providers';
 export type { SocialProvider } from './sim/sim-providers';
+export { SimVendorCodes } from './sim/sim-vendor-codes';
+export type { SimVendor } from './sim/sim-vendor-codes';
+export type { VendorAuthorization, VendorStats } from './sim/sim-vendors';
+export type { HoneywellTokens, NestTokens } from './services/vendors.service';
 export type { SimSeed } from './sim/seed';
 
 // Devices

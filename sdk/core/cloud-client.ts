@@ -25,7 +25,9 @@ import { AppConfigurationService } from '../services/app-configuration.service';
 /** Refresh this long before the access token runs out. */
 const REFRESH_MARGIN_MS = 60_000;
 const OFFLINE_METHODS = new Set(['list', 'get', 'save', 'remove']);
-const NO_LOCAL_COPY = new Set(['auth', 'media']);
+const NO_LOCAL_COPY = new Set(['auth', 'media', 'vendors']);
+/** A thermostat vendor's refusal is its own answer, which the screen that asked reports. */
+const NOT_REPORTED = new Set(['vendors']);
 
 /**
  * Sends requests to the cloud with the session's token (refreshed first when due), reports each
@@ -325,10 +327,11 @@ export class CloudClient {
     return this.transport.request<T>(request).pipe(
       catchError((error) => {
         const record = toSdkError(error);
-        this.events.trigger(EventsManagerService.ON_HTTP_REQUEST_ERROR, {
-          request: { service: request.service, method: request.method },
-          error: record,
-        });
+        if (!NOT_REPORTED.has(request.service))
+          this.events.trigger(EventsManagerService.ON_HTTP_REQUEST_ERROR, {
+            request: { service: request.service, method: request.method },
+            error: record,
+          });
         return throwError(() => record);
       }),
     );

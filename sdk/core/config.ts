@@ -29,6 +29,14 @@ export interface SimOptions {
   exposeControl?: boolean;
   /** Whether the simulated gateway runs the account's rules (on unless set to false). */
   ruleEngine?: boolean;
+  /** The app's OAuth clients that the simulated thermostat vendors know. */
+  vendors?: { nest?: VendorClient; honeywell?: VendorClient };
+}
+
+export interface VendorClient {
+  clientId: string;
+  clientSecret: string;
+  authorizeUrl: string;
 }
 
 export const CORDALUNE_CONFIG = new InjectionToken<CordaluneConfig>('cordalune.config');

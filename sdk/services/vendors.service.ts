@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
-import { SdkScheduler } from '../core/scheduler';
-import { sdkError } from '../core/errors';
+import { Observable, map } from 'rxjs';
+import { CloudClient } from '../core/cloud-client';
 
 /** Vendor thermostat types and the device model each maps to. */
 export const NestModels: Record<string, { model: string }> = {
@@ -16,43 +15,54 @@ export const HoneywellModels: Record<string, { model: string }> = {
 
 function vendorToken(account: any, type: string): any {
   const entries: any[] = account?.externalAccounts ?? account?.data?.externalAccounts ?? [];
-  return entries.find((entry) => entry?.type === type) ?? null;
+  return Array.isArray(entries) ? (entries.find((entry) => entry?.type === type) ?? null) : null;
 }
 
-/** Nest account access; the code exchange and device reads answer empty data in this build. */
+export interface NestTokens {
+  access_token: string;
+  expires_in: number;
+}
+
+export interface HoneywellTokens extends NestTokens {
+  refresh_token: string;
+}
+
+/** Nest account access: the code exchange and the device read, through the cloud. */
 @Injectable({ providedIn: 'root' })
 export class NestService {
-  private readonly scheduler = inject(SdkScheduler);
+  private readonly client = inject(CloudClient);
 
-  requestAccessToken(
-    _clientId: string,
-    _clientSecret: string,
-    _code: string,
-  ): Observable<{ access_token: string; expires_in: number }> {
-    return this.scheduler.fail(sdkError(501, 'Nest accounts are not available', 501));
+  requestAccessToken(clientId: string, clientSecret: string, code: string): Observable<NestTokens> {
+    return this.client
+      .request<NestTokens>('vendors', 'nestAccessToken', { clientId, clientSecret, code })
+      .pipe(map(({ data }) => data));
   }
 
   getNestToken(account: any): string | false {
-    return vendorToken(account, 'nest')?.access_token ?? false;
+    return vendorToken(account, 'nest')?.access_token || false;
   }
 
-  readAllData(_token: string): Observable<{ devices: Record<string, Record<string, any>> }> {
-    return this.scheduler.deliver({ devices: {} });
+  readAllData(token: string): Observable<{ devices: Record<string, Record<string, any>> }> {
+    return this.client
+      .request<{ devices: Record<string, Record<string, any>> }>('vendors', 'nestReadAllData', { token })
+      .pipe(map(({ data }) => data));
   }
 }
 
-/** Honeywell account access; the code exchange and device reads answer empty data in this build. */
+/** Honeywell account access: the code exchange, device reads and token refreshes, through the cloud. */
 @Injectable({ providedIn: 'root' })
 export class HoneywellService {
-  private readonly scheduler = inject(SdkScheduler);
+  private readonly client = inject(CloudClient);
 
   requestAccessToken(
-    _clientId: string,
-    _clientSecret: string,
-    _code: string,
-    _redirectUrl: string,
-  ): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
-    return this.scheduler.fail(sdkError(501, 'Honeywell accounts are not available', 501));
+    clientId: string,
+    clientSecret: string,
+    code: string,
+    redirectUrl: string,
+  ): Observable<HoneywellTokens> {
+    return this.client
+      .request<HoneywellTokens>('vendors', 'honeywellAccessToken', { clientId, clientSecret, code, redirectUrl })
+      .pipe(map(({ data }) => data));
   }
 
   getHoneywellTokens(account: any): { accessToken: string; refreshToken: string } | false {
@@ -62,18 +72,15 @@ export class HoneywellService {
       : false;
   }
 
-  readAllData(
-    _accessToken: string,
-    _clientId: string,
-  ): Observable<Array<{ locationID: string; devices: any[] }>> {
-    return this.scheduler.deliver([]);
+  readAllData(accessToken: string, clientId: string): Observable<Array<{ locationID: string; devices: any[] }>> {
+    return this.client
+      .request<Array<{ locationID: string; devices: any[] }>>('vendors', 'honeywellReadAllData', { accessToken, clientId })
+      .pipe(map(({ data }) => data));
   }
 
-  requestRefreshToken(
-    _clientId: string,
-    _clientSecret: string,
-    _refreshToken: string,
-  ): Observable<{ access_token: string; refresh_token: string; expires_in: number }> {
-    return this.scheduler.fail(sdkError(501, 'Honeywell accounts are not available', 501));
+  requestRefreshToken(clientId: string, clientSecret: string, refreshToken: string): Observable<HoneywellTokens> {
+    return this.client
+      .request<HoneywellTokens>('vendors', 'honeywellRefreshToken', { clientId, clientSecret, refreshToken })
+      .pipe(map(({ data }) => data));
   }
 }

@@ -12,6 +12,7 @@ import { SimDeviceControl } from './devices/device-control';
 import { RuleEngine, RuleFiring } from './rules/rule-engine';
 import { instantOf } from './rules/reader';
 import { SimVendorHosts } from './sim-vendor-hosts';
+import { SimVendor, SimVendors, VendorAuthorization, VendorStats } from './sim-vendors';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +24,7 @@ export class SimControl {
   private readonly providers = inject(SimProviders);
   private readonly page = inject(SimPage);
   private readonly vendorHosts = inject(SimVendorHosts);
+  private readonly vendors = inject(SimVendors);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
   private readonly rules = inject(RuleEngine);
@@ -122,6 +124,7 @@ export class SimControl {
     this.providers.clear();
     this.auth.clearFailures();
     this.vendorHosts.clear();
+    this.vendors.reset();
     this.devices.reset();
     this.rules.reset();
     await this.db.reset(seed);
@@ -257,6 +260,64 @@ export class SimControl {
   /** The next request to a vendor's host fails with `status` (0: no answer, as a network error). */
   failNextRevocation(status: number): void {
     this.vendorHosts.failNextRevocation(status);
+  }
+
+  /**
+   * The thermostat vendor's sign-in page: the addresses it loads once the user allowed (or denied) the
+   * client of the authorization address `url`.
+   */
+  vendorAuthorize(url: string, allow: boolean): VendorAuthorization {
+    return this.vendors.authorize(url, allow);
+  }
+
+  /** Sign-in page faults: the state comes back changed. */
+  tamperState(on = true): void {
+    this.vendors.knobs.tamperState = !!on;
+  }
+
+  /** The redirect carries a second, unknown code after the good one. */
+  duplicateCode(on = true): void {
+    this.vendors.knobs.duplicateCode = !!on;
+  }
+
+  /** The page first loads a longer https address holding the redirect. */
+  embeddedRedirect(on = true): void {
+    this.vendors.knobs.embeddedRedirect = !!on;
+  }
+
+  /** The redirect is reported with "http://" in front. */
+  httpPrefixRedirect(on = true): void {
+    this.vendors.knobs.httpPrefixRedirect = !!on;
+  }
+
+  /** Codes hold a "+", which the redirect sends encoded. */
+  plusInCode(on = true): void {
+    this.vendors.knobs.plusInCode = !!on;
+  }
+
+  /** The vendor's next code exchange fails. */
+  failVendorExchange(vendor: SimVendor): void {
+    this.vendors.failNextExchange(vendor);
+  }
+
+  /** The vendor's next token answer (exchange or refresh) lacks `field`. */
+  omitVendorField(vendor: SimVendor, field: string): void {
+    this.vendors.omitNextField(vendor, field);
+  }
+
+  /** The access token of the vendor's next device read has run out. */
+  expireAccessToken(vendor: SimVendor): void {
+    this.vendors.expireAccessToken(vendor);
+  }
+
+  /** Honeywell refuses every token refresh while on. */
+  refuseRefresh(on = true): void {
+    this.vendors.refuseRefresh = !!on;
+  }
+
+  /** Exchange, read and refresh counts per vendor, and the codes and tokens issued (for assertions only). */
+  vendorStats(): VendorStats {
+    return this.vendors.vendorStats();
   }
 
   failNextPairing(code: number, message: string): void {

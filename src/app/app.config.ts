@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideCordalune(() => ({
       ...ENVIRONMENT_CONFIG.sdkConfig,
       transport: 'sim',
-      sim: { ...ENVIRONMENT_CONFIG.sim },
+      sim: { ...ENVIRONMENT_CONFIG.sim, vendors: ENVIRONMENT_CONFIG.vendors },
     })),
     provideAppEffects(),
     provideIonic({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),

@@ -30,7 +30,7 @@ export interface EnvironmentConfig {
   googleSignIn: { webClientId: string };
   push: { androidSenderId: string };
   vendors: {
-    /** `revokeUrl`: the origin of the vendor's token revocation (https). */
+    /** `authorizeUrl`: the host of the vendor's OAuth sign-in; `revokeUrl`: the origin of its token revocation (https). */
     nest: { clientId: string; clientSecret: string; authorizeUrl: string; revokeUrl: string };
     honeywell: { clientId: string; clientSecret: string; authorizeUrl: string };
   };

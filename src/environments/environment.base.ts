@@ -34,9 +34,19 @@ export const baseEnvironment: EnvironmentConfig = {
   googleSignIn: { webClientId: '000000000000-0000000000000000demo0000000000000000.apps.googleusercontent.com' },
   // Demo value; a deployment puts its own cloud project's sender id here.
   push: { androidSenderId: '100000000001' },
+  // Demo OAuth clients of the thermostat vendors: only the simulated vendors know them.
   vendors: {
-    nest: { clientId: '', clientSecret: '', authorizeUrl: '', revokeUrl: 'https://nest-api.example' },
-    honeywell: { clientId: '', clientSecret: '', authorizeUrl: '' },
+    nest: {
+      clientId: '0d3e5a7c-1b2f-4c6d-8e9a-0f1b2c3d4e5f',
+      clientSecret: 'DemoNestSecret00000000001',
+      authorizeUrl: 'https://home.nest-login.invalid',
+      revokeUrl: 'https://nest-api.example',
+    },
+    honeywell: {
+      clientId: 'DemoHoneywellClient0000000000001',
+      clientSecret: 'DemoHwSecret0001',
+      authorizeUrl: 'https://api.honeywell-home.invalid',
+    },
   },
   gatewayModels: ['gateway', 'gateway-mini'],
   restrictedModelPrefix: 'crd-',

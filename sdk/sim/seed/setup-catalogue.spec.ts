@@ -12,10 +12,10 @@ const { process } = globalThis as unknown as {
 const asset = (path: string) => process.getBuiltinModule('node:fs').existsSync(`src/${path}`);
 
 describe('setup catalogue', () => {
-  it('has a wizard of every setup path but the thermostat accounts, each in a known category', () => {
+  it('has a wizard of every setup path, each in a known category', () => {
     const types = new Set(wizards.map((w) => w['setupType']));
     expect([...types].sort()).toEqual(
-      ['NA', 'gateway', 'insteon-device', 'wifi-cordalune-prov', 'wifi-ip-manual', 'x10-device', 'zigbee-device', 'zigbee-se-device'].sort(),
+      ['NA', 'gateway', 'honeywell', 'insteon-device', 'nest', 'wifi-cordalune-prov', 'wifi-ip-manual', 'x10-device', 'zigbee-device', 'zigbee-se-device'].sort(),
     );
     const aliases = new Set(categories.map((c) => c['alias']));
     expect(wizards.filter((w) => !aliases.has(w['category'])).map((w) => w['_id'])).toEqual([]);

@@ -73,7 +73,7 @@ const zigbee = { gatewayRequired: true, protocolsRequired: ['zigbee'] };
 const insteon = { gatewayRequired: true, protocolsRequired: ['insteon'] };
 const joinSteps = [step('POWER_ON'), step('KEEP_CLOSE'), step('PRESS_ADD')];
 
-/** One wizard of every setup path but the thermostat accounts, with the models they add. */
+/** One wizard of every setup path, with the models they add. */
 export const SETUP_WIZARDS: ResourceRecord[] = [
   wizard({
     id: 'gateway-classic',
@@ -216,6 +216,24 @@ export const SETUP_WIZARDS: ResourceRecord[] = [
     ],
     steps: [step('RELAY_POWER'), step('RELAY_HOTSPOT')],
     protocolsRequired: ['wifi'],
+  }),
+  wizard({
+    id: 'nest-thermostat',
+    name: 'Nest thermostat',
+    title: 'Nest thermostat',
+    category: 'thermostats',
+    setupType: 'nest',
+    model: 'nest-thermostat',
+    image: 'thermostat',
+  }),
+  wizard({
+    id: 'honeywell-thermostat',
+    name: 'Honeywell thermostat',
+    title: 'Honeywell thermostat',
+    category: 'thermostats',
+    setupType: 'honeywell',
+    model: 'honeywell-thermostat',
+    image: 'thermostat',
   }),
   wizard({
     id: 'thermostat-soon',

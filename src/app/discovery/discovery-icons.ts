@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
-  checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning,
+  checkmark, checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning,
 } from 'ionicons/icons';
 
 let registered = false;
@@ -15,6 +15,7 @@ export function registerDiscoveryIcons(): void {
     'ios-arrow-forward': chevronForward,
     'help-circle-outline': helpCircleOutline,
     'checkmark-circle': checkmarkCircle,
+    checkmark,
     'document-text-outline': documentTextOutline,
   });
 }

@@ -147,10 +147,10 @@ export const Pages = {
     import('../../discovery/wizard-wifi-prov/wizard-wifi-prov.component').then((m) => m.WifiProv),
   ),
   WizardNestComponent: lazy('WizardNestComponent', () =>
-    import('../../discovery/wizard-vendors/wizard-vendors.component').then((m) => m.WizardNestComponent),
+    import('../../discovery/wizard-vendors/wizard-nest.component').then((m) => m.WizardNestComponent),
   ),
   WizardHoneywellComponent: lazy('WizardHoneywellComponent', () =>
-    import('../../discovery/wizard-vendors/wizard-vendors.component').then((m) => m.WizardHoneywellComponent),
+    import('../../discovery/wizard-vendors/wizard-honeywell.component').then((m) => m.WizardHoneywellComponent),
   ),
   EventsPage: lazy('EventsPage', () =>
     import('../../home/events/events.page').then((m) => m.EventsPage),
