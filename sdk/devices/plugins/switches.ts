@@ -1,4 +1,4 @@
-import { ProcessorPlugin, isWhole } from './processor-plugin';
+import { ProcessorPlugin, RuleChoice, choice, effectValueMatches, isWhole } from './processor-plugin';
 import { Switchable } from './mixins';
 
 /** Longest relay timer the modules accept, in seconds. */
@@ -10,6 +10,31 @@ export class OnOffPlugin extends Switchable(ProcessorPlugin, 'OnOff') {
 
   getTextValue(_context?: string): string {
     return this.isOn() ? 'On' : 'Off';
+  }
+
+  getConditionOptions(): RuleChoice[] {
+    return [choice('On', true), choice('Off', false)];
+  }
+
+  getConditionAttribute(): string {
+    return 'OnOff';
+  }
+
+  /** The switch's own commands, as the device names them. */
+  getEffectOptions(): RuleChoice[] {
+    return ['On', 'Off', 'Toggle'].map((method) => choice(method, { method }));
+  }
+
+  getEffectMethod(): string | undefined {
+    return undefined;
+  }
+
+  getEffectAttribute(): string {
+    return 'OnOff';
+  }
+
+  isEffectActive(value: RuleChoice, params: unknown): boolean {
+    return effectValueMatches(value?.value, params);
   }
 
   getTimerDurationInSeconds(): number | undefined {

@@ -25,7 +25,10 @@ export const BULB_PROCESSORS = [
 export const DEMO_COLOR_BULB: CatalogueEntry = {
   model: 'demo-color-bulb',
   name: 'Reading lamp',
-  reference: { default: { template: 'color', slots: bulbSlots() } },
+  reference: {
+    default: { template: 'color', slots: bulbSlots() },
+    effect: { options: [{ processor: 'ColorControlServer', name: 'Colour', ui: 'color-picker' }] },
+  },
   blueprint: {
     type: 'zigbee',
     components: [component('1', 'Bulb', BULB_PROCESSORS)],

@@ -13,6 +13,7 @@ export const DEMO_DIMMER: CatalogueEntry = {
         { slot: 2, processor: 'OnOff', ui: 'toggle' },
       ],
     },
+    effect: { options: [{ processor: 'LevelControlServer', name: 'Level', ui: 'slider' }] },
   },
   blueprint: {
     type: 'zigbee',

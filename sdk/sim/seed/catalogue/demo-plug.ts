@@ -31,11 +31,13 @@ export const DEMO_PLUG: CatalogueEntry = {
         },
       ],
     },
+    condition: { options: [{ processor: 'OnOff', name: 'On/Off', ui: 'radio-button' }] },
+    effect: { options: [{ processor: 'OnOff', name: 'On/Off', ui: 'radio-button' }] },
   },
   blueprint: {
     type: 'zigbee',
     components: [
-      component('1', 'Outlet', ['OnOff', 'SimpleMeteringServer', ...zigbeeBasics(true)]),
+      component('1', 'Outlet', ['OnOff', 'SimpleMeteringServer', 'EnergyManagement', ...zigbeeBasics(true)]),
     ],
     reported: {
       '1': {

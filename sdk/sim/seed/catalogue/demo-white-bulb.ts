@@ -9,6 +9,16 @@ export const DEMO_WHITE_BULB: CatalogueEntry = {
       template: 'color',
       slots: bulbSlots({ mode: 'ColorTemperature', spectrum: [2700, 6500] }),
     },
+    effect: {
+      options: [
+        {
+          processor: 'ColorControlServer',
+          name: 'White',
+          ui: 'color-picker',
+          options: { mode: 'ColorTemperature', spectrum: [2700, 6500] },
+        },
+      ],
+    },
   },
   blueprint: {
     type: 'zigbee',
