@@ -29,6 +29,7 @@ import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
 import { INVALID_PATTERN_KEY, isValidPattern } from '../conditions/condition-component-base';
+import { DynamicDeviceConditionComponent, OPTIONS_HOLDER_ID } from '../conditions/dynamic-device-condition.component';
 import {
   ConditionConstants as C,
   DayEntry,
@@ -119,7 +120,7 @@ type WorkingRecord = Record<string, any>;
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonLabel,
     IonSegment, IonSegmentButton, IonDatetime, NgTemplateOutlet, TranslatePipe, InfoSectionComponent, HorizontalSelectableItemsComponent,
-    InlineClockPickerComponent, InlineCounterPickerComponent, TimeRangeSliderComponent,
+    InlineClockPickerComponent, InlineCounterPickerComponent, TimeRangeSliderComponent, DynamicDeviceConditionComponent,
   ],
 })
 export class ConditionDetailsPage implements OnInit {
@@ -641,7 +642,7 @@ export class ConditionDetailsPage implements OnInit {
     this.isReadyToSave = false;
     this.selectedDayTab = EVERYDAY_TAB;
     if (this.conditionData) this.conditionData = { ...this.conditionData, value: {} };
-    this.scrollTo('device-condition-options');
+    this.scrollTo(OPTIONS_HOLDER_ID);
   }
 
   conditionChanged(change: any): void {
@@ -671,7 +672,11 @@ export class ConditionDetailsPage implements OnInit {
         this.changes.markForCheck();
       });
     }
+    // Another kind shows another editor: what the previous one reported is no longer on screen.
+    if (labelKey && kind !== this.selectedResource) this.isReadyToSave = false;
     this.selectedResource = kind;
+    const list = this.host.nativeElement.querySelector('#resource') as HTMLElement | null;
+    if (list) this.scrollTo(list.offsetTop + list.offsetHeight);
   }
 
   // ---- saving
