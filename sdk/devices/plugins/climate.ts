@@ -127,6 +127,12 @@ export class ThermostatServerPlugin extends Selectable(ProcessorPlugin, 'SystemM
     return SETPOINT_PRESETS.find((preset) => preset.celsius === setpoint)?.value;
   }
 
+  /** The setpoint command an effect option names, if it is one of the thermostat's. */
+  getEffectMethod(option?: { method?: unknown }): string | undefined {
+    const method = option?.method;
+    return typeof method === 'string' && Object.hasOwn(SETPOINT_METHODS, method) ? method : undefined;
+  }
+
   getEffectCurrentValue(_params: unknown, method?: string): string | undefined {
     return method && Object.hasOwn(SETPOINT_METHODS, method) ? method : undefined;
   }

@@ -1,6 +1,8 @@
 import { ProcessorPlugin, RuleChoice, choice, effectValueMatches, isWhole } from './processor-plugin';
 import { Switchable } from './mixins';
 
+const SWITCH_COMMANDS = ['On', 'Off', 'Toggle'];
+
 /** Longest relay timer the modules accept, in seconds. */
 export const MAX_TIMER_SECONDS = 6300;
 
@@ -22,11 +24,13 @@ export class OnOffPlugin extends Switchable(ProcessorPlugin, 'OnOff') {
 
   /** The switch's own commands, as the device names them. */
   getEffectOptions(): RuleChoice[] {
-    return ['On', 'Off', 'Toggle'].map((method) => choice(method, { method }));
+    return SWITCH_COMMANDS.map((method) => choice(method, { method }));
   }
 
-  getEffectMethod(): string | undefined {
-    return undefined;
+  /** An option's own command; a switch has no command for an attribute effect. */
+  getEffectMethod(option?: { method?: unknown }): string | undefined {
+    const method = option?.method;
+    return typeof method === 'string' && SWITCH_COMMANDS.includes(method) ? method : undefined;
   }
 
   getEffectAttribute(): string {

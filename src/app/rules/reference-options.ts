@@ -1,5 +1,8 @@
 import { PlatformService } from '../native/platform.service';
 
+/** The feature name the gateway check reports. */
+export const FEATURE_NAME = 'Automation rules';
+
 /** One option of a model's condition or effect section, annotated for the device at hand. */
 export interface ReferenceOption {
   processor: string;
@@ -80,4 +83,9 @@ export function getAttributeFromPath(path: unknown): string {
 export function getResourceIdFromPath(path: unknown): string | undefined {
   if (typeof path !== 'string' || !path) return undefined;
   return path.split('/')[2] || undefined;
+}
+
+/** A number as a slider shows it: through the plug-in's `formatValue` when it has one. */
+export function formatDisplayValue(plugin: any, value: number): string {
+  return String(typeof plugin?.formatValue === 'function' ? plugin.formatValue(value) : value);
 }

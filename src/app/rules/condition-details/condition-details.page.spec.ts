@@ -66,13 +66,17 @@ describe('ConditionDetailsPage', () => {
 
     it('follows the store for the working record only during the first 2500 ms; the title always', () => {
       const { page, pick } = setup(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
-      pick('time-sunrise');
+      page.description = 'Edited';
+      page.conditionData = { type: 'time' };
       vi.advanceTimersByTime(1000);
       setRuleState(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
       expect(page.description).toBe('Stored');
-      expect(page.conditionData?.['type']).toBe('time');
+      expect(page.conditionData?.['value']).toEqual({ '#crontab': '5 5 * * *', '#tz': '+02:00' });
 
+      // A type the user tapped keeps its picks, also within the window (a device report must not undo them).
       pick('time-sunrise');
+      setRuleState(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
+      expect(page.conditionData?.['type']).toBe('time-sunrise');
       vi.advanceTimersByTime(FOLLOW_STORE_MS);
       setRuleState({ ...existing('time', {}), action: { ...rule, name: 'Dawn' } } as any);
       expect(page.conditionData?.['type']).toBe('time-sunrise');

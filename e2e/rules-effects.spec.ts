@@ -1,0 +1,88 @@
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openFromMenu } from './home-helpers';
+import { startSignedIn } from './sim';
+
+const conditionPage = (page: Page) => page.locator('page-condition-details');
+const effectPage = (page: Page) => page.locator('page-effect-details');
+const editor = (page: Page) => page.locator('page-autorule-details');
+
+async function newRule(page: Page, name: string): Promise<void> {
+  await startSignedIn(page);
+  await expect(page.locator('page-dashboard dynamic-device').first()).toBeVisible();
+  await openFromMenu(page, 'Automation rules');
+  await page.locator('page-autorules .add-rule').click();
+  await editor(page).locator('ion-input.rule-name input').fill(name);
+}
+
+async function tap(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
+}
+
+/** Drags a wheel of a time picker up by whole rows. */
+async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+  await wheel.scrollIntoViewIfNeeded();
+  const box = (await wheel.boundingBox())!;
+  const row = (await wheel.locator('.swiper-slide').first().boundingBox())!.height + 5;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (row * rows * step) / 10);
+  await page.mouse.up();
+}
+
+const wheels = (scope: Locator) => scope.locator('vertical-time-picker vertical-slider');
+
+async function addEffectOn(page: Page, device: string): Promise<void> {
+  await tap(editor(page).locator('.add-effect'));
+  await expect(effectPage(page).locator('ion-title')).toContainText('Add effect to');
+  await tap(effectPage(page).locator('device-selector .device-card', { hasText: device }));
+}
+
+const saveEffect = (page: Page) => effectPage(page).locator('.save-button');
+
+test.describe('rule effects', () => {
+  test('a device condition and a delayed dimmer effect make a whole rule', async ({ page }) => {
+    await newRule(page, 'Plug at night');
+    await tap(editor(page).locator('.add-condition'));
+    await tap(conditionPage(page).locator('.type-cards .selectable-card', { hasText: 'Device state' }));
+    await tap(conditionPage(page).locator('device-selector .device-card', { hasText: 'Coffee machine plug' }));
+    await expect(conditionPage(page).locator('dynamic-device-condition .option.selected')).toHaveText('On/Off');
+    await tap(conditionPage(page).locator('radio-button-condition ion-button', { hasText: 'On' }));
+    const conditionText = 'When Coffee machine plug (Outlet) is true';
+    await expect(conditionPage(page).locator('.summary-bubble')).toContainText('Coffee machine plug');
+    const saveCondition = conditionPage(page).locator('.save-button');
+    await tap(saveCondition);
+    await expect(conditionPage(page)).toHaveCount(0);
+    const condition = editor(page).locator('.rule-conditions .rule-item');
+    await expect(condition).toContainText('Coffee machine plug');
+    void conditionText;
+
+    await addEffectOn(page, 'Dining room dimmer');
+    const range = effectPage(page).locator('slider-effect input[type=range]');
+    await range.scrollIntoViewIfNeeded();
+    await range.fill('75');
+    await range.blur();
+    await expect(effectPage(page).locator('.summary-bubble')).toHaveText('Run MoveToLevel on Dining room dimmer (Light)');
+    await expect(saveEffect(page)).toBeVisible();
+    const [, minutes, seconds] = await wheels(effectPage(page).locator('.delay')).all();
+    await turnWheel(page, minutes, 1);
+    await turnWheel(page, seconds, 30);
+    await expect(effectPage(page).locator('.summary-bubble')).toContainText(' after 1 min 30 s');
+    await tap(saveEffect(page));
+    await expect(effectPage(page)).toHaveCount(0);
+    const effect = editor(page).locator('.rule-effects .rule-item');
+    await expect(effect).toContainText('Dining room dimmer');
+    await expect(effect).toContainText('after 1 min 30 s');
+
+    await editor(page).locator('ion-back-button').click();
+    const card = page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: 'Plug at night' }) });
+    await card.locator('.rule-title').click();
+    await expect(card.locator('.rule-body')).toContainText('When all conditions are met');
+    await expect(card.locator('.rule-body')).toContainText('Then do the following');
+    await expect(card.locator('.rule-conditions')).toContainText('Coffee machine plug');
+    await expect(card.locator('.rule-effects')).toContainText('Dining room dimmer');
+  });
+});
