@@ -20,8 +20,8 @@ async function tap(target: Locator): Promise<void> {
   await target.click();
 }
 
-/** Drags a wheel of a time picker up by whole rows. */
-async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
+/** Drags a wheel of a time picker by whole rows (up for positive rows). */
+async function dragWheel(page: Page, wheel: Locator, rows: number): Promise<void> {
   await wheel.scrollIntoViewIfNeeded();
   const box = (await wheel.boundingBox())!;
   const row = (await wheel.locator('.swiper-slide').first().boundingBox())!.height + 5;
@@ -29,8 +29,21 @@ async function turnWheel(page: Page, wheel: Locator, rows: number): Promise<void
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - (row * rows * step) / 10);
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - (row * rows * step) / 8);
   await page.mouse.up();
+}
+
+/** Turns a wheel until its middle row shows the value, a few rows at a time. */
+async function setWheel(page: Page, wheel: Locator, value: number): Promise<void> {
+  const shown = async () => Number((await wheel.locator('.swiper-font-active').first().textContent())?.trim());
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const now = await shown();
+    if (now === value) return;
+    const rows = Math.max(-4, Math.min(4, value - now));
+    await dragWheel(page, wheel, rows);
+    await expect.poll(shown).not.toBe(now);
+  }
+  expect(await shown()).toBe(value);
 }
 
 const wheels = (scope: Locator) => scope.locator('vertical-time-picker vertical-slider');
@@ -51,25 +64,24 @@ test.describe('rule effects', () => {
     await tap(conditionPage(page).locator('device-selector .device-card', { hasText: 'Coffee machine plug' }));
     await expect(conditionPage(page).locator('dynamic-device-condition .option.selected')).toHaveText('On/Off');
     await tap(conditionPage(page).locator('radio-button-condition ion-button', { hasText: 'On' }));
-    const conditionText = 'When Coffee machine plug (Outlet) is true';
     await expect(conditionPage(page).locator('.summary-bubble')).toContainText('Coffee machine plug');
     const saveCondition = conditionPage(page).locator('.save-button');
     await tap(saveCondition);
     await expect(conditionPage(page)).toHaveCount(0);
     const condition = editor(page).locator('.rule-conditions .rule-item');
     await expect(condition).toContainText('Coffee machine plug');
-    void conditionText;
 
     await addEffectOn(page, 'Dining room dimmer');
-    const range = effectPage(page).locator('slider-effect input[type=range]');
-    await range.scrollIntoViewIfNeeded();
-    await range.fill('75');
-    await range.blur();
+    const track = effectPage(page).locator('slider-effect [role=slider]');
+    await track.scrollIntoViewIfNeeded();
+    const box = (await track.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.75, box.y + box.height / 2);
+    await expect(effectPage(page).locator('slider-effect .value')).toHaveText('75 %');
     await expect(effectPage(page).locator('.summary-bubble')).toHaveText('Run MoveToLevel on Dining room dimmer (Light)');
     await expect(saveEffect(page)).toBeVisible();
     const [, minutes, seconds] = await wheels(effectPage(page).locator('.delay')).all();
-    await turnWheel(page, minutes, 1);
-    await turnWheel(page, seconds, 30);
+    await setWheel(page, minutes, 1);
+    await setWheel(page, seconds, 30);
     await expect(effectPage(page).locator('.summary-bubble')).toContainText(' after 1 min 30 s');
     await tap(saveEffect(page));
     await expect(effectPage(page)).toHaveCount(0);
