@@ -138,6 +138,14 @@ export class DynamicDeviceConditionComponent implements OnInit, AfterViewInit {
     if (this.isDevice() && this.device?._id) this.deviceSelector?.selectDevice(this.device, false);
   }
 
+  getAttributeFromPath(path: unknown): string {
+    return getAttributeFromPath(path);
+  }
+
+  getResourceIdFromPath(path: unknown): string | undefined {
+    return getResourceIdFromPath(path);
+  }
+
   translateValue(key: unknown): string | undefined {
     return translationOf((k) => this.translate.instant(k), key);
   }
