@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Area, AreasService, DeviceReferenceService } from '@cordalune/sdk';
+import { Area, AreasService, ConditionsService, DeviceReferenceService, recordOf } from '@cordalune/sdk';
 import { STRIP_SWIPER } from '../../controls/swiper-strip/swiper-strip.component';
 import { SettingsService } from '../../shell/services/settings.service';
 import { ruleFakes, ruleProviders, setRuleState } from '../testing/rules-test-kit';
@@ -37,6 +37,7 @@ function setup(
       { provide: STRIP_SWIPER, useValue: () => swiper },
       { provide: SettingsService, useValue: { retrieveSetting: () => currency } },
       { provide: AreasService, useValue: { createModel: (record: any) => new Area(record) } },
+      { provide: ConditionsService, useValue: { createModel: (record: any) => conditionModel(recordOf(record)) } },
     ],
   });
   const fixture = TestBed.createComponent(DynamicDeviceConditionComponent);
@@ -78,7 +79,7 @@ describe('device condition host', () => {
     expect(events[0]).toBe('device D2');
     expect(events.slice(1)).toEqual(['change']);
     expect(changes.at(-1).data.path).toBe('/devices/D2/comps/2/procs/OnOff/attrs/OnOff');
-    expect(host.options.map((o) => o.selected)).toEqual([true, false]);
+    expect(host.options.map((o) => o.selected)).toEqual([true, false, false]);
   });
 
   it('labels options by the input, else the component; drops an empty text only where the processor exists', () => {
@@ -135,7 +136,7 @@ describe('device condition host', () => {
     const state = { devices: [meter, bareMeter, elsewhere, lamp], areas, gateway: { _id: 'G', hwId: 'HW1' } } as any;
     const { host } = setup({ condition: newCondition(), resource: 'device' }, state);
     expect(host.innerDeviceSelector.resources.map((d: any) => d._id)).toEqual(['M1', 'M2']);
-    expect(host.areaSelector.resources.map((a: any) => a.data._id)).toEqual(['A1']);
+    expect(host.areaSelector.resources.map((a: any) => a._id)).toEqual(['A1']);
     host.selectInnerDevice(bareMeter);
     expect(host.options).toEqual([]);
     host.selectInnerDevice(meter);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, input, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { DeviceReferenceService, recordOf } from '@cordalune/sdk';
@@ -37,7 +37,7 @@ const METERING_PROCESSOR = 'SimpleMeteringServer';
   `,
   styleUrl: './resource-cards.scss',
 })
-export class DynamicResourceConditionComponent {
+export class DynamicResourceConditionComponent implements OnInit {
   private readonly reference = inject(DeviceReferenceService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly strip = viewChild(SwiperStripComponent);
@@ -50,6 +50,7 @@ export class DynamicResourceConditionComponent {
   resources: any[] = [];
   currentItem: any;
   gateway: any;
+  private state: AppState | undefined;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -62,11 +63,17 @@ export class DynamicResourceConditionComponent {
     });
   }
 
+  /** The first state came before the inputs: list it again for the right kind. */
+  ngOnInit(): void {
+    this.takeState(this.state);
+  }
+
   get defaultImage(): string {
     return this.resource() === 'area' ? DEFAULT_AREA_IMAGE : DEFAULT_DEVICE_IMAGE;
   }
 
   private takeState(state: AppState | undefined): void {
+    this.state = state;
     if (this.resource() === 'area') {
       this.resources = this.filterAreas(withImages((state?.areas ?? []) as any[], DEFAULT_AREA_IMAGE));
     } else {
