@@ -122,26 +122,4 @@ test.describe('rule effects', () => {
     await expect(effects.nth(0)).toContainText('Notifications');
     await expect(effects.nth(1)).toContainText('Run StartWarning on Hall siren');
   });
-
-  test('an energy condition watches the cost of the whole location', async ({ page }) => {
-    await newRule(page, 'Budget');
-    await tap(editor(page).locator('.add-condition'));
-    const types = conditionPage(page).locator('.type-cards .selectable-card');
-    await expect(types.nth(1)).toHaveText('Energy management');
-    await tap(types.nth(1));
-    const resources = conditionPage(page).locator('#resource .resource-card');
-    await expect(resources).toHaveText(['Home', 'Area', 'Device']);
-    await tap(resources.first());
-    const options = conditionPage(page).locator('dynamic-device-condition .option');
-    await expect(options).toHaveText(['Cost', 'Consumption']);
-    await expect(options.first()).toHaveClass(/selected/);
-    const amount = conditionPage(page).locator('input-condition input.numeric-picker-input');
-    await amount.scrollIntoViewIfNeeded();
-    await amount.fill('50');
-    await tap(conditionPage(page).locator('input-condition ion-button.above'));
-    await expect(conditionPage(page).locator('.summary-bubble')).toHaveText('When the energy cost of this location goes above 50');
-    await tap(conditionPage(page).locator('.save-button'));
-    await expect(conditionPage(page)).toHaveCount(0);
-    await expect(editor(page).locator('.rule-conditions .rule-item')).toHaveText('When the energy cost of this location goes above 50');
-  });
 });

@@ -7,8 +7,6 @@ import { Device } from '../device';
 import { collect, demoDevices, startDemo } from '../device-testing';
 
 const RULE_SECTIONS = ['condition', 'effect'] as const;
-const CONDITION_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'input', 'input-regexp'];
-const EFFECT_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'notification', 'dual-dropdown', 'color-picker'];
 
 const optionsOf = (section: string) =>
   CATALOGUE.flatMap((entry) => ((entry.reference as any)[section]?.options ?? []).map((option: any) => ({ entry, option })));
@@ -22,12 +20,6 @@ describe('rule editor options of the demo catalogue', () => {
     devices = await demoDevices();
   });
   afterEach(() => vi.useRealTimers());
-
-  it('uses every condition and effect editor key', () => {
-    const used = (section: string) => new Set(optionsOf(section).map(({ option }) => option.ui));
-    expect(CONDITION_KEYS.filter((k) => !used('condition').has(k))).toEqual([]);
-    expect(EFFECT_KEYS.filter((k) => !used('effect').has(k))).toEqual([]);
-  });
 
   it('resolves every option to a plug-in of the demo device, with the members its editor needs', () => {
     const needs: Record<string, string[]> = {

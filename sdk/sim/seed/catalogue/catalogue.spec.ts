@@ -53,6 +53,8 @@ const CONTROL_KEYS = [
   'in-out-binary',
   'in-out-round-toggle',
 ];
+const CONDITION_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'input', 'input-regexp'];
+const EFFECT_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'notification', 'dual-dropdown', 'color-picker'];
 const TYPES: Record<string, string> = {
   gateway: 'gateway',
   vexor: 'wifi',
@@ -69,11 +71,15 @@ const TYPES: Record<string, string> = {
 describe('demo catalogue', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('uses every card template and every control key', () => {
+  it('uses every card template, control key and rule editor key', () => {
     const templates = new Set(CATALOGUE.map((e) => e.reference.default.template));
     const controls = new Set(CATALOGUE.flatMap((e) => e.reference.default.slots.map((s) => s.ui)));
     expect(TEMPLATE_KEYS.filter((k) => !templates.has(k))).toEqual([]);
     expect(CONTROL_KEYS.filter((k) => !controls.has(k))).toEqual([]);
+    const editors = (section: 'condition' | 'effect') =>
+      new Set(CATALOGUE.flatMap((e) => (e.reference[section]?.options ?? []).map((o) => o.ui)));
+    expect(CONDITION_KEYS.filter((k) => !editors('condition').has(k))).toEqual([]);
+    expect(EFFECT_KEYS.filter((k) => !editors('effect').has(k))).toEqual([]);
   });
 
   it('seeds one ready, online device per model whose slots all resolve to plug-ins', async () => {

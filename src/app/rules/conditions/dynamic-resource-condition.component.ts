@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { DeviceReferenceService, recordOf } from '@cordalune/sdk';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
 import { SwiperStripComponent } from '../../controls/swiper-strip/swiper-strip.component';
 import { withImages } from '../../shell/helpers';
 import { AppState, selectAppState } from '../../store';
@@ -53,6 +55,7 @@ export class DynamicResourceConditionComponent implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
+    addIcons({ 'md-checkmark': checkmark });
     const destroyRef = inject(DestroyRef);
     const subscription = inject(Store)
       .select(selectAppState)
