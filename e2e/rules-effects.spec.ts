@@ -39,7 +39,7 @@ async function setWheel(page: Page, wheel: Locator, value: number): Promise<void
   for (let attempt = 0; attempt < 20; attempt++) {
     const now = await shown();
     if (now === value) return;
-    const rows = Math.max(-4, Math.min(4, value - now));
+    const rows = Math.max(-8, Math.min(8, value - now));
     await dragWheel(page, wheel, rows);
     await expect.poll(shown).not.toBe(now);
   }
@@ -58,6 +58,8 @@ const saveEffect = (page: Page) => effectPage(page).locator('.save-button');
 
 test.describe('rule effects', () => {
   test('a device condition and a delayed dimmer effect make a whole rule', async ({ page }) => {
+    // Turning wheels by dragging takes a while on a busy machine.
+    test.slow();
     await newRule(page, 'Plug at night');
     await tap(editor(page).locator('.add-condition'));
     await tap(conditionPage(page).locator('.type-cards .selectable-card', { hasText: 'Device state' }));
@@ -99,6 +101,7 @@ test.describe('rule effects', () => {
   });
 
   test('a push notice waits for its subject and message; a siren sounds for a chosen time', async ({ page }) => {
+    test.slow();
     await newRule(page, 'Alarm');
     await addEffectOn(page, 'Notifications');
     await expect(effectPage(page).locator('dynamic-device-effect .option.selected')).toHaveText('Push notification');
