@@ -73,13 +73,13 @@ export function optionSlidesPerView(platform: PlatformService): number {
   return landscape ? 5 : 4;
 }
 
-/** Part 8 of a resource path when it names an attribute; else the empty text. */
+/** The attribute a resource path names ("…/attrs/<attribute>"); else the empty text. */
 export function getAttributeFromPath(path: unknown): string {
   const parts = typeof path === 'string' ? path.split('/') : [];
   return parts.length >= 8 && ['devices', 'locations', 'areas'].includes(parts[1]) && parts[7] === 'attrs' ? parts[8] ?? '' : '';
 }
 
-/** Part 2 of a resource path: the resource's id. */
+/** The id of the resource a path starts with ("/devices/<id>/…"). */
 export function getResourceIdFromPath(path: unknown): string | undefined {
   if (typeof path !== 'string' || !path) return undefined;
   return path.split('/')[2] || undefined;
