@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { errorToast, openFromMenu } from './home-helpers';
 import { sim, startSignedIn } from './sim';
@@ -20,6 +20,11 @@ async function pickType(page: Page, name: string): Promise<void> {
   const typeCard = conditionPage(page).locator('.type-cards .selectable-card', { hasText: name });
   await typeCard.scrollIntoViewIfNeeded();
   await typeCard.click();
+}
+
+async function tapOn(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.click();
 }
 
 const saveButton = (page: Page) => conditionPage(page).locator('.save-button');
@@ -112,5 +117,26 @@ test.describe('rule conditions', () => {
     await saveButton(page).click();
     await expect(conditionPage(page)).toHaveCount(0);
     await expect(errorToast(page, 'There was a problem saving the condition, please try again.')).toHaveCount(1);
+  });
+
+  test('an energy condition watches the cost of the whole location', async ({ page }) => {
+    await newRuleCondition(page, 'Budget');
+    const types = conditionPage(page).locator('.type-cards .selectable-card');
+    await expect(types.nth(1)).toHaveText('Energy management');
+    await tapOn(types.nth(1));
+    const resources = conditionPage(page).locator('#resource .resource-card');
+    await expect(resources).toHaveText(['Home', 'Area', 'Device']);
+    await tapOn(resources.first());
+    const options = conditionPage(page).locator('dynamic-device-condition .option');
+    await expect(options).toHaveText(['Cost', 'Consumption']);
+    await expect(options.first()).toHaveClass(/selected/);
+    const amount = conditionPage(page).locator('input-condition input.numeric-picker-input');
+    await amount.scrollIntoViewIfNeeded();
+    await amount.fill('50');
+    await tapOn(conditionPage(page).locator('input-condition ion-button.above'));
+    await expect(conditionPage(page).locator('.summary-bubble')).toHaveText('When the energy cost of this location goes above 50');
+    await tapOn(conditionPage(page).locator('.save-button'));
+    await expect(conditionPage(page)).toHaveCount(0);
+    await expect(editor(page).locator('.rule-conditions .rule-item')).toHaveText('When the energy cost of this location goes above 50');
   });
 });

@@ -1,6 +1,13 @@
 import { Observable, EMPTY } from 'rxjs';
 import { Model, ResourceRecord } from './model';
 import { parseResourcePath } from './resource-path';
+import {
+  ENERGY_COMPONENT_ID,
+  ENERGY_COMPONENT_NAME,
+  ENERGY_PROCESSOR,
+  EnergyManagementPlugin,
+  resourceEnergyPlugin,
+} from '../devices/plugins/energy';
 
 /** A component of a device (or of a location or area) and its processors. */
 export interface ResourceComponent {
@@ -34,8 +41,37 @@ export class ComponentModel<T extends ResourceRecord = ResourceRecord> extends M
   }
 }
 
-export class Location extends ComponentModel {}
-export class Area extends ComponentModel {}
+/** Locations and areas: their energy use is read through one "EnergyManagement" processor. */
+const energyPlugins = new WeakMap<object, EnergyManagementPlugin>();
+
+class EnergyResource extends ComponentModel {
+  /** Without an id, the resource's energy component. */
+  override getComponent(componentId?: string | number): ResourceComponent | undefined {
+    if (componentId === undefined || String(componentId) === ENERGY_COMPONENT_ID) {
+      return (
+        super.getComponent(ENERGY_COMPONENT_ID) ?? {
+          id: ENERGY_COMPONENT_ID,
+          name: ENERGY_COMPONENT_NAME,
+          processors: [{ name: ENERGY_PROCESSOR }],
+        }
+      );
+    }
+    return super.getComponent(componentId);
+  }
+
+  override getPlugin(componentIdOrProcessor: string | number, processorName?: string): any {
+    const processor = processorName ?? String(componentIdOrProcessor);
+    if (processor !== ENERGY_PROCESSOR) return undefined;
+    if (processorName !== undefined && String(componentIdOrProcessor) !== ENERGY_COMPONENT_ID) return undefined;
+    // One plug-in per record, so every caller sees the same object.
+    let plugin = energyPlugins.get(this.data);
+    if (!plugin) energyPlugins.set(this.data, (plugin = resourceEnergyPlugin(this)));
+    return plugin;
+  }
+}
+
+export class Location extends EnergyResource {}
+export class Area extends EnergyResource {}
 
 /** Kind of a parent record: areas belong to a location, locations to nobody. */
 export function parentKind(parent: Model | ResourceRecord): 'areas' | 'locations' {

@@ -1,4 +1,4 @@
-import { CommandOutcome, ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
+import { CommandOutcome, PluginContext, ProcessorPlugin, decimalText, toNumber } from './processor-plugin';
 
 /** Dimmers and valves: a level in percent. */
 export class LevelControlServerPlugin extends ProcessorPlugin {
@@ -42,6 +42,24 @@ export class LevelControlServerPlugin extends ProcessorPlugin {
   getProcessedValue(raw: unknown, _attribute?: string): number | undefined {
     return wholePercent(raw);
   }
+
+  getEffectAttribute(): string {
+    return 'CurrentLevel';
+  }
+
+  /** A dimmer is set through its command; slot options with `effectAttribute` write the level instead. */
+  getEffectMethod(): string | undefined {
+    return this.customOptions?.['effectAttribute'] ? undefined : 'MoveToLevel';
+  }
+
+  getEffectPayload(value: unknown, _attribute?: string): Record<string, unknown> {
+    return { level: Math.round(toNumber(value) ?? 0) };
+  }
+
+  valueFromEffectPayload(params: unknown, _attribute?: string): number | undefined {
+    const record = params && typeof params === 'object' ? (params as Record<string, unknown>) : {};
+    return toNumber(record['level'] ?? record['value']);
+  }
 }
 
 function wholePercent(value: unknown): number | undefined {
@@ -72,6 +90,19 @@ export class ColorControlServerPlugin extends ProcessorPlugin {
   getTextValue(_context?: string): string {
     return this.getColor() ?? '';
   }
+
+  getEffectMethod(): string {
+    return 'MoveToColor';
+  }
+
+  buildPayload(hex: string): Record<string, unknown> {
+    return { color: String(hex ?? '').toUpperCase() };
+  }
+
+  getEffectColor(params: unknown): string | undefined {
+    const color = params && typeof params === 'object' ? (params as Record<string, unknown>)['color'] : undefined;
+    return typeof color === 'string' && HEX_COLOR.test(color) ? color.toUpperCase() : undefined;
+  }
 }
 
 /** Battery level of battery-powered devices. */
@@ -92,6 +123,17 @@ export class PowerConfigurationServerPlugin extends ProcessorPlugin {
   }
 }
 
+/** A temperature the device reports (Celsius) as the user reads it, to one decimal. */
+export function shownTemperature(context: PluginContext, celsius: unknown): number | undefined {
+  const value = toNumber(celsius);
+  return value === undefined ? undefined : Number(decimalText(context.temperature.fromCelsius(value)));
+}
+
+/** A temperature the user typed, in Celsius for the device, to one decimal. */
+export function rawTemperature(context: PluginContext, shown: unknown): number {
+  return Number(decimalText(context.temperature.toCelsius(toNumber(shown) ?? 0)));
+}
+
 /** Temperature sensors; devices report Celsius, the plug-in answers in the user's unit. */
 export class TemperatureMeasurementServerPlugin extends ProcessorPlugin {
   static override readonly readable = ['MeasuredValue'];
@@ -110,6 +152,18 @@ export class TemperatureMeasurementServerPlugin extends ProcessorPlugin {
   getTextValue(_context?: string): string {
     const value = this.getValue();
     return value === undefined ? '' : `${value}${this.getUnit()}`;
+  }
+
+  getConditionAttribute(): string {
+    return 'MeasuredValue';
+  }
+
+  getProcessedValue(value: unknown, _attribute?: string): number | undefined {
+    return shownTemperature(this.context, value);
+  }
+
+  getRawValue(value: unknown, _attribute?: string): number {
+    return rawTemperature(this.context, value);
   }
 }
 
@@ -168,5 +222,18 @@ export class SimpleMeteringServerPlugin extends ProcessorPlugin {
       default:
         return demand === undefined ? '' : `${decimalText(demand, 1)} W`;
     }
+  }
+
+  /** The meter reports its total in kWh, as the user reads it. */
+  getConditionAttribute(): string {
+    return 'CurrentSummationDelivered';
+  }
+
+  getProcessedValue(value: unknown, _attribute?: string): number | undefined {
+    return toNumber(value);
+  }
+
+  getRawValue(value: unknown, _attribute?: string): number {
+    return toNumber(value) ?? 0;
   }
 }

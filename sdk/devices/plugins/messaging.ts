@@ -4,6 +4,11 @@ import { ProcessorPlugin, toNumber } from './processor-plugin';
 export class MessagingServerPlugin extends ProcessorPlugin {
   static override readonly readable: readonly string[] = [];
 
+  /** Conditions match the text of the messages the meter receives. */
+  getConditionAttribute(): string {
+    return 'Message';
+  }
+
   getLastMessage(): void {
     this.send('GetLastMessage');
   }

@@ -103,6 +103,16 @@ export class ProcessorPlugin {
     });
   }
 
+  /**
+   * The same plug-in (device, streams, members) seen with more slot options; this plug-in's own
+   * options stay as they are, so an editor's settings never reach the cards.
+   */
+  withCustomOptions(options: Record<string, any> | undefined): this {
+    const view = Object.create(this) as this;
+    view.customOptions = { ...(this.customOptions ?? {}), ...(options ?? {}) };
+    return view;
+  }
+
   /** Takes one update of the processor (the device calls this). */
   receive(update: DeviceUpdate): void {
     this.absorb(update.values, update);
@@ -161,6 +171,28 @@ export class ProcessorPlugin {
     console.warn(`${this.tag} ${operation}: ${reason}`);
     return false;
   }
+}
+
+/** A choice of a condition or effect editor. */
+export interface RuleChoice {
+  name: string;
+  displayName: string;
+  value: unknown;
+  [key: string]: unknown;
+}
+
+export function choice(name: string, value: unknown, extra: Record<string, unknown> = {}): RuleChoice {
+  return { name, displayName: name, value, ...extra };
+}
+
+/** Whether an effect value is the one stored params describe: same method, else same value. */
+export function effectValueMatches(value: unknown, params: unknown): boolean {
+  const stored = params && typeof params === 'object' ? (params as Record<string, unknown>) : {};
+  if (value && typeof value === 'object') {
+    const method = (value as Record<string, unknown>)['method'];
+    return method !== undefined && stored['method'] === method;
+  }
+  return 'value' in stored && String(stored['value']) === String(value);
 }
 
 /** True for a whole number within [min, max]. */

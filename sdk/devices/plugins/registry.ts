@@ -16,6 +16,8 @@ import {
   OccupancySensingServerPlugin,
 } from './security';
 import { MessagingServerPlugin } from './messaging';
+import { IASWDServerPlugin, NotificationServerPlugin } from './alerts';
+import { EnergyManagementPlugin } from './energy';
 import { EVSEServerPlugin } from './evse';
 import { AnalogInputPlugin, BinaryInputPlugin } from './inputs';
 import {
@@ -44,6 +46,9 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   IASACEServer: IASACEServerPlugin,
   SimpleMeteringServer: SimpleMeteringServerPlugin,
   MessagingServer: MessagingServerPlugin,
+  IASWDServer: IASWDServerPlugin,
+  NotificationServer: NotificationServerPlugin,
+  EnergyManagement: EnergyManagementPlugin,
   EVSEServer: EVSEServerPlugin,
   AnalogInput: AnalogInputPlugin,
   BinaryInput: BinaryInputPlugin,

@@ -1,6 +1,6 @@
 import { DeviceUpdate } from '../device-link';
 import { SecurityArmMode } from '../../core/enums';
-import { CommandOutcome, ProcessorPlugin } from './processor-plugin';
+import { CommandOutcome, ProcessorPlugin, RuleChoice, choice } from './processor-plugin';
 import { Sensing } from './mixins';
 
 /** One zone of a security panel, as the panel keeps it in `meta.zones`. */
@@ -52,6 +52,21 @@ export class DoorLockServerPlugin extends ProcessorPlugin {
     return '';
   }
 
+  getConditionAttribute(): string {
+    return 'LockState';
+  }
+
+  /** The lock's states, and the keypad unlocking it reports as an operation event. */
+  getConditionOptions(): RuleChoice[] {
+    return [
+      choice('Locked', LOCK_STATE.LOCKED),
+      choice('Unlocked', LOCK_STATE.UNLOCKED),
+      choice('Unlocked with a code', { source: 'keypad', event: 'unlock' }, {
+        method: { name: 'OperationEventNotification', attribute: 'source' },
+      }),
+    ];
+  }
+
   protected override absorb(values: Record<string, any>, update: DeviceUpdate): void {
     if ('LockState' in values)
       this.lastUpdate = Math.floor((update.at ?? this.context.scheduler.now()) / 1000);
@@ -80,6 +95,18 @@ export class IASZoneServerPlugin extends Sensing(ProcessorPlugin, 'ZoneStatus') 
 
   override getTextValue(_context?: string): string {
     return this.isActive() ? 'Open' : 'Closed';
+  }
+
+  getConditionAttribute(): string {
+    return 'ZoneStatus';
+  }
+
+  /** The zone's alarm bit: set while open. */
+  getConditionOptions(): RuleChoice[] {
+    return [
+      choice('Open', { '#bitmask': 1, '#expected': 1 }),
+      choice('Closed', { '#bitmask': 1, '#expected': 0 }),
+    ];
   }
 
   /** The kind of zone, as the panel knows it ("motion", "contact", ...). */

@@ -1,5 +1,7 @@
-import { ProcessorPlugin, isWhole } from './processor-plugin';
+import { ProcessorPlugin, RuleChoice, choice, effectValueMatches, isWhole } from './processor-plugin';
 import { Switchable } from './mixins';
+
+const SWITCH_COMMANDS = ['On', 'Off', 'Toggle'];
 
 /** Longest relay timer the modules accept, in seconds. */
 export const MAX_TIMER_SECONDS = 6300;
@@ -27,6 +29,33 @@ export class OnOffPlugin extends Switchable(ProcessorPlugin, 'OnOff') {
   /** The options name their methods themselves. */
   getResponderMethod(): string | undefined {
     return undefined;
+  }
+
+  getConditionOptions(): RuleChoice[] {
+    return [choice('On', true), choice('Off', false)];
+  }
+
+  getConditionAttribute(): string {
+    return 'OnOff';
+  }
+
+  /** The switch's own commands, as the device names them. */
+  getEffectOptions(): RuleChoice[] {
+    return SWITCH_COMMANDS.map((method) => choice(method, { method }));
+  }
+
+  /** An option's own command; a switch has no command for an attribute effect. */
+  getEffectMethod(option?: { method?: unknown }): string | undefined {
+    const method = option?.method;
+    return typeof method === 'string' && SWITCH_COMMANDS.includes(method) ? method : undefined;
+  }
+
+  getEffectAttribute(): string {
+    return 'OnOff';
+  }
+
+  isEffectActive(value: RuleChoice, params: unknown): boolean {
+    return effectValueMatches(value?.value, params);
   }
 
   getTimerDurationInSeconds(): number | undefined {

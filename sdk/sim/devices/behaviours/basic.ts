@@ -89,6 +89,12 @@ export const doorLockBehaviour: Behaviour = {
         : null,
 };
 
+/** Setpoint commands of rule effects; the cards write attributes directly. */
+const SETPOINT_COMMANDS: Record<string, string> = {
+  SetHeatingSetpoint: 'OccupiedHeatingSetpoint',
+  SetCoolingSetpoint: 'OccupiedCoolingSetpoint',
+};
+
 export const thermostatBehaviour: Behaviour = {
   readable: [
     'LocalTemperature',
@@ -96,6 +102,27 @@ export const thermostatBehaviour: Behaviour = {
     'OccupiedCoolingSetpoint',
     'SystemMode',
   ],
+  command(_ctx, method, payload) {
+    if (!Object.hasOwn(SETPOINT_COMMANDS, method)) return null;
+    const setpoint = Number(payload['setpoint']);
+    return Number.isFinite(setpoint) ? { changes: { [SETPOINT_COMMANDS[method]]: setpoint } } : { silent: true };
+  },
+};
+
+/**
+ * Sirens: "StartWarning" sounds the siren (its "OnOff" on) for `WarningDuration` seconds; a
+ * duration of 0 stops it.
+ */
+export const warningBehaviour: Behaviour = {
+  readable: [],
+  command(ctx, method, payload) {
+    if (method !== 'StartWarning') return null;
+    const seconds = Math.max(0, Number(payload['WarningDuration']) || 0);
+    const sound = (on: boolean) => ctx.kernel.change(ctx.componentId, 'OnOff', { OnOff: on });
+    sound(seconds > 0);
+    ctx.kernel.timer('siren-off', seconds > 0 ? () => sound(false) : null, seconds * 1000);
+    return { silent: true };
+  },
 };
 
 export const sensorBehaviours: Record<string, Behaviour> = {

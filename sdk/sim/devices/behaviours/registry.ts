@@ -7,6 +7,7 @@ import {
   onOffBehaviour,
   sensorBehaviours,
   thermostatBehaviour,
+  warningBehaviour,
 } from './basic';
 import {
   cidBehaviour,
@@ -33,6 +34,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   TimeServer: timeBehaviour,
   CIDSystemServer: cidBehaviour,
   NotificationServer: notificationBehaviour,
+  IASWDServer: warningBehaviour,
   IASACEServer: iasAceBehaviour,
   EVSEServer: evseBehaviour,
   ...sensorBehaviours,

@@ -56,6 +56,8 @@ const CONTROL_KEYS = [
 const RESPONDER_KEYS = ['radio-button', 'slider'];
 const sceneOptions = (entry: CatalogueEntry, section: 'controller' | 'responder'): Array<Record<string, any>> =>
   (entry.reference[section] as { options?: Array<Record<string, any>> } | undefined)?.options ?? [];
+const CONDITION_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'input', 'input-regexp'];
+const EFFECT_KEYS = ['radio-button', 'slider', 'radio-button-timepicker', 'notification', 'dual-dropdown', 'color-picker'];
 const TYPES: Record<string, string> = {
   gateway: 'gateway',
   vexor: 'wifi',
@@ -72,13 +74,17 @@ const TYPES: Record<string, string> = {
 describe('demo catalogue', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('uses every card template and every control key', () => {
+  it('uses every card template, control key and rule editor key', () => {
     const templates = new Set(CATALOGUE.map((e) => e.reference.default.template));
     const controls = new Set(CATALOGUE.flatMap((e) => e.reference.default.slots.map((s) => s.ui)));
     expect(TEMPLATE_KEYS.filter((k) => !templates.has(k))).toEqual([]);
     expect(CONTROL_KEYS.filter((k) => !controls.has(k))).toEqual([]);
     const responderKeys = new Set(CATALOGUE.flatMap((e) => sceneOptions(e, 'responder').map((o) => o['ui'])));
     expect(RESPONDER_KEYS.filter((k) => !responderKeys.has(k))).toEqual([]);
+    const editors = (section: 'condition' | 'effect') =>
+      new Set(CATALOGUE.flatMap((e) => (e.reference[section]?.options ?? []).map((o) => o.ui)));
+    expect(CONDITION_KEYS.filter((k) => !editors('condition').has(k))).toEqual([]);
+    expect(EFFECT_KEYS.filter((k) => !editors('effect').has(k))).toEqual([]);
   });
 
   it('gives every scene option a plug-in of its seeded device, and leaves the door sensor without', async () => {

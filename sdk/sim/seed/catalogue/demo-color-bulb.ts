@@ -28,6 +28,7 @@ export const DEMO_COLOR_BULB: CatalogueEntry = {
   reference: {
     default: { template: 'color', slots: bulbSlots() },
     responder: { options: [SWITCH_RESPONDER] },
+    effect: { options: [{ processor: 'ColorControlServer', name: 'Colour', ui: 'color-picker' }] },
   },
   blueprint: {
     type: 'zigbee',

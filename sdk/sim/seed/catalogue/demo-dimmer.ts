@@ -14,6 +14,7 @@ export const DEMO_DIMMER: CatalogueEntry = {
       ],
     },
     responder: { options: [SWITCH_RESPONDER, LEVEL_RESPONDER] },
+    effect: { options: [{ processor: 'LevelControlServer', name: 'Level', ui: 'slider' }] },
   },
   blueprint: {
     type: 'zigbee',

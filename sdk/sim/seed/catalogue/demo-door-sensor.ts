@@ -29,6 +29,7 @@ export const DEMO_DOOR_SENSOR: CatalogueEntry = {
         { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
       ],
     },
+    condition: { options: [{ processor: 'IASZoneServer', name: 'Door', ui: 'radio-button' }] },
   },
   blueprint: {
     type: 'zigbee',

@@ -22,6 +22,7 @@ export const DEMO_LOCK: CatalogueEntry = {
         },
       ],
     },
+    condition: { options: [{ processor: 'DoorLockServer', name: 'Lock', ui: 'radio-button' }] },
   },
   blueprint: {
     type: 'zigbee',

@@ -19,11 +19,17 @@ export const DEMO_METER: CatalogueEntry = {
         },
       ],
     },
+    condition: {
+      options: [
+        { processor: 'SimpleMeteringServer', name: 'Energy used', ui: 'input', options: { suffix: 'kWh' } },
+        { processor: 'MessagingServer', name: 'Message', ui: 'input-regexp' },
+      ],
+    },
   },
   blueprint: {
     type: 'zigbee',
     components: [
-      component('1', 'Meter', ['SimpleMeteringServer', 'MessagingServer', ...zigbeeBasics()]),
+      component('1', 'Meter', ['SimpleMeteringServer', 'MessagingServer', 'EnergyManagement', ...zigbeeBasics()]),
     ],
     reported: {
       '1': {

@@ -32,11 +32,13 @@ export const DEMO_PLUG: CatalogueEntry = {
       ],
     },
     responder: { options: [SWITCH_RESPONDER] },
+    condition: { options: [{ processor: 'OnOff', name: 'On/Off', ui: 'radio-button' }] },
+    effect: { options: [{ processor: 'OnOff', name: 'On/Off', ui: 'radio-button' }] },
   },
   blueprint: {
     type: 'zigbee',
     components: [
-      component('1', 'Outlet', ['OnOff', 'SimpleMeteringServer', ...zigbeeBasics(true)]),
+      component('1', 'Outlet', ['OnOff', 'SimpleMeteringServer', 'EnergyManagement', ...zigbeeBasics(true)]),
     ],
     reported: {
       '1': {

@@ -29,6 +29,12 @@ export const DEMO_SIREN: CatalogueEntry = {
         },
       ],
     },
+    condition: {
+      options: [
+        { processor: 'TemperatureMeasurementServer', name: 'Temperature', ui: 'input', options: { hideIfEmpty: true } },
+      ],
+    },
+    effect: { options: [{ processor: 'IASWDServer', name: 'Siren', ui: 'radio-button-timepicker' }] },
   },
   blueprint: {
     type: 'zigbee',
@@ -37,6 +43,7 @@ export const DEMO_SIREN: CatalogueEntry = {
         'OnOff',
         'PowerConfigurationServer',
         'TemperatureMeasurementServer',
+        'IASWDServer',
         ...zigbeeBasics(),
       ]),
     ],
@@ -45,6 +52,7 @@ export const DEMO_SIREN: CatalogueEntry = {
         OnOff: { OnOff: false },
         PowerConfigurationServer: { BatteryPercentageRemaining: 30 },
         TemperatureMeasurementServer: { MeasuredValue: 20.5 },
+        IASWDServer: {},
         ...zigbeeBasicState(),
       },
     },

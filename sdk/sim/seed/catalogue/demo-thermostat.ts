@@ -66,6 +66,34 @@ export const DEMO_THERMOSTAT: CatalogueEntry = {
         { slot: 4, processor: 'PowerConfigurationServer', ui: 'battery-indicator' },
       ],
     },
+    condition: {
+      options: [
+        {
+          processor: 'ThermostatServer',
+          name: 'Room temperature',
+          attribute: 'LocalTemperature',
+          ui: 'slider',
+          options: { min: 0, max: 'dynamic', step: 0.5, initial: 20 },
+        },
+        { processor: 'ThermostatServer', name: 'System mode', ui: 'radio-button-timepicker' },
+      ],
+    },
+    effect: {
+      options: [
+        {
+          processor: 'ThermostatServer',
+          name: 'Setpoint',
+          ui: 'dual-dropdown',
+          options: {
+            context: {
+              labelPlaceholderTranslation: 'LABEL.SETPOINT_PRESET',
+              actionPlaceholderTranslation: 'LABEL.SETPOINT_TO_SET',
+            },
+          },
+        },
+        { processor: 'FanControlServer', name: 'Fan', ui: 'radio-button' },
+      ],
+    },
   },
   blueprint: {
     type: 'zigbee',

@@ -17,6 +17,17 @@ export const DEMO_VALVE: CatalogueEntry = {
         },
       ],
     },
+    effect: {
+      options: [
+        {
+          processor: 'LevelControlServer',
+          name: 'Opening',
+          attribute: 'CurrentLevel',
+          ui: 'slider',
+          options: { effectAttribute: true, min: 10, max: 100 },
+        },
+      ],
+    },
   },
   blueprint: {
     type: 'zigbee',

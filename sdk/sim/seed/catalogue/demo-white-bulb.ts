@@ -10,6 +10,16 @@ export const DEMO_WHITE_BULB: CatalogueEntry = {
       slots: bulbSlots({ mode: 'ColorTemperature', spectrum: [2700, 6500] }),
     },
     responder: { options: [SWITCH_RESPONDER] },
+    effect: {
+      options: [
+        {
+          processor: 'ColorControlServer',
+          name: 'White',
+          ui: 'color-picker',
+          options: { mode: 'ColorTemperature', spectrum: [2700, 6500] },
+        },
+      ],
+    },
   },
   blueprint: {
     type: 'zigbee',

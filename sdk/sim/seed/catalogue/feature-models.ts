@@ -142,6 +142,8 @@ export const DEMO_IO: CatalogueEntry = {
         { slot: 2, processor: 'OnOff', componentId: '6', ui: 'toggle' },
       ],
     },
+    // Labelled with the input's name from the device's meta.
+    condition: { options: [{ processor: 'BinaryInput', componentId: '3', ui: 'radio-button' }] },
   },
   blueprint: {
     type: 'wifi',
@@ -192,7 +194,27 @@ export const DEMO_IO: CatalogueEntry = {
 export const MESSENGER: CatalogueEntry = {
   model: 'messenger',
   name: 'Notifications',
-  reference: { default: { template: 'default', slots: [], options: { display: false } } },
+  reference: {
+    default: { template: 'default', slots: [], options: { display: false } },
+    effect: {
+      options: [
+        {
+          processor: 'NotificationServer',
+          name: 'Push notification',
+          method: 'SendPushNotification',
+          ui: 'notification',
+          options: { type: 'mobile-push' },
+        },
+        {
+          processor: 'NotificationServer',
+          name: 'E-mail',
+          method: 'SendEmailNotification',
+          ui: 'notification',
+          options: { type: 'email' },
+        },
+      ],
+    },
+  },
   blueprint: {
     type: 'wifi',
     components: [component('1', 'Notifications', ['NotificationServer'])],

@@ -3,12 +3,27 @@ import { ResourceRecord } from '../../../core/model';
 /** Card layout and editor sections of one model, as the reference file serves them. */
 export interface ReferenceEntry {
   default: { template: string; slots: SlotEntry[]; options?: Record<string, unknown> };
+  /** Options of the rule editors: what a condition may test, what an effect may do. */
+  condition?: { options: RuleOption[] };
+  effect?: { options: RuleOption[] };
   pairing?: {
     options: Array<Record<string, unknown>>;
     warningMessage?: string;
     description?: string;
   };
   [section: string]: unknown;
+}
+
+/** One option of a condition or effect section; `ui` names the value editor. */
+export interface RuleOption {
+  processor: string;
+  ui: string;
+  name?: string;
+  translation?: string;
+  componentId?: string;
+  attribute?: string;
+  method?: string;
+  options?: Record<string, unknown>;
 }
 
 export interface SlotEntry {

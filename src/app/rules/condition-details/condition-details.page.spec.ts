@@ -66,13 +66,17 @@ describe('ConditionDetailsPage', () => {
 
     it('follows the store for the working record only during the first 2500 ms; the title always', () => {
       const { page, pick } = setup(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
-      pick('time-sunrise');
+      page.description = 'Edited';
+      page.conditionData = { type: 'time' };
       vi.advanceTimersByTime(1000);
       setRuleState(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
       expect(page.description).toBe('Stored');
-      expect(page.conditionData?.['type']).toBe('time');
+      expect(page.conditionData?.['value']).toEqual({ '#crontab': '5 5 * * *', '#tz': '+02:00' });
 
+      // A type the user tapped keeps its picks, also within the window (a device report must not undo them).
       pick('time-sunrise');
+      setRuleState(existing('time', { '#crontab': '5 5 * * *', '#tz': '+02:00' }));
+      expect(page.conditionData?.['type']).toBe('time-sunrise');
       vi.advanceTimersByTime(FOLLOW_STORE_MS);
       setRuleState({ ...existing('time', {}), action: { ...rule, name: 'Dawn' } } as any);
       expect(page.conditionData?.['type']).toBe('time-sunrise');
@@ -330,4 +334,46 @@ describe('ConditionDetailsPage', () => {
       expect(device.selectedDayTab).toBe('everydayTab');
     });
   });
+
+  describe('device-state and energy sections', () => {
+    const change = (over: object = {}) => {
+      const model: any = new Model({ name: 'New Condition', path: '/devices/D1/comps/1/procs/OnOff/attrs/OnOff', parents: { devices: [{ id: 'D1' }], actions: [] }, value: 'on', ...over });
+      model.processedValue = { '#eq': true };
+      return model;
+    };
+    const energy = at(7200, { settings: { energyManagement: {} }, meta: { hasEnergyManagement: true } });
+
+    it('merges an editor report into the working record with the days, and saves it with the rule only', () => {
+      const { page, pick, saved } = setup();
+      pick('device-state');
+      page.deviceChanged({ _id: 'D1', name: 'Plug' });
+      expect([page.isReadyToSave, page.description]).toEqual([false, '']);
+      page.conditionChanged(change({ meta: { m: 1 } }));
+      expect(page.conditionData).toMatchObject({ type: 'device-state', meta: { m: 1 }, value: { '#eq': 'on', '#crontab': '* * * * *', '#tz': '+02:00' } });
+      expect(page.isReadyToSave).toBe(true);
+      const payload = saved();
+      expect(payload.options).toEqual({ data: { overwriteParents: true } });
+      expect(recordOf(payload.data)).toMatchObject({ type: 'device-state', days: '', parents: { devices: [{ id: 'D1' }], actions: [{ id: 'r1', name: 'Morning' }] } });
+      expect(recordOf(payload.data)).not.toHaveProperty('ownerId');
+      expect(recordOf(payload.data).parents).not.toHaveProperty('locations');
+    });
+
+    it('a tapped resource card of another kind hides Save until its editor reports', () => {
+      const { page, pick } = setup(base({ defaultLocation: energy as any }));
+      pick('energy-management');
+      page.selectResource('location', 'LABEL.THE_LOCATION');
+      page.conditionChanged(change({ path: '/locations/L1/comps/1/procs/EnergyManagement/attrs/PeriodCost', value: { '#gt': 5 } }));
+      expect(page.isReadyToSave).toBe(true);
+      page.selectResource('area', 'LABEL.THE_AREA');
+      expect([page.selectedResource, page.isReadyToSave]).toEqual(['area', false]);
+      page.conditionChanged(change({ path: '/areas/A1/comps/1/procs/EnergyManagement/attrs/PeriodCost', value: { '#gt': 5 } }));
+      expect(page.isReadyToSave).toBe(true);
+    });
+
+    it('opens a stored energy condition on the kind its path names', () => {
+      const { page } = setup(existing('energy-management', { '#gt': 5 }, { path: '/areas/A1/comps/1/procs/EnergyManagement/attrs/PeriodCost' }));
+      expect(page.selectedResource).toBe('area');
+    });
+  });
 });
+

@@ -29,6 +29,10 @@ import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
 import { INVALID_PATTERN_KEY, isValidPattern } from '../conditions/condition-component-base';
+import { DynamicDeviceConditionComponent, OPTIONS_HOLDER_ID } from '../conditions/dynamic-device-condition.component';
+import { FEATURE_NAME } from '../reference-options';
+
+export { FEATURE_NAME };
 import {
   ConditionConstants as C,
   DayEntry,
@@ -70,7 +74,6 @@ export const FOLLOW_STORE_MS = 2500;
 export const SCROLL_DELAY_MS = 250;
 export const SCROLL_ANIMATION_MS = 500;
 export const POP_DELAY_MS = 1000;
-export const FEATURE_NAME = 'Automation rules';
 const ERROR_TOAST_MS = 2000;
 const GUIDE_IMAGE = 'assets/images/gray-round-icon.png';
 
@@ -119,7 +122,7 @@ type WorkingRecord = Record<string, any>;
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonLabel,
     IonSegment, IonSegmentButton, IonDatetime, NgTemplateOutlet, TranslatePipe, InfoSectionComponent, HorizontalSelectableItemsComponent,
-    InlineClockPickerComponent, InlineCounterPickerComponent, TimeRangeSliderComponent,
+    InlineClockPickerComponent, InlineCounterPickerComponent, TimeRangeSliderComponent, DynamicDeviceConditionComponent,
   ],
 })
 export class ConditionDetailsPage implements OnInit {
@@ -223,12 +226,15 @@ export class ConditionDetailsPage implements OnInit {
       this.utcOffset = ctx.utcOffset;
       this.offerEnergyManagement(state);
       // A model over a copy: nothing is written into the store's record before the save.
-      this.condition = this.conditionsService.createModel(cloneDeep(recordOf(state.condition ?? {})) as any);
+      // Once the user has tapped a type, a late state (a device report) must not undo the picks.
+      if (!this.typeChosen) {
+        this.condition = this.conditionsService.createModel(cloneDeep(recordOf(state.condition ?? {})) as any);
+        const record = this.condition.data;
+        this.description = String(record.description ?? '');
+        this.conditionData = { ...record };
+        this.selectedConditionType = this.conditionsTypes.find((t) => t.value === record.type);
+      }
       const record = this.condition.data;
-      this.description = String(record.description ?? '');
-      this.conditionData = { ...record };
-      // A type the user has already tapped stays: a late device list must not close its section.
-      if (!this.typeChosen) this.selectedConditionType = this.conditionsTypes.find((t) => t.value === record.type);
       if (record.parents) {
         const id = record.parents.devices?.[0]?.id;
         const found = id ? (state.devices ?? []).find((d: any) => d?._id === id) : undefined;
@@ -641,7 +647,7 @@ export class ConditionDetailsPage implements OnInit {
     this.isReadyToSave = false;
     this.selectedDayTab = EVERYDAY_TAB;
     if (this.conditionData) this.conditionData = { ...this.conditionData, value: {} };
-    this.scrollTo('device-condition-options');
+    this.scrollTo(OPTIONS_HOLDER_ID);
   }
 
   conditionChanged(change: any): void {
@@ -671,7 +677,11 @@ export class ConditionDetailsPage implements OnInit {
         this.changes.markForCheck();
       });
     }
+    // Another kind shows another editor: what the previous one reported is no longer on screen.
+    if (labelKey && kind !== this.selectedResource) this.isReadyToSave = false;
     this.selectedResource = kind;
+    const list = this.host.nativeElement.querySelector('#resource') as HTMLElement | null;
+    if (list) this.scrollTo(list.offsetTop + list.offsetHeight);
   }
 
   // ---- saving

@@ -48,7 +48,7 @@ const choicePlugin = (choices: object[], extra: object = {}) => ({
 describe('radio editors', () => {
   it.each([
     ['an "#eq" loosely', { '#eq': 1 }, [{ name: 'on', value: '1' }, { name: 'off', value: '2' }], 'on', { '#eq': '1' }],
-    ['the bitmask pair strictly', { '#bitmask': 4 }, [{ name: 'both', value: { '#bitmask': 4, '#expected': 4 } }, { name: 'mask', value: { '#bitmask': 4 } }], 'mask', { '#eq': { '#bitmask': 4 } }],
+    ['the bitmask pair strictly', { '#bitmask': 4 }, [{ name: 'both', value: { '#bitmask': 4, '#expected': 4 } }, { name: 'mask', value: { '#bitmask': 4 } }], 'mask', { '#bitmask': 4 }],
     ['the first choice when none matches', { '#eq': 9 }, [{ name: 'on', value: 1 }, { name: 'off', value: 0 }], 'on', { '#eq': 1 }],
   ])('selects %s and writes it at start', (_name, value, choices, selected, written) => {
     const { editor: radio, values } = editor(RadioButtonConditionComponent, { condition: stored(value), plugin: choicePlugin(choices) });

@@ -5,3 +5,8 @@ export * from './slider-condition.component';
 export * from './input-condition.component';
 export * from './input-regexp-condition.component';
 export * from './numeric-range-picker.component';
+export * from './condition-types';
+export * from './condition-components.service';
+export * from './dynamic-condition-host.directive';
+export * from './dynamic-device-condition.component';
+export * from './dynamic-resource-condition.component';

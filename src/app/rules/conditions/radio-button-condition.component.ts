@@ -13,6 +13,9 @@ export interface ConditionChoice {
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
+/** A value that is a test itself, such as {"#bitmask": 1, "#expected": 0}. */
+const isValueObject = (value: unknown): value is Record<string, unknown> =>
+  isObject(value) && Object.keys(value).length > 0 && Object.keys(value).every((key) => key.startsWith('#'));
 
 // Loose on purpose: a stored 1 matches the choice "1".
 // eslint-disable-next-line eqeqeq
@@ -86,7 +89,8 @@ export class RadioButtonConditionComponent extends ConditionComponentBase {
       this.setConditionValue(value);
     } else {
       this.deviceMethod = undefined;
-      this.setConditionValue({ '#eq': choice.value });
+      // A test of its own ({"#bitmask", "#expected"}) is the value; "#eq" of an object would never hold.
+      this.setConditionValue(isValueObject(choice.value) ? { ...choice.value } : { '#eq': choice.value });
     }
   }
 

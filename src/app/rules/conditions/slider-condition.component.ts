@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import { formatDisplayValue } from '../reference-options';
 import { ConditionComponentBase } from './condition-component-base';
 import { NumericRangePickerComponent, RangeEvent } from './numeric-range-picker.component';
 
@@ -81,19 +82,14 @@ export class SliderConditionComponent extends ConditionComponentBase {
     this.changes.markForCheck();
   }
 
-  private formatDisplayValue(n: number): string {
-    const plugin = this.plugin();
-    return String(typeof plugin?.formatValue === 'function' ? plugin.formatValue(n) : n);
-  }
-
   get valueDisplay(): string {
-    return this.formatDisplayValue(this.value);
+    return formatDisplayValue(this.plugin(), this.value);
   }
   get minDisplay(): string {
-    return this.formatDisplayValue(this.min);
+    return formatDisplayValue(this.plugin(), this.min);
   }
   get maxDisplay(): string {
-    return this.formatDisplayValue(this.max);
+    return formatDisplayValue(this.plugin(), this.max);
   }
 
   isAbove(flag: boolean): string {
