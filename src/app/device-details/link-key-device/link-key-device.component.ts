@@ -52,15 +52,15 @@ const TOAST_MS = 2000;
               <ion-spinner class="row-spinner" name="crescent"></ion-spinner>
             }
             @if (!link.device) {
-              <ion-button
-                fill="clear"
+              <button
+                type="button"
                 class="reveal-key"
                 [attr.aria-label]="(isRevealed(link) ? 'LABEL.HIDE_KEY' : 'LABEL.SHOW_KEY') | translate"
                 [attr.aria-pressed]="isRevealed(link)"
                 (click)="toggleReveal(link)"
               >
-                <ion-icon slot="icon-only" [name]="isRevealed(link) ? 'eye-off' : 'eye'"></ion-icon>
-              </ion-button>
+                <ion-icon [name]="isRevealed(link) ? 'eye-off' : 'eye'" aria-hidden="true"></ion-icon>
+              </button>
             }
             <ion-button
               fill="clear"
@@ -106,6 +106,17 @@ const TOAST_MS = 2000;
     .link-title, .link-subtitle { overflow-wrap: anywhere; }
     .unused-label { color: var(--app-text-muted); font-size: 13px; }
     .row-spinner { flex: none; width: 20px; height: 20px; }
+    .reveal-key {
+      flex: none;
+      width: var(--app-touch-target);
+      height: var(--app-touch-target);
+      padding: 0;
+      border: none;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-primary);
+      font-size: 20px;
+    }
     .links-empty { padding: var(--app-space-4); margin: 0; }
   `,
 })
