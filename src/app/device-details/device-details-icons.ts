@@ -36,11 +36,15 @@ export function registerDeviceDetailsIcons(): void {
     notifications,
     eye,
     'eye-off': eyeOff,
-    // The icon set has no "clock".
-    clock: time,
-    locate,
-    calendar,
-    'cloudy-night': cloudyNight,
-    sunny,
   });
+}
+
+let clockRegistered = false;
+
+/** The icons of the gateway clock page; kept apart so they load with that page only. */
+export function registerClockIcons(): void {
+  if (clockRegistered) return;
+  clockRegistered = true;
+  // The icon set has no "clock".
+  addIcons({ clock: time, locate, calendar, 'cloudy-night': cloudyNight, sunny });
 }

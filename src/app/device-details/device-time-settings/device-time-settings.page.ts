@@ -21,7 +21,7 @@ import { translateTexts } from '../../shell/helpers/text-helpers';
 import { CapitalizePipe } from '../../shell/pipes/value-pipes';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { selectAppState } from '../../store';
-import { registerDeviceDetailsIcons } from '../device-details-icons';
+import { registerClockIcons, registerDeviceDetailsIcons } from '../device-details-icons';
 import { DEFAULT_TIME_ZONE, TimeZoneOption, canonicalZone, readClockText, timeZoneOptions, zoneOffset } from './time-zones';
 
 type Rec = Record<string, any>;
@@ -172,6 +172,7 @@ export class DeviceTimeSettingsPage {
 
   constructor() {
     registerDeviceDetailsIcons();
+    registerClockIcons();
     this.store
       .select(selectAppState)
       .pipe(takeUntilDestroyed(this.destroyRef))
