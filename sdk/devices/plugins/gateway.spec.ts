@@ -71,7 +71,7 @@ describe('gateway and maintenance processors', () => {
     expect(await answer(service.getInfo('__proto__'))).toEqual([]);
   });
 
-  it('reads and writes the gateway clock; a silent gateway fails the write', async () => {
+  it('reads and writes the gateway clock, sun times with or without seconds; a silent gateway fails the write', async () => {
     const time = gw('TimeServer');
     const items = collect<any>(time.onUpdate);
     time.getStatus(null, true, true, null, true);
@@ -86,7 +86,7 @@ describe('gateway and maintenance processors', () => {
       ['UserTime', 1_900_000_000],
       ['UserTimezoneCode', 'Europe/Paris'],
       ['UserSunsetTime', '19:30'],
-      ['UserSunriseTime', '06:15'],
+      ['UserSunriseTime', '06:15:30'],
     ];
     for (const [attr, value] of writes)
       await answer(
@@ -97,7 +97,7 @@ describe('gateway and maintenance processors', () => {
     expect(items[1].state).toMatchObject({
       UserTimezoneCode: 'Europe/Paris',
       UserSunsetTime: '19:30',
-      UserSunriseTime: '06:15',
+      UserSunriseTime: '06:15:30',
     });
     expect(items[1].state.UserTime).toBeGreaterThanOrEqual(1_900_000_000);
     sim.silenceDevice(gateway._id);

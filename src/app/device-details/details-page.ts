@@ -1,8 +1,11 @@
 // What the details pages of other features build on; only lazily loaded pages import this file.
 export {
   DETAILS_PAGE_IMPORTS,
+  DETAILS_PAGE_TABS,
   DETAILS_PAGE_TEMPLATE,
+  DETAILS_PAGE_TOOLBAR,
   DeviceDetailsPage,
+  detailsPageHeader,
 } from './device-details/device-details.page';
 export type { DetailsState } from './device-details/device-details.page';
 export { MenuAction } from './device-details/device-menu';
@@ -13,5 +16,5 @@ export type { SelectorItem } from './card-selector/card-selector.component';
 export { DeviceOperationsService } from './device-operations.service';
 export type { ComponentNameEntry } from './device-components-lightbox/component-names';
 export { DeviceUpdatesDetailComponent } from './device-updates-detail/device-updates-detail.component';
-export { LinkKeyDeviceComponent } from './link-key-device/link-key-device.component';
+export { LinkKeyDevicePage } from './link-key-device/link-key-device.component';
 export { DeviceUpdatesHistoryComponent } from './device-updates-history/device-updates-history.component';

@@ -93,7 +93,7 @@ export function timeWrite(
       }
     case 'UserSunsetTime':
     case 'UserSunriseTime':
-      return typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(value)
+      return typeof value === 'string' && /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(value)
         ? { [attribute]: value }
         : null;
     default:

@@ -49,6 +49,6 @@ export const DEMO_WIFI_THERMOSTAT: CatalogueEntry = {
         },
       },
     },
-    config: { model: 'demo-wifi-thermostat' },
+    config: { model: 'demo-wifi-thermostat', url: 'http://192.168.1.40:80/' },
   },
 };

@@ -17,7 +17,7 @@ import { PairingBoxComponent } from '../../scenes';
 import { DeviceAreasTabComponent } from '../device-areas-tab/device-areas-tab.component';
 import { DeviceDetailsHeaderComponent } from '../device-details-header/device-details-header.component';
 import { DeviceUpdatesDetailComponent } from '../device-updates-detail/device-updates-detail.component';
-import { LinkKeyDeviceComponent } from '../link-key-device/link-key-device.component';
+import { LinkKeyDevicePage } from '../link-key-device/link-key-device.component';
 
 /** What the details template uses; pages built on the base page compose the same parts. */
 export const DETAILS_PAGE_IMPORTS = [
@@ -36,15 +36,15 @@ export const DETAILS_PAGE_IMPORTS = [
   TranslatePipe,
   DeviceDetailsHeaderComponent,
   DeviceAreasTabComponent,
-  LinkKeyDeviceComponent,
+  LinkKeyDevicePage,
   PairingBoxComponent,
   EnergyCostChartComponent,
   DeviceUpdatesDetailComponent,
   InputImageComponent,
 ];
 
-/** The header, the tab buttons and the content of the tab named by `selectedTab`. */
-export const DETAILS_PAGE_TEMPLATE = `
+/** The title bar of a details page. */
+export const DETAILS_PAGE_TOOLBAR = `
   <ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -54,31 +54,10 @@ export const DETAILS_PAGE_TEMPLATE = `
       <ion-title>{{ 'PAGE_TITLE.DEVICES' | translate }}</ion-title>
     </ion-toolbar>
   </ion-header>
-  <ion-content>
-    <device-details-header
-      [image]="selectedImage || device['image']"
-      [currentName]="currentName"
-      [isEditable]="isEditable"
-      [saveDisabled]="saving"
-      [softwareVersion]="softwareVersion"
-      [hardwareVersion]="hardwareVersion"
-      [macAddress]="macAddress"
-      [identifying]="identifyStatus"
-      [remainingTime]="labelRemainingTime"
-      (nameChange)="currentName = $event"
-      (save)="save($event)"
-      (changePicture)="showPictureOptions()"
-      (options)="showMainOptions($event)"
-      (stopIdentify)="stopIdentify()"
-    >
-      <input-image
-        picture
-        class="device-picture-input"
-        [image]="selectedImage || device['image']"
-        [isEditable]="isEditable"
-        (onChoose)="cropChosenPicture($event)"
-      ></input-image>
-    </device-details-header>
+`;
+
+/** The tab buttons and the content of the tab named by `selectedTab`; subclass pages place it below their own header. */
+export const DETAILS_PAGE_TABS = `
     <ion-segment class="details-tabs" [value]="selectedTab" (ionChange)="selectedTab = $any($event.detail.value)">
       <ion-segment-button value="areasTab">{{ 'BUTTON.AREAS_BELONG' | translate }}</ion-segment-button>
       @if (hasLinkKeyOptions) {
@@ -134,5 +113,49 @@ export const DETAILS_PAGE_TEMPLATE = `
         <device-updates-detail [device]="device"></device-updates-detail>
       }
     }
+`;
+
+/**
+ * The header of a details page with the page's own extra bindings and picture handler; a function of
+ * one template literal, so the compiler still reads the template statically.
+ */
+export function detailsPageHeader(bindings: string, chooseHandler: string): string {
+  return `
+    <device-details-header
+      [image]="selectedImage || device['image']"
+      [currentName]="currentName"
+      [isEditable]="isEditable"
+      [saveDisabled]="saving"
+      [softwareVersion]="softwareVersion"
+      [hardwareVersion]="hardwareVersion"
+      ${bindings}
+      (nameChange)="currentName = $event"
+      (save)="save($event)"
+      (options)="showMainOptions($event)"
+    >
+      <input-image
+        picture
+        class="device-picture-input"
+        [image]="selectedImage || device['image']"
+        [isEditable]="isEditable"
+        (onChoose)="${chooseHandler}"
+      ></input-image>
+    </device-details-header>
+`;
+}
+
+/** The header, the tab buttons and the content of the tab named by `selectedTab`. */
+export const DETAILS_PAGE_TEMPLATE = `
+${DETAILS_PAGE_TOOLBAR}
+  <ion-content>
+${detailsPageHeader(
+  `[macAddress]="macAddress"
+      [identifying]="identifyStatus"
+      [remainingTime]="labelRemainingTime"
+      (changePicture)="showPictureOptions()"
+      (stopIdentify)="stopIdentify()"`,
+  'cropChosenPicture($event)',
+)}
+${DETAILS_PAGE_TABS}
   </ion-content>
 `;

@@ -60,7 +60,13 @@ import {
   mainOptionsFor,
 } from './device-menu';
 
-export { DETAILS_PAGE_IMPORTS, DETAILS_PAGE_TEMPLATE } from './details-page-template';
+export {
+  DETAILS_PAGE_IMPORTS,
+  DETAILS_PAGE_TABS,
+  DETAILS_PAGE_TEMPLATE,
+  DETAILS_PAGE_TOOLBAR,
+  detailsPageHeader,
+} from './details-page-template';
 
 type Rec = Record<string, any>;
 
