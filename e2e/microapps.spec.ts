@@ -99,6 +99,7 @@ test.describe('micro-apps', () => {
   });
 
   test('edit and delete, with their failures', async ({ page }) => {
+    test.setTimeout(60_000);
     const detail = page.locator('microapp-detail');
     await chooseOption(page, 'Front door', 'Edit Micro-app');
     await expect(detail.locator('input[name="name"]')).toHaveValue('Front door');
@@ -107,6 +108,7 @@ test.describe('micro-apps', () => {
     await detail.locator('.microapp-detail-save').click();
     await expect(errorToast(page, /micro-app/i)).toBeVisible();
     await expect(detail.locator('input[name="name"]')).toHaveValue('Porch');
+    await expect(errorToast(page, /micro-app/i)).toHaveCount(0, { timeout: 20_000 });
     await detail.locator('.microapp-detail-save').click();
     await expect(card(page, 'Porch')).toBeVisible();
 
@@ -115,6 +117,8 @@ test.describe('micro-apps', () => {
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(errorToast(page, /micro-app/i)).toBeVisible();
     await expect(card(page, 'Porch')).toBeVisible();
+    // The toast sits over the card's options button until it goes.
+    await expect(errorToast(page, /micro-app/i)).toHaveCount(0, { timeout: 20_000 });
     await chooseOption(page, 'Porch', 'Delete Micro-app');
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(card(page, 'Porch')).toHaveCount(0);
