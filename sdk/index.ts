@@ -148,6 +148,8 @@ export {
 export type { SecurityEmergencyKind, SecurityZoneEntry } from './devices/plugins/security';
 export { MessagingServerPlugin } from './devices/plugins/messaging';
 export { EVSEServerPlugin } from './devices/plugins/evse';
+export { OnOffArrayServerPlugin, MAX_RAIN_DELAY_HOURS } from './devices/plugins/irrigation';
+export type { IrrigationProgram, IrrigationZone } from './devices/plugins/irrigation';
 export {
   BasicServerPlugin,
   CIDSystemServerPlugin,

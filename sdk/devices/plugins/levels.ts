@@ -122,6 +122,16 @@ export class SimpleMeteringServerPlugin extends ProcessorPlugin {
     return 'W';
   }
 
+  /** The summation delivered, or "-" before the meter has reported it. */
+  getCurrentSummation(): number | '-' {
+    return toNumber(this.state['CurrentSummationDelivered']) ?? '-';
+  }
+
+  /** The current demand, or "-" before the meter has reported it. */
+  getInstantaneousDemand(): number | '-' {
+    return toNumber(this.state['InstantaneousDemand']) ?? '-';
+  }
+
   getTextValue(context?: string): string {
     const demand = this.getValue();
     const summation = toNumber(this.state['CurrentSummationDelivered']);

@@ -17,6 +17,7 @@ import {
 } from './security';
 import { MessagingServerPlugin } from './messaging';
 import { EVSEServerPlugin } from './evse';
+import { OnOffArrayServerPlugin } from './irrigation';
 import {
   BasicServerPlugin,
   CIDSystemServerPlugin,
@@ -44,6 +45,7 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   SimpleMeteringServer: SimpleMeteringServerPlugin,
   MessagingServer: MessagingServerPlugin,
   EVSEServer: EVSEServerPlugin,
+  OnOffArrayServer: OnOffArrayServerPlugin,
   Discover: DiscoverPlugin,
   IdentifyServer: IdentifyServerPlugin,
   SystemServer: SystemServerPlugin,

@@ -18,6 +18,7 @@ import {
 import { notificationBehaviour } from './messenger';
 import { iasAceBehaviour } from './security';
 import { evseBehaviour } from './evse';
+import { irrigationBehaviour } from './irrigation';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -35,6 +36,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   NotificationServer: notificationBehaviour,
   IASACEServer: iasAceBehaviour,
   EVSEServer: evseBehaviour,
+  OnOffArrayServer: irrigationBehaviour,
   ...sensorBehaviours,
 });
 
