@@ -15,6 +15,7 @@ import { WifiThermostatDeviceComponent } from './thermostat-cards/wifi-thermosta
 import { SecurityDeviceCardComponent } from '../security/security-card/security-device-card.component';
 import { CameraComponent } from '../security/camera/camera.component';
 import { EvseDeviceComponent } from '../charging/evse-device/evse-device.component';
+import { HydreloDeviceCardComponent } from '../irrigation/hydrelo-device-card/hydrelo-device-card.component';
 
 /** Every card template key the reference data may name. */
 export const CARD_TEMPLATE_KEYS = [
@@ -62,4 +63,5 @@ export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unkno
     'security-system': SecurityDeviceCardComponent,
     camera: CameraComponent,
     evse: EvseDeviceComponent,
+    hydrelo8: HydreloDeviceCardComponent,
   });

@@ -1,0 +1,4 @@
+import { Component } from '@angular/core';
+
+@Component({ selector: 'page-hydrelo-program-edit', template: '' })
+export class HydreloProgramEditPage {}
