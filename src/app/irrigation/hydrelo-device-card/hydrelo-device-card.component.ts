@@ -8,7 +8,6 @@ import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { Pages } from '../../shell/navigation/pages';
 import { AlertAnswer, CordaluneAlertController } from '../../shell/services/alert.controller';
 import { delayHours, formatZoneTime, rainDelayMeta, timeLeftText } from '../hydrelo-format';
-import { registerIrrigationIcons } from '../irrigation-icons';
 
 type Rec = Record<string, any>;
 
@@ -94,7 +93,6 @@ export class HydreloDeviceCardComponent extends DefaultDeviceCardComponent {
 
   constructor() {
     super();
-    registerIrrigationIcons();
     for (const [name, key] of Object.entries(this.texts))
       this.texts[name as keyof typeof this.texts] = translateNow(this.translate, key) || key;
     const edit = `${translateNow(this.translate, 'LABEL.EDIT')} ${translateNow(this.translate, 'LABEL.DEVICE')}`;
