@@ -29,7 +29,7 @@ const ERROR_TOAST_MS = 4000;
       @if (programIsEditable()) {
         <div class="program-editor">
           <label class="editor-label" [for]="'program-name-' + programIdx()">{{ 'LABEL.NAME' | translate }}</label>
-          <input #nameField class="editor-field" type="text" [maxLength]="nameMax" [id]="'program-name-' + programIdx()" [value]="name() ?? ''" />
+          <input #nameField class="editor-field" type="text" [maxLength]="nameMax" [id]="'program-name-' + programIdx()" [value]="name()" />
           <button type="button" class="editor-save" (click)="changeName(nameField.value)">{{ 'BUTTON.SAVE' | translate }}</button>
           <button type="button" class="icon-button" [attr.aria-label]="'BUTTON.CLOSE' | translate" (click)="cancel()">
             <ion-icon name="irrigation-close"></ion-icon>

@@ -422,14 +422,17 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
       const startCondition = recordOf(startAnswer.data as any) as Rec;
       if (!daysCondition?.['_id']) throw new ScheduleError('TEXT.ERROR_WATERING');
       if (!startCondition?.['_id']) throw new ScheduleError('TEXT.ERROR_START_TIME_CONDITION');
-      rule['_id'] = ruleId;
-      rule['expr']['if'] = [daysCondition, startCondition].map((c) => ({ id: c['_id'], name: c['name'], type: c['type'], enabled: true }));
+      const conditionRefs = [daysCondition, startCondition].map((c) => ({ id: c['_id'], name: c['name'], type: c['type'], enabled: true }));
       const effect = recordOf(
         (await failsAs(this.effectsService.save(programEffect(owner, controllerPath(owner.deviceId, zones.componentId), ref)), 'TEXT.ERROR_EFFECT_OBJECT')).data as any,
       ) as Rec;
       if (!effect?.['_id']) throw new ScheduleError('TEXT.ERROR_EFFECT_OBJECT');
-      rule['expr']['then'] = [{ id: effect['_id'], name: effect['name'], enabled: true }];
-      await failsAs(this.actionsService.save(rule), 'TEXT.ERROR_GATEWAY_ACTION');
+      const complete = {
+        ...rule,
+        _id: ruleId,
+        expr: { ...rule['expr'], if: conditionRefs, then: [{ id: effect['_id'], name: effect['name'], enabled: true }] },
+      };
+      await failsAs(this.actionsService.save(complete), 'TEXT.ERROR_GATEWAY_ACTION');
       this.executeRefreshLists(device, this.programIdx());
     } catch (error) {
       this.addingSchedule = false;

@@ -24,7 +24,7 @@ export function zoneRemainingText(seconds: number | null | undefined): string {
     @if (zoneIsEditable()) {
       <div class="zone-editor">
         <label class="editor-label" [for]="'zone-name-' + zoneIndex()">{{ 'LABEL.NAME' | translate }}</label>
-        <input #nameField class="editor-field" type="text" [id]="'zone-name-' + zoneIndex()" [value]="name() ?? ''" />
+        <input #nameField class="editor-field" type="text" [id]="'zone-name-' + zoneIndex()" [value]="name()" />
         <button type="button" class="editor-save" (click)="changeName(nameField.value)">{{ 'BUTTON.SAVE' | translate }}</button>
         <button type="button" class="icon-button" [attr.aria-label]="'BUTTON.CLOSE' | translate" (click)="cancel()">
           <ion-icon name="irrigation-close"></ion-icon>
