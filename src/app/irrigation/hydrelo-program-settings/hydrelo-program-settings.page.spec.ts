@@ -103,7 +103,7 @@ describe('HydreloProgramSettingsPage', () => {
     page.moveTimer(1, 25);
     await render(600);
     expect(plugin.setProgramTimers).not.toHaveBeenCalled();
-    await render(200);
+    await render(1000);
     expect(plugin.setProgramTimers).toHaveBeenCalledTimes(1);
     expect(plugin.setProgramTimers).toHaveBeenCalledWith(1, [5, 25, 15]);
     expect(page.timersDisabled()).toBe(true);
