@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import type { IrrigationZone } from '@cordalune/sdk';
 import { Subject, Subscription } from 'rxjs';
 import { DEVICE_CARD_IMPORTS } from '../../cards/default-device/default-device.component';
 import { DefaultDeviceCardComponent } from '../../cards/default-device-card/default-device-card.component';
@@ -11,14 +12,7 @@ import { delayHours, formatZoneTime, rainDelayMeta, timeLeftText } from '../hydr
 
 type Rec = Record<string, any>;
 
-export interface CardZone {
-  index: number;
-  name: string;
-  isOn: boolean;
-  isPump: boolean;
-  enabled: boolean;
-  currentTime: number;
-}
+export type CardZone = IrrigationZone;
 
 const ZONES = 'OnOffArrayServer';
 const METER = 'SimpleMeteringServer';

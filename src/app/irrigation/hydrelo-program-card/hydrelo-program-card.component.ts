@@ -12,6 +12,7 @@ import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { ScheduleSummary } from '../hydrelo-format-summary';
 import { registerIrrigationIcons } from '../irrigation-icons';
+import { NameEditorComponent } from '../name-editor/name-editor.component';
 
 type Rec = Record<string, any>;
 
@@ -22,19 +23,13 @@ const ERROR_TOAST_MS = 4000;
 @Component({
   selector: 'hydrelo-program-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonToggle, TranslatePipe],
+  imports: [IonIcon, IonToggle, TranslatePipe, NameEditorComponent],
   styleUrl: './hydrelo-program-card.component.scss',
   template: `
     <div class="app-card program-card">
       @if (programIsEditable()) {
-        <div class="program-editor">
-          <label class="editor-label" [for]="'program-name-' + programIdx()">{{ 'LABEL.NAME' | translate }}</label>
-          <input #nameField class="editor-field" type="text" [maxLength]="nameMax" [id]="'program-name-' + programIdx()" [value]="name()" />
-          <button type="button" class="editor-save" (click)="changeName(nameField.value)">{{ 'BUTTON.SAVE' | translate }}</button>
-          <button type="button" class="icon-button" [attr.aria-label]="'BUTTON.CLOSE' | translate" (click)="cancel()">
-            <ion-icon name="irrigation-close"></ion-icon>
-          </button>
-        </div>
+        <irrigation-name-editor [name]="name()" [maxLength]="nameMax" [fieldId]="'program-name-' + programIdx()"
+          (save)="changeName($event)" (cancel)="cancel()"></irrigation-name-editor>
       } @else {
         <div class="program-header">
           <h3 class="app-card-title program-name">{{ name() }}</h3>

@@ -7,6 +7,7 @@ import { Pages } from '../../shell/navigation/pages';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { formatZoneTime } from '../hydrelo-format';
 import { registerIrrigationIcons } from '../irrigation-icons';
+import { NameEditorComponent } from '../name-editor/name-editor.component';
 
 /** What `formatTime` of a zone row reads: the time left and "remaining"; empty for none. */
 export function zoneRemainingText(seconds: number | null | undefined): string {
@@ -18,18 +19,12 @@ export function zoneRemainingText(seconds: number | null | undefined): string {
 @Component({
   selector: 'hydrelo-zone-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe, NameEditorComponent],
   styleUrl: './hydrelo-zone-item.component.scss',
   template: `
     @if (zoneIsEditable()) {
-      <div class="zone-editor">
-        <label class="editor-label" [for]="'zone-name-' + zoneIndex()">{{ 'LABEL.NAME' | translate }}</label>
-        <input #nameField class="editor-field" type="text" [id]="'zone-name-' + zoneIndex()" [value]="name()" />
-        <button type="button" class="editor-save" (click)="changeName(nameField.value)">{{ 'BUTTON.SAVE' | translate }}</button>
-        <button type="button" class="icon-button" [attr.aria-label]="'BUTTON.CLOSE' | translate" (click)="cancel()">
-          <ion-icon name="irrigation-close"></ion-icon>
-        </button>
-      </div>
+      <irrigation-name-editor class="zone-editor" [name]="name()" [fieldId]="'zone-name-' + zoneIndex()"
+        (save)="changeName($event)" (cancel)="cancel()"></irrigation-name-editor>
     } @else {
       <div class="zone-row">
         @if (isPump()) {
