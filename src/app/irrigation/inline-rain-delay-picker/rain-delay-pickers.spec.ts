@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { WHEEL_SWIPER } from '../../controls/pickers/vertical-slider/vertical-slider.component';
 import { RainDelayLightboxComponent } from '../rain-delay-lightbox/rain-delay-lightbox.component';
+import { RainDelayComponent } from '../rain-delay/rain-delay.component';
 import { VerticalPickerComponent } from '../vertical-picker/vertical-picker.component';
 import { UNIT_ITEMS } from './rain-delay-lists';
 
@@ -122,5 +123,21 @@ describe('rain delay pickers', () => {
     fixture.componentRef.setInput('list', [...UNIT_ITEMS]);
     fixture.detectChanges();
     expect(swipers.wheels[0].options).toMatchObject({ loop: false, slidesPerView: 3, spaceBetween: 5, speed: 300 });
+  });
+
+  it('the rain-delay row opens the dialog on one hour and reports the hours chosen', async () => {
+    swipers = fakeSwipers();
+    const create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: { hourOrDay: 'hour', selectedNumber: '01' } }) }));
+    TestBed.configureTestingModule({
+      providers: [provideIonicAngular(), provideTranslateService({ lang: 'en' }), { provide: ModalController, useValue: { create } }],
+    });
+    const fixture = TestBed.createComponent(RainDelayComponent);
+    fixture.detectChanges();
+    const started: unknown[] = [];
+    fixture.componentInstance.onStartRainDelay.subscribe((value) => started.push(value));
+    await fixture.componentInstance.showDelayHours();
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { hourOrDay: 'hour', selectedNumber: 1 } }));
+    fixture.componentInstance.onCommitTime({ number: '2', hourDay: 'day' });
+    expect(started).toEqual([{ time: 1 }, { time: 48 }]);
   });
 });
