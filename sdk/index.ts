@@ -154,6 +154,8 @@ export { MessagingServerPlugin } from './devices/plugins/messaging';
 export { EVSEServerPlugin } from './devices/plugins/evse';
 export { AnalogInputPlugin, BinaryInputPlugin, ANALOG_FULL_SCALE } from './devices/plugins/inputs';
 export type { DeviceInputMeta } from './devices/plugins/inputs';
+export { OnOffArrayServerPlugin, MAX_RAIN_DELAY_HOURS } from './devices/plugins/irrigation';
+export type { IrrigationProgram, IrrigationZone } from './devices/plugins/irrigation';
 export {
   BasicServerPlugin,
   CIDSystemServerPlugin,

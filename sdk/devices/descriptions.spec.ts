@@ -56,6 +56,11 @@ describe('natural-language texts', () => {
       /^At 09:05 on Monday and Friday$/,
     ],
     [
+      'watering days with Sunday as 0',
+      { type: 'time-interval', value: { '#crontab': '* * * * 1,3,0' } },
+      /^On Monday, Wednesday and Sunday$/,
+    ],
+    [
       'time of day',
       { type: 'time', value: { '#eq': '22:30', '#tz': '-01:00' } },
       /^At 21:30 every day$/,

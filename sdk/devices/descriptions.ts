@@ -49,6 +49,8 @@ export function daysText(crontab: unknown): string {
       : fields[4]
           .split(',')
           .map(Number)
+          // Watering schedules number Sunday 0.
+          .map((d) => (d === 0 ? 7 : d))
           .filter((d) => d >= 1 && d <= 7);
   if (!days.length) return 'every day';
   const names = days.map((d) => WEEKDAYS[d]);

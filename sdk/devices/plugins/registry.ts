@@ -20,6 +20,7 @@ import { IASWDServerPlugin, NotificationServerPlugin } from './alerts';
 import { EnergyManagementPlugin } from './energy';
 import { EVSEServerPlugin } from './evse';
 import { AnalogInputPlugin, BinaryInputPlugin } from './inputs';
+import { OnOffArrayServerPlugin } from './irrigation';
 import {
   BasicServerPlugin,
   CIDSystemServerPlugin,
@@ -52,6 +53,7 @@ export const PLUGIN_CLASSES: Readonly<Record<string, PluginClass>> = Object.free
   EVSEServer: EVSEServerPlugin,
   AnalogInput: AnalogInputPlugin,
   BinaryInput: BinaryInputPlugin,
+  OnOffArrayServer: OnOffArrayServerPlugin,
   Discover: DiscoverPlugin,
   IdentifyServer: IdentifyServerPlugin,
   SystemServer: SystemServerPlugin,

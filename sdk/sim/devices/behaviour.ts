@@ -20,6 +20,12 @@ export interface KernelActions {
   recordMetric(name: string, value: Record<string, unknown>): void;
   /** Replaces fields of this device's stored `meta` and announces the record. */
   setMeta(fields: Record<string, unknown>): void;
+  /** The user's rules, as stored. */
+  userRules(): readonly ResourceRecord[];
+  /** Creates a user rule as the cloud would (an "actions" notice follows). */
+  createRule(record: ResourceRecord): ResourceRecord;
+  /** Removes a user rule; nothing when it has gone already. */
+  removeRule(id: string): void;
   /** Starts a firmware update of the device; false when it cannot update. */
   upgrade(): boolean;
   openJoinWindow(seconds: number): void;

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { cloneDeep } from 'lodash-es';
 import { SdkScheduler } from '../../core/scheduler';
@@ -16,6 +16,7 @@ import {
 } from '../../devices/device-link';
 import { SimBroker } from '../sim-broker';
 import { SimDatabase } from '../sim-database';
+import { SimResources } from '../sim-resources';
 import { SimState } from '../sim-state';
 import { changeTitle, commandTitle } from './event-titles';
 import { newId } from '../seed';
@@ -65,6 +66,7 @@ export class DeviceKernel implements DeviceLink {
   private readonly broker = inject(SimBroker);
   private readonly state = inject(SimState);
   private readonly page = inject(SimPage);
+  private readonly injector = inject(Injector);
 
   private readonly updates = new Subject<DeviceUpdate>();
   private readonly records = new Subject<DeviceRecordChange>();
@@ -615,6 +617,14 @@ export class DeviceKernel implements DeviceLink {
         if (!current) return;
         current['meta'] = { ...(current['meta'] ?? {}), ...cloneDeep(fields) };
         this.recordChanged(userId, current);
+      },
+      userRules: () => this.db.collection(userId, 'actions'),
+      // Taken when asked: the resources need the kernel's neighbours, not the other way round.
+      createRule: (record) => this.injector.get(SimResources).save(userId, 'actions', record),
+      removeRule: (id) => {
+        const resources = this.injector.get(SimResources);
+        if (this.db.collection(userId, 'actions').some((rule) => rule._id === id))
+          resources.remove(userId, 'actions', id);
       },
       upgrade: () => this.startUpgrade(userId, deviceId),
       openJoinWindow: (seconds) => this.openJoinWindow(userId, deviceId, componentId, seconds),

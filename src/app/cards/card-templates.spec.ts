@@ -6,7 +6,7 @@ import { CARD_TEMPLATES, CARD_TEMPLATE_KEYS } from './card-templates';
 import { TemplatesService } from './templates.service';
 
 // Keys whose cards come with later work; each leaves this list when its card joins the registry.
-const PENDING_CARDS = ['hydrelo8'];
+const PENDING_CARDS: string[] = [];
 
 describe('card registry contract with the demo catalogue', () => {
   const models = Object.entries(referenceFile().models);

@@ -16,6 +16,7 @@ import { SecurityDeviceCardComponent } from '../security/security-card/security-
 import { CameraComponent } from '../security/camera/camera.component';
 import { EvseDeviceComponent } from '../charging/evse-device/evse-device.component';
 import { InOutDeviceComponent } from '../io-modules/in-out-device/in-out-device.component';
+import { HydreloDeviceCardComponent } from '../irrigation/hydrelo-device-card/hydrelo-device-card.component';
 
 /** Every card template key the reference data may name. */
 export const CARD_TEMPLATE_KEYS = [
@@ -64,4 +65,5 @@ export const CARD_TEMPLATES: Readonly<Partial<Record<CardTemplateKey, Type<unkno
     camera: CameraComponent,
     evse: EvseDeviceComponent,
     'in-out-device': InOutDeviceComponent,
+    hydrelo8: HydreloDeviceCardComponent,
   });

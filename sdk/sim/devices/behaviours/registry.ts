@@ -19,6 +19,7 @@ import {
 import { notificationBehaviour } from './messenger';
 import { iasAceBehaviour } from './security';
 import { evseBehaviour } from './evse';
+import { irrigationBehaviour } from './irrigation';
 
 /** Behaviour of the simulated devices per processor name. */
 export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
@@ -37,6 +38,7 @@ export const BEHAVIOURS: Readonly<Record<string, Behaviour>> = Object.freeze({
   IASWDServer: warningBehaviour,
   IASACEServer: iasAceBehaviour,
   EVSEServer: evseBehaviour,
+  OnOffArrayServer: irrigationBehaviour,
   ...sensorBehaviours,
 });
 

@@ -63,6 +63,7 @@ const TYPES: Record<string, string> = {
   vexor: 'wifi',
   'demo-wifi-thermostat': 'wifi',
   'demo-irrigation': 'wifi',
+  'demo-irrigation-16': 'wifi',
   'demo-camera': 'wifi',
   'demo-io': 'wifi',
   messenger: 'wifi',

@@ -1,4 +1,13 @@
 import { CatalogueEntry, component, zigbeeBasicState, zigbeeBasics } from './types';
+import { irrigationState } from '../../devices/behaviours/irrigation';
+
+const PROGRAM_NAMES = ['Manual', 'Lawn', 'Vegetable beds', 'Hedges', 'Flowers'];
+
+/** The eight-zone controller's last zone drives the well pump. */
+function withPump(state: Record<string, any>, index: number): Record<string, unknown> {
+  state['zones'][index].isPump = true;
+  return state;
+}
 
 /** Models whose own processors come with later features; their cards and records exist already. */
 export const DEMO_IRRIGATION: CatalogueEntry = {
@@ -16,11 +25,43 @@ export const DEMO_IRRIGATION: CatalogueEntry = {
     components: [component('1', 'Controller', ['OnOffArrayServer', 'SimpleMeteringServer'])],
     reported: {
       '1': {
-        OnOffArrayServer: {},
+        OnOffArrayServer: withPump(
+          irrigationState(
+            ['Front lawn', 'Back lawn', 'Roses', 'Vegetables', 'Hedge', 'Orchard', 'Patio pots', 'Well pump'],
+            PROGRAM_NAMES,
+          ),
+          7,
+        ),
         SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 3.2 },
       },
     },
     config: { model: 'demo-irrigation' },
+  },
+};
+
+export const DEMO_IRRIGATION_16: CatalogueEntry = {
+  model: 'demo-irrigation-16',
+  name: 'Park sprinklers',
+  reference: {
+    default: {
+      template: 'hydrelo8',
+      slots: [],
+      options: { zonesLen: 16, zoneIdsAvailableAsPumps: [], hideWateringBudget: true },
+    },
+  },
+  blueprint: {
+    type: 'wifi',
+    components: [component('1', 'Controller', ['OnOffArrayServer', 'SimpleMeteringServer'])],
+    reported: {
+      '1': {
+        OnOffArrayServer: irrigationState(
+          Array.from({ length: 16 }, (_, i) => `Bed ${String.fromCharCode(65 + i)}`),
+          PROGRAM_NAMES,
+        ),
+        SimpleMeteringServer: { InstantaneousDemand: 0, CurrentSummationDelivered: 0 },
+      },
+    },
+    config: { model: 'demo-irrigation-16' },
   },
 };
 

@@ -22,6 +22,7 @@ import {
   DEMO_EVSE,
   DEMO_IO,
   DEMO_IRRIGATION,
+  DEMO_IRRIGATION_16,
   DEMO_PANEL,
   MESSENGER,
 } from './feature-models';
@@ -30,7 +31,7 @@ import { HONEYWELL_THERMOSTAT, NEST_THERMOSTAT } from './vendor-thermostats';
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 19;
+export const CATALOGUE_VERSION = 20;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [
@@ -50,6 +51,7 @@ export const CATALOGUE: readonly CatalogueEntry[] = [
   DEMO_COLOR_BULB,
   DEMO_WHITE_BULB,
   DEMO_IRRIGATION,
+  DEMO_IRRIGATION_16,
   DEMO_PANEL,
   DEMO_CAMERA,
   DEMO_EVSE,

@@ -25,7 +25,7 @@ export const DEVICE_IMAGE_TABLE: readonly DeviceImageRule[] = [
   { image: 'honeywell-thermostat', contains: 'honeywell' },
   { image: 'thermostat', keys: ['demo-thermostat', 'demo-wifi-thermostat'] },
   { image: 'gas-sensor', keys: ['demo-gas-sensor'] },
-  { image: 'irrigation-controller', keys: ['demo-irrigation'] },
+  { image: 'irrigation-controller', keys: ['demo-irrigation', 'demo-irrigation-16'] },
   { image: 'door-lock', keys: ['demo-lock'] },
   { image: 'siren', keys: ['demo-siren'] },
   { image: 'load-controller', keys: ['demo-load-controller'] },

@@ -109,6 +109,15 @@ export const Pages = {
       (m) => m.DeviceDetailsPage,
     ),
   ),
+  HydreloDetailsPage: lazy('HydreloDetailsPage', () =>
+    import('../../irrigation/hydrelo-details/hydrelo-details.page').then((m) => m.HydreloDetailsPage),
+  ),
+  HydreloProgramSettingsPage: lazy('HydreloProgramSettingsPage', () =>
+    import('../../irrigation/hydrelo-program-settings/hydrelo-program-settings.page').then((m) => m.HydreloProgramSettingsPage),
+  ),
+  HydreloProgramEditPage: lazy('HydreloProgramEditPage', () =>
+    import('../../irrigation/hydrelo-program-edit/hydrelo-program-edit.page').then((m) => m.HydreloProgramEditPage),
+  ),
   SecurityPanelDetailsPage: lazy('SecurityPanelDetailsPage', () =>
     import('../../security/security-panel-details/security-panel-details.component').then(
       (m) => m.SecurityPanelDetailsComponent,
