@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -141,10 +141,10 @@ const known = (value: unknown): value is number => typeof value === 'number' && 
   `,
 })
 export class EvseSettingsComponent implements OnInit {
-  device?: SettingsDevice;
-  plugin?: EvsePluginLike;
-  selectedImage?: string;
-  templateOptions?: Record<string, unknown>;
+  @Input() device?: SettingsDevice;
+  @Input() plugin?: EvsePluginLike;
+  @Input() selectedImage?: string;
+  @Input() templateOptions?: Record<string, unknown>;
 
   private readonly store = inject(Store);
   private readonly actions$ = inject(Actions);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -131,8 +131,8 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
   };
   readonly CONDITION_TYPE = CONDITION_TYPE;
 
-  device?: SchedulerDevice;
-  plugin?: SchedulerPlugin;
+  @Input() device?: SchedulerDevice;
+  @Input() plugin?: SchedulerPlugin;
 
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
@@ -242,6 +242,13 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
   async save(): Promise<void> {
     if (this.schedulerForm.invalid) return;
     if (!this.canScheduleStopSession()) {
+      console.warn(`${TAG} missing`, {
+        session: this.sessionId,
+        gateway: this.gateway?._id,
+        location: this.location?._id,
+        messenger: this.messenger?._id,
+        user: this.user?._id,
+      });
       void this.showErrorMessage(this.errorText());
       void this.modalCtrl.dismiss();
       return;
