@@ -128,6 +128,15 @@ function deviceTest(value: Record<string, any>, unit: string): string {
     : 'changes';
 }
 
+/** The charger keeps the battery level in half percents. */
+function batteryTest(value: Record<string, any>): string {
+  const percent = (raw: unknown) => `${Math.round((Number(raw) / 2) * 10) / 10} %`;
+  if ('#gt' in value) return `is above ${percent(value['#gt'])}`;
+  if ('#lt' in value) return `is below ${percent(value['#lt'])}`;
+  if ('#eq' in value) return `is ${percent(value['#eq'])}`;
+  return 'changes';
+}
+
 function offsetText(seconds: unknown, event: string): string {
   const s = Number(seconds) || 0;
   if (!s) return `At ${event}`;
@@ -145,6 +154,9 @@ export function conditionDescription(condition: any, device?: DescribedDevice): 
     switch (condition?.type) {
       case 'device-state': {
         const { text, parts, unit } = target(condition.path, device, condition.componentName);
+        if (parts.processorName === 'EVSEServer' && parts.attribute === 'BatteryLevel') {
+          return `When the battery of ${device?.name ? String(device.name) : 'the device'} ${batteryTest(value)}`;
+        }
         return `When ${text} ${parts.attribute ?? parts.method ?? 'state'} ${deviceTest(value, unit)}`;
       }
       case 'time': {

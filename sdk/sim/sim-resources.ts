@@ -175,6 +175,9 @@ export class SimResources {
       list[list.indexOf(existing)] = saved;
     }
     if (service === 'actions') enableByDefault(saved, record);
+    if (service === 'conditions' && !(typeof saved['description'] === 'string' && saved['description'])) {
+      saved['description'] = conditionDescription(saved, this.deviceOf(userId, saved['path']));
+    }
     this.changed(userId, service);
     if (service === 'pairings') this.bindPairing(saved);
     return service === 'actions' ? this.expandRule(userId, saved) : saved;

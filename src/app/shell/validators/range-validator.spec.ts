@@ -1,5 +1,5 @@
 import { FormControl } from '@angular/forms';
-import { rangeValidator } from './range-validator';
+import { NumberRangeValidator, rangeValidator } from './range-validator';
 
 describe('rangeValidator', () => {
   const check = (min: number | undefined, max: number | undefined, value: unknown) =>
@@ -26,5 +26,23 @@ describe('rangeValidator', () => {
   it('compares numeric texts as numbers', () => {
     expect(check(2, 10, '9')).toBeNull();
     expect(check(2, 10, '11')).toEqual({ rangeError: { given: '11', max: 10, min: 2 } });
+  });
+});
+
+describe('NumberRangeValidator.range', () => {
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', null],
+    [0, { range: true }],
+    ['0', { range: true }],
+    [57, { range: true }],
+    [101, { range: true }],
+    ['abc', { range: true }],
+    [58, null],
+    ['80', null],
+    [100, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(NumberRangeValidator.range(58, 100)(new FormControl(value))).toEqual(expected);
   });
 });

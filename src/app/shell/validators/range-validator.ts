@@ -14,3 +14,16 @@ export function rangeValidator(min?: number | string | null, max?: number | stri
     return null;
   };
 }
+
+/** Numeric bounds for text fields: a missing or empty value passes, anything else must be a number in range. */
+export class NumberRangeValidator {
+  static range(lower: number, upper: number): ValidatorFn {
+    return (control: AbstractControl): ValidationErrors | null => {
+      const value = control.value;
+      if (value === null || value === undefined || value === '') return null;
+      const given = typeof value === 'number' ? value : Number(String(value).trim() || NaN);
+      if (!Number.isFinite(given) || given < lower || given > upper) return { range: true };
+      return null;
+    };
+  }
+}
