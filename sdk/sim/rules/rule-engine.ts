@@ -44,6 +44,13 @@ export class RuleEngine {
   private readonly lastFired = new Map<string, number>();
   private firings: RuleFiring[] = [];
 
+  /** Its timers end with it: a minute tick after the app is gone would reach a destroyed injector. */
+  ngOnDestroy(): void {
+    this.disarm();
+    for (const set of this.pending.values()) for (const cancel of set) cancel();
+    this.pending.clear();
+  }
+
   constructor() {
     this.kernel.ruleHooks = {
       changed: (userId, deviceId) => this.deviceChanged(userId, deviceId),
