@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
-import { openFromMenu } from './home-helpers';
+import { openFromMenu, scrollDevicesPage } from './home-helpers';
 import { demoAccount, sim, simAtStart, startSignedIn } from './sim';
 
 /** Live again means within this long of the link being possible. */
@@ -24,8 +24,11 @@ const plugState = (page: Page) => plugCard(page).locator('.slot-1 .round-toggle-
 
 async function openPlug(page: Page): Promise<string> {
   await openFromMenu(page, 'Devices');
-  // Cards are made near the viewport: bring the plug's card there.
-  await expect(plugCard(page)).toHaveCount(1);
+  // Cards are made near the viewport: scroll until the plug's card is made.
+  await expect(async () => {
+    if ((await plugCard(page).count()) === 0) await scrollDevicesPage(page);
+    expect(await plugCard(page).count()).toBe(1);
+  }).toPass({ timeout: 20_000 });
   await plugCard(page).scrollIntoViewIfNeeded();
   await expect(plugState(page)).toHaveText(en.LABEL.OFF);
   return (await demoData(page)).devices.find((device) => device.name === 'Coffee machine plug')!._id;
