@@ -89,4 +89,51 @@ test.describe('setup wizards', () => {
     await expect(details(page)).toHaveCount(0);
     await expect(discovery(page)).toBeVisible();
   });
+  test('wifi-prov-module: a relay module gets the home Wi-Fi, is found in the account and named', async ({ page }) => {
+    test.setTimeout(90_000);
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    const prov = page.locator('wizard-wifi-prov');
+    await startSignedIn(page);
+    await page.locator('page-dashboard .add-resource').click();
+    await page.locator('resources-for-addition ion-item', { hasText: t('PAGE_TITLE.DEVICES') }).click();
+    await discovery(page).locator('.category-tile', { hasText: t('CATEGORY.SWITCHES') }).click();
+    await page.locator('page-wizards .wizard-row', { hasText: 'Wi-Fi relay module' }).click();
+    await details(page).locator('.add-now').click();
+    await expect(prov.locator('.instructions .step-title')).toBeVisible();
+
+    await sim(page, 'joinAccessPoint', 'module');
+    const rows = prov.locator('.network-row');
+    await expect(rows).toHaveText([/Home Net\s*55%/, /Cafe\s*20%/], { timeout: 10_000 });
+
+    await rows.first().click();
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('.alert-title')).toHaveText(`${t('TEXT.ENTER_WIFI_PASSWORD')} Home Net`);
+    await prompt.locator('input').fill('p+ss &#1%');
+    await prompt.locator('button', { hasText: t('BUTTON.SAVE') }).click();
+    const waiting = page.locator('ion-loading.wifi-prov-waiting');
+    await expect(waiting).toContainText('Home Net');
+    await expect(waiting).toContainText(t('TEXT.WIFI_PROV_FIND_DEVICE').replace('{{device_name}}', 'Vexor'));
+
+    await expect(prov.locator('.details .name-input')).toBeVisible({ timeout: 20_000 });
+    await prov.locator('.name-input input').fill('Porch');
+    await prov.locator('.save-button').click();
+    await expect(box(page).locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'), { timeout: 20_000 });
+    await box(page).locator('.another-button').click();
+    await expect(discovery(page)).toBeVisible();
+    await expect(prov).toHaveCount(0);
+    await expect(details(page)).toHaveCount(0);
+    await expect(page.locator('page-wizards')).toHaveCount(0);
+    await expect(page.locator('page-dashboard')).toHaveCount(1);
+
+    const requests = (await sim(page, 'accessPointRequests')) as string[];
+    expect(requests).toContain('/wifisave?s=Home%20Net&p=p%2Bss%20%26%231%25');
+    const devices = await demoDevices(page);
+    expect(devices.find((d) => d['name'] === 'Porch')?.['config']).toMatchObject({ model: 'vexor', url: 'http://0.0.0.0:80/' });
+    const toasts = await page.locator('ion-toast').allTextContents();
+    for (const text of [...messages, ...toasts]) {
+      expect(text).not.toContain('p+ss');
+      expect(text).not.toContain('wifisave');
+    }
+  });
 });
