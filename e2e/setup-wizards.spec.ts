@@ -136,4 +136,62 @@ test.describe('setup wizards', () => {
       expect(text).not.toContain('wifisave');
     }
   });
+  test.describe('wifi-prov-gateway', () => {
+    const prov = (page: Page) => page.locator('wizard-wifi-prov');
+
+    /** The gateway wizard's Wi-Fi path up to its networks step. */
+    async function gatewayNetworks(page: Page, onClock = false): Promise<void> {
+      await openWizard(page, 'Wi-Fi or', 'Home gateway (Wi-Fi or Ethernet)');
+      await details(page).locator('.add-now').click();
+      await page.locator('ion-alert button', { hasText: t('WIZARD.USE_WIFI') }).click();
+      await expect(prov(page).locator('.step-picture')).toHaveAttribute('src', /wifiprov_slide2\.svg$/);
+      await sim(page, 'joinAccessPoint', 'gateway');
+      if (onClock) await page.clock.runFor(2000);
+      await expect(prov(page).locator('.network-row')).toHaveCount(2, { timeout: 10_000 });
+    }
+
+    async function sendHomeNet(page: Page): Promise<void> {
+      await prov(page).locator('.network-row', { hasText: 'Home Net' }).click();
+      await page.locator('ion-alert input').fill('secret');
+      await page.locator('ion-alert button', { hasText: t('BUTTON.SAVE') }).click();
+    }
+
+    test('a gateway gets the home Wi-Fi and lands in the demo location without a details step', async ({ page }) => {
+      await gatewayNetworks(page);
+      const neighbour = prov(page).locator('.network-row').nth(1);
+      await expect(neighbour.locator('.ssid')).toHaveText('<b>Neighbour</b> & Co');
+      await neighbour.click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText(`${t('TEXT.ENTER_WIFI_PASSWORD')} <b>Neighbour</b> & Co`);
+      await page.locator('ion-alert button', { hasText: t('BUTTON.CANCEL') }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      await sendHomeNet(page);
+      await expect(box(page).locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'), { timeout: 20_000 });
+      await expect(prov(page).locator('.details')).toHaveCount(0);
+      await box(page).locator('.dashboard-button').click();
+      await expect(page.locator('page-dashboard')).toBeVisible();
+      await expect(prov(page)).toHaveCount(0);
+      await expect(discovery(page)).toHaveCount(0);
+
+      const snapshot = (await sim(page, 'snapshot')) as Rec;
+      const user = snapshot['users'].find((u: Rec) => u['username'] === demoAccount.username);
+      const [location] = snapshot['collections'][user['_id']]['locations'];
+      const gateway = (await demoDevices(page)).find((d) => d['hwId'] === '00124b0001a2b3c4');
+      expect(gateway?.['parents']?.['locations']?.map((l: Rec) => l['id'])).toEqual([location['_id']]);
+    });
+
+    test('a device that never reaches the cloud ends on the failure step with the manual', async ({ page }) => {
+      await page.clock.install();
+      await gatewayNetworks(page, true);
+      await sim(page, 'rejectWifiPassword', true);
+      await sendHomeNet(page);
+      const failure = prov(page).locator('.failure');
+      for (let poll = 0; poll < 40 && !(await failure.isVisible()); poll++) {
+        await page.clock.runFor(10_500);
+      }
+      await expect(failure).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(failure.locator('.manual-link')).toHaveCount(1);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -80,7 +80,7 @@ export class WifiProv {
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** Set by the details page for the gateway models' Wi-Fi path; only picks the picture. */
-  isGateway = false;
+  readonly isGateway = input(false);
 
   wizard: Rec = {};
   defaultLocation?: Rec;
@@ -133,7 +133,7 @@ export class WifiProv {
   }
 
   get wifiProvImage(): string {
-    return this.isGateway ? 'assets/images/wifiprov_slide2.svg' : 'assets/images/wifiprov_slide1.svg';
+    return this.isGateway() ? 'assets/images/wifiprov_slide2.svg' : 'assets/images/wifiprov_slide1.svg';
   }
 
   get kind() {
