@@ -186,8 +186,10 @@ test.describe('setup wizards', () => {
       await sim(page, 'rejectWifiPassword', true);
       await sendHomeNet(page);
       const failure = prov(page).locator('.failure');
-      for (let poll = 0; poll < 40 && !(await failure.isVisible()); poll++) {
+      // Each poll waits for its answer from the simulated cloud, which runs on real time.
+      for (let poll = 0; poll < 60 && !(await failure.isVisible()); poll++) {
         await page.clock.runFor(10_500);
+        await page.waitForTimeout(250);
       }
       await expect(failure).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
