@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { t } from './onboarding-helpers';
+import { signUpNewUser, t } from './onboarding-helpers';
 import { demoAccount, sim, startSignedIn } from './sim';
 
 type Rec = Record<string, any>;
@@ -195,5 +195,37 @@ test.describe('setup wizards', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(failure.locator('.manual-link')).toHaveCount(1);
     });
+  });
+  test('new-user-adds-hub: a new user without a gateway is offered the pooled one and adds it', async ({ page }) => {
+    const email = 'hub.adder@example.test';
+    const editor = await signUpNewUser(page, email);
+    await editor.locator('.location-name input').fill('Flat');
+    await editor.locator('.zip-code input').fill('94103');
+    await editor.locator('.save-location').click();
+    await page.locator('location-added-lightbox ion-button', { hasText: t('TEXT.CONTINUE_ADDING_DEVICES') }).click();
+    await expect(discovery(page)).toBeVisible();
+    const tour = page.locator('.driver-popover .driver-popover-close-btn');
+    if (await tour.isVisible().catch(() => false)) await tour.click();
+
+    await discovery(page).locator('.search-bar input').fill('door lock');
+    await discovery(page).locator('.wizard-result', { hasText: 'Smart door lock' }).click();
+    await details(page).locator('.add-now').click();
+    const needed = page.locator('gateway-needed-lightbox');
+    await expect(needed.locator('.box-title')).toHaveText(t('LABEL.HUB_NEEDED'));
+    await needed.locator('.add-gateway').click();
+
+    const row = box(page).locator('.found-row', { hasText: 'Gateway' }).first();
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    if (!(await row.locator('.found-check').isChecked())) await row.locator('.found-check').check();
+    await box(page).locator('.done-button').click();
+    await box(page).locator('.dashboard-button').click();
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    const snapshot = (await sim(page, 'snapshot')) as Rec;
+    const user = snapshot['users'].find((u: Rec) => u['username'] === email);
+    const [location] = snapshot['collections'][user['_id']]['locations'];
+    const gateways = snapshot['collections'][user['_id']]['devices'].filter((d: Rec) => d['type'] === 'gateway');
+    expect(gateways.some((g: Rec) => g['parents']?.['locations']?.some((l: Rec) => l['id'] === location['_id']))).toBe(true);
   });
 });
