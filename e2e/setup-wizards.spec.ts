@@ -99,6 +99,11 @@ test.describe('setup wizards', () => {
     await page.locator('resources-for-addition ion-item', { hasText: t('PAGE_TITLE.DEVICES') }).click();
     await discovery(page).locator('.category-tile', { hasText: t('CATEGORY.SWITCHES') }).click();
     await page.locator('page-wizards .wizard-row', { hasText: 'Wi-Fi relay module' }).click();
+    const dots = details(page).locator('.pager-dot');
+    await expect(dots).toHaveCount(2);
+    await expect(dots.first()).toHaveClass(/active/);
+    await dots.nth(1).click();
+    await expect(dots.nth(1)).toHaveClass(/active/);
     await details(page).locator('.add-now').click();
     await expect(prov.locator('.instructions .step-title')).toBeVisible();
 

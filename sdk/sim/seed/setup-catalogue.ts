@@ -225,6 +225,7 @@ export const SETUP_WIZARDS: ResourceRecord[] = [
     image: 'relay-module',
     resources: [
       picture('relay-module'),
+      { type: 'image', img: 'assets/images/wifiprov_slide1.svg' },
       { type: 'instructions', translation: 'WIZARD.RESOURCE.RELAY_INSTRUCTIONS' },
       manual('https://support.cordalune.example/manuals/relay-module.pdf'),
     ],
