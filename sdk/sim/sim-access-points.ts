@@ -109,7 +109,8 @@ export class SimAccessPoints {
     }
     const kind = (Object.keys(PORTS) as AccessPointKind[]).find((k) => PORTS[k] === address.port);
     if (address.protocol !== 'http:' || address.hostname !== HOST || !kind || kind !== this.joined) noAnswer();
-    const path = address.pathname + address.search;
+    // As sent: an empty query keeps its "?".
+    const path = url.slice(url.indexOf('/', 'http://'.length));
     this.received.push(path);
     const failure = this.take(this.failures, path);
     if (failure === 0) noAnswer();
