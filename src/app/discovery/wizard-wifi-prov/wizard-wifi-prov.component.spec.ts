@@ -192,6 +192,10 @@ describe('WifiProv', () => {
     expect(fakes.devices.save).toHaveBeenCalledWith({ _id: 'm1', config: { model: 'vexor' } });
     expect(page.step()).toBe(Step.Details);
 
+    // A page pushed over the details step (the crop page) and popped again leaves the save working.
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    expect(monitor.isMonitoring).toBe(false);
     const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
     page.deviceForm.patchValue({ name: 'Porch' });
     const saving = page.onSave();

@@ -98,6 +98,7 @@ export class WifiProv {
   private deviceId = '';
   /** False once the page is left or gone: nothing that answers late acts any more. */
   private alive = true;
+  private destroyed = false;
   private timer?: ReturnType<typeof setTimeout>;
   private alert?: HTMLIonLoadingElement;
   private overlays = new Set<{ dismiss: () => Promise<boolean> }>();
@@ -125,11 +126,17 @@ export class WifiProv {
         this.defaultLocation = s['defaultLocation'];
         this.loading = !!s['loading'];
         if (Array.isArray(this.wizard['resources'])) {
-          this.wizard['manuals'] = this.wizard['resources'].filter((r: Rec) => r?.['type'] === 'manual');
+          const manuals = this.wizard['resources'].filter((r: Rec) => r?.['type'] === 'manual');
+          // A frozen state (the store's checks in development) gets a copy instead.
+          if (Object.isExtensible(this.wizard)) this.wizard['manuals'] = manuals;
+          else this.wizard = { ...this.wizard, manuals };
         }
         this.cdr.markForCheck();
       });
-    inject(DestroyRef).onDestroy(() => this.end());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.end();
+    });
   }
 
   get wifiProvImage(): string {
@@ -158,6 +165,8 @@ export class WifiProv {
   }
 
   ionViewWillEnter(): void {
+    // Back from a page pushed over this one (the picture's crop page): the details step goes on.
+    if (!this.destroyed) this.alive = true;
     this.monitor.isMonitoring = false;
     this.foundDevice = false;
   }
