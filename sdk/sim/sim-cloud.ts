@@ -9,6 +9,7 @@ import { SimResources } from './sim-resources';
 import { SimState } from './sim-state';
 import { referenceFile } from './seed/catalogue';
 import { SimVendorHosts } from './sim-vendor-hosts';
+import { SimAccessPoints } from './sim-access-points';
 
 /** Methods a fault on "save" also hits (sign-up is the users' save without a session). */
 const FAULT_ALIASES: Record<string, string[]> = {
@@ -25,6 +26,7 @@ export class SimCloud implements CloudTransport {
   private readonly auth = inject(SimAuth);
   private readonly resources = inject(SimResources);
   private readonly vendorHosts = inject(SimVendorHosts);
+  private readonly accessPoints = inject(SimAccessPoints);
 
   request<T = any>(request: CloudRequest): Observable<SdkResponse<T>> {
     return new Observable<SdkResponse<T>>((subscriber) => {
@@ -49,6 +51,8 @@ export class SimCloud implements CloudTransport {
   }
 
   private async handle(request: CloudRequest): Promise<unknown> {
+    // A device's own access point is reached over the phone's Wi-Fi, not over the home network.
+    if (request.service === 'accessPoints') return this.accessPoints.handle(request.payload?.['url']);
     if (!this.state.networkUp)
       throw {
         errors: [{ code: 0, message: 'Network unavailable', params: {} }],

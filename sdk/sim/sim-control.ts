@@ -13,6 +13,7 @@ import { RuleEngine, RuleFiring } from './rules/rule-engine';
 import { instantOf } from './rules/reader';
 import { SimVendorHosts } from './sim-vendor-hosts';
 import { SimVendor, SimVendors, VendorAuthorization, VendorStats } from './sim-vendors';
+import { PhoneWifi, SimAccessPoints } from './sim-access-points';
 
 /** Fault injection and inspection of the simulated cloud (tests, and the page in development builds). */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +26,7 @@ export class SimControl {
   private readonly page = inject(SimPage);
   private readonly vendorHosts = inject(SimVendorHosts);
   private readonly vendors = inject(SimVendors);
+  private readonly accessPoints = inject(SimAccessPoints);
   /** Device faults and benchmark hooks. */
   readonly devices = inject(SimDeviceControl);
   private readonly rules = inject(RuleEngine);
@@ -125,6 +127,7 @@ export class SimControl {
     this.auth.clearFailures();
     this.vendorHosts.clear();
     this.vendors.reset();
+    this.accessPoints.clear();
     this.devices.reset();
     this.rules.reset();
     await this.db.reset(seed);
@@ -255,6 +258,31 @@ export class SimControl {
 
   finishUpgrade(id: string, ok: boolean): void {
     this.devices.finishUpgrade(id, ok);
+  }
+
+  /** Puts the phone on a device's access point (off the home network) or back home. */
+  joinAccessPoint(wifi: PhoneWifi): void {
+    this.accessPoints.join(wifi);
+  }
+
+  /** Paths the devices' access points received, in order. */
+  accessPointRequests(): string[] {
+    return this.accessPoints.requests;
+  }
+
+  /** A saved network brings the phone home, but the device never reaches the cloud. */
+  rejectWifiPassword(on: boolean): void {
+    this.accessPoints.rejectPassword(on);
+  }
+
+  /** The next access-point request whose path starts with `request` fails with `status` (0: no answer). */
+  failNextAccessPoint(request: string, status: number): void {
+    this.accessPoints.failNext(request, status);
+  }
+
+  /** The next access-point request whose path starts with `request` gets an unreadable answer. */
+  malformNextAccessPoint(request: string): void {
+    this.accessPoints.malformNext(request);
   }
 
   /** The next request to a vendor's host fails with `status` (0: no answer, as a network error). */

@@ -91,6 +91,20 @@ export const SETUP_WIZARDS: ResourceRecord[] = [
     steps: [step('PLUG_ETHERNET'), step('WAIT_FOR_LIGHT')],
   }),
   wizard({
+    id: 'gateway-wifi',
+    name: 'Gateway',
+    title: 'Home gateway (Wi-Fi or Ethernet)',
+    category: 'gateways',
+    setupType: 'gateway',
+    model: 'gateway',
+    image: 'gateway-classic',
+    resources: [
+      picture('gateway-classic'),
+      { type: 'instructions', translation: 'WIZARD.RESOURCE.GATEWAY_INSTRUCTIONS' },
+      manual('https://support.cordalune.example/manuals/gateway.pdf'),
+    ],
+  }),
+  wizard({
     id: 'zigbee-door-lock',
     name: 'Deadbolt',
     title: 'Smart door lock',
@@ -211,6 +225,7 @@ export const SETUP_WIZARDS: ResourceRecord[] = [
     image: 'relay-module',
     resources: [
       picture('relay-module'),
+      { type: 'image', img: 'assets/images/wifiprov_slide1.svg' },
       { type: 'instructions', translation: 'WIZARD.RESOURCE.RELAY_INSTRUCTIONS' },
       manual('https://support.cordalune.example/manuals/relay-module.pdf'),
     ],

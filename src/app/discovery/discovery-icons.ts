@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
-  checkmark, checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning,
+  checkmark, checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning, wifi,
 } from 'ionicons/icons';
 
 let registered = false;
@@ -12,6 +12,7 @@ export function registerDiscoveryIcons(): void {
   addIcons({
     'md-close': close,
     'ios-warning': warning,
+    wifi,
     'ios-arrow-forward': chevronForward,
     'help-circle-outline': helpCircleOutline,
     'checkmark-circle': checkmarkCircle,

@@ -31,7 +31,7 @@ import { HONEYWELL_THERMOSTAT, NEST_THERMOSTAT } from './vendor-thermostats';
 export type { CatalogueEntry, DeviceBlueprint, ReferenceEntry } from './types';
 
 /** Raise whenever a blueprint changes, so stored demo data is seeded again. */
-export const CATALOGUE_VERSION = 20;
+export const CATALOGUE_VERSION = 21;
 
 /** Every model of the demo catalogue; a new model is one file and one line here. */
 export const CATALOGUE: readonly CatalogueEntry[] = [

@@ -46,6 +46,8 @@ export class SwiperStripComponent implements AfterViewInit {
   readonly spaceBetween = input(8);
   /** The slider is made; `slideTo` moves it from now on. */
   readonly ready = output<void>();
+  /** The index of the slide now in front, after a drag or `slideTo`. */
+  readonly slideChange = output<number>();
   swiper?: StripSwiper;
 
   constructor() {
@@ -66,6 +68,7 @@ export class SwiperStripComponent implements AfterViewInit {
       slidesPerView: this.slidesPerView(),
       spaceBetween: this.spaceBetween(),
       observer: true,
+      on: { slideChange: (slider) => this.slideChange.emit(slider.activeIndex) },
     });
     this.ready.emit();
   }

@@ -69,6 +69,8 @@ export class WizardDetailsComponent {
   private devices: Rec[] = [];
   private defaultLocation?: Rec;
   readonly images = signal<Rec[]>([]);
+  /** The picture in front, for the pager under the strip. */
+  readonly shownPicture = signal(0);
   readonly writtenResources = signal<Rec[]>([]);
   readonly steps = signal<string[]>([]);
   private busy = false;

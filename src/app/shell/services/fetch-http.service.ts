@@ -33,6 +33,21 @@ export class FetchHttpService {
     }
   }
 
+  /** A plain GET, the body read as text; a time-out counts as no answer (status 0). */
+  async get(url: string, timeoutMs?: number): Promise<FetchHttpAnswer & { body: string }> {
+    const abort = new AbortController();
+    const timer = timeoutMs ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
+    try {
+      const response = await fetch(url, { method: 'GET', signal: abort.signal });
+      const body = await response.text();
+      return { ok: response.ok, status: response.status, body };
+    } catch {
+      return { ok: false, status: 0, body: '' };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private async viaSimulatedHosts(method: string, url: string): Promise<FetchHttpAnswer> {
     try {
       const { cloud } = await this.sim.ready();
