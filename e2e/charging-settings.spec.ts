@@ -130,12 +130,12 @@ test.describe('stop schedule', () => {
 
     await sim(page, 'failNext', 'actions', 'remove', { status: 404 });
     await remove.click();
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Ok' }).last().click();
     await expect(page.locator('ion-toast.error-toast')).toHaveCount(1);
     await expect(banner).toBeVisible();
 
     await remove.click();
-    await page.locator('ion-alert button', { hasText: 'Ok' }).click();
+    await page.locator('ion-alert:not(.overlay-hidden) button', { hasText: 'Ok' }).last().click();
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => (await collection(page, 'actions')).some((r) => r._id === rule._id)).toBe(false);
     await expect.poll(async () => (await collection(page, 'conditions')).some((c) => c._id === conditions[0]._id)).toBe(false);

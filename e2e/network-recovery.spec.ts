@@ -24,11 +24,14 @@ const plugState = (page: Page) => plugCard(page).locator('.slot-1 .round-toggle-
 
 async function openPlug(page: Page): Promise<string> {
   await openFromMenu(page, 'Devices');
-  // Cards are made near the viewport: scroll until the plug's card is made.
-  await expect(async () => {
-    if ((await plugCard(page).count()) === 0) await scrollDevicesPage(page);
-    expect(await plugCard(page).count()).toBe(1);
-  }).toPass({ timeout: 20_000 });
+  // Cards are made near the viewport: the plug's sits near the top, further ones need a scroll.
+  const made = () => plugCard(page).count();
+  await expect.poll(made, { timeout: 15_000 }).toBe(1).catch(async () => {
+    await expect(async () => {
+      if ((await made()) === 0) await scrollDevicesPage(page);
+      expect(await made()).toBe(1);
+    }).toPass({ timeout: 15_000 });
+  });
   await plugCard(page).scrollIntoViewIfNeeded();
   await expect(plugState(page)).toHaveText(en.LABEL.OFF);
   return (await demoData(page)).devices.find((device) => device.name === 'Coffee machine plug')!._id;

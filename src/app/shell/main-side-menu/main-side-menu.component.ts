@@ -64,6 +64,9 @@ const BROKER_RETRY_FIRST_MS = 1000;
 const BROKER_RETRY_MAX_MS = 30000;
 
 /** Root component: the side menu beside the navigation stack, and the start-up sequence. */
+/** Longest the menu takes to slide in. */
+const MENU_SLIDE_MS = 1000;
+
 @Component({
   selector: 'main-side-menu',
   templateUrl: './main-side-menu.component.html',
@@ -239,19 +242,34 @@ export class MainSideMenuComponent implements AfterViewInit {
 
   async selectMenuEntry(entry: SideMenuEntry): Promise<void> {
     // The page is made while the menu slides away: the slide runs on the compositor, not in script.
-    const closing = this.menuCtrl.close();
+    const closing = this.closeMenu();
     this.openPage(entry);
     await closing;
   }
 
-  async selectFooterEntry(entry: SideMenuEntry): Promise<void> {
+  /**
+   * Closes the menu, also when a quick tap came while it was still sliding in: Ionic ignores a close
+   * during that slide, which left the menu open over the new page.
+   */
+  async closeMenu(): Promise<void> {
+    if (await this.menuCtrl.close()) return;
+    if (!(await this.menuCtrl.isAnimating?.())) return;
+    const menu = await this.menuCtrl.get();
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, MENU_SLIDE_MS);
+      menu?.addEventListener('ionDidOpen', () => (clearTimeout(timer), resolve()), { once: true });
+    });
     await this.menuCtrl.close();
+  }
+
+  async selectFooterEntry(entry: SideMenuEntry): Promise<void> {
+    await this.closeMenu();
     if (entry.url) this.onFooterClick(entry);
     else this.openPage(entry);
   }
 
   async profileMenu(): Promise<void> {
-    await this.menuCtrl.close();
+    await this.closeMenu();
     this.openPage({ title: 'PAGE_TITLE.PROFILE', icon: 'md-person', component: Pages.ProfilePage });
   }
 

@@ -226,6 +226,23 @@ describe('root connectivity: network', () => {
     if (later.includes('localConnection.useRemoteAPI')) expect(localConnection['useRemoteAPI']).toHaveBeenCalledWith(true, false, true);
   });
 
+  it('a menu entry tapped while the menu still slides in closes it once it is open', async () => {
+    const { root, menu, tick } = await start();
+    const element = new EventTarget();
+    Object.assign(menu, {
+      close: vi.fn().mockResolvedValueOnce(false).mockResolvedValue(true),
+      isAnimating: vi.fn(async () => true),
+      get: vi.fn(async () => element),
+    });
+    let closed = false;
+    void root.closeMenu().then(() => (closed = true));
+    await tick();
+    expect([menu.close.mock.calls.length, closed]).toEqual([1, false]);
+    element.dispatchEvent(new Event('ionDidOpen'));
+    await tick();
+    expect([menu.close.mock.calls.length, closed]).toEqual([2, true]);
+  });
+
   it('a disconnect while monitoring: the error event, the 3 s toast and the offline page for a lost network', async () => {
     const { log, disconnect$, tick } = await start();
     disconnect$.next();
