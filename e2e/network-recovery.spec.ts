@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
-import { openFromMenu, scrollDevicesPage } from './home-helpers';
+import { openFromMenu } from './home-helpers';
 import { demoAccount, sim, simAtStart, startSignedIn } from './sim';
 
 /** Live again means within this long of the link being possible. */
@@ -24,14 +24,8 @@ const plugState = (page: Page) => plugCard(page).locator('.slot-1 .round-toggle-
 
 async function openPlug(page: Page): Promise<string> {
   await openFromMenu(page, 'Devices');
-  // Cards are made near the viewport: the plug's sits near the top, further ones need a scroll.
-  const made = () => plugCard(page).count();
-  await expect.poll(made, { timeout: 15_000 }).toBe(1).catch(async () => {
-    await expect(async () => {
-      if ((await made()) === 0) await scrollDevicesPage(page);
-      expect(await made()).toBe(1);
-    }).toPass({ timeout: 15_000 });
-  });
+  // Cards are made near the viewport: bring the plug's card there.
+  await expect(plugCard(page)).toHaveCount(1);
   await plugCard(page).scrollIntoViewIfNeeded();
   await expect(plugState(page)).toHaveText(en.LABEL.OFF);
   return (await demoData(page)).devices.find((device) => device.name === 'Coffee machine plug')!._id;

@@ -384,6 +384,8 @@ export class MainSideMenuComponent implements AfterViewInit {
           }
         }, 3000);
         this.eventsManager.trigger(EventsManagerService.ON_CONNECTIVITY_RECOVERED);
+        // A device catalogue that failed to load while offline would keep every card from being made.
+        if (!this.deviceReferenceService.isLoaded) this.deviceReferenceService.loadFile();
         // The broker was lost with the network; waiting for its own loss handling leaves the controls dead.
         this.brokerBackoff.reset();
         this.connectBroker();

@@ -226,6 +226,14 @@ describe('root connectivity: network', () => {
     if (later.includes('localConnection.useRemoteAPI')) expect(localConnection['useRemoteAPI']).toHaveBeenCalledWith(true, false, true);
   });
 
+  it('a connect loads the device catalogue again when it failed to load while offline', async () => {
+    const { log, connect$ } = await start();
+    const reference = TestBed.inject(DeviceReferenceService) as unknown as { isLoaded: boolean };
+    reference.isLoaded = false;
+    connect$.next();
+    expect(log).toEqual(['ON_CONNECTIVITY_RECOVERED', 'deviceReference.loadFile']);
+  });
+
   it('a menu entry tapped while the menu still slides in closes it once it is open', async () => {
     const { root, menu, tick } = await start();
     const element = new EventTarget();
