@@ -4,6 +4,9 @@ export {
   DETAILS_PAGE_TABS,
   DETAILS_PAGE_TEMPLATE,
   DETAILS_PAGE_TOOLBAR,
+  DETAILS_PAGE_AREAS_TAB,
+  PLAIN_DETAILS_HEADER,
+  detailsPageToolbar,
   DeviceDetailsPage,
   detailsPageHeader,
 } from './device-details/device-details.page';

@@ -12,10 +12,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import {
+  DETAILS_PAGE_AREAS_TAB,
+  DETAILS_PAGE_TOOLBAR,
   DeviceAreasTabComponent,
   DeviceDetailsHeaderComponent,
   DeviceDetailsPage,
   DeviceUpdatesDetailComponent,
+  PLAIN_DETAILS_HEADER,
 } from '../../device-details/details-page';
 import { showTranslatedError } from '../../device-details/device-operations.service';
 import { InputImageComponent } from '../../shell/components/input-image/input-image.component';
@@ -48,39 +51,9 @@ const AUTO_START_TOAST_MS = 3000;
     EvseHistoryComponent,
   ],
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-          <ion-menu-button></ion-menu-button>
-        </ion-buttons>
-        <ion-title>{{ 'PAGE_TITLE.DEVICES' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+${DETAILS_PAGE_TOOLBAR}
     <ion-content>
-      <device-details-header
-        [image]="selectedImage || device['image']"
-        [currentName]="currentName"
-        [isEditable]="isEditable"
-        [nameMaxLength]="null"
-        [saveDisabled]="saving"
-        [softwareVersion]="softwareVersion"
-        [hardwareVersion]="hardwareVersion"
-        [macAddress]="macAddress"
-        [showIdentification]="false"
-        (nameChange)="currentName = $event"
-        (save)="save($event)"
-        (changePicture)="showPictureOptions()"
-        (options)="showMainOptions($event)"
-      >
-        <input-image
-          picture
-          class="device-picture-input"
-          [image]="selectedImage || device['image']"
-          [isEditable]="isEditable"
-          (onChoose)="cropChosenPicture($event)"
-        ></input-image>
-      </device-details-header>
+${PLAIN_DETAILS_HEADER}
       <div class="auto-start-row">
         <label for="evse-auto-start">{{ 'DEVICES.EVSE.LABELS.AUTO_START' | translate }}</label>
         <ion-toggle
@@ -100,13 +73,7 @@ const AUTO_START_TOAST_MS = 3000;
       </ion-segment>
       @switch (selectedTab) {
         @case ('areasTab') {
-          <device-areas-tab
-            [selectedAreas]="selectedAreas"
-            [availableAreas]="availableAreas"
-            (remove)="removeArea($event)"
-            (select)="selectArea($event)"
-            (save)="saveArea($event)"
-          ></device-areas-tab>
+${DETAILS_PAGE_AREAS_TAB}
         }
         @case ('historyTab') {
           <evse-history [device]="device" [plugin]="plugin" [meteringPlugin]="meteringPlugin"></evse-history>

@@ -43,17 +43,32 @@ export const DETAILS_PAGE_IMPORTS = [
   InputImageComponent,
 ];
 
-/** The title bar of a details page. */
-export const DETAILS_PAGE_TOOLBAR = `
+/** The title bar of a details page, titled with the given translation key. */
+export function detailsPageToolbar(titleKey: string): string {
+  return `
   <ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
         <ion-back-button text=""></ion-back-button>
         <ion-menu-button></ion-menu-button>
       </ion-buttons>
-      <ion-title>{{ 'PAGE_TITLE.DEVICES' | translate }}</ion-title>
+      <ion-title>{{ '${titleKey}' | translate }}</ion-title>
     </ion-toolbar>
   </ion-header>
+`;
+}
+
+export const DETAILS_PAGE_TOOLBAR = detailsPageToolbar('PAGE_TITLE.DEVICES');
+
+/** The areas tab's content, shared by the base page and the pages with tabs of their own. */
+export const DETAILS_PAGE_AREAS_TAB = `
+        <device-areas-tab
+          [selectedAreas]="selectedAreas"
+          [availableAreas]="availableAreas"
+          (remove)="removeArea($event)"
+          (select)="selectArea($event)"
+          (save)="saveArea($event)"
+        ></device-areas-tab>
 `;
 
 /** The tab buttons and the content of the tab named by `selectedTab`; subclass pages place it below their own header. */
@@ -75,13 +90,7 @@ export const DETAILS_PAGE_TABS = `
     </ion-segment>
     @switch (selectedTab) {
       @case ('areasTab') {
-        <device-areas-tab
-          [selectedAreas]="selectedAreas"
-          [availableAreas]="availableAreas"
-          (remove)="removeArea($event)"
-          (select)="selectArea($event)"
-          (save)="saveArea($event)"
-        ></device-areas-tab>
+${DETAILS_PAGE_AREAS_TAB}
       }
       @case ('linkKeysTabs') {
         <link-key-device [currentDevice]="device" [devices]="devices"></link-key-device>
@@ -143,6 +152,15 @@ export function detailsPageHeader(bindings: string, chooseHandler: string): stri
     </device-details-header>
 `;
 }
+
+/** The header of the pages of devices that cannot identify themselves and take any name length. */
+export const PLAIN_DETAILS_HEADER = detailsPageHeader(
+  `[nameMaxLength]="null"
+      [showIdentification]="false"
+      [macAddress]="macAddress"
+      (changePicture)="showPictureOptions()"`,
+  'cropChosenPicture($event)',
+);
 
 /** The header, the tab buttons and the content of the tab named by `selectedTab`. */
 export const DETAILS_PAGE_TEMPLATE = `

@@ -65,6 +65,9 @@ export {
   DETAILS_PAGE_TABS,
   DETAILS_PAGE_TEMPLATE,
   DETAILS_PAGE_TOOLBAR,
+  DETAILS_PAGE_AREAS_TAB,
+  PLAIN_DETAILS_HEADER,
+  detailsPageToolbar,
   detailsPageHeader,
 } from './details-page-template';
 

@@ -2,8 +2,11 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/
 import { ActionsService, DevicesService, recordOf } from '@cordalune/sdk';
 import { Subscription, take } from 'rxjs';
 import {
+  DETAILS_PAGE_AREAS_TAB,
   DETAILS_PAGE_IMPORTS,
   DeviceDetailsPage,
+  PLAIN_DETAILS_HEADER,
+  detailsPageToolbar,
 } from '../../device-details/details-page';
 import { deviceHardwareAddress } from '../../shell/helpers';
 import { translateNow } from '../../shell/helpers/text-helpers';
@@ -26,7 +29,68 @@ export const STATUS_READ_DELAY_MS = 600;
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [...DETAILS_PAGE_IMPORTS, WateringBudgetComponent, HydreloProgramCardComponent, HydreloZoneItemComponent],
   styleUrl: './hydrelo-details.page.scss',
-  templateUrl: './hydrelo-details.page.html',
+  template: `
+${detailsPageToolbar('PAGE_TITLE.HYDRELO_DETAILS')}
+<ion-content>
+${PLAIN_DETAILS_HEADER}
+
+  @if (!hideWateringBudget) {
+    <watering-budget [budget]="wateringBudget" (onChange)="setWateringBudget($event)"></watering-budget>
+  }
+
+  <ion-segment class="details-tabs" [value]="selectedTab" (ionChange)="selectedTab = $any($event.detail.value)">
+    <ion-segment-button value="programsTab">{{ 'AR.EFFECTS.PROGRAMS' | translate }}</ion-segment-button>
+    <ion-segment-button value="zonesTab">{{ 'AR.EFFECTS.ZONES' | translate }}</ion-segment-button>
+    @if (supportsUpdates) {
+      <ion-segment-button value="updatesTab">{{ 'LABEL.UPDATES' | translate }}</ion-segment-button>
+    }
+  </ion-segment>
+
+  @switch (selectedTab) {
+    @case ('programsTab') {
+      <div class="programs-tab">
+        @for (k of programNumbers; track k) {
+          <hydrelo-program-card
+            [device]="liveDevice()"
+            [name]="programName(k)"
+            [conditions]="programSchedules?.[k]?.conditions"
+            [isRunning]="programRunning(k)"
+            [programIdx]="k"
+            [actions]="programSchedules?.[k]?.actions"
+            (onNameChange)="programNameChange($event)"
+          ></hydrelo-program-card>
+        }
+      </div>
+    }
+    @case ('zonesTab') {
+      <div class="zones-tab">
+        @for (zone of zones; track zone['index']) {
+          <hydrelo-zone-item
+            [device]="liveDevice()"
+            [name]="zone['name']"
+            [zonesPumpAvailable]="zonesPumpAvailable"
+            [zoneIndex]="zone['index']"
+            [remaining]="zone['currentTime']"
+            [isActive]="zone['isOn'] === true"
+            [isPump]="zone['isPump'] === true"
+            (onNameChange)="zoneNameChange($event)"
+            (onToggleZone)="toggleZone($event)"
+            (onPumpSetting)="setPump($event)"
+          ></hydrelo-zone-item>
+        }
+      </div>
+    }
+    @case ('updatesTab') {
+      <device-updates-detail [device]="device"></device-updates-detail>
+    }
+  }
+
+  <section class="areas-section">
+    <h3 class="app-section-title areas-title">{{ 'BUTTON.AREAS_BELONG' | translate }}</h3>
+${DETAILS_PAGE_AREAS_TAB}
+  </section>
+</ion-content>
+`,
 })
 export class HydreloDetailsPage extends DeviceDetailsPage implements OnDestroy {
   private readonly actionsService = inject(ActionsService);
