@@ -7,3 +7,4 @@ export * from './stored-shapes';
 export * from './bidi-text';
 export * from './value-format';
 export * from './await-plugin-response';
+export * from './single-flight';
