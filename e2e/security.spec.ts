@@ -113,6 +113,23 @@ test.describe('security panel', () => {
 });
 
 test.describe('panel details', () => {
+  test('the details page refuses a name of blanks at the field and has a way back', async ({ page }) => {
+    const card = (await findCard(page, 'Alarm panel')).locator('security-device-card');
+    await card.locator('.header').click();
+    const details = page.locator('security-panel-details');
+    await details.locator('.panel-options').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit info' }).click();
+    await details.locator('.name-input input').fill('   ');
+    await details.locator('.save-button').click();
+    await expect(details.locator('.field-problem')).toHaveText('Enter a name');
+    await expect(details.locator('.save-button')).toBeVisible();
+    const back = details.locator('ion-back-button');
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(activePage(page).locator('page-devices')).toBeVisible();
+    await expect(card.locator('.device-name')).toHaveText('Alarm panel');
+  });
+
   test('versions, zones, bypass, rename and delete', async ({ page }) => {
     await startSignedIn(page);
     const card = (await findCard(page, 'Alarm panel')).locator('security-device-card');

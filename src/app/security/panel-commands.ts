@@ -10,6 +10,7 @@ import { translateNow } from '../shell/helpers/text-helpers';
 export const PANEL_ANSWER_TIMEOUT_MS = 10000;
 export const NO_ANSWER_TOAST_MS = 5000;
 export const NO_ANSWER_KEY = 'ERRORS.SECURITY_PANEL_NO_ANSWER';
+export const BUSY_KEY = 'ERRORS.SECURITY_PANEL_BUSY';
 
 export type PanelCommandKind = 'arm' | 'disarm' | 'emergency' | 'bypass';
 
@@ -118,8 +119,17 @@ export class PanelCommands {
     this.pending.set(null);
   }
 
-  private async showNoAnswer(): Promise<void> {
-    const message = translateNow(this.translate, NO_ANSWER_KEY) || 'The security panel did not answer. Please try again.';
+  private showNoAnswer(): Promise<void> {
+    return this.showToast(NO_ANSWER_KEY);
+  }
+
+  /** Tells the user a command was not sent because another still waits for the panel. */
+  showBusy(): Promise<void> {
+    return this.showToast(BUSY_KEY);
+  }
+
+  private async showToast(key: string): Promise<void> {
+    const message = translateNow(this.translate, key) || key;
     const toast = await this.toasts.create({ message, duration: NO_ANSWER_TOAST_MS });
     await toast.present();
   }

@@ -236,6 +236,37 @@ describe('SecurityDeviceCardComponent', () => {
       expect(card.selectedEmergency()).toBe('fire');
     });
 
+    it('while another command waits, Disarm is disabled, and a YES given meanwhile sends nothing, says so and keeps the view', async () => {
+      const BUSY = 'Another command is still waiting for the security panel. Please try again in a moment.';
+      const { card, el, click, render } = await armed();
+      await click('.emergency-button');
+      await click('.alarm-tile', 1);
+      await click('.section-close');
+      expect(confirm.ask).not.toHaveBeenCalled();
+      expect(toasts.messages).toEqual([BUSY]);
+      expect(card.cardState()).toBe('emergency');
+
+      panel.report({ state: 'IN_ALARM', alarmStatus: 'FIRE' });
+      let answer!: (yes: boolean) => void;
+      confirm.ask.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await click('.section-close');
+      void card.disarm();
+      card.emergency('panic');
+      answer(true);
+      await render();
+      expect(confirm.ask).toHaveBeenCalledTimes(1);
+      expect(panel.disarm).not.toHaveBeenCalled();
+      expect(toasts.messages).toEqual([BUSY, BUSY]);
+      expect(card.cardState()).toBe('emergency');
+
+      panel.report({ state: 'IN_ALARM', alarmStatus: 'POLICE_PANIC' });
+      card.gotoSection(undefined, 'init');
+      await render();
+      card.emergency('panic');
+      await render();
+      expect((el.querySelector('.disarm-button') as HTMLButtonElement).disabled).toBe(true);
+    });
+
     it('a silent panel toasts after 10 s and keeps the armed text', async () => {
       const { click, text, render } = await armed();
       await click('.disarm-button');

@@ -6,6 +6,7 @@ import { Subscription } from 'rxjs';
 import { CardDevice } from '../../cards/card-base';
 import { DEVICE_CARD_IMPORTS } from '../../cards/default-device/default-device.component';
 import { DefaultDeviceCardComponent } from '../../cards/default-device-card/default-device-card.component';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateNow } from '../../shell/helpers/text-helpers';
 import { Pages } from '../../shell/navigation/pages';
 import { APP_STATE_KEY, AppState } from '../../store';
@@ -205,12 +206,17 @@ export class SecurityDeviceCardComponent extends DefaultDeviceCardComponent {
     this.gotoSection(event, 'init');
   }
 
-  async disarm(done?: () => void): Promise<void> {
+  /**
+   * Asks, then disarms. While another command waits for the panel nothing is sent and the card
+   * stays where it is, with a word why: the panel's updates cannot tell two commands apart.
+   */
+  readonly disarm = singleFlight(async (done?: () => void) => {
+    if (!this.commands.canSend()) return this.commands.showBusy();
     const confirmed = await this.confirmation.ask(this.alertTexts);
     if (!confirmed) return;
-    if (this.commands.canSend()) this.commands.run({ kind: 'disarm' }, () => this.plugin?.disarm());
+    if (!this.commands.run({ kind: 'disarm' }, () => this.plugin?.disarm())) return this.commands.showBusy();
     done?.();
-  }
+  });
 
   emergency(kind: EmergencyKind): void {
     this.commands.run({ kind: 'emergency' }, () => this.plugin?.setEmergency(kind));

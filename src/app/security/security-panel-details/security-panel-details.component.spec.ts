@@ -111,18 +111,25 @@ describe('SecurityPanelDetailsComponent', () => {
     expect(page.currentName).toBe('Typed');
   });
 
-  it('Save dispatches the name and picture and leaves edit mode on success only', () => {
-    const { page } = open();
+  it('Save sends the name as typed, once per tap run, and leaves edit mode only on this panel\'s success', async () => {
+    const { page, fixture, el } = open();
     page.chosenMainOption(page.mainOptions[0]);
     page.chooseImage('data:image/jpeg;base64,AAAA');
-    page.save('Panel X');
-    expect(kit.store.dispatch).toHaveBeenCalledWith({
-      type: 'SAVE_DEVICE',
-      payload: { data: { name: 'Panel X', _id: 'panel' }, selectedImage: 'data:image/jpeg;base64,AAAA' },
-    });
+    fixture.detectChanges();
+    vi.mocked(kit.store.dispatch).mockClear();
+    void page.save(' Panel X ');
+    void page.save(' Panel X ');
+    expect(vi.mocked(kit.store.dispatch).mock.calls).toEqual([
+      [{ type: 'SAVE_DEVICE', payload: { data: { name: ' Panel X ', _id: 'panel' }, selectedImage: 'data:image/jpeg;base64,AAAA' } }],
+    ]);
+    fixture.detectChanges();
+    expect((el.querySelector('.save-button') as HTMLButtonElement).disabled).toBe(true);
+    actions.next({ type: 'SAVE_DEVICE_SUCCESS', payload: { _id: 'other-device' } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.isEditable).toBe(true);
     expect(page.saving).toBe(true);
     actions.next({ type: 'SAVE_DEVICE_SUCCESS', payload: { _id: 'panel' } });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.isEditable).toBe(false);
     expect(page.saving).toBe(false);
   });
@@ -139,26 +146,31 @@ describe('SecurityPanelDetailsComponent', () => {
     expect(toasts.messages).toEqual(['The device could not be saved. Please try again.']);
   });
 
-  it('an empty name dispatches nothing, keeps edit mode and the picture, and asks for a name', async () => {
-    const { page } = open();
+  it('a name of blanks dispatches nothing, keeps edit mode and the picture, and asks for a name at the field', async () => {
+    const { page, fixture, el } = open();
     page.chosenMainOption(page.mainOptions[0]);
     page.chooseImage('data:image/jpeg;base64,AAAA');
     vi.mocked(kit.store.dispatch).mockClear();
-    page.save('  ');
-    await vi.advanceTimersByTimeAsync(0);
+    await page.save(' \t ');
+    fixture.detectChanges();
     expect(kit.store.dispatch).not.toHaveBeenCalled();
     expect(page.isEditable).toBe(true);
     expect(page.picture).toBe('data:image/jpeg;base64,AAAA');
-    expect(toasts.messages).toHaveLength(1);
+    expect(el.querySelector('.field-problem')?.textContent?.trim()).toBe('Enter a name');
+    page.typeName('Panel');
+    fixture.detectChanges();
+    expect(el.querySelector('.field-problem')).toBeNull();
   });
 
-  it('Confirm deletes with the children and the location query; failure stays with a toast, success leaves', async () => {
+  it('Confirm deletes once per run with the children and the location query; failure stays with a toast, success leaves', async () => {
     const { page } = open();
     page.chosenMainOption(page.mainOptions[1]);
     await vi.advanceTimersByTimeAsync(0);
     const confirm = alertButtons[0].find((b) => b.role !== 'cancel')!;
     confirm.handler!();
+    confirm.handler!();
     await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(kit.store.dispatch).mock.calls.filter(([a]) => (a as unknown as { type: string }).type === 'DELETE_DEVICE')).toHaveLength(1);
     expect(kit.store.dispatch).toHaveBeenCalledWith({
       type: 'DELETE_DEVICE',
       payload: {

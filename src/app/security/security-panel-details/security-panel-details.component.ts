@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -18,11 +19,12 @@ import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EventsManagerService, SecurityZoneEntry } from '@cordalune/sdk';
-import { Subscription, firstValueFrom, merge, take } from 'rxjs';
-import { map } from 'rxjs/operators';
+import { firstValueFrom, merge, take } from 'rxjs';
+import { filter, map } from 'rxjs/operators';
 import { CardDevice } from '../../cards/card-base';
 import { InputImageComponent } from '../../shell/components/input-image/input-image.component';
-import { fillPlaceholders, locationQuery, translateNow, withImage } from '../../shell/helpers';
+import { fillPlaceholders, locationQuery, singleFlight, translateNow, withImage } from '../../shell/helpers';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -45,7 +47,6 @@ import { DefaultSecurityPanelCardComponent } from '../zone-card/default-security
 export const EDIT_INFO = 'edit';
 export const DELETE_DEV = 'delete';
 const FOCUS_DELAY_MS = 1000;
-const NAME_REQUIRED_MS = 2000;
 const ERROR_TOAST_MS = 5000;
 const DELETE_CHILDREN = 'conditions, effects, controllers, responders';
 const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
@@ -69,7 +70,7 @@ type Rec = Record<string, any>;
   styleUrl: './security-panel-details.component.scss',
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonInput,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonButton, IonIcon, IonInput,
     IonSegment, IonSegmentButton, IonSpinner, TranslatePipe, InputImageComponent, DefaultSecurityPanelCardComponent,
   ],
 })
@@ -94,7 +95,8 @@ export class SecurityPanelDetailsComponent implements OnInit {
   zones: SecurityZoneEntry[] = [];
   currentName = '';
   isEditable = false;
-  saving = false;
+  /** Set while the typed name is refused; the message shows under the field. */
+  nameRefused = false;
   selectedImage?: string;
   softwareVersion?: string;
   hardwareVersion?: string;
@@ -107,7 +109,6 @@ export class SecurityPanelDetailsComponent implements OnInit {
   @ViewChild('nameInput') nameInput?: IonInput;
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private saveWait?: Subscription;
 
   constructor() {
     registerCardIcons();
@@ -180,39 +181,54 @@ export class SecurityPanelDetailsComponent implements OnInit {
     this.selectedImage = image;
   }
 
-  /** Saves name and picture; edit mode ends once the cloud took the name. */
-  save(name: string | null | undefined): void {
-    if (this.saving) return;
-    const text = String(name ?? '').trim();
-    if (!text) {
-      void this.showError(translateNow(this.translate, 'TEXT.NAME_REQUIRED') || 'A name is required', NAME_REQUIRED_MS);
+  /** Saves name and picture; edit mode ends once the cloud took this panel's name. */
+  readonly save = singleFlight((name: string | null | undefined) => this.saveName(String(name ?? '')));
+
+  get saving(): boolean {
+    return this.save.busy();
+  }
+
+  typeName(value: string | null | undefined): void {
+    this.currentName = value ?? '';
+    this.nameRefused = false;
+  }
+
+  private async saveName(text: string): Promise<void> {
+    if (isBlankName(text)) {
+      this.nameRefused = true;
       return;
     }
+    this.nameRefused = false;
     const data: Rec = { name: text };
-    if (this.device['_id']) data['_id'] = this.device['_id'];
+    const id = this.device['_id'];
+    if (id) data['_id'] = id;
     else if (this.currentLocation?.['_id'])
       data['parents'] = { locations: [{ id: this.currentLocation['_id'], name: this.currentLocation['name'] }] };
     const unchanged = this.device;
-    this.saving = true;
-    this.saveWait?.unsubscribe();
-    this.saveWait = merge(
-      this.actions.pipe(ofType(SAVE_DEVICE_SUCCESS, SAVE_DEVICE_FAILED), take(1)),
-      this.actions.pipe(ofType(SAVE_DEVICE_BASE64_IMG_FAILED), take(1), map((action) => ({ ...action, picture: true }))),
-    )
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((action: Rec) => {
-        if (action['picture']) return void this.showTranslatedError('ERRORS.DEVICE_PICTURE_FAILED');
-        this.saving = false;
-        if (action['type'] === SAVE_DEVICE_SUCCESS) {
-          this.isEditable = false;
-          this.currentName = text;
-        } else {
-          this.store.dispatch({ type: SELECT_DEVICE, payload: unchanged });
-          this.currentName = text;
-          void this.showTranslatedError('ERRORS.DEVICE_SAVE_FAILED');
-        }
-      });
+    const pictureFailed = this.actions
+      .pipe(ofType(SAVE_DEVICE_BASE64_IMG_FAILED), take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.showTranslatedError('ERRORS.DEVICE_PICTURE_FAILED'));
+    // Another device's save answers too: only a success for this panel (or a failure) ends the wait.
+    const answer = firstValueFrom(
+      this.actions.pipe(
+        ofType(SAVE_DEVICE_SUCCESS, SAVE_DEVICE_FAILED),
+        filter((action: Rec) => action['type'] === SAVE_DEVICE_FAILED || !id || action['payload']?.['_id'] === id),
+        takeUntilDestroyed(this.destroyRef),
+      ),
+      { defaultValue: undefined },
+    );
     this.store.dispatch({ type: SAVE_DEVICE, payload: { data, selectedImage: this.selectedImage } });
+    const action: Rec | undefined = await answer;
+    if (!action) return void pictureFailed.unsubscribe();
+    this.currentName = text;
+    if (action['type'] === SAVE_DEVICE_SUCCESS) {
+      this.isEditable = false;
+      if (!this.selectedImage) pictureFailed.unsubscribe();
+    } else {
+      pictureFailed.unsubscribe();
+      this.store.dispatch({ type: SELECT_DEVICE, payload: unchanged });
+      void this.showTranslatedError('ERRORS.DEVICE_SAVE_FAILED');
+    }
   }
 
   async presentConfirm(): Promise<void> {
@@ -228,7 +244,9 @@ export class SecurityPanelDetailsComponent implements OnInit {
   }
 
   /** Deletes the panel and waits for the outcome: success leaves the page, failure stays with a toast. */
-  async deleteDevice(): Promise<void> {
+  readonly deleteDevice = singleFlight(() => this.deleteNow());
+
+  private async deleteNow(): Promise<void> {
     const device = this.device;
     const name = device['name'] ?? '';
     const outcome = firstValueFrom(
