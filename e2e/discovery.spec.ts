@@ -61,6 +61,16 @@ test.describe('discovery', () => {
       await expect(row(name).locator('input')).toBeChecked();
       await expect(row(name).locator('input')).toBeDisabled();
     }
+    // The created ones are added first; "Add another device" lists only what is left.
+    await box.locator('.done-button').click();
+    await expect(box.locator('.added-heading')).toHaveText(t('LABEL.DEVICE_ADDED'));
+    await box.locator('.another-button').click();
+    await expect(box).toHaveCount(0);
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    await page.waitForTimeout(6000);
+    await expect(statusRow(page)).toContainText(`${t('LABEL.FOUND')} 2 devices`);
+    await statusRow(page).click();
+    await expect(box.locator('.found-name')).toHaveText(['Gateway', 'Vexor']);
     await row('Gateway').locator('input').check();
     await row('Vexor').locator('input').check();
     await box.locator('.done-button').click();

@@ -126,6 +126,9 @@ describe('DevicesFoundLightboxComponent', () => {
     expect(s.box.linkingSection()).toBe(false);
     const [remaining] = dispatched(s.dispatch).filter((a) => a.type === 'SELECT_DISCOVER_DEVICES');
     expect(remaining.payload.map((d: Rec) => d['_id'])).toEqual(['g1', 'w1', 'x1']);
+    s.box.dismiss();
+    expect(s.fakes.modals.dismiss).toHaveBeenLastCalledWith({ added: expect.arrayContaining(['z1']) });
+    expect(s.fakes.modals.dismiss.mock.lastCall![0].added).not.toContain('g1');
   });
 
   it('an empty list and "Done" does nothing; opened on the added section it says so', async () => {

@@ -8,7 +8,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { DeviceReferenceService, DevicesService, recordOf } from '@cordalune/sdk';
 import { firstValueFrom, take } from 'rxjs';
-import { ImageResource, formatHexAsMac, isDeviceSupported, isRecentlySeen, withImage } from '../../shell/helpers';
+import { ImageResource, formatHexAsMac, isDeviceSupported, isRecentlySeen, singleFlight, withImage } from '../../shell/helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { AppSyncService } from '../../shell/services/app-sync.service';
 import { Walkthroughs, WalkthroughService } from '../../shell/tours';
@@ -21,6 +21,8 @@ type Rec = Record<string, any>;
 export interface FoundDevicesResult {
   toDashboard?: boolean;
   invalidDevices?: Rec[];
+  /** Ids of the devices this box added, which leave the found list for good. */
+  added?: string[];
 }
 
 /** One listed device with the box's own tick and picture; the store's record stays untouched. */
@@ -77,6 +79,7 @@ export class DevicesFoundLightboxComponent implements OnInit {
   currentLocation?: Rec;
   private ticks = new Map<string, boolean>();
   private firstEmission = true;
+  private readonly added = new Set<string>();
 
   constructor() {
     registerDiscoveryIcons();
@@ -139,7 +142,10 @@ export class DevicesFoundLightboxComponent implements OnInit {
     if (!image.src.endsWith(this.defaultDeviceImg)) image.src = this.defaultDeviceImg;
   }
 
-  async linkDevices(): Promise<void> {
+  /** Done: links the ticked devices; a second tap while linking joins the first. */
+  readonly linkDevices = singleFlight(() => this.linkTicked());
+
+  private async linkTicked(): Promise<void> {
     this.linking.set(true);
     const listed = this.rows().map((row) => row.device);
     const ticked = this.rows().filter((row) => row.checked).map((row) => row.device);
@@ -161,7 +167,7 @@ export class DevicesFoundLightboxComponent implements OnInit {
     }
     const linkable = ticked.filter(isLinkable);
     if (!linkable.length) {
-      this.finishRun(listed.filter((device) => !created.includes(device)));
+      this.finishRun(listed, listed.filter((device) => !created.includes(device)));
       return;
     }
     const outcomes = await Promise.all(
@@ -183,22 +189,28 @@ export class DevicesFoundLightboxComponent implements OnInit {
     const linkedIds = new Set(outcomes.map((outcome) => (outcome as { id: string }).id));
     console.log('[devicesService.link$] arrayResponse', [...linkedIds]);
     this.saveWifiModels(linkable);
-    this.finishRun(listed.filter((device) => !created.includes(device) && !linkedIds.has(device['_id'])));
+    this.finishRun(listed, listed.filter((device) => !created.includes(device) && !linkedIds.has(device['_id'])));
   }
 
   goToDashboard(): void {
     this.walkthrough.triggerEvent(EVENTS.CONTINUE_TO_DASHBOARD_CLICK);
     this.appSync.stopSync();
     this.appSync.startSync(false);
-    void this.modals.dismiss({ toDashboard: true } satisfies FoundDevicesResult);
+    void this.modals.dismiss(this.withAdded({ toDashboard: true }));
   }
 
   dismiss(): void {
     this.walkthrough.triggerEvent(EVENTS.ADDED_DEVICE_CLOSE_CLICK);
-    void this.modals.dismiss({} satisfies FoundDevicesResult);
+    void this.modals.dismiss(this.withAdded({}));
   }
 
-  private finishRun(remaining: Rec[]): void {
+  private withAdded(result: FoundDevicesResult): FoundDevicesResult {
+    return this.added.size ? { ...result, added: [...this.added] } : result;
+  }
+
+  private finishRun(listed: Rec[], remaining: Rec[]): void {
+    const left = new Set(remaining);
+    for (const device of listed) if (!left.has(device) && device?.['_id']) this.added.add(device['_id']);
     this.linkingSection.set(false);
     this.markHost();
     this.linking.set(false);

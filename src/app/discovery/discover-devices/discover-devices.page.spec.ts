@@ -280,6 +280,37 @@ describe('DiscoverDevicesPage', () => {
       expect(s.fakes.alerts.shown[1].options['message']).toBe('Device  is not supported.');
     });
 
+    it('holds the alert while another page is on top, takes an open one down, and shows it when discovery is back', async () => {
+      const first = zigbee('z2', 'crd-sensor-x9', { accountId: 'acc1' });
+      const second = zigbee('z3', 'crd-other', { accountId: 'acc1' });
+      const s = setup();
+      s.page.ionViewWillEnter();
+      s.page.ionViewWillLeave();
+      setAppState({ ...s.base, discoveredDevices: [first] as any });
+      await flush();
+      expect(s.fakes.alerts.shown).toHaveLength(0);
+      s.page.ionViewWillEnter();
+      await flush();
+      expect(s.fakes.alerts.shown).toHaveLength(1);
+
+      setAppState({ ...s.base, discoveredDevices: [first, second] as any });
+      s.page.ionViewWillLeave();
+      await flush();
+      expect(s.fakes.alerts.shown[0].dismiss).toHaveBeenCalled();
+      expect(s.fakes.alerts.shown).toHaveLength(1);
+      expect(s.actions('DELETE_DEVICE')).toHaveLength(0);
+      s.page.ionViewWillEnter();
+      await flush();
+      expect(s.fakes.alerts.shown.map((a) => a.options['message'])).toEqual([
+        'Device  is not supported.',
+        'Device  is not supported.',
+      ]);
+      s.fakes.alerts.shown[1].tap('cancel');
+      await flush();
+      expect(s.actions('DELETE_DEVICE').map((a) => a.payload.path)).toEqual(['z2']);
+      expect(s.fakes.alerts.shown).toHaveLength(3);
+    });
+
     it('holds a reserved model back until the reference data is in, then judges it', async () => {
       const s = setup({}, (f) => (f.reference.isLoaded = false));
       const list = [zigbee('z1', 'demo-plug'), zigbee('z2', 'crd-sensor-x9'), zigbee('z3', 'crd-known')];
@@ -350,6 +381,20 @@ describe('DiscoverDevicesPage', () => {
       s.page.onDissmissDevicesFound({ invalidDevices: [{ _id: 'z9', type: 'zigbee' }] });
       await flush();
       expect(s.fakes.alerts.shown).toHaveLength(1);
+    });
+
+    it('devices the box added leave the found list, also when discovery or the broker names them again', async () => {
+      const s = setup({}, (f) => f.devices.discover.mockReturnValue(of({ data: [{ _id: 'p1', type: 'wifi' }, { _id: 'w9', type: 'wifi' }] })));
+      s.page.onDissmissDevicesFound({ added: ['p1', 'z1'] });
+      await flush();
+      const [listed] = s.actions('SELECT_DISCOVER_DEVICES');
+      expect(listed.payload.map((d: Rec) => d['_id'])).toEqual(['w9']);
+      setAppState({ ...s.base, discoveredDevices: [{ _id: 'z1', type: 'wifi' }, { _id: 'w9', type: 'wifi' }] as any });
+      expect(s.page.devices.map((d) => d['_id'])).toEqual(['w9']);
+      s.page.ionViewWillEnter();
+      s.fakes.messages.next({ data: { response: { code: 'RES.DEVICES.CREATION.SUCCEED', resourcePath: '/devices/z1' } } });
+      await flush();
+      expect(s.actions('SELECT_DISCOVER_DEVICES').some((a) => a.payload.some((d: Rec) => d['_id'] === 'z1'))).toBe(false);
     });
 
     it('a plain close restarts discovery, reloads the devices and keeps one devices listener', async () => {

@@ -135,6 +135,8 @@ export class DiscoverDevicesPage {
   /** Set at once when the confirmation is asked for, before its box exists. */
   private confirmOpen = false;
   private lastDiscovered: Rec[] = [];
+  /** Devices the found-devices box has added; discovery and the broker may name them again. */
+  private readonly added = new Set<string>();
   private deviceCreationEvent?: Subscription;
   private syncSubscription?: Subscription;
   private devicesSyncSubscription?: Subscription;
@@ -185,10 +187,13 @@ export class DiscoverDevicesPage {
       if (name === 'categories') this.store.dispatch({ type: 'GET_CATEGORIES', payload: {} });
     });
     this.discoveryActive = true;
+    this.announcer.setOnTop(true);
     this.checkInitialGuide();
   }
 
   ionViewWillLeave(): void {
+    // Polling goes on under the next page, but its alerts wait until discovery is on top again.
+    this.announcer.setOnTop(false);
     this.guideCancelSubscription?.unsubscribe();
     this.guideCancelSubscription = undefined;
     // The page that comes next may have started its own tour already; that one stays.
@@ -218,6 +223,7 @@ export class DiscoverDevicesPage {
   }
 
   onDissmissDevicesFound(result: FoundDevicesResult | null | undefined): void {
+    for (const id of result?.added ?? []) this.added.add(id);
     if (result?.toDashboard === true) {
       void this.appNav.setRoot(Pages.DashboardPage, { fromDiscovery: true });
       return;
@@ -275,7 +281,7 @@ export class DiscoverDevicesPage {
     const seen = new Set<string>();
     this.devices = this.lastDiscovered.filter((device) => {
       const id = device?.['_id'];
-      if (id && seen.has(id)) return false;
+      if (id && (seen.has(id) || this.added.has(id))) return false;
       if (id) seen.add(id);
       return this.validateDevice(device);
     });
@@ -299,7 +305,7 @@ export class DiscoverDevicesPage {
   }
 
   private withNew(found: Rec[]): Rec[] {
-    const known = new Set(this.devices.map((d) => d['_id']));
+    const known = new Set([...this.devices.map((d) => d['_id']), ...this.added]);
     return [...this.devices, ...found.filter((d) => !known.has(d?.['_id']))];
   }
 
@@ -481,7 +487,7 @@ export class DiscoverDevicesPage {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((device) => {
-        if (!this.devices.some((d) => d['_id'] === device['_id'])) {
+        if (!this.added.has(device['_id']) && !this.devices.some((d) => d['_id'] === device['_id'])) {
           this.store.dispatch({ type: 'SELECT_DISCOVER_DEVICES', payload: [...this.devices, device] });
         }
         this.store.dispatch({ type: 'SAVE_DEVICE_SUCCESS', payload: device });
