@@ -78,6 +78,32 @@ test.describe('input/output module', () => {
     await expect(summary).toHaveAttribute('style', /toggle\/off\.svg/);
   });
 
+  test('io-module-card-truth: output names are whole at phone width; the header tells what the summary shows', async ({ page }) => {
+    const card = await findCard(page);
+    const header = card.locator('.io-summary');
+    const face = card.locator('in-out-round-toggle-control');
+    // Output 2 alone is on: the header, the face and its name agree.
+    await expect(header).toHaveText('On');
+    await expect(face).toContainText('Output 2');
+    await expect(face).not.toContainText('Output 1');
+
+    await card.locator('.detail-link').click();
+    const panel = card.locator('in-out-details');
+    await panel.locator('.io-section-button', { hasText: 'Outputs' }).click();
+    const names = panel.locator('.io-outputs .onoff-label');
+    await expect(names).toHaveText(['Output 1', 'Output 2']);
+    for (const name of await names.all()) {
+      const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      expect(fits, await name.textContent()).toBe(true);
+      const [box, cell] = [await name.boundingBox(), await name.locator('xpath=ancestor::div[contains(@class,"io-panel-cell")]').boundingBox()];
+      expect(box!.x).toBeGreaterThanOrEqual(cell!.x);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(cell!.x + cell!.width + 0.5);
+    }
+
+    await panel.locator('.io-outputs button[role=switch]').nth(1).click();
+    await expect(header).toHaveText('Off');
+  });
+
   test('io-module-inputs: renames and rescales an input and keeps its rules in step', async ({ page }) => {
     const io = await pumpController(page);
     const inputs = await openInputs(page);

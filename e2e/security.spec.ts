@@ -114,6 +114,7 @@ test.describe('security panel', () => {
 
 test.describe('panel details', () => {
   test('the details page refuses a name of blanks at the field and has a way back', async ({ page }) => {
+    await startSignedIn(page);
     const card = (await findCard(page, 'Alarm panel')).locator('security-device-card');
     await card.locator('.header').click();
     const details = page.locator('security-panel-details');

@@ -131,7 +131,7 @@ describe('input/output module controls', () => {
       return { on, off, bare };
     };
     const summary = (plugins: Record<string, unknown>) => {
-      const device = fakeDevice({ getPlugin: (id: string) => plugins[id] });
+      const device = fakeDevice({ getPlugin: (id: string) => plugins[id], getComponent: (id: string) => ({ id, name: `Output ${id}` }) });
       const options = { outputs: Object.keys(plugins).map((componentId) => ({ componentId, processor: 'OnOff' })) };
       return createControl(InOutRoundToggleControlComponent, { device, plugins: [entry(undefined, { options })] });
     };
@@ -140,6 +140,8 @@ describe('input/output module controls', () => {
       const { on, off, bare } = outputs();
       const { control, element, render } = summary({ '5': off, '6': on, '7': bare });
       expect(control.relayOn()).toBe(true);
+      // Named after the output that is on, not after its slot's own output, which is off.
+      expect(control.summaryOnText()).toBe('Output 6');
       on.isOn.mockReturnValue(false);
       on.report();
       render();

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { CardSlotEntry } from '../../controls/card-slot-entry';
 import { DefaultDeviceComponent } from '../../cards/default-device/default-device.component';
 import { TEMPLATE_CARD_IMPORTS } from '../../cards/template-cards/template-card-imports';
 import { SELECT_DEVICE } from '../../store';
 import { InOutDetailsComponent } from '../in-out-details/in-out-details.component';
+import { followOutputs } from '../in-out-plugins';
 import { registerIoModuleIcons } from '../io-module-icons';
 
 const NO_ENTRIES: CardSlotEntry[] = [];
@@ -23,10 +25,21 @@ export class InOutDeviceComponent extends DefaultDeviceComponent {
   readonly componentsDetailHidden = signal(true);
   /** Slot 2: the module's inputs and outputs, for the panel and the details page. */
   readonly panelEntries = computed<CardSlotEntry[]>(() => this.slots()[2] ?? NO_ENTRIES);
+  /** Whether any output is on: the line under the name tells what the relay summary shows. */
+  readonly relayOn = signal(false);
+  private outputsWatch?: Subscription;
 
   constructor() {
     super();
     registerIoModuleIcons();
+    this.destroyRef.onDestroy(() => this.outputsWatch?.unsubscribe());
+  }
+
+  override init(): void {
+    super.init();
+    this.outputsWatch?.unsubscribe();
+    const options = this.slots()[1]?.[0]?.options as Record<string, unknown> | undefined;
+    this.outputsWatch = followOutputs(this.device(), options, (on) => this.relayOn.set(on.length > 0));
   }
 
   detailEvent(): void {

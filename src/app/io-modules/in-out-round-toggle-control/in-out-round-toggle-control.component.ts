@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ControlPlugin, offers } from '../../controls/card-slot-entry';
 import { RoundToggleComponent } from '../../controls/round-toggle/round-toggle.component';
 import { RoundToggleControlComponent } from '../../controls/round-toggle-control/round-toggle-control.component';
-import { resolveInOutPlugins } from '../in-out-plugins';
+import { outputsOn, resolveInOutPlugins } from '../in-out-plugins';
 
 /**
- * The module's relay summary: on while any of its outputs is. It only shows; the outputs are
- * switched in the card's panel, whose reads keep this summary current.
+ * The module's relay summary: on while any of its outputs is, and then named after the outputs
+ * that are on (its slot's own output may be off). It only shows; the outputs are switched in the
+ * card's panel, whose reads keep this summary current.
  */
 @Component({
   selector: 'in-out-round-toggle-control',
@@ -21,7 +22,7 @@ import { resolveInOutPlugins } from '../in-out-plugins';
         [bgImage]="backgroundImage()"
         [onIcon]="onIcon()"
         [offIcon]="offIcon()"
-        [onText]="onText()"
+        [onText]="summaryOnText()"
         [offText]="offText()"
         [loading]="loading()"
       ></round-toggle>
@@ -33,6 +34,8 @@ export class InOutRoundToggleControlComponent extends RoundToggleControlComponen
   outputPlugins: ControlPlugin[] = [];
   outputPluginsSubs: Subscription[] = [];
   readonly relayOn = signal(false);
+  private readonly namesOn = signal<string[]>([]);
+  readonly summaryOnText = computed(() => this.namesOn().filter(Boolean).join(', ') || this.onText());
 
   override init(): void {
     super.init();
@@ -54,6 +57,7 @@ export class InOutRoundToggleControlComponent extends RoundToggleControlComponen
 
   updateRelays(): void {
     this.relayOn.set(this.outputPlugins.some((plugin) => offers(plugin, 'isOn') && plugin['isOn']() === true));
+    this.namesOn.set(outputsOn(this.device(), this.options));
   }
 
   override reset(): void {

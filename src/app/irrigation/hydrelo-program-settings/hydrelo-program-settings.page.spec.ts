@@ -63,7 +63,7 @@ describe('HydreloProgramSettingsPage', () => {
     expect(plugin.getProgramTimers).toHaveBeenCalledWith(3);
   });
 
-  it('without an answer stops the spinner at 2000 ms, offers a retry and writes nothing', async () => {
+  it('without an answer stops the spinner at 2000 ms, offers a retry that loads again, and writes nothing', async () => {
     const { page, plugin, render, el, rows } = open({ programIdx: 0 });
     expect(el.querySelector('.program-heading')).toBeNull();
     expect(el.querySelector('.timers-line')?.textContent).toContain('manual runs of the zones');
@@ -78,6 +78,11 @@ describe('HydreloProgramSettingsPage', () => {
     expect(plugin.setProgramTimers).not.toHaveBeenCalled();
     (el.querySelector('.retry-timers') as HTMLElement).click();
     expect(plugin.getProgramTimers).toHaveBeenLastCalledWith(0);
+    await render(0);
+    expect(el.querySelector('.loading-row ion-spinner')).not.toBeNull();
+    expect(el.querySelector('.not-read')).toBeNull();
+    await render(2000);
+    expect(el.querySelector('.not-read')).not.toBeNull();
   });
 
   it('fills the rows from the answer, as many as there are zones, and keeps timers on a rename', async () => {

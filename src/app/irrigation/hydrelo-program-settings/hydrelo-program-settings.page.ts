@@ -102,6 +102,7 @@ export class HydreloProgramSettingsPage implements OnInit {
 
   retry(): void {
     this.notRead.set(false);
+    this.loadingTimers.set(true);
     this.plugin?.['getProgramTimers']?.(this.programIdx());
     this.later('loading', LOADING_LIMIT_MS, () => this.endLoading());
   }

@@ -14,16 +14,23 @@ export class AreasHelpWalkthrough extends Walkthrough {
 abstract class CardListHelpWalkthrough extends Walkthrough {
   override options = { scrollToElement: true };
 
+  /** With `waitForOptions` the card step offers no Next: only the tap on the options moves on. */
   protected cardListSteps(
     addButton: string,
     card: string,
     optionsEvent: string,
+    waitForOptions = false,
   ): WalkthroughStep[] {
     return [
       this.texts(1, true),
       { ...this.texts(2), element: addButton, position: 'bottom-right-aligned' },
       { ...this.texts(3), element: '.search-bar' },
-      { ...this.texts(4), element: `${card} .custom-header`, nextEvent: optionsEvent },
+      {
+        ...this.texts(4),
+        element: `${card} .custom-header`,
+        nextEvent: optionsEvent,
+        ...(waitForOptions ? { next: false } : {}),
+      },
       { ...this.texts(5), previous: false, skipWhen: isAbsent(card) },
     ];
   }
@@ -44,5 +51,6 @@ export class MicroAppsHelpWalkthrough extends CardListHelpWalkthrough {
     '.add-microapp',
     '.microapps .microapp-card',
     this.events.MIC_OPTIONS_CLICK,
+    true,
   );
 }

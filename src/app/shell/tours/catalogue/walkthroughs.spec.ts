@@ -75,19 +75,22 @@ describe('Walkthroughs', () => {
       'LOCATIONS_HELP',
       '<div class="locations"><div class="location-card"></div></div>',
       'LOCATIONS_HELP.LOC_OPTIONS_CLICK',
+      undefined,
     ],
     [
       'MICROAPPS_HELP',
       '<div class="microapps"><div class="microapp-card"></div></div>',
       'MICROAPPS_HELP.MIC_OPTIONS_CLICK',
+      false,
     ],
-  ] as const)('%s skips its last step without a card', (name, cards, optionsEvent) => {
+  ] as const)('%s skips its last step without a card; its card step waits for the options', (name, cards, optionsEvent, next) => {
     const steps = Walkthroughs[name].steps;
     expect(shows(steps[4])).toBe(false);
     document.body.innerHTML = cards;
     expect(shows(steps[4])).toBe(true);
     expect(steps[4].previous).toBe(false);
     expect(steps[3].nextEvent).toBe(optionsEvent);
+    expect(steps[3].next).toBe(next);
   });
 
   it('anchors the charging help on the carousel or on the grid, with forced positions', () => {
