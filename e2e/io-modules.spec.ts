@@ -48,7 +48,7 @@ test.describe('input/output module', () => {
   test('io-module-card: shows the relay summary, the inputs and the outputs', async ({ page }) => {
     const card = await findCard(page);
     await expect(card.locator('.device-name')).toHaveText('Pump controller');
-    await expect(card.locator('.slot-0')).not.toBeEmpty();
+    await expect(card.locator('.io-summary')).toHaveText('On');
     // The summary's face carries the on or off glyph.
     const summary = card.locator('in-out-round-toggle-control .device-image');
     await expect(summary).toHaveAttribute('style', /toggle\/on\.svg/);

@@ -127,7 +127,7 @@ test.describe('panel details', () => {
     const back = details.locator('ion-back-button');
     await expect(back).toBeVisible();
     await back.click();
-    await expect(activePage(page).locator('page-devices')).toBeVisible();
+    await expect(details).toHaveCount(0);
     await expect(card.locator('.device-name')).toHaveText('Alarm panel');
   });
 

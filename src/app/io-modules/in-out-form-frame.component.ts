@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { TranslatePipe } from '@ngx-translate/core';
+import { fieldProblem } from './in-out-form';
 
 /**
  * The frame of the input forms: Cancel and the title above, then the spinner or the form with its
@@ -38,6 +39,9 @@ import { TranslatePipe } from '@ngx-translate/core';
             <span class="form-label">{{ 'LABEL.NAME' | translate }}</span>
             <input class="form-field name-field" type="text" formControlName="name" required />
           </label>
+          @if (nameProblem(); as problem) {
+            <p class="form-note field-problem name-problem" role="alert">{{ problem.key | translate: problem.params }}</p>
+          }
           <ng-content></ng-content>
         </form>
       }
@@ -63,4 +67,8 @@ export class InOutFormFrameComponent {
   readonly form = input.required<FormGroup>();
   readonly cancel = output<void>();
   readonly save = output<void>();
+
+  nameProblem() {
+    return fieldProblem(this.form().controls['name']);
+  }
 }

@@ -1,5 +1,6 @@
 import { Directive, OnInit, input, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { AbstractControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { numberProblemMessage } from '../shell/validators/form-limits';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ControlPlugin } from '../controls/card-slot-entry';
 import { injectModalController } from '../shell/ionic/overlay-controllers';
@@ -50,4 +51,14 @@ export abstract class InputFormBase<R> implements OnInit {
   dismiss(): Promise<boolean> {
     return this.modalCtrl.dismiss(undefined);
   }
+}
+
+/** The message for the first refused rule of a control, as a translation key and its parameters. */
+export function fieldProblem(control: AbstractControl | null | undefined): { key: string; params: Record<string, unknown> } | null {
+  const errors = control?.errors;
+  if (!errors) return null;
+  if (errors['blankName'] || errors['required']) return { key: 'VALIDATION.BLANK_NAME', params: {} };
+  const number = errors['number'];
+  if (number) return numberProblemMessage(number.problem, number);
+  return null;
 }

@@ -45,15 +45,15 @@ describe('analog input form', () => {
   });
 
   it.each([
-    ['lower above upper', { rangeLower: 10, rangeUpper: 5 }, true],
-    ['negative lower', { rangeLower: -1, rangeUpper: 100 }, true],
-    ['empty name', { name: '' }, true],
-    ['empty upper', { rangeUpper: undefined }, true],
-    ['equal bounds', { rangeLower: 50, rangeUpper: 50 }, false],
-    ['a name of blanks', { name: '   ' }, false],
-    ['log scale from 0', { logScale: true, rangeLower: 0 }, true],
-    ['log scale from 0.5', { logScale: true, rangeLower: 0.5 }, false],
-  ])('save with %s: disabled %s', (_case, values, disabled) => {
+    ['lower above upper', { rangeLower: 10, rangeUpper: 5 }, true, ['Enter 5 or less', 'Enter 10 or more']],
+    ['negative lower', { rangeLower: -1, rangeUpper: 100 }, true, ['Enter 0 or more']],
+    ['empty name', { name: '' }, true, ['Enter a name']],
+    ['a name of blanks', { name: ' \t ' }, true, ['Enter a name']],
+    ['empty upper', { rangeUpper: undefined }, true, ['Enter a value']],
+    ['equal bounds', { rangeLower: 50, rangeUpper: 50 }, false, []],
+    ['log scale from 0', { logScale: true, rangeLower: 0 }, true, []],
+    ['log scale from 0.5', { logScale: true, rangeLower: 0.5 }, false, []],
+  ])('save with %s: disabled %s, told at the field', (_case, values, disabled, messages) => {
     setUp();
     const { form, fixture, element } = open(InOutFormAnalogComponent, { name: 'Tank' });
     form.form.patchValue(values);
@@ -61,6 +61,7 @@ describe('analog input form', () => {
     fixture.detectChanges();
     expect(saveDisabled(element)).toBe(disabled);
     expect(!!element.querySelector('.log-scale-note')).toBe(_case.startsWith('log scale from 0') && disabled);
+    expect([...element.querySelectorAll('.field-problem')].map((p) => p.textContent!.trim())).toEqual(messages);
   });
 
   it('saves typed decimals as numbers, cancels with nothing, and the lower picker stops at 0 and the upper bound', () => {
@@ -90,6 +91,7 @@ describe('analog input form', () => {
 describe('binary input form', () => {
   it.each([
     ['an entry without a name', { reversePolarity: true }, 'Float', '', true, true],
+    ['an entry named with blanks', { name: '  ', reversePolarity: true }, 'Float', '  ', true, true],
     ['no entry', undefined, 'Float', 'Float', false, false],
     ['a stored false', { name: 'Door', reversePolarity: false }, undefined, 'Door', false, false],
   ])('opens %s', (_case, stored, title, name, reversed, disabled) => {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormControl, FormGroup } from '@angular/forms';
+import { blankNameValidator } from '../../shell/validators/form-limits';
 import { BinaryInputResult, InputSettings } from '../input-settings';
 import { INPUT_FORM_IMPORTS, InputFormBase } from '../in-out-form';
 
@@ -13,7 +14,7 @@ import { INPUT_FORM_IMPORTS, InputFormBase } from '../in-out-form';
 })
 export class InOutFormBinaryComponent extends InputFormBase<BinaryInputResult> {
   readonly form = new FormGroup({
-    name: new FormControl<string>('', { nonNullable: true, validators: [Validators.required] }),
+    name: new FormControl<string>('', { nonNullable: true, validators: [blankNameValidator] }),
     reversePolarity: new FormControl<boolean>(false, { nonNullable: true }),
   });
 
