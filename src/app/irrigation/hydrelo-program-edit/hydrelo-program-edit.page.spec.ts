@@ -247,12 +247,23 @@ describe('HydreloProgramEditPage', () => {
     });
   });
 
-  it('keeps Save off on "These days" until a day is checked', () => {
+  it('keeps Save off on "These days" until a day is checked, and while the name is blank', () => {
     const { page } = start();
     page.resetScheduleData(true);
     page.selectDayTab('thesedaysTab');
     expect(page.saveDisabled).toBe(true);
     page.toggleDay(page.days[0], true);
     expect(page.saveDisabled).toBe(false);
+    page.scheduleName = ' \t';
+    expect([page.saveDisabled, page.nameRefused]).toEqual([true, true]);
+  });
+
+  it('a second Save while the first is writing sends nothing more', async () => {
+    const { page } = start();
+    page.resetScheduleData(true);
+    page.scheduleName = 'Morning';
+    await Promise.all([page.save(), page.save()]);
+    await flush();
+    expect(calls.filter((call) => call === 'effects.save')).toHaveLength(1);
   });
 });

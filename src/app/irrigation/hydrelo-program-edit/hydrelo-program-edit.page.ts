@@ -27,7 +27,8 @@ import { Observable, Subscription, firstValueFrom, forkJoin, map, take } from 'r
 import { DualKnobRangeComponent } from '../../controls/pickers/dual-knob-range/dual-knob-range.component';
 import { DualKnobRangeHelper, KnobValues } from '../../controls/pickers/dual-knob-range/dual-knob-range.helper';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
-import { stripWord } from '../../shell/helpers';
+import { singleFlight, stripWord } from '../../shell/helpers';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { translateNow } from '../../shell/helpers/text-helpers';
 import {
   ConditionConstants as C,
@@ -257,7 +258,12 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   /** "These days" needs at least one day. */
   get saveDisabled(): boolean {
-    return this.selectedDayTab === THESE_DAYS_TAB && !this.days.some((day) => day.checked);
+    return (this.selectedDayTab === THESE_DAYS_TAB && !this.days.some((day) => day.checked)) || this.nameRefused;
+  }
+
+  /** A schedule needs a name with something visible in it. */
+  get nameRefused(): boolean {
+    return isBlankName(this.scheduleName);
   }
 
   selectDayTab(tab: unknown): void {
@@ -363,12 +369,13 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   // --- saving ---
 
-  save(): void {
-    if (this.saveDisabled) return;
+  /** One save at a time: a second tap while the schedule is being written joins the first. */
+  readonly save = singleFlight(async () => {
+    if (this.saveDisabled || this.busy) return;
     const args = [this.days, this.thistimeValue, this.sunriseValue, this.sunsetValue, this.scheduleName] as const;
-    if (this.createScheduleBtn) void this.createSchedule(...args);
-    else void this.editSchedule(...args);
-  }
+    if (this.createScheduleBtn) await this.createSchedule(...args);
+    else await this.editSchedule(...args);
+  });
 
   getCrontabStr(days: WateringDay[] | null | undefined): string {
     return crontabFor(this.selectedDayTab, days);
@@ -493,8 +500,8 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
     }
   }
 
-  /** Asks first; only a removal that answered closes the form. */
-  async deleteSchedule(rule: Rec): Promise<void> {
+  /** Asks first; only a removal that answered closes the form. A second tap meanwhile asks nothing more. */
+  readonly deleteSchedule = singleFlight(async (rule: Rec) => {
     if (this.busy || !rule?.['_id']) return;
     await this.alerts.display(
       {
@@ -506,7 +513,7 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
         if (answer === AlertAnswer.OK) this.removeSchedule(rule);
       },
     );
-  }
+  });
 
   private removeSchedule(rule: Rec): void {
     this.busy = true;

@@ -61,6 +61,16 @@ describe('HydreloZoneItemComponent', () => {
     fixture.detectChanges();
     (el.querySelector('.editor-save') as HTMLElement).click();
     expect(names).toEqual([{ zoneIndex: 4, newName: 'Roses' }]);
+
+    // A name of blanks goes nowhere; the editor says why at the field.
+    item.editZone();
+    fixture.detectChanges();
+    const field = el.querySelector('.editor-field') as HTMLInputElement;
+    field.value = '   ';
+    (el.querySelector('.editor-save') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(names).toHaveLength(1);
+    expect(el.querySelector('.editor-problem')?.textContent?.trim()).toBe('VALIDATION.BLANK_NAME');
   });
 
   it('opens the manual zone timers, program 0', () => {
