@@ -41,11 +41,18 @@ test.describe('setup wizards', () => {
     await expect(form(page).locator('.house-input')).toBeVisible();
     await expect(form(page).locator('.ip-input')).toHaveCount(0);
 
-    await fill(page, '.name-input', 'Lamp');
+    // Each refused field says why under itself; nothing is saved.
+    await fill(page, '.name-input', '   ');
     await fill(page, '.house-input', 'Q');
+    await fill(page, '.unit-input', '17');
+    await form(page).locator('.save-button').click();
+    await expect(form(page).locator('.name-problem')).toHaveText('Enter a name');
+    await expect(form(page).locator('.housecode-problem')).toHaveText(t('TEXT.ERROR_HOUSE_CODE'));
+    await expect(form(page).locator('.unitcode-problem')).toHaveText('Enter 16 or less');
+    await fill(page, '.name-input', 'Lamp');
     await fill(page, '.unit-input', '7');
     await form(page).locator('.save-button').click();
-    await expect(page.locator('ion-toast')).toContainText(t('TEXT.ERROR_HOUSE_CODE'));
+    await expect(form(page).locator('.field-problem')).toHaveText([t('TEXT.ERROR_HOUSE_CODE')]);
 
     await form(page).locator('.change-picture').click();
     const chooser = page.waitForEvent('filechooser');

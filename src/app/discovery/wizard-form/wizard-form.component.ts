@@ -29,7 +29,7 @@ import { DevicesFoundLightboxComponent, FoundDevicesResult } from '../devices-fo
 import { registerDiscoveryIcons } from '../discovery-icons';
 import { translateValue } from '../wizard-details/wizard-gate';
 import { WizardNavService } from '../wizard-nav/wizard-nav.service';
-import { FormValues, buildDeviceRecord, isSet, validateForm, wizardFields } from './wizard-form.logic';
+import { FieldProblem, FormValues, buildDeviceRecord, fieldProblems, isSet, wizardFields } from './wizard-form.logic';
 
 type Rec = Record<string, any>;
 
@@ -61,7 +61,7 @@ export function isDeviceSettled(message: Rec | undefined, id: string): boolean {
     IonSpinner, ReactiveFormsModule, TranslatePipe, ShowHideInputComponent,
   ],
   templateUrl: './wizard-form.component.html',
-  styleUrl: './wizard-form.component.scss',
+  styleUrls: ['./wizard-form.component.scss', '../field-problem.scss'],
 })
 export class WizardFormComponent {
   private readonly store = inject(Store);
@@ -130,6 +130,9 @@ export class WizardFormComponent {
     return EMAIL_PATTERN.test(value);
   }
 
+  /** Why each refused field was refused, shown under it until the next Save. */
+  readonly problems = signal<Record<string, FieldProblem>>({});
+
   get saving(): boolean {
     return this.loading || this.buttonPressed();
   }
@@ -142,9 +145,9 @@ export class WizardFormComponent {
     if (this.buttonPressed()) return;
     this.buttonPressed.set(true);
     const values = this.deviceForm.getRawValue() as FormValues;
-    const failed = validateForm(this.fields, values);
-    if (failed) {
-      await this.showErrorMessage(failed.map((key) => this.t(key)).join(' '));
+    this.problems.set(fieldProblems(this.fields, values));
+    if (Object.keys(this.problems()).length) {
+      this.buttonPressed.set(false);
       return;
     }
     const record = buildDeviceRecord(this.wizard, this.fields, values, this.location, this.gateway);

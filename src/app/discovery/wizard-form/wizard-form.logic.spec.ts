@@ -1,5 +1,5 @@
 import { isDeviceSettled } from './wizard-form.component';
-import { buildDeviceRecord, validateForm, wizardFields } from './wizard-form.logic';
+import { buildDeviceRecord, fieldProblems, wizardFields } from './wizard-form.logic';
 
 type Rec = Record<string, any>;
 
@@ -13,23 +13,39 @@ const location = { _id: 'loc1', name: 'Home' };
 
 describe('add form checks', () => {
   const x10Fields = wizardFields(x10);
-  it.each<[Rec, string[] | undefined]>([
-    [{ name: '', housecode: 'Q', unitcode: '17' }, ['TEXT.NAME_REQUIRED']],
-    [{ name: 'Lamp', housecode: 'Q', unitcode: '7' }, ['TEXT.ERROR_HOUSE_CODE']],
-    [{ name: 'Lamp', housecode: 'a', unitcode: '7' }, ['TEXT.ERROR_HOUSE_CODE']],
-    [{ name: 'Lamp', housecode: 'A', unitcode: '17' }, ['TEXT.ERROR_UNIT_CODE']],
-    [{ name: 'Lamp', housecode: 'A', unitcode: '07' }, ['TEXT.ERROR_UNIT_CODE']],
-    [{ name: 'Lamp', housecode: 'P', unitcode: '0' }, undefined],
-  ])('X10 %j → %j', (values, expected) => expect(validateForm(x10Fields, values)).toEqual(expected));
+  const keys = (problems: Record<string, { key: string }>) =>
+    Object.fromEntries(Object.entries(problems).map(([field, problem]) => [field, problem.key]));
+  it.each<[Rec, Rec]>([
+    [{ name: '', housecode: 'Q', unitcode: '17' }, { name: 'VALIDATION.BLANK_NAME', housecode: 'TEXT.ERROR_HOUSE_CODE', unitcode: 'VALIDATION.TOO_HIGH' }],
+    [{ name: ' \t ', housecode: 'A', unitcode: '7' }, { name: 'VALIDATION.BLANK_NAME' }],
+    [{ name: 'Lamp', housecode: 'a', unitcode: '7' }, { housecode: 'TEXT.ERROR_HOUSE_CODE' }],
+    [{ name: 'Lamp', housecode: 'A', unitcode: '2.5' }, { unitcode: 'VALIDATION.NOT_WHOLE' }],
+    [{ name: 'Lamp', housecode: 'A', unitcode: '07' }, { unitcode: 'VALIDATION.NOT_WHOLE' }],
+    [{ name: 'Lamp', housecode: 'A', unitcode: '' }, { unitcode: 'VALIDATION.REQUIRED' }],
+    [{ name: 'Lamp', housecode: 'P', unitcode: '0' }, {}],
+  ])('X10 %j → %j', (values, expected) => expect(keys(fieldProblems(x10Fields, values))).toEqual(expected));
 
-  it('refuses a hidden snapshot port with the port error and an address with a path', () => {
+  it.each<[Rec, Rec]>([
+    [{ port: '0' }, { port: 'VALIDATION.TOO_LOW' }],
+    [{ port: '65536' }, { port: 'VALIDATION.TOO_HIGH' }],
+    [{ port: '-80' }, { port: 'VALIDATION.TOO_LOW' }],
+    [{ port: '1e3' }, { port: 'VALIDATION.NOT_WHOLE' }],
+    [{ port: 'http' }, { port: 'VALIDATION.NOT_A_NUMBER' }],
+    [{ snapshotPort: '' }, { snapshotPort: 'VALIDATION.REQUIRED' }],
+    [{ ipAddress: 'cam/10.0.0.5', snapshotPort: '81' }, { ipAddress: 'TEXT.ERROR_IP_ADDRESS' }],
+    [{ snapshotPort: 81 }, {}],
+  ])('camera %j → %j', (values, expected) => {
     const fields = wizardFields({ setupType: 'wifi-ip-manual', fields: { snapshotPort: true } });
-    const ok = { name: 'Cam', ipAddress: '10.0.0.5', port: '80' };
-    expect(validateForm(fields, ok)).toEqual(['TEXT.ERROR_PORT', 'TEXT.PLEASE_TRY_AGAIN']);
-    expect(validateForm(fields, { ...ok, ipAddress: 'cam/10.0.0.5', snapshotPort: '81' })).toEqual([
-      'TEXT.ERROR_IP_ADDRESS',
-      'TEXT.PLEASE_TRY_AGAIN',
-    ]);
+    const ok = { name: 'Cam', ipAddress: '10.0.0.5', port: '80', snapshotPort: '81' };
+    expect(keys(fieldProblems(fields, { ...ok, ...values }))).toEqual(expected);
+  });
+
+  it('gives the limits with a range message', () => {
+    const fields = wizardFields({ setupType: 'wifi-ip-manual' });
+    expect(fieldProblems(fields, { name: 'Cam', ipAddress: '10.0.0.5', port: 70000 })['port']).toEqual({
+      key: 'VALIDATION.TOO_HIGH',
+      params: { min: 1, max: 65535 },
+    });
   });
 });
 

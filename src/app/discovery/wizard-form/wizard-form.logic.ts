@@ -1,4 +1,5 @@
 import { isIPv4, isPort } from '../../shell/validators/network-address';
+import { NumberLimits, isBlankName, numberProblem, numberProblemMessage } from '../../shell/validators/form-limits';
 
 type Rec = Record<string, any>;
 
@@ -31,15 +32,34 @@ export interface FormValues {
 
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-/** The first failed check's error keys (joined with a blank when shown), or undefined when all pass. */
-export function validateForm(fields: Rec, values: FormValues): string[] | undefined {
-  if (!text(values.name).trim()) return ['TEXT.NAME_REQUIRED'];
-  if (isSet(fields, 'housecode') && !/^[A-P]$/.test(text(values.housecode))) return ['TEXT.ERROR_HOUSE_CODE'];
-  if (isSet(fields, 'unitcode') && !/^(?:[0-9]|1[0-6])$/.test(text(values.unitcode))) return ['TEXT.ERROR_UNIT_CODE'];
-  if (isSet(fields, 'ipAddress') && !isIPv4(text(values.ipAddress))) return ['TEXT.ERROR_IP_ADDRESS', 'TEXT.PLEASE_TRY_AGAIN'];
-  if (isSet(fields, 'port') && !isPort(text(values.port))) return ['TEXT.ERROR_PORT', 'TEXT.PLEASE_TRY_AGAIN'];
-  if (isSet(fields, 'snapshotPort') && !isPort(text(values.snapshotPort))) return ['TEXT.ERROR_PORT', 'TEXT.PLEASE_TRY_AGAIN'];
-  return undefined;
+/** A refused field's message: a translation key and its parameters. */
+export interface FieldProblem {
+  key: string;
+  params?: Record<string, unknown>;
+}
+
+export const PORT_LIMITS: NumberLimits = { required: true, integer: true, min: 1, max: 65535 };
+export const UNIT_CODE_LIMITS: NumberLimits = { required: true, integer: true, min: 0, max: 16 };
+
+/** A number within its limits, written plainly (no sign, exponent or leading zero). */
+function numberCheck(value: unknown, limits: NumberLimits, plain: boolean): FieldProblem | undefined {
+  const problem = numberProblem(value, limits);
+  if (problem) return numberProblemMessage(problem, limits);
+  return plain ? undefined : { key: 'VALIDATION.NOT_WHOLE' };
+}
+
+/** What is wrong with each field the wizard asks for, by control name; empty when the form may be saved. */
+export function fieldProblems(fields: Rec, values: FormValues): Record<string, FieldProblem> {
+  const found: Record<string, FieldProblem | undefined> = {};
+  if (isBlankName(text(values.name))) found['name'] = { key: 'VALIDATION.BLANK_NAME' };
+  if (isSet(fields, 'housecode') && !/^[A-P]$/.test(text(values.housecode))) found['housecode'] = { key: 'TEXT.ERROR_HOUSE_CODE' };
+  if (isSet(fields, 'unitcode'))
+    found['unitcode'] = numberCheck(values.unitcode, UNIT_CODE_LIMITS, /^(?:[0-9]|1[0-6])$/.test(text(values.unitcode)));
+  if (isSet(fields, 'ipAddress') && !isIPv4(text(values.ipAddress))) found['ipAddress'] = { key: 'TEXT.ERROR_IP_ADDRESS' };
+  if (isSet(fields, 'port')) found['port'] = numberCheck(values.port, PORT_LIMITS, isPort(text(values.port)));
+  if (isSet(fields, 'snapshotPort'))
+    found['snapshotPort'] = numberCheck(values.snapshotPort, PORT_LIMITS, isPort(text(values.snapshotPort)));
+  return Object.fromEntries(Object.entries(found).filter(([, problem]) => !!problem)) as Record<string, FieldProblem>;
 }
 
 /** The new device record the form saves. */

@@ -182,7 +182,7 @@ describe('WifiProv', () => {
   });
 
   it('links the module, saves its model, then its name and address, and ends in the box', async () => {
-    const { page } = await onNetworks(moduleWizard, {});
+    const { page, fixture } = await onNetworks(moduleWizard, {});
     fakes.devices.discover.mockReturnValue(
       of({ data: [{ _id: 'm1', hwId: 'aabbccddeeff' }, { _id: 'm2', interfaces: [{ mac: 'AABBCCDDEEFF' }] }] }),
     );
@@ -197,6 +197,14 @@ describe('WifiProv', () => {
     page.ionViewWillEnter();
     expect(monitor.isMonitoring).toBe(false);
     const dispatch = vi.spyOn(TestBed.inject(Store), 'dispatch');
+    // A name of blanks is refused at the field; nothing is saved and Save is free again.
+    const saves = fakes.devices.save.mock.calls.length;
+    page.deviceForm.patchValue({ name: '   ' });
+    await page.onSave();
+    fixture.detectChanges();
+    expect(fakes.devices.save.mock.calls.length).toBe(saves);
+    expect(fixture.nativeElement.querySelector('.name-problem')?.textContent).toContain('VALIDATION.BLANK_NAME');
+    expect(page.saving()).toBe(false);
     page.deviceForm.patchValue({ name: 'Porch' });
     const saving = page.onSave();
     await flush();

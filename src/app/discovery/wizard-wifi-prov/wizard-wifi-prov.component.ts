@@ -26,12 +26,11 @@ import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { SystemBrowserService } from '../../native/system-browser.service';
-import { isIPv4, isPort } from '../../shell/validators/network-address';
 import { EMAIL_PATTERN } from '../../shell/validators/auth-rules';
 import { selectAppState } from '../../store';
 import { DevicesFoundLightboxComponent, FoundDevicesResult } from '../devices-found/devices-found-lightbox.component';
 import { registerDiscoveryIcons } from '../discovery-icons';
-import { isSet, wizardFields } from '../wizard-form/wizard-form.logic';
+import { FieldProblem, fieldProblems, isSet, wizardFields } from '../wizard-form/wizard-form.logic';
 import { isWebAddress, translateValue } from '../wizard-details/wizard-gate';
 import { WizardNavService } from '../wizard-nav/wizard-nav.service';
 import { LocalProvisioningClient, ProvisioningError } from './local-provisioning.client';
@@ -60,7 +59,7 @@ export enum Step {
     IonSpinner, ReactiveFormsModule, TranslatePipe, InputImageComponent, ShowHideInputComponent,
   ],
   templateUrl: './wizard-wifi-prov.component.html',
-  styleUrl: './wizard-wifi-prov.component.scss',
+  styleUrls: ['./wizard-wifi-prov.component.scss', '../field-problem.scss'],
 })
 export class WifiProv {
   private readonly store = inject(Store);
@@ -103,6 +102,9 @@ export class WifiProv {
   private alert?: HTMLIonLoadingElement;
   private overlays = new Set<{ dismiss: () => Promise<boolean> }>();
   private connectivity?: Subscription;
+
+  /** Why each refused field was refused, shown under it until the next Save. */
+  readonly problems = signal<Record<string, FieldProblem>>({});
 
   readonly deviceForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -368,12 +370,10 @@ export class WifiProv {
     const controls = this.deviceForm.controls;
     const ip = this.has('ipAddress');
     const port = this.has('port');
-    if (controls.name.invalid) return this.showErrorMessage(this.t('TEXT.NAME_REQUIRED'));
-    if (ip && !isIPv4(controls.ipAddress.value)) {
-      return this.showErrorMessage(this.t('TEXT.ERROR_IP_ADDRESS') + ' ' + this.t('TEXT.PLEASE_TRY_AGAIN'));
-    }
-    if (port && !isPort(controls.port.value)) {
-      return this.showErrorMessage(this.t('TEXT.ERROR_PORT') + ' ' + this.t('TEXT.PLEASE_TRY_AGAIN'));
+    this.problems.set(fieldProblems({ ipAddress: ip, port }, this.deviceForm.getRawValue()));
+    if (Object.keys(this.problems()).length) {
+      this.saving.set(false);
+      return;
     }
     const address = ip ? controls.ipAddress.value : '0.0.0.0';
     const portText = port ? String(controls.port.value) : '80';
