@@ -1,3 +1,4 @@
+import { By } from '@angular/platform-browser';
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -19,6 +20,7 @@ import { SyncAwareService } from '../shell/services/sync-aware.service';
 import { WalkthroughService } from '../shell/tours';
 import { APP_STATE_KEY, AppState, StoreAction, createInitialAppState } from '../store';
 import { MicroAppActionsComponent, triggerRows } from './microapp-actions/microapp-actions.component';
+import { MicroAppCardComponent } from './microapp-card/microapp-card.component';
 import { MicroAppDetailComponent } from './microapp-detail/microapp-detail.component';
 import { MicroAppSetupPage } from './microapp-pages';
 import { MicroAppSetupComponent } from './microapp-setup/microapp-setup.component';
@@ -103,6 +105,24 @@ describe('micro-app screens', () => {
     expect(t.element.querySelector('empty-microapps-card')).toBeNull();
   });
 
+  it('card: a delete asks once while its confirmation is open, and Ok deletes once however often it is tapped', async () => {
+    const t = start(MicroAppsPage, { defaultLocation: HOME, microapps: [{ _id: 'A', name: 'Door' }] });
+    const card = t.fixture.debugElement.query(By.directive(MicroAppCardComponent)).componentInstance as MicroAppCardComponent;
+    const alerts = TestBed.inject(AlertController) as unknown as { create: ReturnType<typeof vi.fn> };
+    let closed!: () => void;
+    t.alert.onDidDismiss.mockReturnValue(new Promise<void>((resolve) => (closed = resolve)));
+    const option = { name: 'Delete', action: MicroAppCardComponent.DELETE_MICROAPP };
+    void card.chosenMainOption(option, { _id: 'A', name: 'Door' });
+    void card.chosenMainOption(option, { _id: 'A', name: 'Door' });
+    await vi.waitFor(() => expect(alerts.create).toHaveBeenCalled());
+    const ok = alerts.create.mock.calls[0][0].buttons[1];
+    ok.handler();
+    ok.handler();
+    closed();
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    expect(t.dispatched.filter((a) => a.type === 'DELETE_MICROAPP')).toHaveLength(1);
+  });
+
   it('list: an empty location shows the empty card; adding selects a new micro-app of the location without a type', () => {
     const t = start(MicroAppsPage, { defaultLocation: { _id: 'L1' }, microapps: [] });
     expect(t.element.textContent).toContain('No micro-apps yet');
@@ -140,6 +160,11 @@ describe('micro-app screens', () => {
   it('detail: a new micro-app is a doorbell, and a second tap while saving sends nothing', async () => {
     const t = start(MicroAppDetailComponent, { microapp: { name: '' } });
     expect(t.page.microappForm.valid).toBe(false);
+    t.page.microappForm.controls.name.setValue(' \t ');
+    await t.page.save();
+    t.fixture.detectChanges();
+    expect(t.dispatched).toEqual([]);
+    expect(t.element.querySelector('.microapp-name__problem')?.textContent?.trim()).toBe('Enter a name');
     t.page.microappForm.controls.name.setValue('Door');
     void t.page.save();
     void t.page.save();

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { translateTexts } from '../../shell/helpers/text-helpers';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
@@ -148,7 +149,8 @@ export class MicroAppCardComponent {
     }
   }
 
-  private async confirmDelete(microApp: MicroApp): Promise<void> {
+  /** One confirmation at a time; Ok deletes once, however often it is tapped. */
+  readonly confirmDelete = singleFlight(async (microApp: MicroApp) => {
     const alert = await this.alerts.create({
       header: this.texts.CONFIRM,
       message: this.texts.CONFIRM_DELETE_MICROAPP,
@@ -157,6 +159,7 @@ export class MicroAppCardComponent {
         {
           text: 'Ok',
           handler: () => {
+            if (this.deleting) return;
             this.deleting = true;
             this.buildOptions();
             this.store.dispatch({ type: DELETE_MICROAPP, payload: { path: microApp._id, microApp } } as StoreAction);
@@ -165,7 +168,8 @@ export class MicroAppCardComponent {
       ],
     });
     await alert.present();
-  }
+    await alert.onDidDismiss();
+  });
 }
 
 /** Shown in the grid's place while the location has no micro-app. */

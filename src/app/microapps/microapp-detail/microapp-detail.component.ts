@@ -1,6 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Actions } from '@ngrx/effects';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,11 +13,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { translateNow } from '../../shell/helpers/text-helpers';
+import { blankNameValidator } from '../../shell/validators/form-limits';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
-import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { SAVE_MICROAPP } from '../../store/action-types';
 import { recordFields } from '../../store/records';
 import { selectAppState } from '../../store';
@@ -27,7 +26,6 @@ import { MicroApp } from '../microapp-records';
 import { MicroAppSetupPage, replaceWithNext } from '../microapp-pages';
 import { PhotoSelectorService } from './photo-selector.service';
 
-export const NAME_REQUIRED_MS = 2000;
 export const DEFAULT_MICROAPP_IMG = 'assets/images/default-microapp.png';
 
 /** Names a micro-app and gives it a picture: the first step of adding one, or its editor. */
@@ -53,8 +51,11 @@ export const DEFAULT_MICROAPP_IMG = 'assets/images/default-microapp.png';
       <form id="microapp-form" [formGroup]="microappForm" (ngSubmit)="save()">
         <label class="microapp-name">
           <span class="app-body microapp-name__label">*{{ 'LABEL.MY_MICROAPP_NAME' | translate }}</span>
-          <input name="name" type="text" formControlName="name" autocomplete="off" />
+          <input name="name" type="text" formControlName="name" autocomplete="off" [attr.aria-invalid]="microappForm.invalid" />
         </label>
+        @if (microappForm.controls.name.hasError('blankName')) {
+          <p class="microapp-name__problem" role="alert">{{ 'VALIDATION.BLANK_NAME' | translate }}</p>
+        }
       </form>
     </ion-content>
     <ion-footer class="ion-padding">
@@ -67,6 +68,11 @@ export const DEFAULT_MICROAPP_IMG = 'assets/images/default-microapp.png';
     </ion-footer>
   `,
   styles: `
+    .microapp-name__problem {
+      margin: 4px 0 0;
+      color: var(--ion-color-danger, #c62828);
+      font-size: 13px;
+    }
     .microapp-image {
       display: flex; flex-direction: column; align-items: center; gap: var(--app-space-2); width: 100%;
       border: 0; background: none; color: var(--app-text-muted); padding: 0; margin-bottom: var(--app-space-4);
@@ -85,13 +91,11 @@ export class MicroAppDetailComponent {
 
   private readonly store = inject(Store);
   private readonly actions = inject(Actions);
-  private readonly translate = inject(TranslateService);
   private readonly appNav = inject(AppNavService);
-  private readonly errorToasts = inject(ErrorToastController);
   private readonly photos = inject(PhotoSelectorService);
 
   readonly isAdding = input<boolean | undefined>(undefined);
-  readonly microappForm = new FormGroup({ name: new FormControl('Home', { nonNullable: true, validators: Validators.required }) });
+  readonly microappForm = new FormGroup({ name: new FormControl('Home', { nonNullable: true, validators: blankNameValidator }) });
   readonly defaultMicroAppImg = DEFAULT_MICROAPP_IMG;
   microApp?: MicroApp;
   image = '';
@@ -139,11 +143,8 @@ export class MicroAppDetailComponent {
   async save(): Promise<void> {
     if (this.busy()) return;
     const name = this.microappForm.controls.name;
-    if (name.invalid || !name.value.trim()) {
-      const toast = await this.errorToasts.create({ message: translateNow(this.translate, 'TEXT.NAME_REQUIRED'), duration: NAME_REQUIRED_MS });
-      await toast.present();
-      return;
-    }
+    // A name of blanks is told under the field, which also keeps Save disabled.
+    if (name.invalid) return;
     this.saving.set(true);
     const saved = await saveAndAwait(this.store, this.actions, { type: SAVE_MICROAPP, payload: this.preparePayload(name.value) } as StoreAction);
     this.saving.set(false);
