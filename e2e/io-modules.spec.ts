@@ -169,4 +169,21 @@ test.describe('input/output module', () => {
     await expect(form.locator('.log-scale-note')).toHaveCount(0);
     await expect(form.locator('.form-save')).not.toHaveAttribute('aria-disabled', 'true');
   });
+
+  test('io-module-form-limits: a name of blanks and a lower bound above the upper one are told at their fields', async ({ page }) => {
+    const inputs = await openInputs(page);
+    await editFirstAnalog(inputs);
+    const form = analogForm(page);
+    await form.locator('.name-field').fill('   ');
+    await expect(form.locator('.name-problem')).toHaveText('Enter a name');
+    await form.locator('.name-field').fill('Tank');
+    await expect(form.locator('.name-problem')).toHaveCount(0);
+    await form.locator('.range-upper input').fill('50');
+    await form.locator('.range-lower input').fill('80');
+    await expect(form.locator('.lower-problem')).toHaveText('Enter 50 or less');
+    await expect(form.locator('.form-save')).toHaveAttribute('aria-disabled', 'true');
+    await form.locator('.range-lower input').fill('20');
+    await expect(form.locator('.field-problem')).toHaveCount(0);
+    await expect(form.locator('.form-save')).not.toHaveAttribute('aria-disabled', 'true');
+  });
 });

@@ -91,7 +91,11 @@ test.describe('watering schedule', () => {
     await expect(editor.locator('.program-heading')).toHaveText('Lawn');
 
     await editor.locator('.add-schedule').click();
+    await editor.locator('.schedule-name-field').fill('   ');
+    await expect(editor.locator('.name-problem')).toHaveText('Enter a name');
+    await expect(editor.locator('.save-schedule')).toHaveAttribute('aria-disabled', 'true');
     await editor.locator('.schedule-name-field').fill('Morning');
+    await expect(editor.locator('.name-problem')).toHaveCount(0);
     await editor.locator('ion-segment-button', { hasText: 'These days' }).click();
     await expect(editor.locator('.save-schedule')).toHaveAttribute('aria-disabled', 'true');
     await expect(editor.locator('.day-hint')).toHaveText('Select at least one day.');

@@ -29,7 +29,11 @@ test.describe('micro-apps', () => {
     await expect(detail.locator('input[name="name"]')).toHaveValue('');
     await expect(detail.locator('.microapp-detail-save')).toHaveText(/Next/);
     await expect(detail.locator('.microapp-detail-save')).toHaveClass(/button-disabled/);
+    await detail.locator('input[name="name"]').fill('   ');
+    await expect(detail.locator('.microapp-name__problem')).toHaveText('Enter a name');
+    await expect(detail.locator('.microapp-detail-save')).toHaveClass(/button-disabled/);
     await detail.locator('input[name="name"]').fill('Door');
+    await expect(detail.locator('.microapp-name__problem')).toHaveCount(0);
     await detail.locator('.microapp-detail-save').click();
 
     const setup = page.locator('microapp-setup');
