@@ -174,6 +174,21 @@ describe('EnergyCostChartComponent', () => {
     expect(calls[3].query).toMatchObject({ minDate: earlier.start, maxDate: earlier.end });
   });
 
+  it('ends on the current cycle, in the chart and in its indicator, when Cycle is tapped after a picked cycle', async () => {
+    const { fixture, chart } = await create(local(2025, 3, 20, 10));
+    const current = getBillingCycle(15, local(2025, 3, 20));
+    chart.handleCycleChange(getBillingCycle(15, local(2025, 2, 20)));
+    fixture.detectChanges();
+    pick(chart, TimePeriod.WEEK);
+    fixture.detectChanges();
+    pick(chart, TimePeriod.CYCLE);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(calls[calls.length - 1].query).toMatchObject({ minDate: current.start, maxDate: current.end });
+    expect(fixture.nativeElement.querySelector('.energy-usage-cycle').textContent.trim()).toBe('March 15 - April 14');
+  });
+
   it('lets only the newest request change the chart, keeps its rows on a failure, and asks nothing without an id', async () => {
     const { chart, metrics } = await create(local(2025, 3, 20, 10));
     const first = calls[0];
