@@ -8,10 +8,12 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sdk';
+import dayjs from 'dayjs';
 import { Observable, firstValueFrom, forkJoin, map, switchMap, take, tap } from 'rxjs';
 import { findGateway } from '../../cards/card-gateway';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
 import { locationQuery, locationTimeZone } from '../../shell/helpers/resource-helpers';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateTexts } from '../../shell/helpers/text-helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { Condition, Effect, ResourceRef, Rule, RuleItemRef, localToUtcText, timeServerPath } from '../../shell/rules';
@@ -102,7 +104,7 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
           <input type="checkbox" formControlName="receiveNotification" />
           <span class="app-body">{{ 'DEVICES.EVSE.TEXTS.RECEIVE_NOTIFICATION' | translate }}</span>
         </label>
-        <ion-button class="ok-btn" expand="block" type="submit" [disabled]="schedulerForm.invalid">
+        <ion-button class="ok-btn" expand="block" type="submit" [disabled]="schedulerForm.invalid || save.busy()">
           {{ 'BUTTON.OK' | translate }}
         </ion-button>
       </form>
@@ -177,7 +179,8 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
     this.schedulerForm = new FormGroup({
       conditionType: new FormControl('', { nonNullable: true, validators: Validators.required }),
       chargeLevel: new FormControl<number | string | null>(this.batteryLevel),
-      time: new FormControl('', { nonNullable: true }),
+      // The phone's own clock, so the picker opens on a time the field really holds.
+      time: new FormControl(dayjs().format('HH:mm'), { nonNullable: true }),
       receiveNotification: new FormControl(false, { nonNullable: true }),
     });
     this.schedulerForm.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.changes.markForCheck());
@@ -239,7 +242,8 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
     );
   }
 
-  async save(): Promise<void> {
+  /** Ignores a second tap until the loading indicator blocks the screen. */
+  readonly save = singleFlight(async (): Promise<void> => {
     if (this.schedulerForm.invalid) return;
     if (!this.canScheduleStopSession()) {
       console.warn(`${TAG} missing`, {
@@ -277,7 +281,7 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
         void this.modalCtrl.dismiss();
       },
     });
-  }
+  });
 
   /** The writes one after another; only the effects go out together. Gives the rule as saved last. */
   scheduleStopSession(): Observable<Rule> {
