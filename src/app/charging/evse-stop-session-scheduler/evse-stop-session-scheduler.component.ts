@@ -18,7 +18,8 @@ import { translateTexts } from '../../shell/helpers/text-helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { Condition, Effect, ResourceRef, Rule, RuleItemRef, localToUtcText, timeServerPath } from '../../shell/rules';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
-import { NumberRangeValidator } from '../../shell/validators/range-validator';
+import { fieldProblem } from '../../shell/validators/field-problem';
+import { numberLimitsValidator } from '../../shell/validators/form-limits';
 import * as T from '../../store/action-types';
 import { selectAppState } from '../../store/selectors';
 import { EvseModalHeaderComponent } from '../evse-modal-header/evse-modal-header.component';
@@ -85,6 +86,9 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
             ></ion-input>
             <span class="app-body">%</span>
           </div>
+          @if (levelProblem(); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </div>
         <p class="separator app-caption">{{ 'GENERAL.OR' | translate }}</p>
         <div class="option time-option">
@@ -122,6 +126,7 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
       --padding-start: var(--app-space-3);
     }
     .separator { margin: 0; text-align: center; }
+    .field-error { margin: 0; color: var(--ion-color-danger); font-size: 13px; }
   `,
 })
 export class EvseStopSessionSchedulerComponent implements OnInit {
@@ -193,7 +198,7 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
         chargeLevel.setValidators([
           Validators.required,
           Validators.pattern('[0-9]+'),
-          NumberRangeValidator.range(this.batteryLevel, 100),
+          numberLimitsValidator({ min: this.batteryLevel, max: 100, integer: true, required: true }),
         ]);
         time.clearValidators();
       } else if (type === CONDITION_TYPE.TIME) {
@@ -218,6 +223,13 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
         this.messenger = ((state?.devices ?? []) as SchedulerDevice[]).find((d) => modelOf(d) === 'messenger');
       });
     this.gateway = findGateway<SchedulerDevice>(this.store, this.device);
+  }
+
+  /** The level's message, once the level option is chosen. */
+  levelProblem() {
+    return this.schedulerForm.controls.conditionType.value === CONDITION_TYPE.CHARGE_LEVEL
+      ? fieldProblem(this.schedulerForm.controls.chargeLevel)
+      : null;
   }
 
   checkConditionType(type: string): void {
