@@ -139,6 +139,7 @@ describe('EnergyCostChartComponent', () => {
     expect(call.query['minDate']).toBe(minDate.toISOString());
     expect(call.query['maxDate']).toBe(now.toISOString());
     expect(chart.options.axisTicks).toBe(ticks);
+    expect(chart.options.dateLabel).toBe({ hour: 'Hours', day: 'Days', month: 'Months' }[aggregation]);
     answer(call);
     expect(chart.data).toHaveLength(rows);
     expect([chart.data[0].time, chart.data[rows - 1].time]).toEqual([first, last]);
