@@ -20,7 +20,7 @@ import { EnergyDeviceContributionComponent } from '../energy-device-contribution
   `,
   styles: `
     :host { display: block; }
-    .cost-message { margin: var(--app-space-3) 0; padding: 0 var(--app-space-4); color: var(--app-text); font-weight: 600; }
+    .cost-message { margin: var(--app-space-3) var(--app-space-4); color: var(--app-text); font-weight: 600; }
     energy-device-contribution { padding: 0 var(--app-space-4); }
   `,
 })
