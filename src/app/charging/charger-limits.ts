@@ -1,7 +1,7 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { NumberLimits, numberProblem } from '../shell/validators/form-limits';
 
-/** Battery capacity in kWh: more than nothing (a capacity of 0 once made every estimate divide by zero). */
+/** Battery capacity in kWh: a car has some; 0 or less is a typing slip, not a battery. */
 export const BATTERY_CAPACITY_LIMITS: NumberLimits = { min: 0.1, required: true };
 /** Electric range in the user's distance unit. */
 export const ELECTRIC_RANGE_LIMITS: NumberLimits = { min: 1, required: true };

@@ -1,6 +1,6 @@
 import { NumberLimits } from '../shell/validators/form-limits';
 
-/** A price per kWh: nothing below 0 (a negative price once made the energy page report "$-293.155 spent"). */
+/** A price per kWh: 0 or more, so no tariff reports a negative amount spent. */
 export const PRICE_LIMITS: NumberLimits = { min: 0, required: true };
 
 /** The day of the month on which billing cycles start. */
