@@ -55,6 +55,26 @@ test.describe('charger settings', () => {
       .toMatchObject({ carModel: 21, batteryCapacity: 6.1, electricRange: 100 });
   });
 
+  test('refuses a capacity of 0, an empty range and other wrong figures at the field, and stays open', async ({ page }) => {
+    const modal = await openSettings(page);
+    const before = (await charger(page)).meta?.settings;
+    await modal.locator('.battery-capacity input').fill('0');
+    await expect(modal.locator('.field-error')).toHaveText(['Enter 0.1 or more']);
+    await modal.locator('.electric-range input').fill('');
+    await expect(modal.locator('.field-error')).toHaveText(['Enter 0.1 or more', 'Enter a value']);
+    await expect(modal.locator('.save-btn')).toHaveClass(/button-disabled/);
+    await modal.locator('.battery-capacity input').fill('1e3');
+    await expect(modal.locator('.field-error').first()).toHaveText('Enter a number');
+    await modal.locator('.battery-capacity input').fill('40');
+    await modal.locator('.electric-range input').fill('150');
+    await expect(modal.locator('.field-error')).toHaveCount(0);
+    await expect(modal).toBeVisible();
+    expect((await charger(page)).meta?.settings).toEqual(before);
+    await modal.locator('.save-btn').click();
+    await expect(modal).toHaveCount(0);
+    await expect.poll(async () => (await charger(page)).meta?.settings).toMatchObject({ batteryCapacity: 40 });
+  });
+
   test('keeps the modal open when the save fails', async ({ page }) => {
     const modal = await openSettings(page);
     await modal.locator('.battery-capacity input').fill('30');

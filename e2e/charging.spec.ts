@@ -57,6 +57,21 @@ test.describe('charging card', () => {
     await expect(status.locator('.heading')).toHaveText('Plugged in');
   });
 
+  test('the status ring is a plain ring: no switch icon and no face over the status texts', async ({ page }) => {
+    const card = await findCard(page);
+    const status = card.locator('evse-status');
+    await expect(status.locator('.heading')).toHaveText('Plugged in');
+    const ring = status.locator('round-toggle .device-image');
+    const box = (await ring.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([200, 200]);
+    const look = await ring.evaluate((node) => ({
+      border: getComputedStyle(node).borderTopWidth,
+      glyph: getComputedStyle(node.querySelector('.inner-content')!, '::before').content,
+      face: getComputedStyle(node.querySelector('.add-transparency')!).display,
+    }));
+    expect(look).toEqual({ border: '12px', glyph: 'none', face: 'none' });
+  });
+
   test('follows the car leaving and a fault, and opens the details page', async ({ page }) => {
     const card = await findCard(page);
     const status = card.locator('evse-status');

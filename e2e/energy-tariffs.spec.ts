@@ -213,4 +213,32 @@ test.describe('energy tariffs', () => {
     await openLocationOption(page, 'Energy management');
     await expect(energyPage(page).locator('.energy-usage-cycle')).toHaveText('February 28 - March 30');
   });
+
+  test('refused numbers: a negative tier price and a fractional billing day stay on their page with a message at the field', async ({ page }) => {
+    await startOn20March(page);
+    await openSettings(page);
+    await row(page, 'energyManagement').click();
+    const tiers = costPage(page).locator('tier-cost-item');
+    await expect(tiers).toHaveCount(3);
+    const details = page.locator('tier-cost-details');
+    await openMenuOption(page, tiers.nth(0), 'Edit info');
+    await details.locator('input[name="price"]').fill('-1');
+    await expect(details.locator('.field-error')).toHaveText('Enter 0 or more');
+    await expect(details.locator('.energy-settings-save')).toHaveClass(/button-disabled/);
+    await details.locator('input[name="name"]').fill('   ');
+    await expect(details.locator('.field-error').first()).toHaveText('Enter a name');
+    await details.locator('ion-back-button').click();
+    await expect(tiers.nth(0)).toContainText('Tier 1');
+    await expect(costPage(page).locator('.energy-settings-save')).toHaveClass(/button-disabled/);
+    await costPage(page).locator('ion-back-button').click();
+
+    await row(page, 'billingCycle').click();
+    const billing = page.locator('energy-billing-cycle-settings');
+    await billing.locator('numeric-picker input').fill('2.5');
+    await expect(billing.locator('.field-error')).toHaveText('Enter a whole number');
+    await expect(billing.locator('.energy-settings-save')).toHaveClass(/button-disabled/);
+    await billing.locator('numeric-picker input').fill('20');
+    await expect(billing.locator('.field-error')).toHaveCount(0);
+    await expect(billing.locator('.energy-settings-save')).not.toHaveClass(/button-disabled/);
+  });
 });

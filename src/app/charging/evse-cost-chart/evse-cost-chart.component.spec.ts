@@ -99,7 +99,7 @@ describe('EvseCostChartComponent', () => {
       false,
     ]);
     expect(events.args).toEqual([{ resource: 'devices', resourceId: 'A', name: 'EVSEEvent', 'value.value.SessionID': 7 }]);
-    expect(h.chart.options).toEqual({ dateLabel: 'h', dateFormat: '%H:%M', drawArea: false });
+    expect(h.chart.options).toEqual({ dateLabel: 'Hours', dateFormat: '%H:%M', drawArea: false });
     answer(costs, [cost(1700003000, 0.9), cost(1700000100, 0.1)]);
     expect(h.chart.series).toEqual([]);
     answer(events, [evseEvent(1700003600, 12346), evseEvent(1700000000)]);

@@ -158,7 +158,7 @@ export class EvseCostChartComponent extends EnergyCostChartComponent implements 
   }
 
   private sessionOptions(): ChartOptions {
-    return { dateLabel: this.texts.hours ?? 'LABEL.HOURSM', dateFormat: '%H:%M', drawArea: false };
+    return { dateLabel: this.texts.hours ?? 'LABEL.HOURS_AXIS', dateFormat: '%H:%M', drawArea: false };
   }
 
   private periodLabels(): Record<string, string> {

@@ -128,26 +128,29 @@ describe('EvseSettingsComponent', () => {
   });
 
   it.each([
-    ['batteryCapacity', '-3', true],
-    ['batteryCapacity', '1e3', true],
-    ['electricRange', '12.', true],
-    ['electricRange', '-3', true],
-    ['batteryCapacity', '', false],
-    ['electricRange', '', false],
-    ['batteryCapacity', '12.5', false],
-  ] as const)('%s "%s" makes the form invalid: %s', (field, text, invalid) => {
-    const h = mount({ device: device(), plugin: charger().plugin });
-    h.form.controls[field].setValue(text);
-    expect(h.form.invalid).toBe(invalid);
-  });
-
-  it('stores and sends a typed 0 capacity', () => {
+    ['batteryCapacity', '-3', 'Enter 0.1 or more'],
+    ['batteryCapacity', '1e3', 'Enter a number'],
+    ['electricRange', '12.', 'Enter a number'],
+    ['electricRange', '-3', 'Enter 1 or more'],
+    ['batteryCapacity', '0', 'Enter 0.1 or more'],
+    ['electricRange', '0', 'Enter 1 or more'],
+    ['batteryCapacity', '', 'Enter a value'],
+    ['electricRange', '', 'Enter a value'],
+    ['batteryCapacity', '12.5', null],
+    ['electricRange', '250', null],
+  ] as const)('%s "%s" is refused with %j at the field', (field, text, message) => {
     const { plugin, calls } = charger();
     const h = mount({ device: device(), plugin });
-    h.form.controls.batteryCapacity.setValue('0');
+    h.form.controls[field].setValue(text);
+    h.form.controls[field].markAsDirty();
+    h.fixture.detectChanges();
+    expect(h.form.invalid).toBe(message !== null);
+    const shown = [...h.fixture.nativeElement.querySelectorAll('.field-error')].map((p: Element) => p.textContent!.trim());
+    expect(shown).toEqual(message ? [message] : []);
+    if (!message) return;
     h.component.save();
-    expect(calls[0]).toEqual(['setBatteryCapacity', 0]);
-    expect(h.saves()[0].payload.data.meta.settings.batteryCapacity).toBe(0);
+    expect(calls).toEqual([]);
+    expect(h.saves()).toEqual([]);
   });
 
   it.each([
@@ -166,6 +169,11 @@ describe('EvseSettingsComponent', () => {
     expect(h.form.valid).toBe(true);
     h.form.controls.current.setValue({ lower: 0, upper: 0 });
     expect(h.form.invalid).toBe(true);
+    // Reported ends beyond the slider, or crossed, are refused too.
+    for (const current of [{ lower: 0, upper: 40 }, { lower: 20, upper: 10 }]) {
+      h.form.controls.current.setValue(current);
+      expect([current, h.form.invalid]).toEqual([current, true]);
+    }
     h.form.controls.current.setValue({ lower: 0, upper: 10 });
     h.component.save();
     expect(h.saves()[0].payload.data.meta.settings.carModel).toBeNull();

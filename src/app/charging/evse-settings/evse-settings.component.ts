@@ -12,9 +12,11 @@ import { ChargerLevel, DISTANCES, DistanceConverterService } from '@cordalune/sd
 import { Observable, catchError, forkJoin, map, of, take } from 'rxjs';
 import { showTranslatedError } from '../../device-details/device-operations.service';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
+import { fieldProblem } from '../../shell/validators/field-problem';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { DISTANCE_UNITS_OPTIONS, SettingsService } from '../../shell/services/settings.service';
 import { SAVE_DEVICE, SAVE_DEVICE_FAILED, SAVE_DEVICE_SUCCESS } from '../../store/action-types';
+import { BATTERY_CAPACITY_LIMITS, ELECTRIC_RANGE_LIMITS, carFigureValidator, currentProblem } from '../charger-limits';
 import { EvCarModel, EvCarModels } from '../ev-car-models';
 import { EvseModalHeaderComponent } from '../evse-modal-header/evse-modal-header.component';
 
@@ -48,7 +50,6 @@ interface SettingsDevice {
 }
 
 export const SETTINGS_TOAST_MS = 3000;
-const DECIMAL = '[0-9]+(\\.[0-9]+)?';
 
 /** A current end is known only when it is a number other than 0. */
 const known = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;
@@ -82,6 +83,9 @@ const known = (value: unknown): value is number => typeof value === 'number' && 
             ></ion-input>
             <span class="unit app-body">kWh</span>
           </div>
+          @if (problem('batteryCapacity'); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </div>
         <div class="field">
           <span class="app-caption">{{ 'DEVICES.EVSE.LABELS.ELECTRIC_RANGE' | translate }}</span>
@@ -95,6 +99,9 @@ const known = (value: unknown): value is number => typeof value === 'number' && 
             ></ion-input>
             <span class="unit distance-units app-body">{{ distanceUnits }}</span>
           </div>
+          @if (problem('electricRange'); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </div>
         <div class="field current-row">
           <div class="current-head">
@@ -114,6 +121,9 @@ const known = (value: unknown): value is number => typeof value === 'number' && 
             <span slot="start" class="app-caption range-min">{{ minimumCurrent }}</span>
             <span slot="end" class="app-caption range-max">{{ maximumCurrent }}</span>
           </ion-range>
+          @if (problem('current'); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </div>
         <ion-button class="save-btn" expand="block" type="submit" [disabled]="settingsForm.invalid || saving()">
           {{ 'BUTTON.SAVE' | translate }}
@@ -138,6 +148,7 @@ const known = (value: unknown): value is number => typeof value === 'number' && 
     .unit { min-width: 40px; }
     .current-head { display: flex; justify-content: space-between; align-items: center; }
     .range-min, .range-max { min-width: 24px; text-align: center; }
+    .field-error { margin: 0; color: var(--ion-color-danger); font-size: 13px; }
   `,
 })
 export class EvseSettingsComponent implements OnInit {
@@ -164,8 +175,8 @@ export class EvseSettingsComponent implements OnInit {
 
   readonly settingsForm = new FormGroup({
     carModel: new FormControl<EvCarModel | null>(null),
-    batteryCapacity: new FormControl<number | string | null>(0, Validators.pattern(DECIMAL)),
-    electricRange: new FormControl<number | string | null>(0, Validators.pattern(DECIMAL)),
+    batteryCapacity: new FormControl<number | string | null>(0, carFigureValidator(BATTERY_CAPACITY_LIMITS)),
+    electricRange: new FormControl<number | string | null>(0, carFigureValidator(ELECTRIC_RANGE_LIMITS)),
     current: new FormControl<CurrentRange>({}, [Validators.required, (c) => this.validateCurrent(c)]),
   });
 
@@ -327,9 +338,14 @@ export class EvseSettingsComponent implements OnInit {
     return (this.device?.data?.meta ?? this.device?.meta ?? {}) as Record<string, unknown>;
   }
 
-  /** An upper end of 0 would stop all charging. */
+  /** An upper end of 0 would stop all charging; ends outside the slider come only from stored or reported values. */
   private validateCurrent(control: AbstractControl): ValidationErrors | null {
     const value = control.value as CurrentRange | null;
-    return value && value.upper === 0 ? { current: true } : null;
+    if (!value) return null;
+    return currentProblem(value.lower ?? 0, value.upper ?? 0, this.minimumCurrent, this.maximumCurrent);
+  }
+
+  problem(field: 'batteryCapacity' | 'electricRange' | 'current') {
+    return fieldProblem(this.settingsForm.controls[field]);
   }
 }

@@ -169,8 +169,11 @@ describe('EvseStatusComponent', () => {
       await h.control.removeStopSchedule();
       expect(h.alerts[0].buttons.map((b: any) => b.text)).toEqual(['Cancel', 'Ok']);
       h.alerts[0].buttons[1].handler();
+      h.alerts[0].buttons[1].handler();
       h.render();
-      expect(h.dispatched.at(-1)).toEqual({ type: T.DELETE_ACTION, payload: { path: 'r7', data: { deleteChildren: 'conditions,effects' } } });
+      expect(h.dispatched.filter((a: any) => a.type === T.DELETE_ACTION)).toEqual([
+        { type: T.DELETE_ACTION, payload: { path: 'r7', data: { deleteChildren: 'conditions,effects' } } },
+      ]);
       expect((h.element.querySelector('.remove-schedule-btn') as HTMLButtonElement).disabled).toBe(true);
       h.actions$.next({ type: T.DELETE_ACTION_FAILED, payload: { path: 'r7', error: 'e' } });
       h.render();

@@ -103,6 +103,11 @@ export class EvseStatusComponent extends EvseControlComponent implements OnDestr
     return '#03202F';
   }
 
+  /** The ring's border: red in error, the toggle's own off colour otherwise. */
+  ringColour(): string {
+    return this.isInError() ? '#f53d3d' : '#E8EFF5';
+  }
+
   totalDistanceAvailable(): string | number {
     const km = this.pluginState()['totalDistanceAvailable'];
     if (typeof km !== 'number' || !Number.isFinite(km)) return '-';
@@ -233,7 +238,8 @@ export class EvseStatusComponent extends EvseControlComponent implements OnDestr
       message: this.translate.instant(EVSE_TEXTS.CONFIRM_DELETE_STOP_SCHEDULE),
       buttons: [
         { text: this.translate.instant(EVSE_TEXTS.CANCEL), role: 'cancel' },
-        { text: 'Ok', handler: () => this.removeAction(schedule.action) },
+        // A second tap on Ok while the delete runs would send it again and report a failure.
+        { text: 'Ok', handler: () => void (this.removingSchedule() || this.removeAction(schedule.action)) },
       ],
     });
     await alert.present();

@@ -144,6 +144,19 @@ describe('EvseStopSessionSchedulerComponent form', () => {
 describe('EvseStopSessionSchedulerComponent time', () => {
   afterEach(() => vi.useRealTimers());
 
+  it('opens the time at the phone\'s present time, and opening the picker keeps it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 4, 14, 37));
+    const h = mount();
+    const field = () => h.fixture.nativeElement.querySelector('.time-picker__field') as HTMLButtonElement;
+    expect(h.form.value.time).toBe('14:37');
+    expect(field().textContent!.trim()).toBe('02:37 PM');
+    field().click();
+    h.fixture.detectChanges();
+    expect(h.form.value).toMatchObject({ conditionType: 'TIME', time: '14:37' });
+    expect(h.form.valid).toBe(true);
+  });
+
   it.each([
     [{ rawOffset: -5 * 3600 }, '22:30', '-05:00', '03:30'],
     [{ rawOffset: 3600 }, '00:15', '+01:00', '23:15'],
@@ -246,6 +259,15 @@ describe('EvseStopSessionSchedulerComponent save', () => {
     expect(notice.params.To).toEqual({ emails: [], users: ['U'] });
     expect(notice.ownerId).toBe('hw-2');
     expect(h.conditions.save.mock.calls[0][0].path).toBe('/devices/g2/comps/3/procs/TimeServer/attrs/Time');
+  });
+
+  it('sends one schedule for a double tap on Ok', async () => {
+    const h = mount();
+    h.level('80');
+    await Promise.all([h.component.save(), h.component.save()]);
+    await flush();
+    expect(h.actions.save).toHaveBeenCalledTimes(2);
+    expect(h.loadingCtrl.create).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -8,15 +8,18 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sdk';
+import dayjs from 'dayjs';
 import { Observable, firstValueFrom, forkJoin, map, switchMap, take, tap } from 'rxjs';
 import { findGateway } from '../../cards/card-gateway';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
 import { locationQuery, locationTimeZone } from '../../shell/helpers/resource-helpers';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateTexts } from '../../shell/helpers/text-helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { Condition, Effect, ResourceRef, Rule, RuleItemRef, localToUtcText, timeServerPath } from '../../shell/rules';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
-import { NumberRangeValidator } from '../../shell/validators/range-validator';
+import { fieldProblem } from '../../shell/validators/field-problem';
+import { numberLimitsValidator } from '../../shell/validators/form-limits';
 import * as T from '../../store/action-types';
 import { selectAppState } from '../../store/selectors';
 import { EvseModalHeaderComponent } from '../evse-modal-header/evse-modal-header.component';
@@ -83,6 +86,9 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
             ></ion-input>
             <span class="app-body">%</span>
           </div>
+          @if (levelProblem(); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </div>
         <p class="separator app-caption">{{ 'GENERAL.OR' | translate }}</p>
         <div class="option time-option">
@@ -102,7 +108,7 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
           <input type="checkbox" formControlName="receiveNotification" />
           <span class="app-body">{{ 'DEVICES.EVSE.TEXTS.RECEIVE_NOTIFICATION' | translate }}</span>
         </label>
-        <ion-button class="ok-btn" expand="block" type="submit" [disabled]="schedulerForm.invalid">
+        <ion-button class="ok-btn" expand="block" type="submit" [disabled]="schedulerForm.invalid || save.busy()">
           {{ 'BUTTON.OK' | translate }}
         </ion-button>
       </form>
@@ -120,6 +126,7 @@ const replaceFirst = (text: string, token: string, value: string) => text.replac
       --padding-start: var(--app-space-3);
     }
     .separator { margin: 0; text-align: center; }
+    .field-error { margin: 0; color: var(--ion-color-danger); font-size: 13px; }
   `,
 })
 export class EvseStopSessionSchedulerComponent implements OnInit {
@@ -177,7 +184,8 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
     this.schedulerForm = new FormGroup({
       conditionType: new FormControl('', { nonNullable: true, validators: Validators.required }),
       chargeLevel: new FormControl<number | string | null>(this.batteryLevel),
-      time: new FormControl('', { nonNullable: true }),
+      // The phone's own clock, so the picker opens on a time the field really holds.
+      time: new FormControl(dayjs().format('HH:mm'), { nonNullable: true }),
       receiveNotification: new FormControl(false, { nonNullable: true }),
     });
     this.schedulerForm.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.changes.markForCheck());
@@ -190,7 +198,7 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
         chargeLevel.setValidators([
           Validators.required,
           Validators.pattern('[0-9]+'),
-          NumberRangeValidator.range(this.batteryLevel, 100),
+          numberLimitsValidator({ min: this.batteryLevel, max: 100, integer: true, required: true }),
         ]);
         time.clearValidators();
       } else if (type === CONDITION_TYPE.TIME) {
@@ -217,6 +225,13 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
     this.gateway = findGateway<SchedulerDevice>(this.store, this.device);
   }
 
+  /** The level's message, once the level option is chosen. */
+  levelProblem() {
+    return this.schedulerForm.controls.conditionType.value === CONDITION_TYPE.CHARGE_LEVEL
+      ? fieldProblem(this.schedulerForm.controls.chargeLevel)
+      : null;
+  }
+
   checkConditionType(type: string): void {
     this.schedulerForm.controls.conditionType.setValue(type);
   }
@@ -239,7 +254,8 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
     );
   }
 
-  async save(): Promise<void> {
+  /** Ignores a second tap until the loading indicator blocks the screen. */
+  readonly save = singleFlight(async (): Promise<void> => {
     if (this.schedulerForm.invalid) return;
     if (!this.canScheduleStopSession()) {
       console.warn(`${TAG} missing`, {
@@ -277,7 +293,7 @@ export class EvseStopSessionSchedulerComponent implements OnInit {
         void this.modalCtrl.dismiss();
       },
     });
-  }
+  });
 
   /** The writes one after another; only the effects go out together. Gives the rule as saved last. */
   scheduleStopSession(): Observable<Rule> {

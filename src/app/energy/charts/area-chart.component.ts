@@ -95,7 +95,7 @@ export class AreaChartComponent implements OnInit, OnChanges {
       .attr('transform', `translate(0,${height})`)
       .call(d3.axisBottom(x).ticks(options.axisTicks).tickFormat((t) => d3.timeFormat(options.dateFormat)(t as Date)));
     turnTickTexts(timeAxis);
-    drawAxisLabel(plot, options.dateLabel, width, height);
+    drawAxisLabel(plot, options.dateLabel, width, height, timeAxis);
     plot.append('g').attr('class', 'y-axis').attr('color', CHART_COLORS[0]).call(d3.axisLeft(scales[0]).tickFormat(plainNumber));
     if (scales[1]) {
       plot

@@ -126,7 +126,7 @@ export class BarChartComponent implements OnInit, OnChanges {
       .attr('transform', `translate(0,${height})`)
       .call(d3.axisBottom(x0).tickValues([...ticked]).tickFormat((id) => timeOf.get(id) ?? ''));
     turnTickTexts(rowAxis);
-    drawAxisLabel(plot, options.dateLabel, width, height);
+    drawAxisLabel(plot, options.dateLabel, width, height, rowAxis);
     plot.append('g').attr('class', 'y-axis').attr('color', CHART_COLORS[0]).call(d3.axisLeft(scales[0]).tickFormat(plainNumber));
     if (scales[1]) {
       plot

@@ -28,37 +28,63 @@ export function drawFrame(d3: ChartD3, container: HTMLElement, options: Required
   return { svg, plot, width, height };
 }
 
-/** Tick texts turned by −45° and moved so they end under their tick. */
+/** Tick texts turned by −45° about a point just under their tick, so each ends at its tick and long ones never cross. */
 export function turnTickTexts(axis: Selection): void {
   axis.selectAll<SVGTextElement, unknown>('text').each(function () {
-    let length = 0;
-    try {
-      length = this.getComputedTextLength();
-    } catch {
-      // No layout (tests): the turn alone.
-    }
-    this.setAttribute('text-anchor', 'start');
-    this.setAttribute('transform', `translate(${-length},${length / 2 + 5}) rotate(-45)`);
+    this.setAttribute('text-anchor', 'end');
+    this.setAttribute('dy', '0.35em');
+    this.setAttribute('transform', 'rotate(-45,0,9)');
   });
 }
 
-/** The time-axis title under the plot. */
-export function drawAxisLabel(plot: Selection, text: string | undefined, width: number, height: number): void {
+/** The drawn height of an element, 0 where nothing is laid out (tests). */
+function drawnHeight(node: SVGGraphicsElement | null): number {
+  try {
+    const box = node?.getBBox();
+    return box ? box.y + box.height : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Gap between the lowest tick text and the axis title. */
+const TITLE_GAP = 16;
+
+/**
+ * The time-axis title under the plot, 50 below it or below the lowest tick text when those reach further;
+ * the drawing grows to keep it in view.
+ */
+export function drawAxisLabel(plot: Selection, text: string | undefined, width: number, height: number, axis?: Selection): void {
+  const below = Math.max(50, drawnHeight(axis?.node() ?? null) + TITLE_GAP);
   plot
     .append('text')
     .attr('class', 'axis-label')
     .attr('text-anchor', 'middle')
     .attr('x', width / 2)
-    .attr('y', height + 50)
+    .attr('y', height + below)
     .text(text ?? '');
+  const svg = (plot.node() as SVGGElement | null)?.ownerSVGElement;
+  const needed = CHART_MARGIN.top + height + below + 6;
+  if (svg && needed > Number(svg.getAttribute('height'))) svg.setAttribute('height', String(Math.ceil(needed)));
 }
 
-/** One or two legend entries; `position` places a two-entry legend. */
+/** Space between the first legend entry's text and the second entry's dot. */
+const LEGEND_GAP = 18;
+
+/** One or two legend entries; `position` places a two-entry legend. The second entry starts past the first's text. */
 export function drawLegend(plot: Selection, names: string[], oneAt: number, twoAt: number): void {
   const legend = plot.append('g').attr('class', 'legend').attr('transform', `translate(${names.length > 1 ? twoAt : oneAt},-10)`);
+  let x = 0;
   names.slice(0, 2).forEach((name, i) => {
-    legend.append('circle').attr('r', 7.5).attr('cx', i * 115).attr('cy', -5).attr('fill', CHART_COLORS[i]);
-    legend.append('text').attr('class', 'axis-label').attr('x', i * 115 + 10).attr('y', 0).attr('fill', CHART_COLORS[i]).text(name);
+    legend.append('circle').attr('r', 7.5).attr('cx', x).attr('cy', -5).attr('fill', CHART_COLORS[i]);
+    const label = legend.append('text').attr('class', 'axis-label').attr('x', x + 10).attr('y', 0).attr('fill', CHART_COLORS[i]).text(name);
+    let length = 0;
+    try {
+      length = (label.node() as SVGTextElement).getComputedTextLength();
+    } catch {
+      // No layout (tests): the fixed spacing.
+    }
+    x = Math.max(x + 115, x + 10 + length + LEGEND_GAP + 7.5);
   });
 }
 

@@ -52,4 +52,19 @@ describe('EnergyBillingCycleSettingsComponent', () => {
     expect(t.order.slice(-3)).toEqual(['ON_ENERGY_CONFIG_SAVED', 'GET_LOCATIONS', 'pop']);
     expect((recordOf(t.resource) as Record<string, any>)['settings'].energyManagement.billingCycle).toBe(15);
   });
+
+  it.each([
+    ['2.5', 'Enter a whole number'],
+    ['0', 'Enter 1 or more'],
+    ['32', 'Enter 31 or less'],
+  ])('refuses a typed day of %s with "%s" at the field and saves nothing', (typed, message) => {
+    const t = start({ energyManagement: { billingCycle: 15 } });
+    t.input.value = typed;
+    t.input.dispatchEvent(new Event('input'));
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.field-error')?.textContent?.trim()).toBe(message);
+    expect(t.saveButton().disabled).toBe(true);
+    t.saveButton().click();
+    expect(t.ofType('SAVE_RESOURCE_SETTINGS')).toEqual([]);
+  });
 });

@@ -1,13 +1,16 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { NumericPickerComponent } from '../../controls/pickers/numeric-picker/numeric-picker.component';
+import { fieldProblem } from '../../shell/validators/field-problem';
+import { numberLimitsValidator } from '../../shell/validators/form-limits';
 import { selectAppState } from '../../store/selectors';
 import { StoreRecord } from '../../store/store-action';
 import { EnergySettingsFrameComponent } from '../energy-settings-save/energy-settings-frame.component';
 import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-settings-save/energy-settings-save';
+import { BILLING_DAY_LIMITS } from '../energy-limits';
 
 /** The day of the month on which the selected location's billing cycles start. */
 @Component({
@@ -34,6 +37,9 @@ import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-se
             <label class="app-body" for="billing-cycle-day">{{ 'LABEL.BILLING_CYCLE' | translate }}</label>
             <numeric-picker id="billing-cycle-day" formControlName="billingCycle" [value]="null" [min]="1" [max]="31" />
           </div>
+          @if (problem(); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
         </form>
       }
     </energy-settings-frame>
@@ -43,6 +49,7 @@ import { EnergySettingsSave, selectedResource, settingsWith } from '../energy-se
       display: flex; align-items: center; justify-content: space-between; gap: var(--app-space-3);
       min-height: 44px;
     }
+    .field-error { margin: 0; color: var(--ion-color-danger); font-size: 13px; text-align: end; }
   `,
 })
 export class EnergyBillingCycleSettingsComponent {
@@ -50,7 +57,7 @@ export class EnergyBillingCycleSettingsComponent {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly billingCycleForm = new FormGroup({
-    billingCycle: new FormControl<number | null>(null, Validators.required),
+    billingCycle: new FormControl<number | null>(null, numberLimitsValidator(BILLING_DAY_LIMITS)),
   });
   resource?: StoreRecord;
   loading = true;
@@ -77,6 +84,10 @@ export class EnergyBillingCycleSettingsComponent {
 
   canSave(): boolean {
     return !!this.resource && this.billingCycleForm.valid && !this.saver.saving();
+  }
+
+  problem() {
+    return fieldProblem(this.billingCycleForm.controls.billingCycle);
   }
 
   async save(): Promise<void> {

@@ -139,6 +139,7 @@ describe('EnergyCostChartComponent', () => {
     expect(call.query['minDate']).toBe(minDate.toISOString());
     expect(call.query['maxDate']).toBe(now.toISOString());
     expect(chart.options.axisTicks).toBe(ticks);
+    expect(chart.options.dateLabel).toBe({ hour: 'Hours', day: 'Days', month: 'Months' }[aggregation]);
     answer(call);
     expect(chart.data).toHaveLength(rows);
     expect([chart.data[0].time, chart.data[rows - 1].time]).toEqual([first, last]);
@@ -172,6 +173,21 @@ describe('EnergyCostChartComponent', () => {
     chart.handleCycleChange(earlier);
     expect(periodChanges).toEqual([1, 2]);
     expect(calls[3].query).toMatchObject({ minDate: earlier.start, maxDate: earlier.end });
+  });
+
+  it('ends on the current cycle, in the chart and in its indicator, when Cycle is tapped after a picked cycle', async () => {
+    const { fixture, chart } = await create(local(2025, 3, 20, 10));
+    const current = getBillingCycle(15, local(2025, 3, 20));
+    chart.handleCycleChange(getBillingCycle(15, local(2025, 2, 20)));
+    fixture.detectChanges();
+    pick(chart, TimePeriod.WEEK);
+    fixture.detectChanges();
+    pick(chart, TimePeriod.CYCLE);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(calls[calls.length - 1].query).toMatchObject({ minDate: current.start, maxDate: current.end });
+    expect(fixture.nativeElement.querySelector('.energy-usage-cycle').textContent.trim()).toBe('March 15 - April 14');
   });
 
   it('lets only the newest request change the chart, keeps its rows on a failure, and asks nothing without an id', async () => {

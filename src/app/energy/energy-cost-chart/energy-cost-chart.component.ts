@@ -73,7 +73,7 @@ export class EnergyCostChartComponent implements OnInit, OnDestroy {
     energy: 'LABEL.ENERGY',
     cost: 'LABEL.COST',
     days: 'LABEL.DAYS',
-    hours: 'LABEL.HOURSM',
+    hours: 'LABEL.HOURS_AXIS',
     months: 'LABEL.MONTHS',
   });
 
@@ -138,7 +138,7 @@ export class EnergyCostChartComponent implements OnInit, OnDestroy {
         break;
       case TimePeriod.DAY:
         min = later(now.subtract(1, 'day'), cycleStart);
-        [dateLabel, axisTicks] = [this.texts.hours ?? 'LABEL.HOURSM', Math.min(now.diff(min, 'hour'), 8)];
+        [dateLabel, axisTicks] = [this.texts.hours ?? 'LABEL.HOURS_AXIS', Math.min(now.diff(min, 'hour'), 8)];
         break;
       case TimePeriod.WEEK:
         min = later(now.subtract(7, 'day'), cycleStart);

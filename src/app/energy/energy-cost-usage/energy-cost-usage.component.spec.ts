@@ -21,5 +21,8 @@ describe('EnergyCostUsageComponent', () => {
     panel.handleMetricsReceived({ ...range, type: 'PeriodCost', value: 12.3456 });
     expect(panel.costMessage).toBe('Jan 5 - Feb 4 About $12.346 spent');
     expect(panel.metric?.value).toBe(12.3456);
+    const year = { minDate: new Date(2024, 2, 20, 10).toISOString(), maxDate: new Date(2025, 2, 20, 10).toISOString(), period: TimePeriod.YEAR };
+    panel.handleMetricsReceived({ ...year, type: 'PeriodCost', value: 1 });
+    expect(panel.costMessage).toBe('Mar 20, 2024 - Mar 20, 2025 About $1.000 spent');
   });
 });

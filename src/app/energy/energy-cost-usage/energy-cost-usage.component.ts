@@ -20,11 +20,14 @@ import { EnergyDeviceContributionComponent } from '../energy-device-contribution
   `,
   styles: `
     :host { display: block; }
-    .cost-message { margin: var(--app-space-3) 0; color: var(--app-text); font-weight: 600; }
+    .cost-message { margin: var(--app-space-3) var(--app-space-4); color: var(--app-text); font-weight: 600; }
+    energy-device-contribution { padding: 0 var(--app-space-4); }
   `,
 })
 export class EnergyCostUsageComponent implements OnInit {
   static readonly DATE_FORMAT = 'MMM D';
+  /** For a range across years, where the days alone would read "Mar 20 - Mar 20". */
+  static readonly DATE_FORMAT_WITH_YEAR = 'MMM D, YYYY';
   private readonly settings = inject(SettingsService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly words = translateTexts(inject(TranslateService), { before: 'PAGE_TITLE.ABOUT', after: 'LABEL.SPENT' });
@@ -43,9 +46,12 @@ export class EnergyCostUsageComponent implements OnInit {
   handleMetricsReceived(metric: PeriodMetric): void {
     if (metric.type !== 'PeriodCost') return;
     this.metric = metric;
-    const date = (iso: string) => dayjs(iso).locale('en').format(EnergyCostUsageComponent.DATE_FORMAT);
+    const [start, end] = [dayjs(metric.minDate), dayjs(metric.maxDate)];
+    const format =
+      start.year() === end.year() ? EnergyCostUsageComponent.DATE_FORMAT : EnergyCostUsageComponent.DATE_FORMAT_WITH_YEAR;
+    const date = (day: dayjs.Dayjs) => day.locale('en').format(format);
     const amount = `${this.currency}${formatCostValue(metric.value)}`;
-    this.costMessage = `${date(metric.minDate)} - ${date(metric.maxDate)} ${this.words.before ?? 'PAGE_TITLE.ABOUT'} ${amount} ${this.words.after ?? 'LABEL.SPENT'}`;
+    this.costMessage = `${date(start)} - ${date(end)} ${this.words.before ?? 'PAGE_TITLE.ABOUT'} ${amount} ${this.words.after ?? 'LABEL.SPENT'}`;
     this.changes.markForCheck();
   }
 }

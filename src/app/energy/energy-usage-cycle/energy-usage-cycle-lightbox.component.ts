@@ -14,6 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { CycleRange, getBillingCycle } from '../billing-cycle';
 import { registerEnergyIcons } from '../energy-icons';
@@ -70,9 +71,8 @@ export class EnergyUsageCycleLightboxComponent implements OnInit {
     return !!shown && Date.parse(shown.end) < Date.now();
   }
 
-  save(): void {
-    void this.modals.dismiss({ cycle: this.shown() });
-  }
+  /** A second tap while the box closes must not close what lies beneath it. */
+  readonly save = singleFlight(() => this.modals.dismiss({ cycle: this.shown() }));
 
   dismiss(): void {
     void this.modals.dismiss();

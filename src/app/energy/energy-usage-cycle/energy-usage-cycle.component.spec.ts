@@ -73,7 +73,8 @@ describe('usage cycle indicator and its box', () => {
     box[step]();
     expect(box.cycleDesc).toBe(text);
     expect(box.canGoNext()).toBe(canGoNext);
-    box.save();
+    void box.save();
+    void box.save();
     box.dismiss();
     expect(dismissed).toEqual([{ cycle: box.shown() }, undefined]);
   });

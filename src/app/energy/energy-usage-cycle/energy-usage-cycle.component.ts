@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, forwardRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, Input, OnInit, PendingTasks, forwardRef, inject, input } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslateService } from '@ngx-translate/core';
@@ -39,6 +39,7 @@ export class EnergyUsageCycleComponent implements ControlValueAccessor, OnInit {
   private readonly translate = inject(TranslateService);
   private readonly modals = injectModalController();
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly pendingTasks = inject(PendingTasks);
 
   readonly billingCycle = input<number>(1);
   /** The value set without reporting it. */
@@ -49,6 +50,8 @@ export class EnergyUsageCycleComponent implements ControlValueAccessor, OnInit {
   value?: CycleRange;
   private onChange?: (value: CycleRange) => void;
   private destroyed = false;
+  /** From the owner's binding until the first report: the owner's value then is superseded. */
+  private attaching = false;
 
   constructor() {
     registerEnergyIcons();
@@ -64,15 +67,23 @@ export class EnergyUsageCycleComponent implements ControlValueAccessor, OnInit {
   }
 
   writeValue(value: CycleRange | null | undefined): void {
-    if (!value) return;
+    if (!value || this.attaching) return;
     this.value = value;
     this.changes.markForCheck();
   }
 
   registerOnChange(fn: (value: CycleRange) => void): void {
     this.onChange = fn;
-    // Once, after the owner's binding is in place, so it loads the cycle shown.
-    queueMicrotask(() => !this.destroyed && this.value && fn(this.value));
+    // Once, after the owner's binding is in place, so it loads the cycle shown. A form binding writes its
+    // value a moment after registering; that value is the cycle last chosen, which a fresh indicator
+    // replaces with the one it shows, or the chart and the indicator would disagree.
+    this.attaching = true;
+    const settled = this.pendingTasks.add();
+    setTimeout(() => {
+      this.attaching = false;
+      settled();
+      if (!this.destroyed && this.value) fn(this.value);
+    });
   }
 
   registerOnTouched(): void {}

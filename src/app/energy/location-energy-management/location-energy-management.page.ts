@@ -26,7 +26,7 @@ import { EnergyCostUsageComponent } from '../energy-cost-usage/energy-cost-usage
         <ion-title>{{ 'PAGE_TITLE.LOCATIONS' | translate }} : {{ 'LABEL.ENERGY_MANAGEMENT' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="energy-content">
       @if (loading) {
         <div class="energy-loading"><ion-spinner name="crescent"></ion-spinner></div>
       }
@@ -35,7 +35,11 @@ import { EnergyCostUsageComponent } from '../energy-cost-usage/energy-cost-usage
       </div>
     </ion-content>
   `,
-  styles: `.energy-loading { display: flex; justify-content: center; padding: var(--app-space-4); }`,
+  styles: `
+    .energy-loading { display: flex; justify-content: center; padding: var(--app-space-4); }
+    /* The panel keeps its own side margins, as it does on the area and device pages. */
+    .energy-content { --padding-top: var(--app-space-4); --padding-bottom: var(--app-space-4); }
+  `,
 })
 export class LocationEnergyManagementPage {
   location?: { _id?: string; [field: string]: unknown };

@@ -30,7 +30,8 @@ export function startTariffPage<C>(component: Type<C>, state: Partial<AppState> 
       onDidDismiss: () => new Promise<void>((resolve) => toastDismissed.push(resolve)),
     })),
   };
-  const alert = { present: vi.fn().mockResolvedValue(undefined) };
+  // The box never finishes closing here, so a second Ok lands while the first is under way.
+  const alert = { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: vi.fn(() => new Promise(() => undefined)) };
   const alerts = { create: vi.fn().mockResolvedValue(alert) };
   const popovers = { create: vi.fn().mockResolvedValue({ present: vi.fn(), onDidDismiss: vi.fn(async () => ({})) }) };
   const events = { trigger: vi.fn() };

@@ -90,4 +90,23 @@ describe('TierCostDetailsComponent', () => {
     expect(t.element.querySelector('.tier-upper')).toBeNull();
     expect(t.saveButton().disabled).toBe(false);
   });
+
+  it('refuses a negative price and a blank name at the field, and a double tap adds the tier once', async () => {
+    const t = start([T0_100]);
+    t.fill({ lower: 100, upper: 200, price: '-1' });
+    t.page.form.controls.price.markAsDirty();
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.field-error')?.textContent?.trim()).toBe('Enter 0 or more');
+    expect(t.saveButton().disabled).toBe(true);
+    await t.page.save();
+    expect(t.ofType('SAVE_TIER_COST')).toEqual([]);
+    t.fill({ lower: 100, upper: 200, name: '  ', price: '0.2' });
+    t.page.form.controls.name.markAsDirty();
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.field-error')?.textContent?.trim()).toBe('Enter a name');
+    expect(t.saveButton().disabled).toBe(true);
+    t.fill({ lower: 100, upper: 200, name: 'B', price: '0.2' });
+    await Promise.all([t.page.save(), t.page.save()]);
+    expect(t.ofType('SAVE_TIER_COST')).toHaveLength(1);
+  });
 });

@@ -5,15 +5,19 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { NumericPickerComponent } from '../../controls/pickers/numeric-picker/numeric-picker.component';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateTexts } from '../../shell/helpers/text-helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
+import { fieldProblem } from '../../shell/validators/field-problem';
+import { blankNameValidator, numberLimitsValidator } from '../../shell/validators/form-limits';
 import { SAVE_TIER_COST } from '../../store/action-types';
 import { TierCost } from '../../store/app-state';
 import { selectAppState } from '../../store/selectors';
 import { StoreAction } from '../../store/store-action';
 import { EnergySettingsFrameComponent } from '../energy-settings-save/energy-settings-frame.component';
 import { SingleErrorToast } from '../energy-settings-save/single-toast';
+import { PRICE_LIMITS } from '../energy-limits';
 import { conflictingTier } from './tier-ranges';
 
 const TEXTS = {
@@ -39,6 +43,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
       [title]="title"
       [loading]="loading"
       [canSave]="canSave()"
+      [saving]="save.busy()"
       (save)="save()"
     >
         <form [formGroup]="form" class="tier-form">
@@ -46,10 +51,16 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
             <span class="app-body">{{ 'LABEL.NAME' | translate }}</span>
             <input class="tier-input" name="name" type="text" formControlName="name" />
           </label>
+          @if (problem('name'); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
           <label class="tier-row">
             <span class="app-body">{{ 'LABEL.PRICE' | translate }}</span>
             <input class="tier-input" name="price" type="number" inputmode="decimal" step="any" formControlName="price" />
           </label>
+          @if (problem('price'); as p) {
+            <p class="field-error" role="alert">{{ p.key | translate: p.params }}</p>
+          }
           <label class="tier-row">
             <span class="app-body">{{ 'LABEL.MORE_THAN' | translate }}</span>
             <input class="tier-check" name="moreThan" type="checkbox" formControlName="moreThan" />
@@ -79,6 +90,7 @@ const isSet = (value: unknown) => value !== null && value !== undefined && value
       background: var(--app-surface); color: var(--app-text);
     }
     .tier-check { width: 24px; height: 24px; margin: 10px; }
+    .field-error { margin: 0; color: var(--ion-color-danger); font-size: 13px; }
   `,
 })
 export class TierCostDetailsComponent {
@@ -89,8 +101,8 @@ export class TierCostDetailsComponent {
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly form = new FormGroup({
-    name: new FormControl<string | null>('', Validators.required),
-    price: new FormControl<number | string | null>(null, Validators.required),
+    name: new FormControl<string | null>('', blankNameValidator),
+    price: new FormControl<number | string | null>(null, numberLimitsValidator(PRICE_LIMITS)),
     moreThan: new FormControl<boolean>(false, { nonNullable: true }),
     lower: new FormControl<number | null>(null, [Validators.required, () => this.validateLowerBelowUpper()]),
     upper: new FormControl<number | null>(null, (control) => this.validateUpperRequired(control)),
@@ -149,7 +161,11 @@ export class TierCostDetailsComponent {
   }
 
   canSave(): boolean {
-    return !this.loading && this.formValid();
+    return !this.loading && this.formValid() && !this.save.busy();
+  }
+
+  problem(field: 'name' | 'price') {
+    return fieldProblem(this.form.controls[field]);
   }
 
   validateUpperRequired(control: AbstractControl): ValidationErrors | null {
@@ -180,7 +196,8 @@ export class TierCostDetailsComponent {
     await this.conflictToast.show(`${this.texts.EM_TIER_RANGE_CONFLICT} ${tier.name}`, TIER_CONFLICT_MS);
   }
 
-  async save(): Promise<void> {
+  /** One tier per tap: a second tap before the page has closed would add it twice. */
+  readonly save = singleFlight(async (): Promise<void> => {
     if (this.form.invalid || !this.validate()) return;
     const { name, price, lower, upper, moreThan } = this.form.getRawValue();
     const payload: TierCost = {
@@ -192,5 +209,5 @@ export class TierCostDetailsComponent {
     };
     this.store.dispatch({ type: SAVE_TIER_COST, payload } as StoreAction);
     await this.appNav.pop();
-  }
+  });
 }

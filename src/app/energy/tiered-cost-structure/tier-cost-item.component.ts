@@ -15,6 +15,7 @@ import { registerEnergyIcons } from '../energy-icons';
 import { StoreAction } from '../../store/store-action';
 import { loadTierCostDetails } from './tier-cost-details-loader';
 import { currencyOf, pricePerKwh, tierRange } from './tier-texts';
+import { confirmDelete } from '../confirm-delete';
 
 const TEXTS = {
   CANCEL: 'BUTTON.CANCEL',
@@ -104,17 +105,8 @@ export class TierCostItemComponent implements OnInit {
   }
 
   private async confirmDelete(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: this.texts.CONFIRM,
-      message: this.texts.TIER_DELETE_CONFIRMATION,
-      buttons: [
-        { text: this.texts.CANCEL ?? '', role: 'cancel' },
-        {
-          text: this.texts.OK ?? '',
-          handler: () => this.store.dispatch({ type: DELETE_TIER_COST, payload: this.idx() } as StoreAction),
-        },
-      ],
-    });
-    await alert.present();
+    await confirmDelete(this.alerts, this.texts, this.texts.TIER_DELETE_CONFIRMATION, () =>
+      this.store.dispatch({ type: DELETE_TIER_COST, payload: this.idx() } as StoreAction),
+    );
   }
 }

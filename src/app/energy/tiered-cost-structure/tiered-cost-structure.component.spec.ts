@@ -24,7 +24,7 @@ function start(slots?: TierCost[], settings: Record<string, unknown> = {}) {
 describe('TieredCostStructureComponent', () => {
   it('without slots shows the empty card and the add button, and add opens a new tier', async () => {
     const t = start();
-    expect(t.text()).toContain('No tiers yet');
+    expect(t.element.querySelector('empty-tier-cost-item')?.textContent).toContain('No tiers yet');
     expect(t.text()).toContain('Add Tier');
     (t.element.querySelector('.tier-add') as HTMLElement).click();
     await t.settle();
@@ -37,6 +37,7 @@ describe('TieredCostStructureComponent', () => {
     expect(t.text()).toContain('Price: $0.12 / kWh');
     expect(t.text()).toContain('Range: 0 - 100 kWh');
     expect(t.text()).toContain('Range: more than 200 kWh');
+    expect(t.element.querySelector('empty-tier-cost-item')).toBeNull();
     t.setState({ energyCostStructure: { type: 'time_of_use' } });
     expect(t.cards()).toHaveLength(3);
   });
@@ -48,7 +49,10 @@ describe('TieredCostStructureComponent', () => {
     const buttons = t.alerts.create.mock.calls[0][0].buttons;
     expect(t.alerts.create.mock.calls[0][0]).toMatchObject({ header: 'Confirm', message: 'Do you want to delete this tier?' });
     expect(t.dispatched).toEqual([]);
+    // A double tap on Ok deletes one tier, not the one that moved up into its place.
     buttons[1].handler();
+    buttons[1].handler();
+    await t.settle();
     expect(t.dispatched).toEqual([{ type: 'DELETE_TIER_COST', payload: 0 }]);
     t.setState({ energyCostStructure: { type: 'tiered', slots: TIERS.slice(1) } });
     t.dispatched.length = 0;

@@ -11,20 +11,20 @@ import { selectAppState } from '../../store/selectors';
 import { registerEnergyIcons } from '../energy-icons';
 import { StoreAction } from '../../store/store-action';
 import { loadTierCostDetails } from './tier-cost-details-loader';
+import { EmptyTierCostItemComponent } from './empty-tier-cost-item.component';
 import { TierCostItemComponent } from './tier-cost-item.component';
-
 
 /** The tiers of the working copy, with an add button; keeps its last list while another type is edited. */
 @Component({
   selector: 'tiered-cost-structure',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, TranslatePipe, TierCostItemComponent],
+  imports: [IonButton, IonIcon, TranslatePipe, TierCostItemComponent, EmptyTierCostItemComponent],
   template: `
     <div class="tier-list">
       @for (tier of tiers; track tier; let i = $index) {
         <tier-cost-item [tier]="tier" [idx]="i"></tier-cost-item>
       } @empty {
-        <div class="app-card tier-empty"><p class="app-body">{{ 'TEXT.NO_TIERS_YET' | translate }}</p></div>
+        <empty-tier-cost-item></empty-tier-cost-item>
       }
     </div>
     <ion-button expand="block" color="secondary" class="tier-add" (click)="addTier()">
@@ -34,7 +34,6 @@ import { TierCostItemComponent } from './tier-cost-item.component';
   `,
   styles: `
     .tier-list { display: flex; flex-direction: column; gap: var(--app-space-3); margin-bottom: var(--app-space-3); }
-    .tier-empty { padding: var(--app-space-4); text-align: center; }
   `,
 })
 export class TieredCostStructureComponent {

@@ -21,6 +21,7 @@ import { RoundTimeMultiSliderComponent, TimeSlot } from '../round-multi-slider/r
 import { loadTimeOfUsePriceDetails, loadTimeOfUseSlotDetails } from './time-of-use-loaders';
 import { TimeOfUsePriceItemComponent } from './time-of-use-price-item.component';
 import { ProcessedSlot, processSlots } from './time-slots';
+import { confirmDelete } from '../confirm-delete';
 
 const TEXTS = {
   CANCEL: 'BUTTON.CANCEL',
@@ -178,14 +179,8 @@ export class TimeOfUseCostStructureComponent {
   async removeSlot(): Promise<void> {
     const selected = this.selectedSlot();
     if (selected === undefined) return;
-    const alert = await this.alerts.create({
-      header: this.texts.CONFIRM,
-      message: this.texts.SLOT_DELETE_CONFIRMATION,
-      buttons: [
-        { text: this.texts.CANCEL ?? '', role: 'cancel' },
-        { text: this.texts.OK ?? '', handler: () => this.store.dispatch({ type: DELETE_TIME_OF_USE_COST, payload: selected } as StoreAction) },
-      ],
-    });
-    await alert.present();
+    await confirmDelete(this.alerts, this.texts, this.texts.SLOT_DELETE_CONFIRMATION, () =>
+      this.store.dispatch({ type: DELETE_TIME_OF_USE_COST, payload: selected } as StoreAction),
+    );
   }
 }

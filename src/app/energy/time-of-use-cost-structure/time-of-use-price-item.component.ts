@@ -19,6 +19,7 @@ import { registerEnergyIcons } from '../energy-icons';
 import { currencyOf, pricePerKwh } from '../tiered-cost-structure/tier-texts';
 import { loadTimeOfUsePriceDetails } from './time-of-use-loaders';
 import { usesPrice } from './time-slots';
+import { confirmDelete } from '../confirm-delete';
 
 const TEXTS = {
   CANCEL: 'BUTTON.CANCEL',
@@ -125,17 +126,8 @@ export class TimeOfUsePriceItemComponent implements OnInit {
       await this.inUseToast.show(this.texts.EM_SLOTS_ASSOCIATED_WITH_PRICE ?? '', PRICE_IN_USE_MS);
       return;
     }
-    const alert = await this.alerts.create({
-      header: this.texts.CONFIRM,
-      message: this.texts.PRICE_DELETE_CONFIRMATION,
-      buttons: [
-        { text: this.texts.CANCEL ?? '', role: 'cancel' },
-        {
-          text: this.texts.OK ?? '',
-          handler: () => this.store.dispatch({ type: DELETE_TIME_OF_USE_PRICE, payload: price.id } as StoreAction),
-        },
-      ],
-    });
-    await alert.present();
+    await confirmDelete(this.alerts, this.texts, this.texts.PRICE_DELETE_CONFIRMATION, () =>
+      this.store.dispatch({ type: DELETE_TIME_OF_USE_PRICE, payload: price.id } as StoreAction),
+    );
   }
 }

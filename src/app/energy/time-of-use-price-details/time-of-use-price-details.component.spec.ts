@@ -40,7 +40,17 @@ describe('TimeOfUsePriceDetailsComponent', () => {
     const t = startTariffPage(TimeOfUsePriceDetailsComponent, { timeOfUsePrice: { id: 2, name: 'Peak', price: 0.3, color: '#FF0000' } });
     expect(t.page.title).toBe('Edit Price');
     t.page.form.patchValue({ price: '-0.05' });
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.field-error')?.textContent?.trim()).toBe('Enter 0 or more');
+    expect(t.saveButton().disabled).toBe(true);
     await t.page.save();
-    expect(t.dispatched[0].payload).toEqual({ id: 2, name: 'Peak', price: -0.05, color: '#FF0000' });
+    expect(t.dispatched).toEqual([]);
+    t.page.form.patchValue({ price: '0.35' });
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.field-error')).toBeNull();
+    // A double tap adds or replaces the price once.
+    await Promise.all([t.page.save(), t.page.save()]);
+    expect(t.dispatched).toEqual([{ type: 'SAVE_TIME_OF_USE_PRICE', payload: { id: 2, name: 'Peak', price: 0.35, color: '#FF0000' } }]);
+    expect(t.appNav.pop).toHaveBeenCalledTimes(1);
   });
 });

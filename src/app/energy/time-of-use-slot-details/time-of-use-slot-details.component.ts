@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { take } from 'rxjs';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
 import { TimePickerAdapter } from '../../native/time-picker.adapter';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateTexts } from '../../shell/helpers/text-helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -38,7 +39,7 @@ const asTime = (value: unknown) => (typeof value === 'string' ? value : '');
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [EnergySettingsFrameComponent, ReactiveFormsModule, TranslatePipe, TimePickerComponent],
   template: `
-    <energy-settings-frame [title]="title" [loading]="loading" [canSave]="canSave()" (save)="save()">
+    <energy-settings-frame [title]="title" [loading]="loading" [canSave]="canSave() && !save.busy()" [saving]="save.busy()" (save)="save()">
       <form [formGroup]="form" class="slot-form">
         @for (end of ends; track end.upper) {
           <div class="slot-row">
@@ -201,11 +202,12 @@ export class TimeOfUseSlotDetailsComponent {
     await this.messages.show(message, SLOT_MESSAGE_MS);
   }
 
-  async save(): Promise<void> {
+  /** One slot per tap: a second tap before the page has closed would add it twice. */
+  readonly save = singleFlight(async (): Promise<void> => {
     if (!this.canSave() || !this.isFormValid()) return;
     const { lower, upper, price } = this.form.getRawValue();
     const payload: TimeOfUseCost = { ...this.timeOfUseCost, lower, upper, priceId: price };
     this.store.dispatch({ type: SAVE_TIME_OF_USE_COST, payload } as StoreAction);
     await this.appNav.pop();
-  }
+  });
 }
