@@ -370,6 +370,20 @@ describe('ConditionDetailsPage', () => {
       expect(page.isReadyToSave).toBe(true);
     });
 
+    it('names the tapped card before an editor reports, and the metering device once it has', () => {
+      const meter = { _id: 'M1', name: 'Heat pump meter', components: [{ id: '1', name: 'Meter' }] };
+      const { page, pick, saved } = setup(base({ defaultLocation: energy as any, devices: [meter] as any }));
+      pick('energy-management');
+      page.selectResource('location', 'LABEL.THE_LOCATION');
+      expect(page.description).toBe('When the energy cost of this location changes');
+      page.selectResource('area', 'LABEL.THE_AREA');
+      expect(page.description).toBe('When the energy cost of this area changes');
+      page.selectResource('device', 'LABEL.THE_DEVICE');
+      page.conditionChanged(change({ path: '/devices/M1/comps/1/procs/EnergyManagement/attrs/PeriodSummation', value: { '#gt': 3 } }));
+      expect(page.description).toMatch(/^When the energy use of Heat pump meter/);
+      expect(recordOf(saved().data).description).toMatch(/Heat pump meter/);
+    });
+
     it('opens a stored energy condition on the kind its path names', () => {
       const { page } = setup(existing('energy-management', { '#gt': 5 }, { path: '/areas/A1/comps/1/procs/EnergyManagement/attrs/PeriodCost' }));
       expect(page.selectedResource).toBe('area');

@@ -15,7 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
+import {
+  ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, parseResourcePath, recordOf,
+} from '@cordalune/sdk';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -389,8 +391,25 @@ export class ConditionDetailsPage implements OnInit {
       this.processedValue && typeof this.processedValue === 'object' && record.value && typeof record.value === 'object'
         ? { ...record.value, ...(this.processedValue as object) }
         : record.value;
-    const model = this.conditionsService.createModel({ ...record, value } as any);
-    return this.naturalLanguage.getConditionDescription(model, this.device);
+    const path = record['path'] ?? this.provisionalEnergyPath(record);
+    const model = this.conditionsService.createModel({ ...record, value, ...(path ? { path } : {}) } as any);
+    return this.naturalLanguage.getConditionDescription(model, this.describedDevice({ ...record, path }));
+  }
+
+  /** Before an editor reports, an energy condition is about the card the user tapped, not some device. */
+  private provisionalEnergyPath(record: WorkingRecord): string | undefined {
+    if (record['type'] !== C.ENERGY_MANAGEMENT) return undefined;
+    if (this.selectedResource === 'location') return `/locations/${recordOf(this.location ?? {})?.['_id'] ?? ''}`;
+    if (this.selectedResource === 'area') return '/areas';
+    return undefined;
+  }
+
+  /** An energy condition on a device names that device, which is not the page's device-state device. */
+  private describedDevice(record: WorkingRecord): any {
+    if (record['type'] !== C.ENERGY_MANAGEMENT) return this.device;
+    const parts = parseResourcePath(record['path']);
+    if (parts.resource !== 'devices' || !parts.resourceId) return this.device;
+    return (this.state?.devices ?? []).find((d: any) => d?._id === parts.resourceId) ?? this.device;
   }
 
   private refresh(value: Record<string, unknown>): void {
@@ -680,6 +699,8 @@ export class ConditionDetailsPage implements OnInit {
     // Another kind shows another editor: what the previous one reported is no longer on screen.
     if (labelKey && kind !== this.selectedResource) this.isReadyToSave = false;
     this.selectedResource = kind;
+    // Nothing reported yet: the summary follows the tapped card.
+    if (this.conditionData && !this.conditionData['path']) this.description = this.getDescription(this.conditionData);
     const list = this.host.nativeElement.querySelector('#resource') as HTMLElement | null;
     if (list) this.scrollTo(list.offsetTop + list.offsetHeight);
   }
