@@ -85,8 +85,8 @@ describe('ConditionDetailsPage', () => {
   });
 
   describe('saving', () => {
-    it('stores a new fixed time with the rule, the gateway clock and the location, then pops', () => {
-      const { page, pick, saves, saved, fakes } = setup();
+    it('stores a new fixed time with the rule, the gateway clock and the location once however often Save is tapped, then pops', () => {
+      const { page, pick, saves, fakes } = setup();
       pick('time');
       page.setTimeValue({ hours: 7, minutes: '05' });
       expect(page.description).toBe('At 07:05 every day');
@@ -94,7 +94,10 @@ describe('ConditionDetailsPage', () => {
       page.setTimeValue({ hours: 7, minutes: '05' }, true);
       expect(page.selectedDayTab).toBe('everydayTab');
       expect(page.isReadyToSave).toBe(true);
-      const payload = saved();
+      void page.saveTapped();
+      void page.saveTapped();
+      expect(page.saveTapped.busy()).toBe(true);
+      const payload = saves().at(-1)?.payload;
       expect(saves()).toHaveLength(1);
       expect(payload).not.toHaveProperty('options');
       expect(payload.data).toEqual({

@@ -27,6 +27,7 @@ import { ClockTime, InlineClockPickerComponent } from '../../controls/pickers/in
 import { CounterTime, InlineCounterPickerComponent } from '../../controls/pickers/inline-counter-picker/inline-counter-picker.component';
 import { HorizontalSelectableItemsComponent, SelectableItem } from '../../controls/pickers/horizontal-selectable-items/horizontal-selectable-items.component';
 import { TimeOffset, TimeRangeSliderComponent } from '../../controls/pickers/time-range-slider/time-range-slider.component';
+import { singleFlight } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
@@ -711,10 +712,16 @@ export class ConditionDetailsPage implements OnInit {
     return { id: rule['_id'], name: rule['name'] };
   }
 
-  save(): void {
+  /** The save button's action: the page closes after a save, and a tap meanwhile must not save again. */
+  readonly saveTapped = singleFlight(async (): Promise<void> => {
+    await this.save();
+  });
+
+  /** Saves the condition with the rule; the page closes a moment later, when the promise ends. */
+  save(): Promise<void> | undefined {
     const type = this.type;
-    if (!type) return;
-    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return;
+    if (!type) return undefined;
+    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return undefined;
     // The rule may have been created after the page stopped following the store.
     const state = this.state;
     const rule: StoreRecord = state?.action ?? this.action;
@@ -747,7 +754,7 @@ export class ConditionDetailsPage implements OnInit {
       const pattern = this.conditionData?.['value']?.['#regex'];
       if (pattern !== undefined && !isValidPattern(pattern)) {
         void this.showError(this.translate.instant(INVALID_PATTERN_KEY));
-        return;
+        return undefined;
       }
       const working = cloneDeep(this.conditionData ?? {});
       working['days'] = this.getDaysStr();
@@ -757,7 +764,7 @@ export class ConditionDetailsPage implements OnInit {
       const model = this.conditionsService.createModel(working as any);
       this.store.dispatch({ type: SAVE_CONDITION, payload: { data: model, options: { data: { overwriteParents: true } }, action } });
     }
-    this.later(() => void this.appNav.pop(), POP_DELAY_MS);
+    return new Promise((closed) => this.later(() => void this.appNav.pop().finally(closed), POP_DELAY_MS));
   }
 
   private async showError(message: string): Promise<void> {
