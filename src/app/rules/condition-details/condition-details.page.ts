@@ -195,6 +195,8 @@ export class ConditionDetailsPage implements OnInit {
   areasWithEMSupport = false;
   resourceTranslated = '';
   processedValue: unknown;
+  /** The value editor refuses what its field holds: there is nothing to save until it is mended. */
+  valueRefused = false;
 
   private guides: Record<string, string> = {};
   private following = true;
@@ -383,6 +385,7 @@ export class ConditionDetailsPage implements OnInit {
     this.eqForm = undefined;
     this.timeTouched = false;
     this.selectedResource = undefined;
+    this.valueRefused = false;
   }
 
   // ---- summary
@@ -663,6 +666,7 @@ export class ConditionDetailsPage implements OnInit {
 
   deviceChanged(device: any): void {
     this.device = device;
+    this.valueRefused = false;
     this.description = '';
     this.isReadyToSave = false;
     this.selectedDayTab = EVERYDAY_TAB;
@@ -684,6 +688,7 @@ export class ConditionDetailsPage implements OnInit {
       next['value'] = { [C.CRONTAB]: this.getCrontabStr(), [C.TZ]: this.timeZone, ...changeValue };
       this.conditionData = next;
     }
+    this.valueRefused = false;
     this.processedValue = change?.processedValue ?? data['processedValue'];
     this.description = this.getDescription(this.conditionData ?? {});
     this.isReadyToSave = true;
@@ -698,7 +703,10 @@ export class ConditionDetailsPage implements OnInit {
       });
     }
     // Another kind shows another editor: what the previous one reported is no longer on screen.
-    if (labelKey && kind !== this.selectedResource) this.isReadyToSave = false;
+    if (labelKey && kind !== this.selectedResource) {
+      this.isReadyToSave = false;
+      this.valueRefused = false;
+    }
     this.selectedResource = kind;
     // Nothing reported yet: the summary follows the tapped card.
     if (this.conditionData && !this.conditionData['path']) this.description = this.getDescription(this.conditionData);
@@ -720,7 +728,7 @@ export class ConditionDetailsPage implements OnInit {
   /** Saves the condition with the rule; the page closes a moment later, when the promise ends. */
   save(): Promise<void> | undefined {
     const type = this.type;
-    if (!type) return undefined;
+    if (!type || this.valueRefused) return undefined;
     if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return undefined;
     // The rule may have been created after the page stopped following the store.
     const state = this.state;
