@@ -118,4 +118,17 @@ test.describe('device pairings', () => {
     await expect(creation(page)).toHaveCount(0);
     await expect(box(page).locator('.pairing-row__text')).toHaveText([SUMMARY]);
   });
+
+  test('pairing-broker-down: a pairing saved while the broker is away ends once the cloud holds it done', async ({ page }) => {
+    await startPairing(page);
+    await sim(page, 'setBroker', false);
+    await saveButton(page).click();
+    await confirmWarning(page);
+    await expect(saveButton(page)).toHaveText('Saving');
+    await expect.poll(async () => (await demoCollection<{ state?: { code?: number } }>(page, 'pairings')).map((p) => p.state?.code)).toEqual([201]);
+    // The outcome message went nowhere: the page asks the cloud after its wait.
+    await expect(creation(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(box(page).locator('.pairing-row__text')).toHaveText([SUMMARY]);
+    await sim(page, 'setBroker', true);
+  });
 });
