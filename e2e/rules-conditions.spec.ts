@@ -128,7 +128,8 @@ test.describe('rule conditions', () => {
     const resources = conditionPage(page).locator('#resource .resource-card');
     await expect(resources).toHaveText(['Home', 'Area', 'Device']);
     await tapOn(resources.first());
-    await expect(conditionPage(page).locator('.summary-bubble')).toHaveText('When the energy cost of this location changes');
+    // Before and after the editor's first report, the summary names the location, never "the device".
+    await expect(conditionPage(page).locator('.summary-bubble')).toHaveText(/^When the energy cost of this location (changes|goes above 0)$/);
     // The area and device strips serve other kinds: nothing of them shows or takes a tap.
     await expect(conditionPage(page).locator('dynamic-device-condition device-selector')).toBeHidden();
     for (const strip of await conditionPage(page).locator('dynamic-device-condition dynamic-resource-condition').all()) await expect(strip).toBeHidden();

@@ -103,8 +103,15 @@ test.describe('rule editor', () => {
     await expect(name).toBeFocused();
     await editor.locator('.add-condition').click();
     await expect(errorToast(page, 'Please give the rule a name first.')).toBeVisible();
+    await name.fill('   ');
+    await name.blur();
+    await expect(editor.locator('.name-problem')).toHaveText('Enter a name');
+    await editor.locator('.add-condition').click();
+    await expect(page.locator('page-condition-details')).toHaveCount(0);
+    expect((await demoCollection<{ name: string }>(page, 'actions')).filter((rule) => !rule.name.trim())).toEqual([]);
 
     await name.fill('Night');
+    await expect(editor.locator('.name-problem')).toHaveCount(0);
     await editor.locator('.add-condition').click();
     await expect(page.locator('page-condition-details ion-title')).toHaveText('Add condition to Night');
     await page.locator('page-condition-details ion-back-button').click();
