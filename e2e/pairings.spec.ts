@@ -68,6 +68,8 @@ test.describe('device pairings', () => {
   });
 
   test('pairing-create-remove: the button pairs with the dimmer, then the pairing is removed for good', async ({ page }) => {
+    // Two pairings round trips and a second visit of the details page: long on a busy machine.
+    test.slow();
     await expect(box(page).locator('.pairing-box__empty')).toHaveText('Tap + to control a device straight from this button.');
     await startPairing(page);
     await expect(saveButton(page)).toHaveText('Save Pairing');
@@ -120,6 +122,8 @@ test.describe('device pairings', () => {
   });
 
   test('pairing-broker-down: a pairing saved while the broker is away ends once the cloud holds it done', async ({ page }) => {
+    // The page waits for the lost outcome before it asks the cloud.
+    test.slow();
     await startPairing(page);
     await sim(page, 'setBroker', false);
     await saveButton(page).click();

@@ -19,8 +19,6 @@ import {
   ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, parseResourcePath, recordOf,
 } from '@cordalune/sdk';
 import dayjs from 'dayjs';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
 import { ClockTime, InlineClockPickerComponent } from '../../controls/pickers/inline-clock-picker/inline-clock-picker.component';
@@ -72,6 +70,7 @@ import {
   toIsoText,
   toUtcText,
 } from './condition-values';
+import { registerRuleIcons } from '../rule-icons';
 
 export const FOLLOW_STORE_MS = 2500;
 export const SCROLL_DELAY_MS = 250;
@@ -204,7 +203,7 @@ export class ConditionDetailsPage implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerRuleIcons();
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
     this.initialDates();

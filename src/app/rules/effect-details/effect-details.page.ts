@@ -11,8 +11,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EffectsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
 import { VerticalTimePickerComponent } from '../../controls/pickers/vertical-time-picker/vertical-time-picker.component';
@@ -22,6 +20,7 @@ import { GatewayService } from '../../shell/services/gateway.service';
 import { AppState, SAVE_EFFECT, StoreRecord, selectAppState } from '../../store';
 import { FEATURE_NAME } from '../reference-options';
 import { DynamicDeviceEffectComponent } from '../effects/dynamic-device-effect.component';
+import { registerRuleIcons } from '../rule-icons';
 
 export const EFFECT_POP_DELAY_MS = 600;
 const GUIDE_IMAGE = 'assets/images/gray-round-icon.png';
@@ -63,7 +62,7 @@ export class EffectDetailsPage {
   textSelectDelay = 'TEXT.PLEASE_SELECT_DELAY';
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerRuleIcons();
     const destroyRef = inject(DestroyRef);
     const subscription = this.store.select(selectAppState).subscribe((state) => this.takeState(state));
     const texts = this.translate.get([this.textSelectDevice, this.textSelectDelay]).subscribe((t: Record<string, string>) => {
