@@ -68,6 +68,8 @@ test.describe('device pairings', () => {
   });
 
   test('pairing-create-remove: the button pairs with the dimmer, then the pairing is removed for good', async ({ page }) => {
+    // Two pairings round trips and a second visit of the details page: long on a busy machine.
+    test.slow();
     await expect(box(page).locator('.pairing-box__empty')).toHaveText('Tap + to control a device straight from this button.');
     await startPairing(page);
     await expect(saveButton(page)).toHaveText('Save Pairing');
@@ -117,5 +119,20 @@ test.describe('device pairings', () => {
     await saveButton(page).click();
     await expect(creation(page)).toHaveCount(0);
     await expect(box(page).locator('.pairing-row__text')).toHaveText([SUMMARY]);
+  });
+
+  test('pairing-broker-down: a pairing saved while the broker is away ends once the cloud holds it done', async ({ page }) => {
+    // The page waits for the lost outcome before it asks the cloud.
+    test.slow();
+    await startPairing(page);
+    await sim(page, 'setBroker', false);
+    await saveButton(page).click();
+    await confirmWarning(page);
+    await expect(saveButton(page)).toHaveText('Saving');
+    await expect.poll(async () => (await demoCollection<{ state?: { code?: number } }>(page, 'pairings')).map((p) => p.state?.code)).toEqual([201]);
+    // The outcome message went nowhere: the page asks the cloud after its wait.
+    await expect(creation(page)).toHaveCount(0, { timeout: 15_000 });
+    await expect(box(page).locator('.pairing-row__text')).toHaveText([SUMMARY]);
+    await sim(page, 'setBroker', true);
   });
 });

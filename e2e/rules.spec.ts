@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { activePage, errorToast, openFromMenu } from './home-helpers';
-import { sim, startSignedIn } from './sim';
+import { demoCollection, sim, startSignedIn } from './sim';
 
 // The whole name, so "Night" does not also find "Night charging".
 const card = (page: import('@playwright/test').Page, name: string) =>
@@ -32,7 +32,10 @@ test.describe('rules list', () => {
     await expect(list.locator('autorule-expandable-card')).toHaveCount(0);
     await expect(list.locator('ion-spinner')).toHaveCount(0);
     await expect(list.locator('empty-rules-card')).toHaveCount(0);
+    await expect(list.locator('.no-search-match')).toBeVisible();
+    await expect(list.locator('.no-search-match')).toContainText('No results found');
     await search.fill('');
+    await expect(list.locator('.no-search-match')).toHaveCount(0);
 
     const coffee = card(page, 'Evening coffee');
     await coffee.locator('.rule-title').click();
@@ -58,6 +61,19 @@ test.describe('rules list', () => {
     await page.locator('ion-alert button', { hasText: 'Ok' }).click();
     await expect(garden).toHaveCount(0);
     await expect(card(page, 'Evening coffee')).toBeVisible();
+  });
+
+  test('a double tap on Ok deletes the rule once and tells of no failure', async ({ page }) => {
+    const coffee = card(page, 'Evening coffee');
+    await coffee.locator('.rule-menu').click();
+    await pickFromMenu(page, 'Delete rule');
+    await page.locator('ion-alert button', { hasText: 'Ok' }).dblclick();
+    await expect(coffee).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const rules = await demoCollection<{ name: string }>(page, 'actions');
+    expect(rules.map((rule) => rule.name)).not.toContain('Evening coffee');
+    await expect(page.locator('page-autorules autorule-expandable-card')).toHaveCount(7);
   });
 
   test('a failed delete keeps the card and says so once', async ({ page }) => {
@@ -87,8 +103,15 @@ test.describe('rule editor', () => {
     await expect(name).toBeFocused();
     await editor.locator('.add-condition').click();
     await expect(errorToast(page, 'Please give the rule a name first.')).toBeVisible();
+    await name.fill('   ');
+    await name.blur();
+    await expect(editor.locator('.name-problem')).toHaveText('Enter a name');
+    await editor.locator('.add-condition').click();
+    await expect(page.locator('page-condition-details')).toHaveCount(0);
+    expect((await demoCollection<{ name: string }>(page, 'actions')).filter((rule) => !rule.name.trim())).toEqual([]);
 
     await name.fill('Night');
+    await expect(editor.locator('.name-problem')).toHaveCount(0);
     await editor.locator('.add-condition').click();
     await expect(page.locator('page-condition-details ion-title')).toHaveText('Add condition to Night');
     await page.locator('page-condition-details ion-back-button').click();
@@ -127,6 +150,20 @@ test.describe('rule editor', () => {
     await expect(card(page, 'Morning coffee')).toBeVisible();
     await expect(card(page, 'Evening coffee')).toHaveCount(0);
   });
+});
+
+test('after a failed load, the next successful reload clears the failure note', async ({ page }) => {
+  await startSignedIn(page);
+  await expect(page.locator('page-dashboard dynamic-device').first()).toBeVisible();
+  await openFromMenu(page, 'Automation rules');
+  await expect(card(page, 'Evening coffee')).toBeVisible();
+  const list = page.locator('page-autorules');
+  await sim(page, 'failNext', 'actions', 'list', { status: 503 });
+  await sim(page, 'emitSync', 'actions');
+  await expect(list.locator('.rules-load-failed')).toHaveText(/The rules could not be loaded/);
+  await sim(page, 'emitSync', 'actions');
+  await expect(card(page, 'Evening coffee')).toBeVisible();
+  await expect(list.locator('.rules-load-failed')).toHaveCount(0);
 });
 
 test('the add menu opens the rule editor over the rule list', async ({ page }) => {

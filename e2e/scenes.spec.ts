@@ -50,7 +50,9 @@ test.describe('scenes', () => {
     await search.fill('zzz');
     await expect(scenesPage(page).locator('default-scene-card')).toHaveCount(0);
     await expect(scenesPage(page).locator('empty-scene-card')).toHaveCount(0);
+    await expect(scenesPage(page).locator('.no-search-match')).toContainText('No results found');
     await search.fill('');
+    await expect(scenesPage(page).locator('.no-search-match')).toHaveCount(0);
     const morning = card(page, 'Good morning');
     await morning.locator('.scene-card__label').click();
     await expect(morning.locator('.scene-chain--controllers')).toHaveText('Hall wall switch (Button) plays the scene');

@@ -12,6 +12,7 @@ export function registerRuleIcons(): void {
   addIcons({
     'add-circle': `${HOME_ICONS}add-circle.svg`,
     'md-more': `${HOME_ICONS}ellipsis-vertical.svg`,
+    'md-checkmark': `${HOME_ICONS}checkmark.svg`,
     'md-add-circle': addCircle,
     'ios-arrow-down': chevronDown,
     'ios-arrow-down-outline': chevronDownOutline,

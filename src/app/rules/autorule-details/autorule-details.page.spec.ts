@@ -171,10 +171,44 @@ describe('AutoruleDetailsPage', () => {
     page.chosenConditionOption('DELETE_CONDITION', conditions[0]);
     await flush();
     fakes.alertButtons[0][1].handler();
+    fakes.alertButtons[0][1].handler();
+    expect(dispatched(dispatch)).toHaveLength(2);
     const [save, remove] = dispatched(dispatch);
     expect(save.payload.data.expr.if.map((ref: any) => ref.id)).toEqual(['B']);
     expect(remove).toEqual({ type: 'DELETE_CONDITION', payload: { path: 'A' } });
     expect(state).toEqual(before);
+  });
+
+  it('refuses a name of blanks at the field, for a new rule and a rename alike', async () => {
+    const { page, dispatch, fixture, fakes } = setup({ action: newRule, gateway });
+    dispatch.mockClear();
+    page.save('');
+    expect(page.nameProblem).toBeUndefined();
+    for (const blank of ['   ', '\t\n']) {
+      page.save(blank);
+      await page.addResource({ ruleName: blank, condition: true });
+    }
+    fixture.detectChanges();
+    expect(page.nameProblem).toBe('VALIDATION.BLANK_NAME');
+    expect(fixture.nativeElement.querySelector('.name-problem')?.textContent).toContain('VALIDATION.BLANK_NAME');
+    setRuleState({ action: saved() as any, gateway: gateway as any });
+    page.save(' ');
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(fakes.appNav.push).not.toHaveBeenCalled();
+    page.save('Night out');
+    expect(page.nameProblem).toBeUndefined();
+    expect(dispatched(dispatch)).toEqual([{ type: 'SAVE_ACTION', payload: { data: { _id: 'r1', name: 'Night out' } } }]);
+  });
+
+  it('keeps a refused rename in the field, and the next blur sends it again', async () => {
+    const { page, dispatch, input, answer } = setup({ action: saved(), gateway });
+    dispatch.mockClear();
+    input.value = 'Late night';
+    page.save(input.value);
+    await answer('SAVE_ACTION_FAILED');
+    expect(input.value).toBe('Late night');
+    page.save(input.value);
+    expect(dispatched(dispatch).map((a) => a.payload.data.name)).toEqual(['Late night', 'Late night']);
   });
 
   it('keeps a rename out of the state until its answer, and replays a blur held back meanwhile', async () => {

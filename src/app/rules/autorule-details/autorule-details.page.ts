@@ -9,18 +9,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConditionsService, EffectsService, cloneModel } from '@cordalune/sdk';
+import { singleFlight } from '../../shell/helpers';
 import { AppNavService, PageRef } from '../../shell/navigation/app-nav.service';
 import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 import { Rule, RuleExpr } from '../../shell/rules';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
+import { isBlankName } from '../../shell/validators/form-limits';
 import * as T from '../../store/action-types';
 import { AppState, StoreRecord, selectAppState, selectRuleItems } from '../../store';
 import { registerRuleIcons } from '../rule-icons';
@@ -31,6 +34,7 @@ import { RuleSide, displayFlag, exprWithItemFlag, exprWithOperator, exprWithoutI
 export const FOCUS_DELAY_MS = 1000;
 export const ERROR_CHECK_DELAY_MS = 500;
 const TOAST_MS = 2000;
+export const BLANK_NAME_KEY = 'VALIDATION.BLANK_NAME';
 
 /** A condition or effect of the rule with the flag its reference gives it. */
 export interface RuleItemView {
@@ -87,7 +91,8 @@ const TEXT_KEYS = [
   templateUrl: './autorule-details.page.html',
   styleUrl: './autorule-details.page.scss',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonNote, IonButton, IonIcon, NgTemplateOutlet,
+    TranslatePipe,
   ],
 })
 export class AutoruleDetailsPage implements OnInit {
@@ -111,6 +116,8 @@ export class AutoruleDetailsPage implements OnInit {
   readonly effectOptions: ItemMenuOption[];
   /** A rule save is unanswered: the operator and the item menus wait, an add waits for it. */
   saving = false;
+  /** The message under the name field: a name of blanks only is refused there. */
+  nameProblem: string | undefined;
   checkingErrors?: ReturnType<typeof setTimeout>;
   @ViewChild('inputName', { read: ElementRef }) inputName?: ElementRef<HTMLIonInputElement>;
 
@@ -204,7 +211,12 @@ export class AutoruleDetailsPage implements OnInit {
   /** Names a new rule (creating it) or renames a saved one; waits while another save is out. */
   save(text: string | null | undefined): void {
     const name = String(text ?? '');
-    if (!name) return;
+    if (isBlankName(name)) {
+      // Leaving a new rule's empty field is no attempt at a name; blanks, or a cleared saved name, are.
+      if (name || this.action._id) this.nameProblem = BLANK_NAME_KEY;
+      return;
+    }
+    this.nameProblem = undefined;
     if (this.saving) {
       this.pendingName = name;
       return;
@@ -259,13 +271,13 @@ export class AutoruleDetailsPage implements OnInit {
   private ruleSaveFailed(): void {
     const operator = this.action.expr?.operator;
     this.isAndOperator = operator ? operator === 'AND' : true;
-    const input = this.inputName?.nativeElement;
-    if (input) input.value = this.action.name ?? '';
+    // What was typed stays in the field, so the next blur or add tries it again.
     void this.showError(this.ruleSaves.failureMessage());
   }
 
   async addResource(request: { ruleName: string; condition?: boolean }): Promise<void> {
-    if (!request.ruleName) {
+    if (isBlankName(request.ruleName)) {
+      if (request.ruleName) this.nameProblem = BLANK_NAME_KEY;
       void this.showError(this.texts['TEXT.ERROR_AUTORULE_NAME']);
       return;
     }
@@ -315,7 +327,7 @@ export class AutoruleDetailsPage implements OnInit {
   }
 
   private async showOptions(event: Event, view: RuleItemView, menu: ItemMenuOption[], kind: ItemKind): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || this.removeItem.busy()) return;
     const hidden = view.enabled ? kind.enable : kind.disable;
     await SelectableOptionsPage.open(
       this.popovers,
@@ -352,7 +364,15 @@ export class AutoruleDetailsPage implements OnInit {
     }
   }
 
+  /** Takes the item out of the rule and deletes it; a second Ok while that is out joins it. */
+  readonly removeItem = singleFlight(async (kind: ItemKind, item: StoreRecord): Promise<void> => {
+    const unlinked = this.runSave({ _id: this.action._id, expr: exprWithoutItem(this.action.expr, kind.side, item['_id']) });
+    this.store.dispatch({ type: kind.remove, payload: { path: item['_id'] } });
+    await unlinked;
+  });
+
   private async confirmRemoval(kind: ItemKind, item: StoreRecord): Promise<void> {
+    let confirmed = false;
     const alert = await this.alerts.create({
       header: this.texts['LABEL.CONFIRM'],
       message: this.texts[kind.confirmKey],
@@ -360,9 +380,11 @@ export class AutoruleDetailsPage implements OnInit {
         { text: this.texts['BUTTON.CANCEL'], role: 'cancel' },
         {
           text: 'Ok',
+          // The box is still on screen while it closes: a second tap on Ok must not delete again.
           handler: () => {
-            void this.runSave({ _id: this.action._id, expr: exprWithoutItem(this.action.expr, kind.side, item['_id']) });
-            this.store.dispatch({ type: kind.remove, payload: { path: item['_id'] } });
+            if (confirmed) return;
+            confirmed = true;
+            void this.removeItem(kind, item);
           },
         },
       ],

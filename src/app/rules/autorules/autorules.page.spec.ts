@@ -72,16 +72,18 @@ describe('AutorulesPage', () => {
     ]);
   });
 
-  it('shows the spinner, the empty card or the cards, and neither for a search without match', () => {
-    const { seen, page } = setup({});
+  it('shows the spinner, the empty card or the cards, and a no-match state for a search without match', () => {
+    const { seen, page, el } = setup({});
     expect(seen()).toEqual({ cards: 0, spinner: true, empty: false, failed: false });
     setRuleState({ actions: [], actionsReadFlag: true });
     expect(seen()).toEqual({ cards: 0, spinner: false, empty: true, failed: false });
     setRuleState({ actions: [coffee, garden], actionsReadFlag: true, conditionsReadFlag: ['r1', 'r2'], effectsReadFlag: ['r1', 'r2'] });
     page.actionNameSearch = 'COFFEE';
     expect(seen().cards).toBe(1);
+    expect(el.querySelector('.no-search-match')).toBeNull();
     page.actionNameSearch = 'zzz';
     expect(seen()).toEqual({ cards: 0, spinner: false, empty: false, failed: false });
+    expect(el.querySelector('.no-search-match')).not.toBeNull();
   });
 
   it('ends the spinner on a failed load and retries the three loads', () => {
@@ -93,6 +95,17 @@ describe('AutorulesPage', () => {
     expect(seen().spinner).toBe(true);
     expect(dispatched(dispatch).map((a) => a.type)).toEqual(['GET_ACTIONS', 'GET_CONDITIONS', 'GET_EFFECTS']);
     expect(dispatch.mock.calls[0][0]).toEqual({ type: 'GET_ACTIONS', payload: query });
+  });
+
+  it('drops the failure banner once every failed load has come back', () => {
+    const { seen, fakes } = setup({ defaultLocation: location });
+    fakes.actions.next({ type: 'GET_ACTIONS_FAILED' });
+    fakes.actions.next({ type: 'GET_EFFECTS_FAILED' });
+    setRuleState({ defaultLocation: location, actions: [coffee], actionsReadFlag: true, conditionsReadFlag: ['r1'], effectsReadFlag: ['r1'] });
+    fakes.actions.next({ type: 'GET_ACTIONS_SUCCESS' });
+    expect(seen()).toMatchObject({ cards: 1, failed: true });
+    fakes.actions.next({ type: 'GET_EFFECTS_SUCCESS' });
+    expect(seen()).toMatchObject({ cards: 1, failed: false });
   });
 
   it.each([
@@ -122,8 +135,8 @@ describe('AutorulesPage', () => {
     expect(toastMessages(fakes)).toEqual(['The rule could not be saved. Please try again.']);
   });
 
-  it('deletes only after "Ok", with the children', async () => {
-    const { fixture, fakes, dispatch } = setup({ actions: [coffee], actionsReadFlag: true });
+  it('deletes once after "Ok", with the children, however often Ok is tapped', async () => {
+    const { fixture, fakes, dispatch, page } = setup({ actions: [coffee], actionsReadFlag: true });
     fixture.detectChanges();
     dispatch.mockClear();
     await pick(fixture, fakes, 'DELETE_ACTION');
@@ -132,9 +145,16 @@ describe('AutorulesPage', () => {
     expect([cancel.text, cancel.role, ok.text]).toEqual(['Cancel', 'cancel', 'Ok']);
     expect(dispatch).not.toHaveBeenCalled();
     ok.handler();
+    ok.handler();
     expect(dispatched(dispatch)).toEqual([
       { type: 'DELETE_ACTION', payload: { path: 'r1', data: { deleteChildren: 'conditions,effects' } } },
     ]);
+    expect(page.deleteRule.busy()).toBe(true);
+    fakes.actions.next({ type: 'DELETE_ACTION_SUCCESS', payload: { _id: 'r1' } } as any);
+    await fixture.whenStable();
+    expect(page.deleteRule.busy()).toBe(false);
+    ok.handler();
+    expect(dispatched(dispatch)).toHaveLength(1);
   });
 
   it('lists an open card\'s items by their parents, in state order, with descriptions read afresh', () => {

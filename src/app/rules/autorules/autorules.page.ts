@@ -14,8 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { LocationLike, locationParents, locationQuery } from '../../shell/helpers';
+import { Subscription, filter, firstValueFrom } from 'rxjs';
+import { LocationLike, locationParents, locationQuery, singleFlight } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { FilterByNamePipe } from '../../shell/pipes/filter-by-name.pipe';
@@ -23,13 +23,19 @@ import { Rule } from '../../shell/rules';
 import { GatewayService } from '../../shell/services/gateway.service';
 import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import * as T from '../../store/action-types';
-import { AppState, ListPayload, selectAppState } from '../../store';
+import { AppState, ListPayload, StoreAction, selectAppState } from '../../store';
 import { AutoruleExpandableCardComponent, RuleMenuOption } from '../autorule-expandable-card/autorule-expandable-card.component';
 import { EmptyRulesCardComponent } from '../empty-rules-card/empty-rules-card.component';
 import { registerRuleIcons } from '../rule-icons';
 import { RuleSaves } from '../rule-saves';
 
 const byName = new FilterByNamePipe();
+/** Each load that can fail, by its failure and the success that mends it. */
+const LOADS: Array<[failed: string, loaded: string]> = [
+  [T.GET_ACTIONS_FAILED, T.GET_ACTIONS_SUCCESS],
+  [T.GET_CONDITIONS_FAILED, T.GET_CONDITIONS_SUCCESS],
+  [T.GET_EFFECTS_FAILED, T.GET_EFFECTS_SUCCESS],
+];
 const RELOADS: Record<string, string> = {
   conditions: T.GET_CONDITIONS,
   effects: T.GET_EFFECTS,
@@ -55,6 +61,7 @@ export class AutorulesPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly ruleSaves = inject(RuleSaves);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly actions$ = inject(Actions);
 
   actionNameSearch = '';
   loadingRules = true;
@@ -67,6 +74,21 @@ export class AutorulesPage implements OnInit {
   private query: ListPayload = {};
   private syncSubscription?: Subscription;
   private readonly texts: Record<string, string>;
+  /** The loads whose last answer was a failure: the banner stays while one of them is. */
+  private readonly failedLoads = new Set<string>();
+
+  /** One delete at a time: a second Ok while it is out joins it instead of sending another. */
+  readonly deleteRule = singleFlight(async (rule: Rule): Promise<void> => {
+    const id = rule._id;
+    const answered = firstValueFrom(
+      this.actions$.pipe(
+        ofType<StoreAction>(T.DELETE_ACTION_SUCCESS, T.DELETE_ACTION_FAILED),
+        filter((answer) => (answer.type === T.DELETE_ACTION_FAILED ? answer.payload?.path : answer.payload?._id) === id),
+      ),
+    );
+    this.store.dispatch({ type: T.DELETE_ACTION, payload: { path: id, data: { deleteChildren: 'conditions,effects' } } });
+    await answered;
+  });
 
   constructor() {
     registerRuleIcons();
@@ -74,12 +96,9 @@ export class AutorulesPage implements OnInit {
     this.texts = Object.fromEntries(
       ['LABEL.CONFIRM', 'TEXT.CONFIRM_DELETE_RULE', 'BUTTON.CANCEL'].map((key) => [key, translate.instant(key) as string]),
     );
-    inject(Actions)
-      .pipe(ofType(T.GET_ACTIONS_FAILED, T.GET_CONDITIONS_FAILED, T.GET_EFFECTS_FAILED), takeUntilDestroyed())
-      .subscribe(() => {
-        this.loadingRules = false;
-        this.loadFailed = true;
-      });
+    this.actions$
+      .pipe(ofType(...LOADS.flat()), takeUntilDestroyed())
+      .subscribe(({ type }) => this.loadAnswered(type));
     this.destroyRef.onDestroy(() => this.syncAware.unsubscribe(this.syncSubscription));
   }
 
@@ -89,6 +108,18 @@ export class AutorulesPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((state) => this.onState(state));
     this.loadActions();
+  }
+
+  private loadAnswered(type: string): void {
+    const load = LOADS.find((entry) => entry.includes(type));
+    if (!load) return;
+    if (type === load[0]) {
+      this.failedLoads.add(load[0]);
+      this.loadingRules = false;
+    } else {
+      this.failedLoads.delete(load[0]);
+    }
+    this.loadFailed = this.failedLoads.size > 0;
   }
 
   get shownRules(): Rule[] {
@@ -124,6 +155,7 @@ export class AutorulesPage implements OnInit {
 
   /** Asks again for the rules and their items after a failed load. */
   retry(): void {
+    this.failedLoads.clear();
     this.loadFailed = false;
     this.loadingRules = true;
     this.store.dispatch({ type: T.GET_ACTIONS, payload: this.query });
@@ -159,6 +191,7 @@ export class AutorulesPage implements OnInit {
   }
 
   private async confirmDelete(rule: Rule): Promise<void> {
+    let confirmed = false;
     const alert = await this.alerts.create({
       header: this.texts['LABEL.CONFIRM'],
       message: this.texts['TEXT.CONFIRM_DELETE_RULE'],
@@ -166,11 +199,12 @@ export class AutorulesPage implements OnInit {
         { text: this.texts['BUTTON.CANCEL'], role: 'cancel' },
         {
           text: 'Ok',
-          handler: () =>
-            this.store.dispatch({
-              type: T.DELETE_ACTION,
-              payload: { path: rule._id, data: { deleteChildren: 'conditions,effects' } },
-            }),
+          // The box is still on screen while it closes: a second tap on Ok must not delete again.
+          handler: () => {
+            if (confirmed) return;
+            confirmed = true;
+            void this.deleteRule(rule);
+          },
         },
       ],
     });

@@ -85,8 +85,8 @@ describe('ConditionDetailsPage', () => {
   });
 
   describe('saving', () => {
-    it('stores a new fixed time with the rule, the gateway clock and the location, then pops', () => {
-      const { page, pick, saves, saved, fakes } = setup();
+    it('stores a new fixed time with the rule, the gateway clock and the location once however often Save is tapped, then pops', () => {
+      const { page, pick, saves, fakes } = setup();
       pick('time');
       page.setTimeValue({ hours: 7, minutes: '05' });
       expect(page.description).toBe('At 07:05 every day');
@@ -94,7 +94,10 @@ describe('ConditionDetailsPage', () => {
       page.setTimeValue({ hours: 7, minutes: '05' }, true);
       expect(page.selectedDayTab).toBe('everydayTab');
       expect(page.isReadyToSave).toBe(true);
-      const payload = saved();
+      void page.saveTapped();
+      void page.saveTapped();
+      expect(page.saveTapped.busy()).toBe(true);
+      const payload = saves().at(-1)?.payload;
       expect(saves()).toHaveLength(1);
       expect(payload).not.toHaveProperty('options');
       expect(payload.data).toEqual({
@@ -368,6 +371,20 @@ describe('ConditionDetailsPage', () => {
       expect([page.selectedResource, page.isReadyToSave]).toEqual(['area', false]);
       page.conditionChanged(change({ path: '/areas/A1/comps/1/procs/EnergyManagement/attrs/PeriodCost', value: { '#gt': 5 } }));
       expect(page.isReadyToSave).toBe(true);
+    });
+
+    it('names the tapped card before an editor reports, and the metering device once it has', () => {
+      const meter = { _id: 'M1', name: 'Heat pump meter', components: [{ id: '1', name: 'Meter' }] };
+      const { page, pick, saved } = setup(base({ defaultLocation: energy as any, devices: [meter] as any }));
+      pick('energy-management');
+      page.selectResource('location', 'LABEL.THE_LOCATION');
+      expect(page.description).toBe('When the energy cost of this location changes');
+      page.selectResource('area', 'LABEL.THE_AREA');
+      expect(page.description).toBe('When the energy cost of this area changes');
+      page.selectResource('device', 'LABEL.THE_DEVICE');
+      page.conditionChanged(change({ path: '/devices/M1/comps/1/procs/EnergyManagement/attrs/PeriodSummation', value: { '#gt': 3 } }));
+      expect(page.description).toMatch(/^When the energy use of Heat pump meter/);
+      expect(recordOf(saved().data).description).toMatch(/Heat pump meter/);
     });
 
     it('opens a stored energy condition on the kind its path names', () => {

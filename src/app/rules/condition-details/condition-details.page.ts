@@ -15,16 +15,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
+import {
+  ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, parseResourcePath, recordOf,
+} from '@cordalune/sdk';
 import dayjs from 'dayjs';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
 import { ClockTime, InlineClockPickerComponent } from '../../controls/pickers/inline-clock-picker/inline-clock-picker.component';
 import { CounterTime, InlineCounterPickerComponent } from '../../controls/pickers/inline-counter-picker/inline-counter-picker.component';
 import { HorizontalSelectableItemsComponent, SelectableItem } from '../../controls/pickers/horizontal-selectable-items/horizontal-selectable-items.component';
 import { TimeOffset, TimeRangeSliderComponent } from '../../controls/pickers/time-range-slider/time-range-slider.component';
+import { singleFlight } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { GatewayService } from '../../shell/services/gateway.service';
@@ -69,6 +70,7 @@ import {
   toIsoText,
   toUtcText,
 } from './condition-values';
+import { registerRuleIcons } from '../rule-icons';
 
 export const FOLLOW_STORE_MS = 2500;
 export const SCROLL_DELAY_MS = 250;
@@ -192,6 +194,8 @@ export class ConditionDetailsPage implements OnInit {
   areasWithEMSupport = false;
   resourceTranslated = '';
   processedValue: unknown;
+  /** The value editor refuses what its field holds: there is nothing to save until it is mended. */
+  valueRefused = false;
 
   private guides: Record<string, string> = {};
   private following = true;
@@ -199,7 +203,7 @@ export class ConditionDetailsPage implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerRuleIcons();
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
     this.initialDates();
@@ -380,6 +384,7 @@ export class ConditionDetailsPage implements OnInit {
     this.eqForm = undefined;
     this.timeTouched = false;
     this.selectedResource = undefined;
+    this.valueRefused = false;
   }
 
   // ---- summary
@@ -389,8 +394,25 @@ export class ConditionDetailsPage implements OnInit {
       this.processedValue && typeof this.processedValue === 'object' && record.value && typeof record.value === 'object'
         ? { ...record.value, ...(this.processedValue as object) }
         : record.value;
-    const model = this.conditionsService.createModel({ ...record, value } as any);
-    return this.naturalLanguage.getConditionDescription(model, this.device);
+    const path = record['path'] ?? this.provisionalEnergyPath(record);
+    const model = this.conditionsService.createModel({ ...record, value, ...(path ? { path } : {}) } as any);
+    return this.naturalLanguage.getConditionDescription(model, this.describedDevice({ ...record, path }));
+  }
+
+  /** Before an editor reports, an energy condition is about the card the user tapped, not some device. */
+  private provisionalEnergyPath(record: WorkingRecord): string | undefined {
+    if (record['type'] !== C.ENERGY_MANAGEMENT) return undefined;
+    if (this.selectedResource === 'location') return `/locations/${recordOf(this.location ?? {})?.['_id'] ?? ''}`;
+    if (this.selectedResource === 'area') return '/areas';
+    return undefined;
+  }
+
+  /** An energy condition on a device names that device, which is not the page's device-state device. */
+  private describedDevice(record: WorkingRecord): any {
+    if (record['type'] !== C.ENERGY_MANAGEMENT) return this.device;
+    const parts = parseResourcePath(record['path']);
+    if (parts.resource !== 'devices' || !parts.resourceId) return this.device;
+    return (this.state?.devices ?? []).find((d: any) => d?._id === parts.resourceId) ?? this.device;
   }
 
   private refresh(value: Record<string, unknown>): void {
@@ -643,6 +665,7 @@ export class ConditionDetailsPage implements OnInit {
 
   deviceChanged(device: any): void {
     this.device = device;
+    this.valueRefused = false;
     this.description = '';
     this.isReadyToSave = false;
     this.selectedDayTab = EVERYDAY_TAB;
@@ -664,6 +687,7 @@ export class ConditionDetailsPage implements OnInit {
       next['value'] = { [C.CRONTAB]: this.getCrontabStr(), [C.TZ]: this.timeZone, ...changeValue };
       this.conditionData = next;
     }
+    this.valueRefused = false;
     this.processedValue = change?.processedValue ?? data['processedValue'];
     this.description = this.getDescription(this.conditionData ?? {});
     this.isReadyToSave = true;
@@ -678,8 +702,13 @@ export class ConditionDetailsPage implements OnInit {
       });
     }
     // Another kind shows another editor: what the previous one reported is no longer on screen.
-    if (labelKey && kind !== this.selectedResource) this.isReadyToSave = false;
+    if (labelKey && kind !== this.selectedResource) {
+      this.isReadyToSave = false;
+      this.valueRefused = false;
+    }
     this.selectedResource = kind;
+    // Nothing reported yet: the summary follows the tapped card.
+    if (this.conditionData && !this.conditionData['path']) this.description = this.getDescription(this.conditionData);
     const list = this.host.nativeElement.querySelector('#resource') as HTMLElement | null;
     if (list) this.scrollTo(list.offsetTop + list.offsetHeight);
   }
@@ -690,10 +719,16 @@ export class ConditionDetailsPage implements OnInit {
     return { id: rule['_id'], name: rule['name'] };
   }
 
-  save(): void {
+  /** The save button's action: the page closes after a save, and a tap meanwhile must not save again. */
+  readonly saveTapped = singleFlight(async (): Promise<void> => {
+    await this.save();
+  });
+
+  /** Saves the condition with the rule; the page closes a moment later, when the promise ends. */
+  save(): Promise<void> | undefined {
     const type = this.type;
-    if (!type) return;
-    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return;
+    if (!type || this.valueRefused) return undefined;
+    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return undefined;
     // The rule may have been created after the page stopped following the store.
     const state = this.state;
     const rule: StoreRecord = state?.action ?? this.action;
@@ -726,7 +761,7 @@ export class ConditionDetailsPage implements OnInit {
       const pattern = this.conditionData?.['value']?.['#regex'];
       if (pattern !== undefined && !isValidPattern(pattern)) {
         void this.showError(this.translate.instant(INVALID_PATTERN_KEY));
-        return;
+        return undefined;
       }
       const working = cloneDeep(this.conditionData ?? {});
       working['days'] = this.getDaysStr();
@@ -736,7 +771,7 @@ export class ConditionDetailsPage implements OnInit {
       const model = this.conditionsService.createModel(working as any);
       this.store.dispatch({ type: SAVE_CONDITION, payload: { data: model, options: { data: { overwriteParents: true } }, action } });
     }
-    this.later(() => void this.appNav.pop(), POP_DELAY_MS);
+    return new Promise((closed) => this.later(() => void this.appNav.pop().finally(closed), POP_DELAY_MS));
   }
 
   private async showError(message: string): Promise<void> {

@@ -123,6 +123,27 @@ describe('threshold editors', () => {
     if ('#lt' in value) expect((input as InputConditionComponent).value).toBe(2);
   });
 
+  it.each([
+    ['a negative threshold', -5, 'VALIDATION.TOO_LOW'],
+    ['an empty field', undefined, 'VALIDATION.REQUIRED'],
+    ['a number too large to hold', Infinity, 'VALIDATION.NOT_A_NUMBER'],
+  ])('input: refuses %s at the field and reports nothing until it is mended', (_name, typed, key) => {
+    const { fixture, editor: input, values } = editor(InputConditionComponent, { plugin: tenths });
+    const problems: boolean[] = [];
+    (input as InputConditionComponent).onValueProblem.subscribe((refused) => problems.push(refused));
+    (input as InputConditionComponent).onValueChange(typed);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.value-problem')?.textContent).toContain(key);
+    expect(values()).toEqual([{ '#gt': 0 }]);
+    (input as InputConditionComponent).buttonEvent$.next(false);
+    expect(values()).toHaveLength(1);
+    (input as InputConditionComponent).onValueChange(2.5);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.value-problem')).toBeNull();
+    expect(values().at(-1)).toEqual({ '#lt': 25 });
+    expect(problems).toEqual([true, false]);
+  });
+
   it('a numeric processed value alone names the component; a missing component emits nothing', () => {
     const { editor: base, emitted } = editor(InputRegexpConditionComponent, { plugin: { ...tenths } });
     base.setConditionValue({ '#eq': 7 }, 7);

@@ -143,6 +143,22 @@ describe('device condition host', () => {
     expect(host.options.map((o) => o.attribute)).toEqual(['PeriodCost', 'PeriodSummation']);
   });
 
+  it("ignores a pick on a selector that does not serve the mode: the location's edit stays", () => {
+    const location = { _id: 'L1', name: 'Home', getPlugin: () => ({ componentId: '1', processorName: 'EnergyManagement', ...energyPlugin }), getComponent: () => ({ id: '1', name: 'Energy' }) };
+    const meter = fakeDevice('M1', 'meter', { SimpleMeteringServer: {}, EnergyManagement: energyPlugin });
+    const area = new Area({ _id: 'A1', name: 'Kitchen', meta: { hasEnergyManagement: true } });
+    const { fixture, host, changes } = setup({ condition: newCondition(), resource: 'location', location }, { devices: [meter], areas: [area] } as any);
+    const before = changes.length;
+    host.innerDeviceSelector.onSelect.emit(meter);
+    host.areaSelector.onSelect.emit(area);
+    host.deviceSelector.onSelect.emit(meter);
+    fixture.detectChanges();
+    expect(changes.length).toBe(before);
+    expect(host.innerDevice).toBeUndefined();
+    expect(host.innerArea).toBeUndefined();
+    expect(host.options.map((o) => o.component?.name)).toEqual(['Energy', 'Energy']);
+  });
+
   it("restores a stored area once, so a later state keeps the user's pick", async () => {
     const kitchen = new Area({ _id: 'A1', name: 'Kitchen', meta: { hasEnergyManagement: true } });
     const hall = new Area({ _id: 'A2', name: 'Hall', meta: { hasEnergyManagement: true } });

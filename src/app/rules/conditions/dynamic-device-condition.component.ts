@@ -70,6 +70,8 @@ export class DynamicDeviceConditionComponent implements OnInit, AfterViewInit {
 
   readonly onConditionChange = output<any>();
   readonly onDeviceSelect = output<any>();
+  /** The editor refuses what its field holds (true), or holds a value it accepts again (false). */
+  readonly onValueProblem = output<boolean>();
 
   readonly optionsHolderId = OPTIONS_HOLDER_ID;
   readonly energyUnits = ENERGY_UNITS;
@@ -279,7 +281,10 @@ export class DynamicDeviceConditionComponent implements OnInit, AfterViewInit {
         attribute: option.attribute,
         options: option.options,
       },
-      { onConditionChange: (change) => this.onConditionChange.emit(change) },
+      {
+        onConditionChange: (change) => this.onConditionChange.emit(change),
+        onValueProblem: (refused) => this.onValueProblem.emit(refused),
+      },
     );
   }
 

@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { DeviceReferenceService, recordOf } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { SwiperStripComponent } from '../../controls/swiper-strip/swiper-strip.component';
 import { withImages } from '../../shell/helpers';
 import { AppState, selectAppState } from '../../store';
+import { registerRuleIcons } from '../rule-icons';
 
 export const DEFAULT_DEVICE_IMAGE = 'assets/images/default-device.png';
 export const DEFAULT_AREA_IMAGE = 'assets/images/default-area.png';
@@ -55,7 +54,7 @@ export class DynamicResourceConditionComponent implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerRuleIcons();
     const destroyRef = inject(DestroyRef);
     const subscription = inject(Store)
       .select(selectAppState)

@@ -1,18 +1,27 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { NumericPickerComponent } from '../../controls/pickers/numeric-picker/numeric-picker.component';
+import { NumberLimits, numberProblem, numberProblemMessage } from '../../shell/validators/form-limits';
 import { ConditionComponentBase } from './condition-component-base';
+
+/** A threshold is a number, and the field starts at 0: a count, a cost or a reading below it makes no test. */
+export const THRESHOLD_LIMITS: NumberLimits = { min: 0, required: true };
 
 /** Below or above a threshold typed into a number field. */
 @Component({
   selector: 'input-condition',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, TranslatePipe, NumericPickerComponent],
+  imports: [IonButton, IonNote, TranslatePipe, NumericPickerComponent],
   template: `
-    <numeric-picker [value]="value" [min]="0" [prefix]="prefix" [suffix]="suffix" (onValueChange)="onValueChange($event)" />
+    <numeric-picker [value]="value" [min]="limits.min" [prefix]="prefix" [suffix]="suffix" [attr.aria-invalid]="!!problem"
+      (onValueChange)="onValueChange($event)" />
+    @if (problem) {
+      <ion-note class="value-problem" color="danger" role="alert">{{ problem.key | translate: problem.params }}</ion-note>
+    }
     <div class="sides">
       <ion-button size="small" class="below" [color]="isAbove(false)" (click)="buttonEvent$.next(false)">{{ 'LABEL.BELOW' | translate }}</ion-button>
       <ion-button size="small" class="above" [color]="isAbove(true)" (click)="buttonEvent$.next(true)">{{ 'LABEL.ABOVE' | translate }}</ion-button>
@@ -21,11 +30,16 @@ import { ConditionComponentBase } from './condition-component-base';
   styles: `
     .sides { display: flex; justify-content: center; gap: var(--app-space-2); }
     .sides ion-button { min-height: 44px; }
+    .value-problem { display: block; padding: 0 var(--app-space-3) var(--app-space-2); text-align: center; font-size: 13px; }
   `,
 })
 export class InputConditionComponent extends ConditionComponentBase {
   private readonly changes = inject(ChangeDetectorRef);
-  value = 0;
+  readonly limits = THRESHOLD_LIMITS;
+  /** True while the field holds a value it refuses; nothing is reported until it is mended. */
+  readonly onValueProblem = output<boolean>();
+  value: number | null | undefined = 0;
+  problem: ReturnType<typeof numberProblemMessage> | undefined;
   above = true;
   prefix = '';
   suffix = '';
@@ -55,6 +69,7 @@ export class InputConditionComponent extends ConditionComponentBase {
   }
 
   commit(): void {
+    if (this.problem) return;
     const plugin = this.plugin();
     const key = this.above ? '#gt' : '#lt';
     const raw = typeof plugin?.getRawValue === 'function' ? plugin.getRawValue(this.value, this.attributeName) : this.value;
@@ -67,7 +82,11 @@ export class InputConditionComponent extends ConditionComponentBase {
   }
 
   onValueChange(value: number | null | undefined): void {
-    this.value = Number(value) || 0;
+    this.value = value;
+    const problem = numberProblem(value, this.limits);
+    this.problem = problem ? numberProblemMessage(problem, this.limits) : undefined;
+    this.onValueProblem.emit(!!problem);
+    this.changes.markForCheck();
     this.commit();
   }
 }

@@ -155,10 +155,13 @@ describe('effect details page', () => {
     expect([p.effect.delay, p.isReadyToSave]).toEqual([30, false]);
   });
 
-  it('saves its own copy with the rule, the location and the gateway owner, and pops 600 ms later', () => {
+  it('saves its own copy with the rule, the location and the gateway owner once however often Save is tapped, and pops 600 ms later', () => {
     const { page: p, dispatch, fakes, effect, before } = page();
     p.effect.params = { value: 1, verb: 'put' };
-    p.save();
+    void p.saveTapped();
+    void p.saveTapped();
+    expect(p.saveTapped.busy()).toBe(true);
+    expect(dispatched(dispatch).filter((a) => a.type === SAVE_EFFECT)).toHaveLength(1);
     const [saved] = dispatched(dispatch).filter((a) => a.type === SAVE_EFFECT);
     expect(recordOf(saved.payload.data)).toMatchObject({
       params: { value: 1, verb: 'put' },

@@ -11,16 +11,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EffectsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
-import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
 import { VerticalTimePickerComponent } from '../../controls/pickers/vertical-time-picker/vertical-time-picker.component';
+import { singleFlight } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { GatewayService } from '../../shell/services/gateway.service';
 import { AppState, SAVE_EFFECT, StoreRecord, selectAppState } from '../../store';
 import { FEATURE_NAME } from '../reference-options';
 import { DynamicDeviceEffectComponent } from '../effects/dynamic-device-effect.component';
+import { registerRuleIcons } from '../rule-icons';
 
 export const EFFECT_POP_DELAY_MS = 600;
 const GUIDE_IMAGE = 'assets/images/gray-round-icon.png';
@@ -62,7 +62,7 @@ export class EffectDetailsPage {
   textSelectDelay = 'TEXT.PLEASE_SELECT_DELAY';
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerRuleIcons();
     const destroyRef = inject(DestroyRef);
     const subscription = this.store.select(selectAppState).subscribe((state) => this.takeState(state));
     const texts = this.translate.get([this.textSelectDevice, this.textSelectDelay]).subscribe((t: Record<string, string>) => {
@@ -128,8 +128,14 @@ export class EffectDetailsPage {
     this.resize();
   }
 
-  save(): void {
-    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return;
+  /** The save button's action: the page closes after a save, and a tap meanwhile must not save again. */
+  readonly saveTapped = singleFlight(async (): Promise<void> => {
+    await this.save();
+  });
+
+  /** Saves the effect with the rule; the page closes a moment later, when the promise ends. */
+  save(): Promise<void> | undefined {
+    if (!this.gatewayService.prevalidateConsistency(FEATURE_NAME)) return undefined;
     const rule = this.action;
     const hwId = this.gateway?.hwId;
     const action = cloneModel(rule as any, hwId ? { ownerId: hwId } : {});
@@ -138,11 +144,13 @@ export class EffectDetailsPage {
     const location = recordOf(this.location ?? {});
     if (location?._id) effect.parents = { ...effect.parents, locations: [{ id: location._id, name: location['name'] }] };
     this.store.dispatch({ type: SAVE_EFFECT, payload: { data: effect, action } });
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void this.appNav.pop();
-    }, EFFECT_POP_DELAY_MS);
-    this.timers.add(timer);
+    return new Promise((closed) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        void this.appNav.pop().finally(closed);
+      }, EFFECT_POP_DELAY_MS);
+      this.timers.add(timer);
+    });
   }
 
   /** The summary above the content may have changed height. */

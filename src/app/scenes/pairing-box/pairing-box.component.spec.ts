@@ -88,6 +88,23 @@ describe('PairingBoxComponent removal', () => {
     expect(pairing['tryRemove']).toHaveBeenCalledTimes(calls);
   });
 
+  it('a second tap on the trash while the removal command is out sends nothing more', async () => {
+    const pairing = fakePairing('p1');
+    const answer = new Subject<{ message: string }>();
+    pairing['tryRemove'].mockReturnValue(answer);
+    const { trash } = setup(button, [pairing]);
+    trash();
+    await flush();
+    trash();
+    await flush();
+    expect(pairing['tryRemove']).toHaveBeenCalledTimes(1);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer.error(new Error('gone'));
+    await flush();
+    trash();
+    expect(pairing['tryRemove']).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['the command sent', of({ message: 'Pairing remove command sent' }), true],
     ['another answer', of({ message: 'Queued' }), false],

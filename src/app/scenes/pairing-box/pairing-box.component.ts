@@ -5,6 +5,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Pairing, PairingsService } from '@cordalune/sdk';
 import { Subscription, take } from 'rxjs';
+import { SingleFlight, singleFlight } from '../../shell/helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { PendingToGatewayPipe } from '../../shell/pipes/pending-to-gateway.pipe';
@@ -48,6 +49,7 @@ export class PairingBoxComponent implements OnInit {
 
   /** One removal stream per pairing `_id`, so reloads never pile up handlers. */
   private readonly removals = new Map<string, Subscription>();
+  private readonly removeFlights = new Map<string, SingleFlight<[Pairing], void>>();
   private listing?: Subscription;
   private reloads?: Subscription;
   private notices?: Subscription;
@@ -113,32 +115,48 @@ export class PairingBoxComponent implements OnInit {
       });
   }
 
-  async removePairing(event: Event | undefined, pairing: Pairing): Promise<void> {
+  /** A second tap on a row's trash while its warning or command is out joins the first. */
+  removePairing(event: Event | undefined, pairing: Pairing): Promise<void> {
     event?.stopPropagation();
-    const message = this.warningMessage();
-    if (message && !(await confirmPairingWarning(this.modals, message))) return;
-    this.remove(pairing);
+    const id = String(pairing._id);
+    let flight = this.removeFlights.get(id);
+    if (!flight) {
+      flight = singleFlight((chosen: Pairing) => this.confirmRemoval(chosen));
+      this.removeFlights.set(id, flight);
+    }
+    return flight(pairing);
   }
 
-  remove(pairing: Pairing): void {
+  private async confirmRemoval(pairing: Pairing): Promise<void> {
+    const message = this.warningMessage();
+    if (message && !(await confirmPairingWarning(this.modals, message))) return;
+    await this.remove(pairing);
+  }
+
+  /** Sends the removal command; ends with its answer. */
+  remove(pairing: Pairing): Promise<void> {
     const id = pairing._id as string;
     if (!(id in this.removeState)) {
       // Appended by the creation page since the last load: listen before the command goes out.
       this.removeState[id] = false;
       this.followRemoval(pairing);
     }
-    pairing
-      .tryRemove()
-      .pipe(take(1))
-      .subscribe({
-        next: (answer) => {
-          if (answer?.message === REMOVE_COMMAND_SENT) this.removeState[id] = true;
-        },
-        error: (error) => {
-          console.warn('[pairingBox] The pairing could not be removed', error?.message ?? error);
-          this.removeState[id] = false;
-        },
-      });
+    return new Promise((answered) =>
+      pairing
+        .tryRemove()
+        .pipe(take(1))
+        .subscribe({
+          next: (answer) => {
+            if (answer?.message === REMOVE_COMMAND_SENT) this.removeState[id] = true;
+          },
+          error: (error) => {
+            console.warn('[pairingBox] The pairing could not be removed', error?.message ?? error);
+            this.removeState[id] = false;
+            answered();
+          },
+          complete: answered,
+        }),
+    );
   }
 
   addPairing(): void {

@@ -6,7 +6,7 @@ import { DynamicDevicePairingComponent } from '../dynamic-device-pairing/dynamic
 import { pairingDevice } from '../testing/pairing-devices';
 import { FakePairing, fakePairing, flush, pairingFakes, pairingProviders, warningMessages } from '../testing/pairing-test-kit';
 import { useEnglish } from '../testing/scene-test-kit';
-import { PairingCreationComponent } from './pairing-creation.page';
+import { PAIRING_OUTCOME_MS, PairingCreationComponent } from './pairing-creation.page';
 
 type Rec = Record<string, any>;
 const source = pairingDevice('Switch', { ownerId: 'G1' }, [['3', 'Button', ['OnOffClient']]]);
@@ -117,6 +117,42 @@ describe('PairingCreationComponent saving', () => {
     await tap();
     expect(toasts()).toEqual([[shown, 3000]]);
     expect(button()).toBe('Save Pairing [checkmark]');
+  });
+
+  it('with the broker away, reads the outcome from the cloud when the broker returns, and closes on a done pairing', async () => {
+    const { fakes, model, choose, button, tap, stored, pairings } = setup();
+    choose(lamp);
+    const pairing = model();
+    stored(pairing);
+    await tap();
+    expect(button()).toBe('Saving [spinner]');
+    fakes.cloud['P1'] = { _id: 'P1', state: { code: 201, toGateway: false } };
+    fakes.brokerConnect.next();
+    await flush();
+    expect(fakes.appNav.pop).toHaveBeenCalledTimes(1);
+    expect(pairings).toEqual([pairing]);
+    expect(pairing['state']).toEqual({ code: 201, toGateway: false });
+  });
+
+  it('stops "Saving" when no outcome comes in time: done in the cloud closes, still unknown offers Retry', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fakes, model, choose, button, tap, stored, toasts } = setup();
+      choose(lamp);
+      const pairing = model();
+      stored(pairing);
+      await tap();
+      fakes.cloud['P1'] = { _id: 'P1', state: { code: 100 } };
+      await vi.advanceTimersByTimeAsync(PAIRING_OUTCOME_MS);
+      expect(toasts()).toEqual([['ERRORS.PAIRING_NOT_CONFIRMED', 3000]]);
+      expect(button()).toBe('Retry [refresh]');
+      fakes.cloud['P1'] = { _id: 'P1', state: { code: 201, toGateway: false } };
+      fakes.brokerConnect.next();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.appNav.pop).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits through 100, ignores taps while saving, and turns a stored failure into a retry without warning', async () => {

@@ -10,8 +10,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Pairing, PairingsService } from '@cordalune/sdk';
+import { Pairing, PairingsService, WebSocketsService, recordOf } from '@cordalune/sdk';
 import { Subscription, take } from 'rxjs';
+import { singleFlight } from '../../shell/helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { APP_EVENTS, AppEventsService } from '../../shell/services/app-events.service';
@@ -20,6 +21,10 @@ import { DynamicDevicePairingComponent } from '../dynamic-device-pairing/dynamic
 import { PAIRING_TOAST_MS, PAIR_STATUS } from '../pairing';
 import { registerPairingIcons } from '../pairing-icons';
 import { confirmPairingWarning } from '../pairing-warning-lightbox/pairing-warning-lightbox.component';
+
+/** How long a sent pairing waits for the broker's outcome before the cloud is asked for it. */
+export const PAIRING_OUTCOME_MS = 8000;
+export const NOT_CONFIRMED_KEY = 'ERRORS.PAIRING_NOT_CONFIRMED';
 
 /** Builds one pairing of the box's source processor: target, summary, warning, save and status. */
 @Component({
@@ -40,6 +45,7 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modals = injectModalController();
   private readonly destroyRef = inject(DestroyRef);
+  private readonly broker = inject(WebSocketsService);
 
   readonly device = input<any>();
   readonly sourcePath = input<string>('');
@@ -60,6 +66,9 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
   private sentTargetPath?: string;
   private status?: Subscription;
   private left = false;
+  private outcomeTimer?: ReturnType<typeof setTimeout>;
+  /** The cloud took the last save or retry, and no outcome has come for it yet. */
+  private outcomeUnknown = false;
 
   constructor() {
     registerPairingIcons();
@@ -67,7 +76,14 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
       .subscribe<{ value?: boolean }>(APP_EVENTS.pairingReadyToSave)
       .pipe(takeUntilDestroyed())
       .subscribe((event) => (this.isReadyToSave = event?.value === true));
-    this.destroyRef.onDestroy(() => this.status?.unsubscribe());
+    // The outcome comes as a broker message: one lost while the broker was away is read from the cloud.
+    this.broker.onConnect.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.outcomeUnknown) this.readOutcome(this.pair, false);
+    });
+    this.destroyRef.onDestroy(() => {
+      this.status?.unsubscribe();
+      clearTimeout(this.outcomeTimer);
+    });
   }
 
   get processor(): string | undefined {
@@ -111,15 +127,17 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
     this.leave();
   }
 
-  async save(): Promise<void> {
+  /** A second tap while the warning is open or the request is out joins the first. */
+  readonly save = singleFlight(async (): Promise<void> => {
     if (this.loading || this.done) return;
     if (this.retrying) {
       this.loading = true;
       this.sentTargetPath = this.pair['target']?.path;
-      this.pair
+      const pair = this.pair;
+      pair
         .retry()
         .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-        .subscribe({ error: (error) => this.saveFailed(error) });
+        .subscribe({ next: () => this.awaitOutcome(pair), error: (error) => this.saveFailed(error) });
       return;
     }
     const pathId = `${this.pair['source']?.path}-${this.pair['target']?.path}`;
@@ -133,15 +151,58 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
     if (this.loading || this.done || this.left) return;
     if (this.pair._id) this.replaceStoredAttempt();
     this.savePair();
-  }
+  });
 
   savePair(): void {
     this.loading = true;
     this.sentTargetPath = this.pair['target']?.path;
-    this.pair
+    const pair = this.pair;
+    pair
       .save()
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe({ error: (error) => this.saveFailed(error) });
+      .subscribe({ next: () => this.awaitOutcome(pair), error: (error) => this.saveFailed(error) });
+  }
+
+  /** The cloud took the pairing: its outcome should follow on the broker, else it is read after a while. */
+  private awaitOutcome(pair: Pairing): void {
+    if (this.done || pair !== this.pair) return;
+    this.outcomeUnknown = true;
+    clearTimeout(this.outcomeTimer);
+    this.outcomeTimer = setTimeout(() => this.readOutcome(pair, true), PAIRING_OUTCOME_MS);
+  }
+
+  /** Takes the outcome the cloud holds; when it has none yet and the wait is over, the user may retry. */
+  private readOutcome(pair: Pairing, overdue: boolean): void {
+    const id = pair?._id;
+    if (this.done || pair !== this.pair || !id) return;
+    const unknown = () => {
+      if (overdue && pair === this.pair && this.loading && this.outcomeUnknown) this.notConfirmed(pair);
+    };
+    this.pairingsService
+      .getById(id)
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: ({ data }) => {
+          const state = recordOf(data as any)?.['state'];
+          const code = state?.code;
+          if (typeof code !== 'number' || code === PAIR_STATUS.IN_PROGRESS || !this.outcomeUnknown) {
+            unknown();
+            return;
+          }
+          pair['state'] = state;
+          this.statusCame(pair, { code });
+        },
+        error: (error) => {
+          console.warn('[pairingCreation] The pairing could not be read back', error?.message ?? error);
+          unknown();
+        },
+      });
+  }
+
+  private notConfirmed(pair: Pairing): void {
+    this.loading = false;
+    this.creating = !pair._id;
+    void this.showError(this.translate.instant(NOT_CONFIRMED_KEY));
   }
 
   private follow(pair: Pairing): void {
@@ -154,6 +215,8 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
     if (this.done || pair !== this.pair) return;
     const code = data?.code;
     if (code === PAIR_STATUS.IN_PROGRESS) return;
+    clearTimeout(this.outcomeTimer);
+    this.outcomeUnknown = false;
     if (code === PAIR_STATUS.PAIRED) {
       this.done = true;
       this.loading = false;
@@ -185,6 +248,8 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
   }
 
   private saveFailed(error: any): void {
+    clearTimeout(this.outcomeTimer);
+    this.outcomeUnknown = false;
     this.loading = false;
     void this.showError(error?.message || error?.errors?.[0]?.message);
   }

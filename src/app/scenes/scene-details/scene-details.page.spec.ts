@@ -232,7 +232,7 @@ describe('SceneDetailsPage entries', () => {
   it.each([
     ['controller', 'DELETE_CONTROLLER', { controller: expect.objectContaining({ _id: 'c1' }), sceneId: 's1' }],
     ['responder', 'DELETE_RESPONDER', { responder: responder, sceneId: 's1' }],
-  ] as const)('deleting a %s asks first; Cancel dispatches nothing', async (kind, type, data) => {
+  ] as const)('deleting a %s asks first; Cancel dispatches nothing, a second Confirm nothing more', async (kind, type, data) => {
     const { page, fakes, dispatch } = setup(state());
     const record = kind === 'controller' ? page.currentControllers[0] : page.currentResponders[0];
     await page.showOptions(new Event('click'), { [kind]: record });
@@ -243,6 +243,8 @@ describe('SceneDetailsPage entries', () => {
     pressAlert(fakes.alerts[0], 'BUTTON.CANCEL');
     expect(dispatched(dispatch)).toEqual([]);
     pressAlert(fakes.alerts[0], 'LABEL.CONFIRM');
+    pressAlert(fakes.alerts[0], 'LABEL.CONFIRM');
     expect(dispatched(dispatch)).toEqual([{ type, payload: { data } }]);
+    expect(page.deleteChild.busy()).toBe(true);
   });
 });

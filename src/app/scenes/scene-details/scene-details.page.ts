@@ -18,12 +18,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ControllersService, DeviceReferenceService, RespondersService, recordOf } from '@cordalune/sdk';
 import { cloneDeep } from 'lodash-es';
 import { Subscription, firstValueFrom, take } from 'rxjs';
+import { singleFlight } from '../../shell/helpers';
 import { injectModalController, injectPopoverController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import {
-  AppState, DELETE_CONTROLLER, DELETE_RESPONDER, SAVE_SCENE, SAVE_SCENE_FAILED, SAVE_SCENE_SUCCESS,
+  AppState, DELETE_CONTROLLER, DELETE_CONTROLLER_FAILED, DELETE_CONTROLLER_SUCCESS, DELETE_RESPONDER, DELETE_RESPONDER_FAILED,
+  DELETE_RESPONDER_SUCCESS, SAVE_SCENE, SAVE_SCENE_FAILED, SAVE_SCENE_SUCCESS,
   SELECT_CONTROLLER, SELECT_RESPONDER, StoreAction, selectAppState,
 } from '../../store';
 import { ScenePages } from '../scene-pages';
@@ -262,6 +264,7 @@ export class SceneDetailsPage implements OnInit {
 
   async showOptions(event: Event, entry: { controller?: Rec; responder?: Rec }): Promise<void> {
     event?.stopPropagation();
+    if (this.deleteChild.busy()) return;
     const kind: ChildKind = entry.controller ? 'controller' : 'responder';
     const record = entry.controller ?? entry.responder;
     const options = (kind === 'controller' ? this.controllerOptions : this.responderOptions).map((option) => ({ ...option, [kind]: record }));
@@ -301,13 +304,32 @@ export class SceneDetailsPage implements OnInit {
     return this.presentConfirm({ type: DELETE_RESPONDER, payload: { data: { responder, sceneId: this.scene['_id'] } } });
   }
 
+  /** One controller or responder delete at a time; it ends with the cloud's answer. */
+  readonly deleteChild = singleFlight(async (action: StoreAction): Promise<void> => {
+    const answers = action.type === DELETE_CONTROLLER
+      ? [DELETE_CONTROLLER_SUCCESS, DELETE_CONTROLLER_FAILED]
+      : [DELETE_RESPONDER_SUCCESS, DELETE_RESPONDER_FAILED];
+    const answered = firstValueFrom(this.actions.pipe(ofType(...answers)));
+    this.store.dispatch(action);
+    await answered;
+  });
+
   async presentConfirm(action: StoreAction): Promise<void> {
+    let confirmed = false;
     const alert = await this.alerts.create({
       header: this.texts['confirmDelete'],
       message: this.texts['message'],
       buttons: [
         { text: this.texts['cancel'], role: 'cancel' },
-        { text: this.texts['confirm'], handler: () => this.store.dispatch(action) },
+        // The box is still on screen while it closes: a second tap must not delete again.
+        {
+          text: this.texts['confirm'],
+          handler: () => {
+            if (confirmed) return;
+            confirmed = true;
+            void this.deleteChild(action);
+          },
+        },
       ],
     });
     await alert.present();

@@ -20,6 +20,7 @@ function setup(state: Record<string, unknown> = { defaultLocation: home, scenes 
     return {
       names: [...root.querySelectorAll('default-scene-card .scene-card__name')].map((n) => n.textContent?.trim()),
       empty: root.querySelectorAll('empty-scene-card').length,
+      noMatch: root.querySelectorAll('.no-search-match').length,
     };
   };
   return { fakes, fixture, page: fixture.componentInstance, dispatch, cards };
@@ -48,18 +49,18 @@ describe('ScenesPage', () => {
   });
 
   it.each([
-    ['kit', ['Kitchen lights', 'Kitchen fan']],
-    ['KIT', ['Kitchen lights', 'Kitchen fan']],
-    ['', ['Kitchen lights', 'Bedroom', 'Kitchen fan']],
-    ['zzz', []],
-  ])('the search "%s" lists %j and no empty card', (search, names) => {
+    ['kit', ['Kitchen lights', 'Kitchen fan'], 0],
+    ['KIT', ['Kitchen lights', 'Kitchen fan'], 0],
+    ['', ['Kitchen lights', 'Bedroom', 'Kitchen fan'], 0],
+    ['zzz', [], 1],
+  ])('the search "%s" lists %j and no empty card, with a no-match state when nothing matches', (search, names, noMatch) => {
     const { cards } = setup();
-    expect(cards(search)).toEqual({ names, empty: 0 });
+    expect(cards(search)).toEqual({ names, empty: 0, noMatch });
   });
 
   it.each([[[]], [undefined]])('shows the empty card for scenes %j, whatever the search', (list) => {
     const { cards, fixture } = setup({ defaultLocation: home, scenes: list });
-    expect(cards('kit')).toEqual({ names: [], empty: 1 });
+    expect(cards('kit')).toEqual({ names: [], empty: 1, noMatch: 0 });
     const texts = (fixture.nativeElement as HTMLElement).querySelector('empty-scene-card')?.textContent;
     for (const key of ['TEXT.NO_SCENES_YET', 'TEXT.NO_SCENES_TEXT', 'TEXT.ADD_SCENE_TEXT']) expect(texts).toContain(key);
   });

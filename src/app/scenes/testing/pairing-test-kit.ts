@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { DeviceReferenceService, PairingsService } from '@cordalune/sdk';
-import { Observable, Subject, of } from 'rxjs';
+import { DeviceReferenceService, PairingsService, WebSocketsService } from '@cordalune/sdk';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { AppState } from '../../store';
 import { REMOVE_COMMAND_SENT } from '../pairing';
 import { PairingWarningLightboxComponent } from '../pairing-warning-lightbox/pairing-warning-lightbox.component';
@@ -42,6 +42,9 @@ export function pairingFakes() {
     warnings: [] as Rec[],
     list: vi.fn((_query?: Rec): Observable<{ data: unknown[] }> => of({ data: [] })),
     created: [] as FakePairing[],
+    /** What the cloud holds of each pairing, as `getById` reads it. */
+    cloud: {} as Record<string, Rec>,
+    brokerConnect: new Subject<void>(),
   };
   return fakes;
 }
@@ -65,6 +68,7 @@ export function pairingProviders(
   };
   const service = {
     list: fakes.list,
+    getById: vi.fn((id: string) => (id in fakes.cloud ? of({ data: fakes.cloud[id] }) : throwError(() => ({ message: 'Not found' })))),
     createModel: vi.fn((record: Rec) => {
       const model = fakePairing(undefined as never, { state: undefined, ...record });
       delete model['_id'];
@@ -76,6 +80,7 @@ export function pairingProviders(
   return sceneProviders(fakes, state, [
     { provide: ModalController, useValue: modals },
     { provide: PairingsService, useValue: service },
+    { provide: WebSocketsService, useValue: { onConnect: fakes.brokerConnect } },
     { provide: DeviceReferenceService, useValue: reference },
     ...extra,
   ]);

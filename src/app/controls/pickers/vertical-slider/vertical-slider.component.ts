@@ -68,9 +68,27 @@ export class VerticalSliderComponent implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.destroyRef.onDestroy(() => this.stop());
+    if (!(this.list() ?? []).length) return;
+    const element = this.container().nativeElement;
+    // A page is built before it is shown: a slider made without a height counts no slides and
+    // turns its loop off, so it waits until the wheel has its size.
+    if (element.clientHeight > 0 || typeof ResizeObserver === 'undefined') {
+      this.start(element);
+      return;
+    }
+    const sized = new ResizeObserver(() => {
+      if (element.clientHeight <= 0) return;
+      sized.disconnect();
+      this.start(element);
+    });
+    sized.observe(element);
+    this.destroyRef.onDestroy(() => sized.disconnect());
+  }
+
+  private start(element: HTMLElement): void {
     const items = this.list() ?? [];
-    if (!items.length) return;
-    this.swiper = this.createSwiper(this.container().nativeElement, {
+    if (this.swiper || !items.length) return;
+    this.swiper = this.createSwiper(element, {
       direction: 'vertical',
       loop: true,
       slidesPerView: WHEEL_ROWS,
