@@ -48,6 +48,16 @@ test.describe('device details', () => {
     await expect(card(page, 'Coffee machine plug')).toHaveCount(0);
   });
 
+  test('a name of blanks only is refused at the name field and the stored name stays', async ({ page }) => {
+    await openDetails(page, 'Coffee machine plug');
+    await chooseOption(page, 'Edit info');
+    await details(page).locator('.name-input').fill('  \t ');
+    await details(page).locator('.save-name').click();
+    await expect(details(page).locator('.name-error')).toHaveText('Enter a name');
+    await expect(details(page).locator('.name-input')).toBeEnabled();
+    expect(await storedNames(page)).toContain('Coffee machine plug');
+  });
+
   test('adding the plug to an area and taking it out again tells each step', async ({ page }) => {
     await openDetails(page, 'Coffee machine plug');
     const rows = details(page).locator('associated-areas .area-row');
