@@ -266,3 +266,16 @@ for (const width of [360, 412]) {
     });
   });
 }
+
+test('the main round control of the lock and the siren cards is drawn 200 by 200', async ({ page }) => {
+  await startSignedIn(page);
+  await openDevices(page);
+  await drawAllCards(page);
+  for (const name of ['Front door lock', 'Hall siren']) {
+    const card = cards(page).filter({ has: page.locator('.device-name', { hasText: name }) });
+    const disc = card.locator('.slot-1 round-toggle .device-image');
+    await disc.scrollIntoViewIfNeeded();
+    const box = (await disc.boundingBox())!;
+    expect([name, Math.round(box.width), Math.round(box.height)]).toEqual([name, 200, 200]);
+  }
+});

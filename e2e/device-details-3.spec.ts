@@ -60,6 +60,18 @@ test.describe('link keys', () => {
     const added = rows.filter({ hasText: '00:12:4B:00:01:02:03:04' });
     await expect(added.locator('.link-key')).toHaveText('Key: ••••••••1234');
     await expect(rows).toHaveCount(3);
+    // Each small picture sits in its row, beside the texts, not over them or over the next row.
+    for (const row of await rows.all()) {
+      const [box, picture, text] = await Promise.all(
+        [row, row.locator('.link-picture'), row.locator('.link-text')].map(async (l) => (await l.boundingBox())!),
+      );
+      expect(picture.height).toBeLessThanOrEqual(48);
+      expect(picture.y).toBeGreaterThanOrEqual(box.y);
+      expect(picture.y + picture.height).toBeLessThanOrEqual(box.y + box.height);
+      expect(picture.x + picture.width).toBeLessThanOrEqual(text.x);
+      const circle = (await row.locator('.link-picture .input-image').boundingBox())!;
+      expect(circle).toEqual(picture);
+    }
 
     await added.locator('ion-button.link-options').click();
     await page.locator('page-selectable-options ion-item', { hasText: 'Remove Key' }).click();

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { card, chooseOption, openDetails, openDevicesPage } from './details-helpers';
-import { activePage, errorToast, openFromMenu } from './home-helpers';
+import { activePage, errorToast } from './home-helpers';
 import { sim } from './sim';
 
 const PICTURE = path.join(__dirname, 'assets', 'device-picture.png');
@@ -43,9 +43,19 @@ test.describe('device details', () => {
     await expect(details(page).locator('.name-input')).toBeDisabled();
     await expect.poll(async () => (await storedNames(page)).includes('Espresso plug')).toBe(true);
     await activePage(page).locator('ion-back-button').click();
-    // A card drawn before the rename was answered keeps its old name: the list is opened anew.
-    await openFromMenu(page, 'Devices');
-    await expect(card(page, 'Espresso plug')).toHaveCount(1);
+    // The card drawn before the rename shows the new name.
+    await expect(card(page, 'Espresso plug').locator('.device-name')).toBeVisible();
+    await expect(card(page, 'Coffee machine plug')).toHaveCount(0);
+  });
+
+  test('a name of blanks only is refused at the name field and the stored name stays', async ({ page }) => {
+    await openDetails(page, 'Coffee machine plug');
+    await chooseOption(page, 'Edit info');
+    await details(page).locator('.name-input').fill('  \t ');
+    await details(page).locator('.save-name').click();
+    await expect(details(page).locator('.name-error')).toHaveText('Enter a name');
+    await expect(details(page).locator('.name-input')).toBeEnabled();
+    expect(await storedNames(page)).toContain('Coffee machine plug');
   });
 
   test('adding the plug to an area and taking it out again tells each step', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { activePage, errorToast, openFromMenu } from './home-helpers';
-import { sim, startSignedIn } from './sim';
+import { demoCollection, sim, startSignedIn } from './sim';
 
 test.describe('areas', () => {
   test.beforeEach(async ({ page }) => {
@@ -66,5 +66,39 @@ test.describe('areas', () => {
     await details.locator('ion-back-button').click();
     await expect(page.locator('page-areas')).toBeVisible();
     await expect(activePage(page).locator('ion-menu-button')).toBeVisible();
+  });
+});
+
+test.describe('area names', () => {
+  test.beforeEach(async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard dynamic-device').first()).toBeVisible();
+    await openFromMenu(page, 'Areas');
+    await page.locator('page-areas .area-card', { hasText: 'Kitchen' }).click();
+    await page.locator('page-area-details .area-options').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit info' }).click();
+  });
+
+  for (const status of [404, 0]) {
+    test(`a rename refused with status ${status} says so and keeps the typed name to save again`, async ({ page }) => {
+      const details = page.locator('page-area-details');
+      await sim(page, 'failNext', 'areas', 'save', { status });
+      await details.locator('.name-input input').fill('Scullery');
+      await details.locator('.save-area').click();
+      await expect(errorToast(page, 'The area could not be saved')).toBeVisible();
+      await expect(details.locator('.name-input input')).toHaveValue('Scullery');
+      await details.locator('.save-area').click();
+      await expect(details.locator('.list-heading').first()).toContainText('Scullery');
+    });
+  }
+
+  test('a name of blanks only is refused at the field and nothing is saved', async ({ page }) => {
+    const details = page.locator('page-area-details');
+    await details.locator('.name-input input').fill('   ');
+    await details.locator('.save-area').click();
+    await expect(details.locator('.field-error')).toHaveText('Enter a name');
+    await expect(details.locator('.save-area')).toBeVisible();
+    const areas = await demoCollection<{ name: string }>(page, 'areas');
+    expect(areas.map((area) => area.name)).toContain('Kitchen');
   });
 });

@@ -1,6 +1,6 @@
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
-import { startSignedIn } from './sim';
+import { simAtStart, startSignedIn } from './sim';
 
 test.describe('dashboard', () => {
   test('shows the home, its device cards and its scenes', async ({ page }) => {
@@ -16,7 +16,8 @@ test.describe('dashboard', () => {
     await expect(scenes).toContainText('Movie night');
     await expect(scenes.locator('scene-play-icon')).toHaveCount(2);
     const events = dashboard.locator('.events-section');
-    await expect(events).toContainText('Today');
+    // Just after midnight the newest seeded events are of the day before.
+    await expect(events.locator('.day-badge').first()).toHaveText(/^(Today|\w+day \w{3} \d+\w{2})$/);
     await expect(events.locator('.event-row').first()).toBeVisible();
   });
 
@@ -49,6 +50,21 @@ test.describe('dashboard', () => {
     await expect(hint).toBeVisible();
     // The plug answers its status read: from then on it is live.
     await expect(hint).toHaveCount(0, { timeout: 20_000 });
+  });
+
+  test('a failed events request leaves the heading and the button, and the scenes right under them', async ({ page }) => {
+    await simAtStart(page, 'failNext', 'events', 'list', { status: 503 });
+    await startSignedIn(page);
+    const events = page.locator('page-dashboard .events-section');
+    await expect(events.locator('.events-heading')).toHaveText(en.LABEL.EVENTS);
+    await expect(events.locator('.view-all')).toBeVisible();
+    // The answer has come once the section gives its held place back.
+    await expect(events).not.toHaveClass(/events-section--waiting/);
+    await expect(events).not.toContainText(en.LABEL.LOADING);
+    await expect(events.locator('.event-row')).toHaveCount(0);
+    const section = (await events.boundingBox())!;
+    const scenes = (await page.locator('page-dashboard .scenes-container').boundingBox())!;
+    expect(scenes.y - (section.y + section.height)).toBeLessThan(40);
   });
 
   test('shows one card per view on a narrow screen', async ({ page }) => {

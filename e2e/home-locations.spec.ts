@@ -26,7 +26,12 @@ test.describe('locations', () => {
     await expect(editor.locator('.save-location')).toBeVisible({ timeout: 3000 });
 
     await editor.locator('.save-location').click();
-    await expect(errorToast(page, 'Please enter a zip code.')).toBeVisible();
+    await expect(editor.locator('.zip-error')).toHaveText('Please enter a zip code.');
+    await editor.locator('.location-name input').fill('  ');
+    await editor.locator('.save-location').click();
+    await expect(editor.locator('.name-error')).toHaveText('Enter a name');
+    await editor.locator('.location-name input').fill('Cabin');
+    await expect(editor.locator('.name-error')).toHaveCount(0);
 
     await editor.locator('.zip-code input').fill('02134');
     await sim(page, 'failNext', 'locations', 'save', { status: 500 });

@@ -1,9 +1,9 @@
-import { DestroyRef, Directive, inject, input, signal } from '@angular/core';
+import { DestroyRef, Directive, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { DeviceState } from '@cordalune/sdk';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subject, Subscription, distinctUntilChanged, map } from 'rxjs';
 import { DeviceUpdateService } from '../device-details';
 import {
   AppGatewayConnectivityService,
@@ -12,7 +12,7 @@ import {
 import { AppNavService } from '../shell/navigation/app-nav.service';
 import { Pages } from '../shell/navigation/pages';
 import { SelectableOptionsPage } from '../shell/selectable-options/selectable-options.page';
-import { SELECT_DEVICE } from '../store';
+import { SELECT_DEVICE, selectAppState } from '../store';
 import { CardOption, CardSlotEntry, CardTemplateOptions } from './card-layout';
 import { CardTimers } from './card-timers';
 import { findGateway } from './card-gateway';
@@ -64,7 +64,21 @@ export abstract class DeviceCardBase {
   protected readonly destroyRef = inject(DestroyRef);
   protected readonly timers = new CardTimers(this.destroyRef);
 
-  readonly device = input<CardDevice>();
+  protected readonly deviceInput = input<CardDevice | undefined>(undefined, { alias: 'device' });
+  /** Counts the changes of the device's record made in place (the store and the SDK keep its identity). */
+  private readonly recordChanges = signal(0);
+  /**
+   * The device as the card draws it. Its record changes in place, so every read of it also depends on
+   * `recordChanges`: a template that reads it is drawn again after a rename, a new picture or a sync.
+   */
+  readonly device = computed(
+    () => {
+      this.recordChanges();
+      return this.deviceInput();
+    },
+    { equal: () => false },
+  );
+  private recordSeen?: string;
   /** The layout's slot entries. */
   readonly data = input<CardSlotEntry[] | Record<string, never>>();
   readonly templateOptions = input<CardTemplateOptions>();
@@ -95,6 +109,22 @@ export abstract class DeviceCardBase {
 
   constructor() {
     registerCardIcons();
+    // Every change of a device record reaches the store's device list as a new list.
+    this.store
+      .select(selectAppState)
+      .pipe(
+        map((state) => state?.devices),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.checkRecord());
+  }
+
+  /** Draws the card again when the fields of its device's record differ from those last drawn. */
+  private checkRecord(): void {
+    const seen = recordFingerprint(this.deviceInput());
+    if (this.recordSeen !== undefined && seen !== this.recordSeen) this.recordChanges.update((n) => n + 1);
+    this.recordSeen = seen;
   }
 
   /** Runs for every value of `changeActiveCard`; cards with fold-out panels fold them here. */
@@ -282,4 +312,16 @@ export abstract class DeviceCardBase {
       templateOptions: this.templateOptions(),
     });
   }
+}
+
+/**
+ * The record's fields as text, the components left out: they keep their identity unless they
+ * changed, and the cards follow them through their plug-ins.
+ */
+function recordFingerprint(device: CardDevice | undefined): string {
+  if (!device) return '';
+  const record = device.data ?? device;
+  return JSON.stringify(record, (key, value) =>
+    key === 'components' || typeof value?.subscribe === 'function' ? undefined : value,
+  );
 }

@@ -129,6 +129,25 @@ describe('device cards against the simulated cloud', () => {
     expect(el.querySelector('.card-trouble--offline')?.textContent).toBe('Offline');
   });
 
+  it('draws the new name of a device renamed elsewhere on the card it already shows', async () => {
+    const plug = byModel('demo-plug');
+    const fixture = TestBed.createComponent(DynamicDeviceComponent);
+    fixture.componentRef.setInput('device', plug);
+    fixture.detectChanges();
+    await settle(1500);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const card = el.querySelector('default-device');
+    expect(el.querySelector('.device-name')?.textContent).toBe(plug.name);
+    await answer(TestBed.inject(DevicesService).save({ _id: plug._id, name: 'Espresso plug' }));
+    await settle(500);
+    publish(); // the list reloaded on the "devices" notice holds the same live device
+    await settle(10);
+    fixture.detectChanges();
+    expect(el.querySelector('.device-name')?.textContent).toBe('Espresso plug');
+    expect(el.querySelector('default-device')).toBe(card);
+  });
+
   it('shows a finished update until the user closes it', async () => {
     const { plug, el, view } = plugCard();
     sim.finishUpgrade(plug._id, true);

@@ -51,6 +51,21 @@ export interface ControlTemplateOptions {
   [key: string]: unknown;
 }
 
+const LEVEL_PROCESSOR = 'LevelControlServer';
+const SWITCH_PROCESSOR = 'OnOff';
+
+/**
+ * The on/off switch beside a level entry, on the same component. A light that is off keeps its
+ * level for when it comes on again; shown alone beside an off switch it would read as lit.
+ */
+export function switchOfLevel(device: ControlDevice | undefined, entry: CardSlotEntry | undefined): ControlPlugin | undefined {
+  if (entry?.processor !== LEVEL_PROCESSOR) return undefined;
+  const componentId = entry.componentId ?? entry.component?.['id'];
+  if (componentId === undefined || componentId === null) return undefined;
+  const plugin = device?.['getPlugin']?.(componentId, SWITCH_PROCESSOR) as ControlPlugin | undefined;
+  return offers(plugin, 'isOn') ? plugin : undefined;
+}
+
 /** Whether the plugin offers every named operation. */
 export function offers(plugin: ControlPlugin | null | undefined, ...members: string[]): plugin is ControlPlugin {
   return !!plugin && members.every((member) => typeof plugin[member] === 'function');

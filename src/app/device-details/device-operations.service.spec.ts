@@ -38,6 +38,8 @@ describe('DeviceOperationsService', () => {
   it('deletes one device with its children and the location reload, and tells a failure after the page went', async () => {
     const { fakes, dispatch, operations } = setup();
     const done = operations.deleteDevice(c1, home);
+    // A second tap on the alert's button while the first delete waits sends nothing.
+    void operations.deleteDevice(c1, home);
     expect(operations.busy()).toBe(true);
     expect(dispatched(dispatch)).toEqual([
       {

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -11,7 +11,7 @@ import {
 } from '@cordalune/sdk';
 import { cloneDeep } from 'lodash-es';
 import { firstValueFrom, map, merge, take } from 'rxjs';
-import { isolateParams, locationQuery } from '../shell/helpers';
+import { isolateParams, locationQuery, singleFlight } from '../shell/helpers';
 import { ErrorToastController } from '../shell/services/error-toast.controller';
 
 type Rec = Record<string, any>;
@@ -47,8 +47,15 @@ export class DeviceOperationsService {
   private readonly databaseService = inject(DatabaseService);
   private readonly devicesService = inject(DevicesService);
 
+  /**
+   * One deletion or removal at a time: a second request while one waits for its outcome (a double
+   * tap on the alert's button) joins it and sends nothing.
+   */
+  private readonly whileBusy = singleFlight(async (work: () => Promise<unknown>): Promise<void> => {
+    await work();
+  });
   /** A deletion or removal waits for its outcome. */
-  readonly busy = signal(false);
+  readonly busy = this.whileBusy.busy;
 
   /** Deletes one device; a failure is told once the cloud answers. */
   async deleteDevice(device: Rec, currentLocation?: Rec | null): Promise<void> {
@@ -118,15 +125,6 @@ export class DeviceOperationsService {
       void this.showError('ERRORS.GATEWAY_MOVE_FAILED', { location: location['name'] ?? '' }, ERROR_TOAST_MS);
     }
     this.store.dispatch({ type: 'GET_DEVICES', payload: locationQuery(currentLocation) });
-  }
-
-  private async whileBusy(work: () => Promise<unknown>): Promise<void> {
-    this.busy.set(true);
-    try {
-      await work();
-    } finally {
-      this.busy.set(false);
-    }
   }
 
   /** Dispatches the request and resolves with whether its first completion event told success. */

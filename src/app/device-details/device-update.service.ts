@@ -4,6 +4,7 @@ import { ActionsService, ConditionsService, EffectsService } from '@cordalune/sd
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import {
+  EMPTY,
   Observable,
   Subscription,
   catchError,
@@ -12,7 +13,9 @@ import {
   filter,
   forkJoin,
   map,
+  merge,
   of,
+  switchMap,
   throwError,
   timer,
 } from 'rxjs';
@@ -41,6 +44,26 @@ export interface UpdatableDevice {
   getProcessor?: (name: string) => { componentId?: string | number } | undefined;
   getPlugin?: (componentId: string | number, processor: string) => any;
   [field: string]: any;
+}
+
+/**
+ * The device's lifecycle state in capitals ("UPDATING", "READY" ...), now and on every change. The
+ * record changes in place, so the state is read again on every store change and from the live
+ * device's own stream.
+ */
+export function lifecycleOf(store: Store<object>, device: UpdatableDevice | undefined): Observable<string> {
+  const live = (state: AppState | undefined): UpdatableDevice | undefined =>
+    (state?.devices ?? []).find((item: any) => item?._id === device?._id) ?? device;
+  const text = (value: unknown) => String(value ?? '').toUpperCase();
+  const states = store.select(selectAppState).pipe(map(live));
+  return merge(
+    states.pipe(map((item) => text(item?.['data']?.state ?? item?.['state']))),
+    states.pipe(
+      distinctUntilChanged(),
+      switchMap((item) => (item?.['onDeviceStateChanged'] as Observable<{ current?: string }> | undefined) ?? EMPTY),
+      map((item) => text(item?.current)),
+    ),
+  ).pipe(distinctUntilChanged());
 }
 
 /** The stored version records of a device and of its gateway. */

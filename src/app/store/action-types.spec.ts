@@ -4,9 +4,9 @@ describe('action types', () => {
   const entries = Object.entries(types).filter(([, value]) => typeof value === 'string') as [string, string][];
   const values = entries.map(([, value]) => value);
 
-  it('are 208 distinct strings, each the value of the constant of the same name', () => {
-    expect(values.length).toBe(208);
-    expect(new Set(values).size).toBe(208);
+  it('are 210 distinct strings, each the value of the constant of the same name', () => {
+    expect(values.length).toBe(210);
+    expect(new Set(values).size).toBe(210);
     for (const [name, value] of entries) expect(value).toBe(name);
   });
 

@@ -40,6 +40,27 @@ describe('LabelControlComponent', () => {
     expect(plugin.getStatus).toHaveBeenCalledTimes(1);
   });
 
+  it("a level label says Off while its component's switch reports off, and the level once it is on", () => {
+    const level = textPlugin('100%');
+    let on: boolean | undefined;
+    const power = fakePlugin({ isOn: vi.fn(() => on === true) }, { state: {} });
+    const device = fakeDevice({ getPlugin: (id: string, processor: string) => (id === '1' && processor === 'OnOff' ? power : undefined) });
+    const { control } = createControl(LabelControlComponent, {
+      device,
+      plugins: [entry(level.plugin, { processor: 'LevelControlServer', component: { id: '1' } })],
+    });
+    // A switch that has not reported yet tells nothing.
+    expect(control.value()).toBe('100%');
+    on = false;
+    power.report({ OnOff: false });
+    expect(control.value()).toBe('Off');
+    level.report('80%');
+    expect(control.value()).toBe('Off');
+    on = true;
+    power.report({ OnOff: true });
+    expect(control.value()).toBe('80%');
+  });
+
   it('hides an empty value when asked', () => {
     const hidden = textPlugin('');
     const { element, render } = createControl(LabelControlComponent, { plugins: [entry(hidden.plugin, { options: { hideIfEmpty: true } })] });

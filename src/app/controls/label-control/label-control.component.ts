@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { SettingsService } from '../../shell/services/settings.service';
 import { BaseControlComponent } from '../base-control/base-control.component';
-import { CardSlotEntry, ControlPlugin, offers } from '../card-slot-entry';
+import { CardSlotEntry, ControlPlugin, offers, switchOfLevel } from '../card-slot-entry';
 
 export const LABEL_STYLES = ['gray', 'green', 'blue'] as const;
 const DEFAULT_SEPARATOR = ' / ';
@@ -20,6 +20,7 @@ export class LabelControlComponent extends BaseControlComponent {
   static readonly TOKENS: ReadonlyArray<{ name: string; path: string }> = [{ name: 'CURRENCY', path: 'currency.symbol' }];
 
   protected readonly settings = inject(SettingsService);
+  private readonly translate = inject(TranslateService);
 
   readonly value = signal('');
   values: string[] = [];
@@ -33,6 +34,9 @@ export class LabelControlComponent extends BaseControlComponent {
   pluginItems: ControlPlugin[] = [];
   pluginItemsSubscriptions: Subscription[] = [];
   private context = '';
+  private switchSubscription?: Subscription;
+  /** The level's own switch reports off: the label says so instead of the kept level. */
+  private switchedOff = false;
 
   override init(): void {
     const plugins = this.plugins() ?? [];
@@ -54,13 +58,25 @@ export class LabelControlComponent extends BaseControlComponent {
       if ((LABEL_STYLES as readonly string[]).includes(options['style'])) this.style.set(options['style']);
       if (options['hideIfEmpty']) this.hideIfEmpty.set(true);
     }
+    this.followSwitch();
     this.retrieveValue(this.context);
     this.pluginUpdateSubscription = plugin.onUpdate?.subscribe(() => this.retrieveValue(this.context));
     this.getStatus();
   }
 
+  private followSwitch(): void {
+    const onOff = switchOfLevel(this.device(), this.plugins()?.[0]);
+    if (!onOff) return;
+    // Before its first report a switch knows nothing: the level shows until then.
+    if (Object.keys(onOff['state'] ?? {}).length) this.switchedOff = !onOff['isOn']();
+    this.switchSubscription = onOff.onUpdate?.subscribe(() => {
+      this.switchedOff = !onOff['isOn']();
+      this.retrieveValue(this.context);
+    });
+  }
+
   retrieveValue(context: string): void {
-    const text = this.plugin!['getTextValue'](context);
+    const text = this.switchedOff ? this.translate.instant('LABEL.OFF') : this.plugin!['getTextValue'](context);
     this.isValid.set(text != null && text !== '');
     this.value.set(this.replaceTokens(text));
   }
@@ -88,6 +104,8 @@ export class LabelControlComponent extends BaseControlComponent {
 
   override reset(): void {
     super.reset();
+    this.switchSubscription?.unsubscribe();
+    this.switchedOff = false;
     this.pluginItemsSubscriptions.forEach((subscription) => subscription.unsubscribe());
     this.pluginItemsSubscriptions = [];
     this.pluginItems = [];

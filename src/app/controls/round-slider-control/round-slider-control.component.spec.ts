@@ -170,6 +170,8 @@ describe('RoundToggleSliderControlComponent', () => {
     const s = await start(RoundToggleSliderControlComponent, slot(level, power));
     expect(power.plugin.getStatus).toHaveBeenCalledTimes(1);
     expect(band(s)).toBe('#bcbcbc');
+    // Off, the kept level is no truth to show: the toggle says Off.
+    expect(s.element.querySelector('.round-toggle-text')!.textContent).toBe('Off');
     power.report(true);
     s.render();
     expect(s.element.querySelector('.round-toggle-slider-container')!.classList).toContain('isOn');

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ControlPlugin, offers } from '../card-slot-entry';
 import { RoundToggleComponent } from '../round-toggle/round-toggle.component';
@@ -11,7 +12,7 @@ export const COLOR_PROCESSOR = 'ColorControlServer';
   selector: 'round-toggle-slider-color-control',
   templateUrl: '../round-toggle-slider-control/round-toggle-slider-control.component.html',
   styleUrl: '../round-toggle-slider-control/round-toggle-slider-control.component.scss',
-  imports: [RoundToggleComponent],
+  imports: [RoundToggleComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundToggleSliderColorControlComponent extends RoundToggleSliderControlComponent {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, Subscription } from 'rxjs';
 import { ControlPlugin, offers } from '../card-slot-entry';
 import { RoundSliderControlComponent } from '../round-slider-control/round-slider-control.component';
@@ -9,7 +10,7 @@ import { RoundToggleComponent } from '../round-toggle/round-toggle.component';
   selector: 'round-toggle-slider-control',
   templateUrl: './round-toggle-slider-control.component.html',
   styleUrl: './round-toggle-slider-control.component.scss',
-  imports: [RoundToggleComponent],
+  imports: [RoundToggleComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RoundToggleSliderControlComponent extends RoundSliderControlComponent {
@@ -35,6 +36,7 @@ export class RoundToggleSliderControlComponent extends RoundSliderControlCompone
     return '';
   }
 
+  /** Shown while on; while off the toggle says "Off", as the level is only the one it comes back to. */
   valueText(): string {
     return `${this.shownValue()}${this.units()}`;
   }

@@ -47,15 +47,17 @@ describe('DeviceComponentsLightboxComponent', () => {
     expect(sharedComponents(twice).map((entry) => entry.id)).toEqual(['1', '2']);
   });
 
-  it('a cleared name disables Save until none is empty; blanks count as a name', () => {
-    const { type, save, fields } = render();
+  it('a cleared name or one of blanks only disables Save and is said at its row, until every row has a name', () => {
+    const { type, save, fields, el } = render();
+    const errors = () => el.querySelectorAll('.field-error').length;
     expect(fields()[0].maxLength).toBe(20);
     type(0, '');
-    expect(save().disabled).toBe(true);
-    type(1, 'Porch');
-    expect(save().disabled).toBe(true);
-    type(0, '   ');
-    expect(save().disabled).toBe(false);
+    expect([save().disabled, errors()]).toEqual([true, 1]);
+    type(1, ' \t ');
+    expect([save().disabled, errors()]).toEqual([true, 2]);
+    type(0, ' Porch');
+    type(1, 'Gate');
+    expect([save().disabled, errors()]).toEqual([false, 0]);
   });
 
   it('Save closes with the rows and Cancel with nothing, neither touching the device', () => {

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { ComponentNameEntry, sharedComponents } from './component-names';
 
 export const COMPONENT_NAME_MAX_LENGTH = 20;
@@ -34,9 +35,13 @@ export const COMPONENT_NAME_MAX_LENGTH = 20;
               [attr.aria-label]="entry.id"
               [maxLength]="maxLength"
               [value]="entry.name"
-              (input)="entry.name = $any($event.target).value; validate(entry.name)"
+              [attr.aria-invalid]="isBlankName(entry.name)"
+              (input)="entry.name = $any($event.target).value; validate()"
             />
           </div>
+          @if (isBlankName(entry.name)) {
+            <p class="field-error" role="alert">{{ 'VALIDATION.BLANK_NAME' | translate }}</p>
+          }
         }
       </div>
       <ion-button expand="block" class="save-names" [disabled]="!canSaveComponents" (click)="save()">
@@ -53,6 +58,7 @@ export const COMPONENT_NAME_MAX_LENGTH = 20;
     .names-head { font-weight: 600; }
     .names-id { width: 3em; text-align: center; }
     .names-name { flex: 1; min-width: 0; }
+    .field-error { margin: 0 0 var(--app-space-2) calc(3em + var(--app-space-3)); color: var(--ion-color-danger); font-size: 13px; }
     .name-field {
       min-height: var(--app-touch-target);
       padding: 0 var(--app-space-2);
@@ -79,9 +85,11 @@ export class DeviceComponentsLightboxComponent implements OnInit {
     this.components = sharedComponents(this.device());
   }
 
-  /** Names are not trimmed: blanks count as a name. */
-  validate(text: string | null | undefined): void {
-    this.canSaveComponents = !!text && this.components.every((entry) => !!entry.name);
+  readonly isBlankName = isBlankName;
+
+  /** Names are saved as typed, but one of blanks only is no name. */
+  validate(): void {
+    this.canSaveComponents = this.components.every((entry) => !isBlankName(entry.name));
   }
 
   save(): void {

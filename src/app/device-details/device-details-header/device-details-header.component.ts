@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { registerDeviceDetailsIcons } from '../device-details-icons';
 
 export const DEVICE_NAME_MAX_LENGTH = 32;
@@ -45,8 +46,12 @@ export const DEVICE_NAME_MAX_LENGTH = 32;
           [attr.maxlength]="nameMaxLength()"
           [value]="currentName()"
           [disabled]="!isEditable()"
-          (input)="nameChange.emit($any($event.target).value)"
+          [attr.aria-invalid]="blankName()"
+          (input)="onNameInput($any($event.target).value)"
         />
+        @if (blankName()) {
+          <p class="field-error name-error" role="alert">{{ 'VALIDATION.BLANK_NAME' | translate }}</p>
+        }
         @if (softwareVersion()) {
           <p class="app-caption software-line">{{ 'LABEL.SOFTWARE' | translate }}: {{ softwareVersion() }}</p>
         }
@@ -57,7 +62,7 @@ export const DEVICE_NAME_MAX_LENGTH = 32;
           <p class="app-caption firmware-line">{{ 'LABEL.FIRMWARE' | translate }}: {{ hardwareVersion() }}</p>
         }
         @if (isEditable()) {
-          <ion-button size="small" class="save-name" [disabled]="saveDisabled()" (click)="save.emit(nameInput.value)">
+          <ion-button size="small" class="save-name" [disabled]="saveDisabled()" (click)="saveName(nameInput.value)">
             {{ 'BUTTON.SAVE' | translate }}
           </ion-button>
         }
@@ -118,6 +123,7 @@ export const DEVICE_NAME_MAX_LENGTH = 32;
     .name-input:not(:disabled) { border-color: var(--ion-color-medium); background: var(--app-surface); }
     .name-input:disabled { opacity: 1; }
     .details-text p { margin: var(--app-space-1) var(--app-space-2); }
+    .details-text .field-error { color: var(--ion-color-danger); font-size: 13px; }
     .mac-address { white-space: pre-line; }
     .details-options { flex: none; }
     .identify-row {
@@ -154,6 +160,19 @@ export class DeviceDetailsHeaderComponent {
 
   constructor() {
     registerDeviceDetailsIcons();
+  }
+
+  /** The save a name of blanks only was refused by; the field says so until the next key. */
+  readonly blankName = signal(false);
+
+  onNameInput(value: string): void {
+    this.blankName.set(false);
+    this.nameChange.emit(value);
+  }
+
+  saveName(value: string): void {
+    this.blankName.set(isBlankName(value));
+    if (!this.blankName()) this.save.emit(value);
   }
 
   focusName(): void {

@@ -222,13 +222,23 @@ describe('DeviceDetailsPage', () => {
   });
 
   describe('rename', () => {
-    it('an empty name leaves edit mode and saves nothing', () => {
-      const { page, dispatch } = open(plug().device);
+    it.each(['', '   ', '\t'])('a name of blanks only (%j) saves nothing, is said at the field and keeps editing', (name) => {
+      const { page, dispatch, fixture, el } = open(plug().device);
       page.isEditable = true;
+      fixture.detectChanges();
       dispatch.mockClear();
-      page.save('');
-      expect(page.isEditable).toBe(false);
+      const input = el.querySelector('.name-input') as HTMLInputElement;
+      input.value = name;
+      input.dispatchEvent(new Event('input'));
+      (el.querySelector('.save-name') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(page.isEditable).toBe(true);
       expect(dispatched(dispatch)).toEqual([]);
+      expect(text(el, '.name-error')).toBe('VALIDATION.BLANK_NAME');
+      input.value = 'Lamp';
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+      expect(el.querySelector('.name-error')).toBeNull();
     });
 
     it('saves the name with the id, or a device without one into the current location', () => {

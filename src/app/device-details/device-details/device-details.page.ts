@@ -32,9 +32,11 @@ import {
   awaitPluginResponse,
   deviceHardwareAddress,
   isolateParams,
+  singleFlight,
   withImage,
   withImages,
 } from '../../shell/helpers';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { InputImageComponent } from '../../shell/components/input-image/input-image.component';
 import { injectModalController, injectPopoverController } from '../../shell/ionic/overlay-controllers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
@@ -378,13 +380,14 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
   // --- name and picture ---
 
   save(name: string): void {
+    // A name of blanks only is refused at the field; editing stays on.
+    if (isBlankName(name)) return;
     const data: Rec = { name };
     if (this.device?.['_id']) data['_id'] = this.device['_id'];
     else if (this.currentLocation) {
       data['parents'] = { locations: [{ id: this.currentLocation['_id'], name: this.currentLocation['name'] }] };
     }
     this.isEditable = !this.isEditable;
-    if (!name) return;
     this.saveDevice(data, name);
   }
 
@@ -625,10 +628,11 @@ export class DeviceDetailsPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  private async deleteDevice(): Promise<void> {
+  /** A second tap on the alert's button while the page closes deletes nothing more and pops no other page. */
+  private readonly deleteDevice = singleFlight(async (): Promise<void> => {
     void this.operations.deleteDevice(this.liveDevice(), this.currentLocation);
     await this.navCtrl.pop();
-  }
+  });
 
   async handleRemoveGateway(): Promise<void> {
     await this.cordaluneAlertCtrl.display(

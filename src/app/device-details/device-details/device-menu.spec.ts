@@ -82,7 +82,7 @@ describe('device options menu', () => {
 
   it('disables delete and gateway removal everywhere while a deletion waits', async () => {
     const { page, fakes } = open(detailsDevice({ _id: 'd', type: 'zigbee' }));
-    TestBed.inject(DeviceOperationsService).busy.set(true);
+    void TestBed.inject(DeviceOperationsService).deleteDevice({ _id: 'other' });
     const shown = await shownOptions(page, fakes);
     expect(shown.filter((option) => option['disabled']).map((option) => option['action'])).toEqual(['delete']);
     expect(page.mainOptions.some((option) => option.disabled)).toBe(false);

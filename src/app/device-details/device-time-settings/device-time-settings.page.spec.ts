@@ -99,12 +99,15 @@ describe('DeviceTimeSettingsPage', () => {
     expect([localClock(page.sunriseTime), page.timezone]).toEqual(['18:30', 'Europe/Paris']);
   });
 
-  it('writes the four values in order, then reads back once all have ended', () => {
+  it('writes the four values in order, then reads back once all have ended; a second tap meanwhile writes nothing', async () => {
     const { page, plugin, writes, loading } = open();
     page.time = '2026-12-28T10:15:30.250Z';
     page.sunriseTime = dayjs().hour(6).minute(15).second(7).toISOString();
     page.sunsetTime = dayjs().hour(19).minute(30).second(9).toISOString();
-    return page.save().then(() => {
+    const saving = page.save();
+    void page.save();
+    await settle();
+    {
       expect(writes.map((write) => [write.attribute, write.value])).toEqual([
         ['UserTime', 1798452930.25],
         ['UserSunriseTime', '06:15:07'],
@@ -118,12 +121,15 @@ describe('DeviceTimeSettingsPage', () => {
       writes[3].answer.complete();
       expect(plugin.getStatus).toHaveBeenCalledTimes(2);
       expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
-    });
+    }
+    await saving;
+    expect(page.save.busy()).toBe(false);
   });
 
   it('closes the overlay at the first failed write and tells so once', async () => {
     const { page, writes, loading, toasts, plugin } = open();
-    await page.save();
+    void page.save();
+    await settle();
     writes[1].answer.error(new Error('refused'));
     await settle();
     expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
@@ -175,7 +181,7 @@ describe('DeviceTimeSettingsPage against the simulated gateway', () => {
     page.timezone = 'Europe/Paris';
     page.sunriseTime = dayjs().hour(6).minute(15).second(30).toISOString();
     page.sunsetTime = dayjs().hour(19).minute(45).second(10).toISOString();
-    await page.save();
+    void page.save();
     expect(await until(() => loading.overlay.dismiss.mock.calls.length > 0)).toBe(true);
     await simSettle(500);
     expect([page.timezone, localClock(page.sunriseTime), localClock(page.sunsetTime)]).toEqual(['Europe/Paris', '06:15', '19:45']);

@@ -18,6 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable } from 'rxjs';
 import { translateTexts } from '../../shell/helpers/text-helpers';
+import { singleFlight } from '../../shell/helpers';
 import { CapitalizePipe } from '../../shell/pipes/value-pipes';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { selectAppState } from '../../store';
@@ -116,7 +117,7 @@ const LOCAL_ISO = 'YYYY-MM-DDTHH:mm:ss';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button expand="full" class="save-time" [disabled]="!plugin" (click)="save()">{{ 'BUTTON.SAVE' | translate }}</ion-button>
+        <ion-button expand="full" class="save-time" [disabled]="!plugin || save.busy()" (click)="save()">{{ 'BUTTON.SAVE' | translate }}</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,
@@ -252,7 +253,10 @@ export class DeviceTimeSettingsPage {
     this.time = dayjs(this.time).year(value.year()).month(value.month()).date(value.date()).toISOString();
   }
 
-  async save(): Promise<void> {
+  /** Writes the four values once: a second tap while they are under way writes nothing more. */
+  readonly save = singleFlight(() => this.writeSettings());
+
+  private async writeSettings(): Promise<void> {
     const resource = this.resource;
     if (!this.plugin || !resource) return;
     const loading = await this.loadingCtrl.create({ message: `${this.texts.SAVING ?? ''}...` });
@@ -266,12 +270,15 @@ export class DeviceTimeSettingsPage {
     };
     let pending = WRITE_ORDER.length;
     let failed = false;
+    let allEnded!: () => void;
+    const done = new Promise<void>((resolve) => (allEnded = resolve));
     // Read back only once every write has ended, so an old answer cannot bring the old values back.
     const ended = () => {
       pending -= 1;
       if (pending > 0) return;
       if (!failed) void loading.dismiss();
       this.requestStatus();
+      allEnded();
     };
     for (const attribute of WRITE_ORDER) {
       (resource['setAttributeWithSubscribeOption']('0', PROCESSOR, attribute, { value: values[attribute] }, true, false) as Observable<unknown>)
@@ -288,6 +295,7 @@ export class DeviceTimeSettingsPage {
           },
         });
     }
+    await done;
   }
 
   async showErrorMessage(message: string | undefined): Promise<void> {

@@ -86,6 +86,22 @@ describe('DeviceUpdater', () => {
     expect(text()).not.toContain('Update now');
   });
 
+  it('after Update now the tab says the update is being installed, once the device reports it, and no longer offers it', async () => {
+    const device = plug();
+    kit.setState({ devices: [device] } as never);
+    const { fixture, text } = create(device);
+    expect(text()).toContain('Update now');
+    // The live record changes in place: through its stream or through a new list of the store.
+    device.moveTo('updating');
+    fixture.detectChanges();
+    expect(text()).toContain('A firmware update is being installed.');
+    expect(text()).not.toContain('Update now');
+    device.data['state'] = 'ready';
+    kit.setState({ devices: [device] } as never);
+    fixture.detectChanges();
+    expect(text()).toContain('Update now');
+  });
+
   it('hides the manual schedule under automatic updates and starts the picker at 03:00 without a time', () => {
     shared = { automaticUpdates: true, scheduledTime: '' };
     const auto = create();

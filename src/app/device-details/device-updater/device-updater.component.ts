@@ -22,6 +22,7 @@ import {
   DeviceUpdateService,
   UpdatableDevice,
   UpdateLocation,
+  lifecycleOf,
 } from '../device-update.service';
 
 dayjs.extend(utc);
@@ -125,10 +126,9 @@ export class DeviceUpdater implements OnInit {
     const version = this.deviceVersion();
     return this.lastAvailableVersion() !== -1 && (version === null || version === undefined);
   });
-  readonly isUpdating = computed(() => {
-    const state = (this.liveDevice() ?? this.device())?.['data']?.state;
-    return typeof state === 'string' && state.toUpperCase() === DeviceState[DeviceState.UPDATING];
-  });
+  /** The device's lifecycle state in capitals; its record changes in place, so it is kept apart. */
+  readonly lifecycle = signal('');
+  readonly isUpdating = computed(() => this.lifecycle() === DeviceState[DeviceState.UPDATING]);
   readonly busy = computed(() => this.updatingNow() || this.scheduling());
 
   ngOnInit(): void {
@@ -166,6 +166,9 @@ export class DeviceUpdater implements OnInit {
         this.location = state.defaultLocation as UpdateLocation;
         this.checkScheduledUpdate(state);
       });
+    lifecycleOf(this.store, this.device())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((state) => this.lifecycle.set(state));
     this.eventsManager
       .onCustomEvent('SAVE_RESOURCE_SETTINGS_SUCCESS')
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -97,6 +97,19 @@ describe('DeviceUpdatesDetailComponent', () => {
     expect(detail.lastAvailableVersion()).toBe(805306375);
   });
 
+  it('reads the version from the device again once an update has finished', () => {
+    const ota = fakePlugin('OTAClient');
+    const device = gateway(ota);
+    kit.setState({ devices: [device], devicesInfo: [{ _id: 'GW', rawSoftwareVersion: 0x30000003, fromBasic: false }] } as never);
+    const detail = create(device);
+    expect(detail.deviceVersion()).toBe(0x30000003);
+    device.moveTo('updating');
+    Object.assign(ota, { version: 0x30000007 });
+    device.moveTo('ready');
+    ota.report();
+    expect(detail.deviceVersion()).toBe(0x30000007);
+  });
+
   it('stops loading after 10 s when nothing answers', async () => {
     const detail = create(fakeDevice({ _id: 'X' }));
     await vi.advanceTimersByTimeAsync(9999);

@@ -3,12 +3,13 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Store } from '@ngrx/store';
 import { DevicesService } from '@cordalune/sdk';
-import { Observable, filter, firstValueFrom, map, race, take, timer } from 'rxjs';
+import { Observable, filter, firstValueFrom, map, pairwise, race, take, timer } from 'rxjs';
 import { AppState, DeviceVersionInfo, selectAppState } from '../../store';
-import { DeviceUpdateService, FirmwareBranch, UpdatableDevice, branchOfVersion } from '../device-update.service';
+import { DeviceUpdateService, FirmwareBranch, UpdatableDevice, branchOfVersion, lifecycleOf } from '../device-update.service';
 import { DeviceUpdater } from '../device-updater/device-updater.component';
 
 const LOADING_LIMIT_MS = 10000;
+const UPDATING = 'UPDATING';
 
 /** A raw version as a number; 0, missing or non-numeric values are no known version. */
 function rawVersion(value: unknown): number | null {
@@ -53,9 +54,14 @@ export class DeviceUpdatesDetailComponent implements OnInit {
 
   ngOnInit(): void {
     this.getVersions();
+    // A finished update brings a new version: it is read again, so the tab offers no update twice.
+    lifecycleOf(this.store, this.device())
+      .pipe(pairwise(), filter(([before, now]) => before === UPDATING && now !== UPDATING), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.getVersions(true));
   }
 
-  getVersions(): void {
+  /** `fromDevice`: the stored records may predate a finished update, so only the device is asked. */
+  getVersions(fromDevice = false): void {
     const device = this.device();
     this.loading.set(true);
     timer(LOADING_LIMIT_MS)
@@ -70,7 +76,7 @@ export class DeviceUpdatesDetailComponent implements OnInit {
     const own: Observable<Partial<DeviceVersionInfo>> = this.updateService
       .readDeviceVersions(device)
       .pipe(filter((info) => info.rawSoftwareVersion !== null && info.rawSoftwareVersion !== undefined));
-    race(stored.pipe(take(1)), own.pipe(take(1)))
+    (fromDevice ? own.pipe(take(1)) : race(stored.pipe(take(1)), own.pipe(take(1))))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (info) => {

@@ -69,15 +69,38 @@ describe('AreaDetailsPage', () => {
     expect(dispatched(dispatch)).toEqual([{ type: 'SAVE_AREA', payload: { data, selectedImage: undefined } }]);
   });
 
-  it('an empty name saves nothing, tells why and leaves editing on', async () => {
-    const { page, fixture, dispatch, fakes } = setup({ area: { name: '' }, devices: [] });
+  it.each(['', '  ', '\t\n'])('a name of blanks only (%j) saves nothing, says so at the field and leaves editing on', async (name) => {
+    const { page, fixture, dispatch } = setup({ area: { name: '' }, devices: [] });
     fixture.detectChanges();
     dispatch.mockClear();
-    page.save('  ');
-    await Promise.resolve();
+    await page.save(name);
+    fixture.detectChanges();
     expect(dispatched(dispatch)).toEqual([]);
     expect(page.isEditable).toBe(true);
-    expect(fakes.errorToasts.create).toHaveBeenCalledWith({ message: 'TEXT.NAME_REQUIRED', duration: 10000 });
+    expect(fixture.nativeElement.querySelector('.field-error')?.textContent).toContain('VALIDATION.BLANK_NAME');
+    page.onNameInput('D');
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.field-error')).toBeNull();
+  });
+
+  it.each([404, 0])('a rename refused with status %s says so, shows the stored area and keeps the typed name to try again', async (status) => {
+    const { page, fixture, dispatch, fakes } = setup({ area: { ...kitchen }, areas: [kitchen], devices: [] });
+    fixture.detectChanges();
+    dispatch.mockClear();
+    const first = page.save('Den ');
+    // A second tap while the first save is under way sends nothing more.
+    void page.save('Den ');
+    expect(page.save.busy()).toBe(true);
+    fakes.actions.next({ type: 'SAVE_AREA_FAILED', payload: { status } } as any);
+    await first;
+    expect(dispatched(dispatch)).toEqual([
+      { type: 'SAVE_AREA', payload: { data: { name: 'Den', _id: 'A', parents: kitchen.parents }, selectedImage: undefined } },
+      { type: 'SELECT_AREA', payload: kitchen },
+    ]);
+    expect(page.isEditable).toBe(true);
+    expect(page.currentName).toBe('Den ');
+    expect(fakes.errorToasts.create).toHaveBeenCalledWith({ message: 'ERRORS.SAVE.AREA', duration: 10000 });
+    expect(page.save.busy()).toBe(false);
   });
 
   describe('delete', () => {
@@ -104,6 +127,15 @@ describe('AreaDetailsPage', () => {
       const pairs = dispatched(s.dispatch).slice(1).map((a) => [a.type, a.payload.device._id]);
       expect(pairs).toEqual(['D1', 'D2', 'D3'].flatMap((id) => [['REMOVE_AREA_FROM_DEVICE', id], ['REMOVE_DEVICE_PARENT', id]]));
       expect(s.fakes.appNav.pop).toHaveBeenCalled();
+    });
+
+    it('a second tap on Ok while the delete is under way sends no second delete', async () => {
+      const s = setup(state());
+      const { done } = await confirm(s);
+      void s.page.deleteArea();
+      s.fakes.actions.next({ type: 'DELETE_AREA_FAILED', payload: { error: 'no' } } as any);
+      await done;
+      expect(dispatched(s.dispatch).map((a) => a.type)).toEqual(['DELETE_AREA']);
     });
 
     it('keeps the memberships and the page when the cloud refuses', async () => {

@@ -25,7 +25,8 @@ import { firstValueFrom, take } from 'rxjs';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PictureSource } from '../../native/camera.service';
 import { EnergyCostUsageComponent } from '../../energy/energy-cost-usage/energy-cost-usage.component';
-import { isolateParams, locationQuery, withImage, withImages } from '../../shell/helpers';
+import { isolateParams, locationQuery, singleFlight, withImage, withImages } from '../../shell/helpers';
+import { isBlankName } from '../../shell/validators/form-limits';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { SelectableOption, SelectableOptionsPage } from '../../shell/selectable-options/selectable-options.page';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -38,7 +39,7 @@ import { injectPopoverController } from '../../shell/ionic/overlay-controllers';
 const TEXT_KEYS = [
   'BUTTON.CANCEL', 'LABEL.ADDED_TO', 'LABEL.CONFIRM_DELETE', 'LABEL.DELETE_AREA', 'LABEL.DEVICE',
   'PAGE_TITLE.DEVICES', 'LABEL.EDIT_INFO', 'LABEL.REMOVED_FROM', 'TEXT.AREA_DELETE_CONFIRMATION', 'TEXT.IMAGE_SOURCE',
-  'TEXT.LOAD_GALLERY', 'TEXT.USE_CAMERA', 'TEXT.NAME_REQUIRED',
+  'TEXT.LOAD_GALLERY', 'TEXT.USE_CAMERA', 'ERRORS.SAVE.AREA',
 ];
 const FOCUS_DELAY_MS = 1000;
 const MOVE_TOAST_MS = 3000;
@@ -72,9 +73,12 @@ export class AreaDetailsPage implements OnInit {
 
   area: Rec = {};
   gateway: Rec = {};
+  areas: Rec[] = [];
   currentLocation?: Rec;
   currentName = '';
   isEditable = false;
+  /** The last save was refused for a name of blanks only: the field says so. */
+  blankName = false;
   selectedImage?: string;
   selectedTab: 'devicesTab' | 'energyUsageTab' = 'devicesTab';
   supportsEnergyUsage = false;
@@ -125,6 +129,7 @@ export class AreaDetailsPage implements OnInit {
     withImages(area['selectedDevices'], this.defaultDeviceImg);
     withImage(area, this.defaultAreaImg);
     this.currentLocation = s['defaultLocation'];
+    this.areas = s['areas'] ?? [];
     this.area = area;
     this.gateway = s['gateway'] ?? {};
     this.supportsEnergyUsage = area['meta']?.hasEnergyManagement === true;
@@ -143,19 +148,39 @@ export class AreaDetailsPage implements OnInit {
     this.later(FOCUS_DELAY_MS, () => void this.nameInput?.setFocus());
   }
 
-  save(name: string | null | undefined): void {
+  /**
+   * Saves the typed name; a second tap waits for the first save. A refused save keeps the page in
+   * editing with what was typed and says so.
+   */
+  readonly save = singleFlight(async (name: string | null | undefined): Promise<void> => {
     const text = (name ?? '').trim();
-    if (!text) {
-      // Editing stays on so the user can type a name.
-      void this.showError(this.texts['TEXT.NAME_REQUIRED']);
-      return;
-    }
+    this.blankName = isBlankName(text);
+    // Editing stays on so the user can type a name.
+    if (this.blankName) return;
     const data: Rec = { name: text };
     if (this.gateway?.['hwId']) data['ownerId'] = this.gateway['hwId'];
     if (this.area['_id']) data['_id'] = this.area['_id'];
     if (this.area['parents']) data['parents'] = this.area['parents'];
+    const stored = this.storedArea();
+    const result = firstValueFrom(this.actions.pipe(ofType('SAVE_AREA_SUCCESS', 'SAVE_AREA_FAILED')));
     this.isEditable = false;
     this.store.dispatch({ type: 'SAVE_AREA', payload: { data, selectedImage: this.selectedImage } });
+    if ((await result).type === 'SAVE_AREA_SUCCESS') return;
+    // The page shows the stored area again, and what was typed stays in the field to try again.
+    if (stored) this.store.dispatch({ type: 'SELECT_AREA', payload: stored });
+    this.isEditable = true;
+    this.currentName = name ?? '';
+    await this.showError(this.texts['ERRORS.SAVE.AREA']);
+  });
+
+  onNameInput(value: string | null | undefined): void {
+    this.currentName = value ?? '';
+    this.blankName = false;
+  }
+
+  private storedArea(): Rec | undefined {
+    const id = this.area['_id'];
+    return id ? this.areas.find((area) => area?.['_id'] === id) : undefined;
   }
 
   async showMainOptions(event: Event): Promise<void> {
@@ -181,7 +206,8 @@ export class AreaDetailsPage implements OnInit {
     await alert.present();
   }
 
-  async deleteArea(): Promise<void> {
+  /** One delete at a time: a second tap on Ok joins the first. */
+  readonly deleteArea = singleFlight(async (): Promise<void> => {
     const area = this.area;
     const devices: Rec[] = [...(area['selectedDevices'] ?? [])];
     const loading = await this.loadings.create({});
@@ -199,7 +225,7 @@ export class AreaDetailsPage implements OnInit {
       this.store.dispatch({ type: 'REMOVE_DEVICE_PARENT', payload: { device, area } });
     }
     await this.appNav.pop();
-  }
+  });
 
   // --- devices in and out ---
 

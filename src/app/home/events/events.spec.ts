@@ -116,16 +116,18 @@ describe('event screens', () => {
     });
 
     it.each([
-      ['[]', [], 'No recent events', false],
-      ['unset', undefined, '', true],
-    ])('with %s events it shows the heading, %j and the button', (_name, list, line, loading) => {
+      ['[]', [], undefined, 'No recent events', false],
+      ['unset', undefined, undefined, '', true],
+      ['unset after a failed answer', undefined, { type: 'GET_EVENTS_FAILED', payload: { status: 503 } }, '', false],
+    ])('with %s events it shows the heading, %j and the button', (_name, list, answer, line, waiting) => {
       const fixture = create();
       setState({ events: list });
+      if (answer) actions.next(answer);
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('.no-recent')?.textContent ?? '').toBe(line);
-      // Until the list comes, its place is held and says so.
-      expect(!!fixture.nativeElement.querySelector('.events-section--loading')).toBe(loading);
-      expect(fixture.nativeElement.querySelector('.events-loading')?.textContent ?? '').toBe(loading ? 'Loading' : '');
+      // Until an answer comes, the list's place is held; no answer text shows meanwhile.
+      expect(!!fixture.nativeElement.querySelector('.events-section--waiting')).toBe(waiting);
+      expect(fixture.nativeElement.textContent).not.toContain('Loading');
       expect(fixture.nativeElement.querySelectorAll('.event-row')).toHaveLength(0);
       expect(fixture.nativeElement.textContent).toContain('View all');
     });

@@ -88,8 +88,23 @@ describe('LocationPage', () => {
   });
 
   it.each([
-    [{ name: '', zipCode: '' }, 'TEXT.NAME_REQUIRED', true],
-    [{ name: 'Cabin', zipCode: '' }, 'TEXT.ZIP_CODE_REQUIRED', true],
+    [{ name: '', zipCode: '' }, { name: 'VALIDATION.BLANK_NAME', zipCode: 'TEXT.ZIP_CODE_REQUIRED' }],
+    [{ name: ' \t ', zipCode: '02134' }, { name: 'VALIDATION.BLANK_NAME' }],
+    [{ name: 'Cabin', zipCode: '' }, { zipCode: 'TEXT.ZIP_CODE_REQUIRED' }],
+  ])('refuses %o with a message at each refused field and saves nothing', async (fields, problems) => {
+    const s = setup({ signUp: true });
+    await load(s);
+    s.page.locationForm.controls.name.setValue(fields.name, { emitEvent: false });
+    s.page.locationForm.controls.zipCode.setValue(fields.zipCode, { emitEvent: false });
+    await s.page.save();
+    s.fixture.detectChanges();
+    const shown = (selector: string) => s.fixture.nativeElement.querySelector(selector)?.textContent?.trim();
+    expect({ name: shown('.name-error'), zipCode: shown('.zip-error') }).toEqual({ name: undefined, zipCode: undefined, ...problems });
+    expect(s.toasts()).toEqual([]);
+    expect(dispatched(s.dispatch)).toEqual([]);
+  });
+
+  it.each([
     [{ name: 'Cabin', zipCode: '1', lang: null }, 'TEXT.ERROR_LANGUAGE', true],
     [{ name: 'Cabin', zipCode: '1', temp: null }, 'TEXT.ERROR_TEMPERATURE', true],
     [{ name: 'Cabin', zipCode: '1', curr: null }, 'TEXT.ERROR_CURRENCY', true],
@@ -151,9 +166,11 @@ describe('LocationPage', () => {
       expect(s.fakes.appNav.setRoot).toHaveBeenCalledWith(Pages.DiscoverDevicesPage);
     });
 
-    it('an edited location goes back once saved', async () => {
+    it('an edited location goes back once saved; a second tap meanwhile sends nothing more', async () => {
       const s = await filled({ editOnly: true, location: { _id: 'L', name: 'Home' } });
       const saving = s.page.save();
+      void s.page.save();
+      expect(dispatched(s.dispatch).filter((a) => a.type === 'SAVE_LOCATION')).toHaveLength(1);
       answer(s, 'SAVE_LOCATION_SUCCESS');
       await saving;
       expect(s.fakes.appNav.pop).toHaveBeenCalled();

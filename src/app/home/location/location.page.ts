@@ -36,6 +36,8 @@ import { GEOCODER_ADAPTER, LatLng, POSTAL_CODE_TYPE } from './geocoder';
 import { LocationMapService, PageMap, PageMarker } from './location-map.service';
 import { FormField } from './form-field';
 import { digitsOnly, LocationPayloadInput, preparePayload, storedCenter, zipText } from './location-payload';
+import { isBlankName } from '../../shell/validators/form-limits';
+import { singleFlight } from '../../shell/helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 
 export const DEFAULT_MAP_CENTER: LatLng = { lat: 39.361396, lng: -100.611648 };
@@ -108,6 +110,8 @@ export class LocationPage implements OnInit {
   mapCenter?: LatLng;
   addresscheck = false;
   loading = false;
+  /** The message key shown under a field whose value the last save refused. */
+  fieldProblems: { name?: string; zipCode?: string } = {};
   jsMap?: PageMap;
   jsMarker?: PageMarker;
   account: Rec;
@@ -246,6 +250,7 @@ export class LocationPage implements OnInit {
       if (value === this.locationForm.controls.zipCode.value) return;
     }
     this.locationForm.controls[field].setValue(value);
+    if (field !== 'address') this.fieldProblems = { ...this.fieldProblems, [field]: undefined };
   }
 
   submit(event: Event): void {
@@ -366,12 +371,19 @@ export class LocationPage implements OnInit {
 
   // --- saving ---
 
-  async save(): Promise<void> {
+  /** Saves once at a time: a second tap while a save is under way joins it. */
+  readonly save = singleFlight(() => this.saveLocation());
+
+  private async saveLocation(): Promise<void> {
     const controls = this.locationForm.controls;
     const [name, zipCode] = [controls.name.value, controls.zipCode.value];
     const address = this.addresscheck ? controls.address.value : '';
-    if (!name.trim()) return this.showErrorToast(this.texts['TEXT.NAME_REQUIRED']);
-    if (!zipCode) return this.showErrorToast(this.texts['TEXT.ZIP_CODE_REQUIRED']);
+    // What the fields refuse is said at the fields.
+    this.fieldProblems = {
+      name: isBlankName(name) ? 'VALIDATION.BLANK_NAME' : undefined,
+      zipCode: zipCode ? undefined : 'TEXT.ZIP_CODE_REQUIRED',
+    };
+    if (this.fieldProblems.name || this.fieldProblems.zipCode) return;
     if (this.signUp) {
       const missing = !this.langCheck ? 'TEXT.ERROR_LANGUAGE' : !this.tempCheck ? 'TEXT.ERROR_TEMPERATURE' : !this.currCheck ? 'TEXT.ERROR_CURRENCY' : '';
       if (missing) return this.showErrorToast(this.texts[missing]);

@@ -59,7 +59,7 @@ describe('LocationsPage', () => {
   });
 
   it('asks before deleting one of two locations; only "Ok" deletes', async () => {
-    const { page, dispatch, alertButtons } = setup([home, cabin]);
+    const { page, dispatch, alertButtons, fakes } = setup([home, cabin]);
     dispatch.mockClear();
     page.chosenMainOption({ name: 'x', action: 'delete' }, page.currentLocations[1]);
     await vi.waitFor(() => expect(alertButtons).toHaveLength(1));
@@ -67,7 +67,13 @@ describe('LocationsPage', () => {
     expect([cancel.role, ok.text]).toEqual(['cancel', 'Ok']);
     expect(dispatched(dispatch)).toEqual([]);
     ok.handler!();
+    // A second tap on Ok before the answer sends nothing more; after a refusal Ok may delete again.
+    ok.handler!();
     expect(dispatched(dispatch)).toEqual([{ type: 'DELETE_LOCATION', payload: { path: 'L2' } }]);
+    fakes.actions.next({ type: 'DELETE_LOCATION_FAILED' });
+    await vi.waitFor(() => expect(page.deleteLocation.busy()).toBe(false));
+    ok.handler!();
+    expect(dispatched(dispatch)).toHaveLength(2);
   });
 
   it('marks a tapped card at once and selects it as the default, then loads its devices', () => {

@@ -15,10 +15,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
-import { locationQuery, withImages } from '../../shell/helpers';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { locationQuery, singleFlight, withImages } from '../../shell/helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { FilterByNamePipe } from '../../shell/pipes/filter-by-name.pipe';
@@ -62,6 +63,7 @@ const LEAST_ONE_TOAST_MS = 3000;
 })
 export class LocationsPage implements OnInit {
   private readonly store = inject(Store);
+  private readonly actions = inject(Actions);
   private readonly translateService = inject(TranslateService);
   private readonly settings = inject(SettingsService);
   private readonly syncAware = inject(SyncAwareService);
@@ -181,11 +183,18 @@ export class LocationsPage implements OnInit {
       message: this.texts.textConfirmDelete,
       buttons: [
         { text: this.texts.buttonCancel, role: 'cancel' },
-        { text: 'Ok', handler: () => this.store.dispatch({ type: 'DELETE_LOCATION', payload: { path: location['_id'] } }) },
+        { text: 'Ok', handler: () => void this.deleteLocation(location) },
       ],
     });
     await alert.present();
   }
+
+  /** One delete at a time: a second tap on Ok while the first is under way sends nothing more. */
+  readonly deleteLocation = singleFlight(async (location: Rec): Promise<void> => {
+    const answer = firstValueFrom(this.actions.pipe(ofType('DELETE_LOCATION_SUCCESS', 'DELETE_LOCATION_FAILED')));
+    this.store.dispatch({ type: 'DELETE_LOCATION', payload: { path: location['_id'] } });
+    await answer;
+  });
 
   private async showLeastOneLocation(): Promise<void> {
     const toast = await this.errorToasts.create({ message: this.texts.textLeastOneLocation, duration: LEAST_ONE_TOAST_MS });

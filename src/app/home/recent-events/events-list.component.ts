@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, map } from 'rxjs';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { Pages } from '../../shell/navigation/pages';
 import { GroupByDayPipe } from '../../shell/pipes';
-import { GET_EVENTS, StoreRecord, selectAppState } from '../../store';
+import { GET_EVENTS, GET_EVENTS_FAILED, GET_EVENTS_SUCCESS, StoreRecord, selectAppState } from '../../store';
 import { deviceEventsRequest } from '../events/device-events-query';
 import { EventRow, EventRowsComponent, ShownEvent } from '../events/event-rows.component';
 
@@ -22,7 +23,7 @@ const POLL_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, TranslatePipe, EventRowsComponent],
   template: `
-    <div class="events-section" [class.events-section--loading]="events() === undefined">
+    <div class="events-section" [class.events-section--waiting]="waiting()">
       <div class="app-section-header">
         <h3 class="events-heading app-section-title">{{ 'LABEL.EVENTS' | translate }}</h3>
         <ion-button class="view-all" size="small" fill="clear" (click)="gotoEventsList()">
@@ -35,18 +36,16 @@ const POLL_MS = 1000;
         } @else {
           <event-rows [rows]="rows()"></event-rows>
         }
-      } @else {
-        <p class="events-loading app-caption" role="status">{{ 'LABEL.LOADING' | translate }}</p>
       }
     </div>
   `,
   styles: `
     /* The list comes about a second after the cards and is taller than the rest of the screen:
-       holding the screen's height keeps the scenes below from jumping down when it arrives. */
-    .events-section--loading {
+       holding the screen's height until the answer keeps the scenes below from jumping down when
+       it arrives. A failed request gives no list, so the place is given back. */
+    .events-section--waiting {
       min-height: 100vh;
     }
-    .events-loading,
     .no-recent {
       margin: var(--app-space-2) var(--app-space-3);
     }
@@ -59,6 +58,9 @@ export class EventsListComponent {
 
   readonly events = signal<ShownEvent[] | undefined>(undefined);
   readonly rows = signal<EventRow[]>([]);
+  /** No list yet and no failed answer: the section holds the list's place. */
+  readonly waiting = computed(() => this.events() === undefined && !this.failed());
+  private readonly failed = signal(false);
   defaultLocation?: StoreRecord;
   eventsRequestInterval?: ReturnType<typeof setInterval>;
   /** The location the last request was for; set once the first request went out. */
@@ -84,6 +86,9 @@ export class EventsListComponent {
         const id = this.defaultLocation?.['_id'];
         if (this.requestedFor !== undefined && id && id !== this.requestedFor) this.requestEvents();
       });
+    inject(Actions)
+      .pipe(ofType(GET_EVENTS_SUCCESS, GET_EVENTS_FAILED), takeUntilDestroyed())
+      .subscribe((action) => this.failed.set(action.type === GET_EVENTS_FAILED));
     this.eventsRequestInterval ??= setInterval(() => this.requestEvents(), POLL_MS);
     inject(DestroyRef).onDestroy(() => this.stopPolling());
   }
@@ -92,6 +97,7 @@ export class EventsListComponent {
     const id = this.defaultLocation?.['_id'];
     if (!id) return;
     this.requestedFor = id;
+    this.failed.set(false);
     this.store.dispatch({ type: GET_EVENTS, payload: deviceEventsRequest(this.defaultLocation) });
     this.stopPolling();
   }

@@ -48,7 +48,7 @@ describe('input/output module details page', () => {
     expect(inputsTab()).not.toBe(first);
   });
 
-  it('saves a long name as typed, and leaves editing without a save for an empty one', () => {
+  it('saves a long name as typed, and stays in editing without a save for an empty one', () => {
     const { page, fixture, el } = openModulePage();
     const dispatch = TestBed.inject(MockStore).dispatch as unknown as ReturnType<typeof vi.fn>;
     page.isEditable = true;
@@ -61,7 +61,7 @@ describe('input/output module details page', () => {
     dispatch.mockClear();
     page.isEditable = true;
     page.save('');
-    expect(page.isEditable).toBe(false);
+    expect(page.isEditable).toBe(true);
     expect(dispatch.mock.calls.filter(([a]) => a.type === SAVE_DEVICE)).toEqual([]);
   });
 });

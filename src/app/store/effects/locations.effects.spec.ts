@@ -214,7 +214,10 @@ describe('LocationsEffects', () => {
       expect(h.sdk.last('locations', 'remove').args).toEqual(['S', {}, {}]);
       h.sdk.last('locations', 'remove').answer({ _id: 'S' });
       expect(h.storage.get(DEFAULT_LOCATION_KEY)).toBeNull();
-      expect(h.results()).toEqual([{ type: T.GET_LOCATIONS, payload: {} }]);
+      expect(h.results()).toEqual([
+        { type: T.GET_LOCATIONS, payload: {} },
+        { type: T.DELETE_LOCATION_SUCCESS, payload: { _id: 'S' } },
+      ]);
     });
 
     it('shows the location toast on failure, keeps the key and reloads nothing', async () => {
@@ -226,7 +229,7 @@ describe('LocationsEffects', () => {
       await flushPromises();
       expect(h.toasts).toEqual([{ message: 'ERRORS.DELETE.LOCATION', duration: 5000 }]);
       expect(h.storage.get(DEFAULT_LOCATION_KEY)).toEqual(S);
-      expect(h.results()).toEqual([]);
+      expect(h.results()).toEqual([{ type: T.DELETE_LOCATION_FAILED, payload: 'e' }]);
       expect(warn).toHaveBeenCalledWith('[LocationsEffects.deleteLocation] Remove failed', 'e');
     });
   });

@@ -139,10 +139,12 @@ export class LocationsEffects {
                 this.storageService.remove({ key: DEFAULT_LOCATION_KEY, value: null });
             },
             act(T.GET_LOCATIONS, {}),
+            act(T.DELETE_LOCATION_SUCCESS, { _id: request?.path }),
           ],
           this.failureNotice.removalFailed(
             'LocationsEffects.deleteLocation',
             'ERRORS.DELETE.LOCATION',
+            T.DELETE_LOCATION_FAILED,
           ),
         ),
       ),
