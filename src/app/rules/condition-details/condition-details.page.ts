@@ -17,7 +17,7 @@ import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ConditionsService, DevicesService, LocationsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
 import dayjs from 'dayjs';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
@@ -199,7 +199,7 @@ export class ConditionDetailsPage implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerIcons({ 'md-checkmark': checkmark });
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach((t) => clearTimeout(t)));
     this.initialDates();

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnIn
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { DeviceReferenceService, recordOf } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { checkmark } from 'ionicons/icons';
 import { SwiperStripComponent } from '../../controls/swiper-strip/swiper-strip.component';
 import { withImages } from '../../shell/helpers';
@@ -55,7 +55,7 @@ export class DynamicResourceConditionComponent implements OnInit {
   private state: AppState | undefined;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerIcons({ 'md-checkmark': checkmark });
     const destroyRef = inject(DestroyRef);
     const subscription = inject(Store)
       .select(selectAppState)

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EffectsService, NaturalLanguageService, cloneModel, recordOf } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { checkmark } from 'ionicons/icons';
 import { cloneDeep } from 'lodash-es';
 import { InfoSectionComponent } from '../../controls/pickers/info-section/info-section.component';
@@ -62,7 +62,7 @@ export class EffectDetailsPage {
   textSelectDelay = 'TEXT.PLEASE_SELECT_DELAY';
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerIcons({ 'md-checkmark': checkmark });
     const destroyRef = inject(DestroyRef);
     const subscription = this.store.select(selectAppState).subscribe((state) => this.takeState(state));
     const texts = this.translate.get([this.textSelectDevice, this.textSelectDelay]).subscribe((t: Record<string, string>) => {
