@@ -102,3 +102,55 @@ test('writes queued before a reload are sent after it, in order; one the cloud r
   expect((await demoData(page)).devices.find((device) => device._id === plug._id)!.name).toBe('Espresso machine plug');
   expect(await page.evaluate((storageKey) => localStorage.getItem(storageKey), key)).toBeNull();
 });
+
+test.describe('an editor under a lost network', () => {
+  const ruleCard = (page: Page, name: string) =>
+    page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: name }) });
+  const editor = (page: Page) => page.locator('page-autorule-details');
+  const nameInput = (page: Page) => editor(page).locator('ion-input.rule-name input');
+
+  async function openRule(page: Page, name: string): Promise<void> {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openFromMenu(page, 'Automation rules');
+    await ruleCard(page, name).locator('.rule-menu').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit rule' }).click();
+    await expect(nameInput(page)).toHaveValue(name);
+  }
+
+  async function storedRuleNames(page: Page): Promise<string[]> {
+    const snapshot = (await sim(page, 'snapshot')) as Snapshot;
+    const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
+    return (snapshot.collections[userId]['actions'] ?? []).map((rule) => rule.name);
+  }
+
+  test('the offline page covers the editor and gives it back with what was typed', async ({ page }) => {
+    await openRule(page, 'Evening coffee');
+    await nameInput(page).fill('Morning coffee');
+    await sim(page, 'setNetwork', false);
+    await expect(page.locator('page-offline')).toBeVisible();
+    await expect(editor(page)).toBeHidden();
+    await sim(page, 'setNetwork', true);
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(nameInput(page)).toHaveValue('Morning coffee');
+  });
+
+  test('a rename sent as the network goes is saved or reported, and the editor comes back', async ({ page }) => {
+    await openRule(page, 'Evening coffee');
+    await nameInput(page).fill('Morning coffee');
+    // The cloud loses the network before the app hears of it: the save leaves into no network.
+    await page.evaluate(() => {
+      (window as unknown as { __cordaluneSim: { setNetwork(up: boolean): void } }).__cordaluneSim.setNetwork(false);
+      document.querySelector<HTMLInputElement>('page-autorule-details ion-input.rule-name input')!.blur();
+    });
+    await expect(page.locator('page-offline')).toBeVisible();
+    const failure = page.locator('ion-toast.error-toast');
+    await expect
+      .poll(async () => (await failure.count()) > 0 || (await storedRuleNames(page)).includes('Morning coffee'))
+      .toBe(true);
+    await sim(page, 'setNetwork', true);
+    await expect(editor(page)).toBeVisible();
+    await expect(page.locator('page-offline')).toHaveCount(0);
+  });
+});
