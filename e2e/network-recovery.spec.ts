@@ -153,4 +153,31 @@ test.describe('an editor under a lost network', () => {
     await expect(editor(page)).toBeVisible();
     await expect(page.locator('page-offline')).toHaveCount(0);
   });
+
+  test('an area rename sent as the network goes is saved or reported, and the area comes back', async ({ page }) => {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openFromMenu(page, 'Areas');
+    await page.locator('page-areas .area-card', { hasText: 'Kitchen' }).click();
+    const details = page.locator('page-area-details');
+    await details.locator('.area-options').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit info' }).click();
+    await details.locator('.name-input input').fill('Galley');
+    await page.evaluate(() => {
+      (window as unknown as { __cordaluneSim: { setNetwork(up: boolean): void } }).__cordaluneSim.setNetwork(false);
+      document.querySelector<HTMLElement>('page-area-details .save-area')!.click();
+    });
+    await expect(page.locator('page-offline')).toBeVisible();
+    const storedAreas = async () => {
+      const snapshot = (await sim(page, 'snapshot')) as Snapshot;
+      const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
+      return (snapshot.collections[userId]['areas'] ?? []).map((area) => area.name);
+    };
+    await expect
+      .poll(async () => (await page.locator('ion-toast.error-toast').count()) > 0 || (await storedAreas()).includes('Galley'))
+      .toBe(true);
+    await sim(page, 'setNetwork', true);
+    await expect(details).toBeVisible();
+    await expect(page.locator('page-offline')).toHaveCount(0);
+  });
 });
