@@ -86,6 +86,19 @@ test.describe('profile of the demo user', () => {
     await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo Doe');
   });
 
+  test('a lost network keeps the open box and what is typed in it', async ({ page }) => {
+    await profile(page).locator('.profile-row--lastName').click();
+    const box = page.locator('profile-lightbox');
+    await box.locator('input').fill('Doe');
+    await sim(page, 'setNetwork', false);
+    await expect(page.locator('page-offline')).toBeAttached();
+    await sim(page, 'setNetwork', true);
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect(box.locator('input')).toHaveValue('Doe');
+    await box.locator('.profile-lightbox__ok').click();
+    await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo Doe');
+  });
+
   test('a name of blanks only is refused at its field and nothing is saved', async ({ page }) => {
     await editRow(page, 'firstName', '   ');
     const box = page.locator('profile-lightbox');

@@ -123,6 +123,17 @@ describe('ProfilePage', () => {
     expect(t.errors()).toEqual(['ERRORS.PROFILE_NOT_SAVED']);
   });
 
+  it('an open box stays while a page covers the profile and closes when the profile ends', async () => {
+    const t = setup();
+    t.box.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
+    void t.page.showModal({ firstName: true });
+    await vi.waitFor(() => expect(t.box.present).toHaveBeenCalled());
+    (t.page as unknown as { ionViewWillLeave?: () => void }).ionViewWillLeave?.();
+    expect(t.box.dismiss).not.toHaveBeenCalled();
+    t.fixture.destroy();
+    expect(t.box.dismiss).toHaveBeenCalled();
+  });
+
   it('a dismissed box sends nothing', async () => {
     const t = setup();
     await t.edit({ firstName: true }, undefined);

@@ -130,6 +130,9 @@ export class ProfilePage {
       .select(selectAppState)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((state: AppState) => this.showUser(state.user as StoreRecord | null | undefined));
+    // A page put over this one (the offline page) leaves the box and what is typed in it; only the
+    // page's end closes it.
+    this.destroyRef.onDestroy(() => void this.openBox?.dismiss());
   }
 
   get busy(): boolean {
@@ -147,10 +150,6 @@ export class ProfilePage {
 
   selectTab(tab: unknown): void {
     this.selectedTab = tab === 'accountsTab' ? 'accountsTab' : 'profileTab';
-  }
-
-  ionViewWillLeave(): void {
-    void this.openBox?.dismiss();
   }
 
   editRow(field: ProfileField): Promise<void> {
