@@ -3,6 +3,7 @@ import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
 import { openDetails, openDevicesPage } from './details-helpers';
 import { errorToast, openFromMenu } from './home-helpers';
+import { recordErrorToasts } from './shown-toasts';
 import { sim, simAtStart, startSignedIn } from './sim';
 
 const offlinePage = (page: Page) => page.locator('page-offline');
@@ -183,21 +184,8 @@ test.describe('connectivity', () => {
 });
 
 test.describe('one failure, one message', () => {
-  /** Collects the text of every toast as it is presented, so one that was replaced still counts. */
-  async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-    await page.addInitScript(() => {
-      const shown: string[] = [];
-      (window as unknown as { __toasts: string[] }).__toasts = shown;
-      document.addEventListener('ionToastWillPresent', (event) => {
-        const toast = event.target as HTMLElement & { message?: unknown; classList: DOMTokenList };
-        if (toast.classList.contains('error-toast')) shown.push(String(toast.message ?? ''));
-      });
-    });
-    return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-  }
-
   test('a refused rule save shows only the editor own message', async ({ page }) => {
-    const toasts = await recordToasts(page);
+    const toasts = await recordErrorToasts(page);
     await startSignedIn(page);
     await expect(dashboard(page)).toBeVisible();
     await openFromMenu(page, 'Automation rules');
@@ -215,7 +203,7 @@ test.describe('one failure, one message', () => {
   });
 
   test('a refused device save shows only the details page own message', async ({ page }) => {
-    const toasts = await recordToasts(page);
+    const toasts = await recordErrorToasts(page);
     await openDevicesPage(page);
     await openDetails(page, 'Coffee machine plug');
     const details = page.locator('page-device-details');

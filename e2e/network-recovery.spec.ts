@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
 import { openFromMenu } from './home-helpers';
+import { recordErrorToasts } from './shown-toasts';
 import { demoAccount, sim, simAtStart, startSignedIn } from './sim';
 
 /** Live again means within this long of the link being possible. */
@@ -137,6 +138,7 @@ test.describe('an editor under a lost network', () => {
   });
 
   test('a rename sent as the network goes is saved or reported, and the editor comes back', async ({ page }) => {
+    const failures = await recordErrorToasts(page);
     await openRule(page, 'Evening coffee');
     await nameInput(page).fill('Morning coffee');
     // The cloud loses the network before the app hears of it: the save leaves into no network.
@@ -145,16 +147,17 @@ test.describe('an editor under a lost network', () => {
       document.querySelector<HTMLInputElement>('page-autorule-details ion-input.rule-name input')!.blur();
     });
     await expect(page.locator('page-offline')).toBeVisible();
-    const failure = page.locator('ion-toast.error-toast');
-    await expect
-      .poll(async () => (await failure.count()) > 0 || (await storedRuleNames(page)).includes('Morning coffee'))
-      .toBe(true);
     await sim(page, 'setNetwork', true);
     await expect(editor(page)).toBeVisible();
     await expect(page.locator('page-offline')).toHaveCount(0);
+    // Told as failed, or queued while offline and sent once the network is back.
+    await expect
+      .poll(async () => (await failures()).length > 0 || (await storedRuleNames(page)).includes('Morning coffee'))
+      .toBe(true);
   });
 
   test('an area rename sent as the network goes is saved or reported, and the area comes back', async ({ page }) => {
+    const failures = await recordErrorToasts(page);
     await startSignedIn(page);
     await expect(page.locator('page-dashboard')).toBeVisible();
     await openFromMenu(page, 'Areas');
@@ -173,11 +176,11 @@ test.describe('an editor under a lost network', () => {
       const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
       return (snapshot.collections[userId]['areas'] ?? []).map((area) => area.name);
     };
-    await expect
-      .poll(async () => (await page.locator('ion-toast.error-toast').count()) > 0 || (await storedAreas()).includes('Galley'))
-      .toBe(true);
     await sim(page, 'setNetwork', true);
     await expect(details).toBeVisible();
     await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect
+      .poll(async () => (await failures()).length > 0 || (await storedAreas()).includes('Galley'))
+      .toBe(true);
   });
 });

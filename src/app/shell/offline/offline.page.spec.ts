@@ -181,6 +181,18 @@ describe('OfflinePage after a network loss, or without a known cause', () => {
     expect(fakes.nav.setRoot).not.toHaveBeenCalled();
   });
 
+  it('a network back before the page is in the stack takes it out once it is shown', async () => {
+    const { fakes, page } = await open({ connectionError: true, errorType: 'token' });
+    fakes.nav.stack = [Pages.DashboardPage];
+    fakes.networkConnect.next();
+    await flush();
+    expect(fakes.nav.removeIndex).not.toHaveBeenCalled();
+    fakes.nav.stack = [Pages.DashboardPage, OfflinePage];
+    page.ionViewDidEnter();
+    await flush();
+    expect(fakes.nav.removeIndex.mock.calls).toEqual([[1]]);
+  });
+
   it('a network that is back before the page opened leads to the dashboard at once', async () => {
     const { fakes } = await open({ connectionError: true, errorType: 'token', networkType: 'wifi' });
     await flush();

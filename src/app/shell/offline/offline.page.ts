@@ -73,6 +73,7 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
   private translationSubscription?: Subscription;
   private backButton?: { unsubscribe(): void };
   private left = false;
+  private leaveWhenShown = false;
 
   constructor() {
     super();
@@ -211,8 +212,16 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
   private async uncover(): Promise<void> {
     const stack = await this.appNav.views();
     const index = stack.lastIndexOf(OfflinePage);
-    if (index > 0) await this.appNav.removeIndex(index);
-    else if (index === 0) await this.appNav.setRoot(Pages.DashboardPage);
+    // Still on its way in: it goes once it is shown.
+    if (index < 0) this.leaveWhenShown = true;
+    else if (index > 0) await this.appNav.removeIndex(index);
+    else await this.appNav.setRoot(Pages.DashboardPage);
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.leaveWhenShown) return;
+    this.leaveWhenShown = false;
+    this.uncover().catch((error) => console.warn('[offline] could not leave the offline page', error));
   }
 
   private stopAttempts(): void {
