@@ -1,6 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
+import { openDetails, openDevicesPage } from './details-helpers';
+import { errorToast, openFromMenu } from './home-helpers';
+import { recordErrorToasts } from './shown-toasts';
 import { sim, simAtStart, startSignedIn } from './sim';
 
 const offlinePage = (page: Page) => page.locator('page-offline');
@@ -16,6 +19,19 @@ async function runUntilVisible(page: Page, locator: Locator, maxMs: number, step
   }
   await expect(locator).toBeVisible({ timeout: 1 });
   return maxMs;
+}
+
+const CHECK_STARTED = '[brokerMonitor] Saving active date';
+const CHECK_CONFIRMED = '[brokerMonitor] Event received, broker connection confirmed';
+
+/** Runs the page's clock forward in steps until the app logs `text` anew, failing after `maxMs`. */
+async function runUntilLogged(page: Page, log: string[], text: string, maxMs: number, stepMs: number): Promise<void> {
+  const from = log.length;
+  for (let ran = 0; ran <= maxMs; ran += stepMs) {
+    if (log.slice(from).some((line) => line.includes(text))) return;
+    await page.clock.runFor(stepMs);
+  }
+  throw new Error(`"${text}" was not logged within ${maxMs} ms of the page's clock`);
 }
 
 /** A signed-in start on the dashboard, with the page's clock under the test's control. */
@@ -105,13 +121,22 @@ test.describe('connectivity', () => {
   });
 
   test('a failed user save is reported once and raises no alarm', async ({ page }) => {
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
     await startOnDashboard(page);
     await sim(page, 'failNext', 'users', 'save', { status: 500 });
-    await page.clock.runFor(6000);
+    // The next check of the broker saves the user and is refused: a failed save proves nothing.
+    await runUntilLogged(page, log, CHECK_STARTED, 5 * 60_000 + 10_000, 5000);
     await expect(page.locator('ion-toast.error-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(1);
-    await page.clock.runFor(5 * 60_000 + 90_000);
+    // The check after it is saved; its notice comes back from the cloud's own thread, in real time,
+    // so the clock waits for it rather than running past the check's 15 s verdict.
+    await page.clock.runFor(5 * 60_000 - 10_000);
+    await runUntilLogged(page, log, CHECK_STARTED, 20_000, 1000);
+    await expect.poll(() => log.some((line) => line.includes(CHECK_CONFIRMED)), { timeout: 15_000 }).toBe(true);
+    await page.clock.runFor(90_000);
     await expect(offlinePage(page)).toHaveCount(0);
     await expect(dashboard(page)).toBeVisible();
+    await expect(page.locator('ion-toast.error-toast', { hasText: en.ERRORS.DEFAULT_ERROR })).toHaveCount(0);
   });
 
   test('an unreachable token refresh is retried from the offline page', async ({ page }) => {
@@ -155,5 +180,40 @@ test.describe('connectivity', () => {
     await back();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(dashboard(page)).toBeVisible();
+  });
+});
+
+test.describe('one failure, one message', () => {
+  test('a refused rule save shows only the editor own message', async ({ page }) => {
+    const toasts = await recordErrorToasts(page);
+    await startSignedIn(page);
+    await expect(dashboard(page)).toBeVisible();
+    await openFromMenu(page, 'Automation rules');
+    const coffee = page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: 'Evening coffee' }) });
+    await coffee.locator('.rule-menu').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit rule' }).click();
+    const editor = page.locator('page-autorule-details');
+    await expect(editor.locator('.operator-button')).toBeEnabled();
+    await sim(page, 'failNext', 'actions', 'save', { status: 500 });
+    await editor.locator('.operator-button').click();
+    await expect(errorToast(page, en.ERRORS.RULE_SAVE_FAILED)).toBeVisible();
+    // Longer than the shell waits for a screen's own message.
+    await page.waitForTimeout(2000);
+    expect(await toasts()).toEqual([en.ERRORS.RULE_SAVE_FAILED]);
+  });
+
+  test('a refused device save shows only the details page own message', async ({ page }) => {
+    const toasts = await recordErrorToasts(page);
+    await openDevicesPage(page);
+    await openDetails(page, 'Coffee machine plug');
+    const details = page.locator('page-device-details');
+    await sim(page, 'failNext', 'devices', 'save', { status: 500 });
+    await details.locator('card-selector .add-button').click();
+    await details.locator('card-selector .save-button').click();
+    await expect(page.locator('ion-toast.error-toast', { hasText: 'could not be added to' })).toBeVisible();
+    await page.waitForTimeout(2000);
+    const shown = await toasts();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toContain('could not be added to');
   });
 });

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import en from '../src/assets/i18n/en.json';
 import { expect, test } from './fixtures';
 import { openFromMenu } from './home-helpers';
+import { recordErrorToasts } from './shown-toasts';
 import { demoAccount, sim, simAtStart, startSignedIn } from './sim';
 
 /** Live again means within this long of the link being possible. */
@@ -101,4 +102,85 @@ test('writes queued before a reload are sent after it, in order; one the cloud r
   await expect(page.locator('page-devices .device-name', { hasText: 'Espresso machine plug' })).toBeVisible();
   expect((await demoData(page)).devices.find((device) => device._id === plug._id)!.name).toBe('Espresso machine plug');
   expect(await page.evaluate((storageKey) => localStorage.getItem(storageKey), key)).toBeNull();
+});
+
+test.describe('an editor under a lost network', () => {
+  const ruleCard = (page: Page, name: string) =>
+    page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: name }) });
+  const editor = (page: Page) => page.locator('page-autorule-details');
+  const nameInput = (page: Page) => editor(page).locator('ion-input.rule-name input');
+
+  async function openRule(page: Page, name: string): Promise<void> {
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openFromMenu(page, 'Automation rules');
+    await ruleCard(page, name).locator('.rule-menu').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit rule' }).click();
+    await expect(nameInput(page)).toHaveValue(name);
+  }
+
+  async function storedRuleNames(page: Page): Promise<string[]> {
+    const snapshot = (await sim(page, 'snapshot')) as Snapshot;
+    const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
+    return (snapshot.collections[userId]['actions'] ?? []).map((rule) => rule.name);
+  }
+
+  test('the offline page covers the editor and gives it back with what was typed', async ({ page }) => {
+    await openRule(page, 'Evening coffee');
+    await nameInput(page).fill('Morning coffee');
+    await sim(page, 'setNetwork', false);
+    await expect(page.locator('page-offline')).toBeVisible();
+    await expect(editor(page)).toBeHidden();
+    await sim(page, 'setNetwork', true);
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect(editor(page)).toBeVisible();
+    await expect(nameInput(page)).toHaveValue('Morning coffee');
+  });
+
+  test('a rename sent as the network goes is saved or reported, and the editor comes back', async ({ page }) => {
+    const failures = await recordErrorToasts(page);
+    await openRule(page, 'Evening coffee');
+    await nameInput(page).fill('Morning coffee');
+    // The cloud loses the network before the app hears of it: the save leaves into no network.
+    await page.evaluate(() => {
+      (window as unknown as { __cordaluneSim: { setNetwork(up: boolean): void } }).__cordaluneSim.setNetwork(false);
+      document.querySelector<HTMLInputElement>('page-autorule-details ion-input.rule-name input')!.blur();
+    });
+    await expect(page.locator('page-offline')).toBeVisible();
+    await sim(page, 'setNetwork', true);
+    await expect(editor(page)).toBeVisible();
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    // Told as failed, or queued while offline and sent once the network is back.
+    await expect
+      .poll(async () => (await failures()).length > 0 || (await storedRuleNames(page)).includes('Morning coffee'))
+      .toBe(true);
+  });
+
+  test('an area rename sent as the network goes is saved or reported, and the area comes back', async ({ page }) => {
+    const failures = await recordErrorToasts(page);
+    await startSignedIn(page);
+    await expect(page.locator('page-dashboard')).toBeVisible();
+    await openFromMenu(page, 'Areas');
+    await page.locator('page-areas .area-card', { hasText: 'Kitchen' }).click();
+    const details = page.locator('page-area-details');
+    await details.locator('.area-options').click();
+    await page.locator('page-selectable-options ion-item', { hasText: 'Edit info' }).click();
+    await details.locator('.name-input input').fill('Galley');
+    await page.evaluate(() => {
+      (window as unknown as { __cordaluneSim: { setNetwork(up: boolean): void } }).__cordaluneSim.setNetwork(false);
+      document.querySelector<HTMLElement>('page-area-details .save-area')!.click();
+    });
+    await expect(page.locator('page-offline')).toBeVisible();
+    const storedAreas = async () => {
+      const snapshot = (await sim(page, 'snapshot')) as Snapshot;
+      const userId = snapshot.users.find((user) => user.username === demoAccount.username)!._id;
+      return (snapshot.collections[userId]['areas'] ?? []).map((area) => area.name);
+    };
+    await sim(page, 'setNetwork', true);
+    await expect(details).toBeVisible();
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect
+      .poll(async () => (await failures()).length > 0 || (await storedAreas()).includes('Galley'))
+      .toBe(true);
+  });
 });

@@ -69,7 +69,7 @@ test.describe('profile of the demo user', () => {
     await expect(profile(page).locator('.profile-row--lastName .profile-row__value')).toHaveText('Doe');
   });
 
-  test('a refused save says so and keeps the old name', async ({ page }) => {
+  test('a refused save says so, keeps the old name and gives the box back with what was typed', async ({ page }) => {
     // The broker check saves the user a few seconds after start: the fault is for this save, not that one.
     await expect
       .poll(async () => ((await sim(page, 'snapshot')) as { users: { profile?: { lastActiveOn?: string } }[] }).users[0].profile?.lastActiveOn, { timeout: 15_000 })
@@ -79,6 +79,36 @@ test.describe('profile of the demo user', () => {
     await expect(errorToast(page, t('ERRORS.PROFILE_NOT_SAVED'))).toBeVisible();
     await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo User');
     await expect(page.locator('ion-toast.success-toast')).toHaveCount(0);
+    const box = page.locator('profile-lightbox');
+    await expect(box.locator('input')).toHaveValue('Doe');
+    await box.locator('.profile-lightbox__ok').click();
+    await expect(page.locator('ion-toast.success-toast')).toContainText(t('TEXT.UPDATED_SUCCESSFULLY'));
+    await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo Doe');
+  });
+
+  test('a lost network keeps the open box and what is typed in it', async ({ page }) => {
+    await profile(page).locator('.profile-row--lastName').click();
+    const box = page.locator('profile-lightbox');
+    await box.locator('input').fill('Doe');
+    await sim(page, 'setNetwork', false);
+    await expect(page.locator('page-offline')).toBeAttached();
+    await sim(page, 'setNetwork', true);
+    await expect(page.locator('page-offline')).toHaveCount(0);
+    await expect(box.locator('input')).toHaveValue('Doe');
+    await box.locator('.profile-lightbox__ok').click();
+    await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo Doe');
+  });
+
+  test('a name of blanks only is refused at its field and nothing is saved', async ({ page }) => {
+    await editRow(page, 'firstName', '   ');
+    const box = page.locator('profile-lightbox');
+    await expect(box.locator('.profile-lightbox__problem')).toHaveText(t('VALIDATION.BLANK_NAME'));
+    await expect(box.locator('.profile-lightbox__problem')).toBeInViewport();
+    await box.locator('.profile-lightbox__close').click();
+    await expect(box).toHaveCount(0);
+    await expect(profile(page).locator('.profile-head__name')).toHaveText('Demo User');
+    const users = (await sim(page, 'snapshot')) as { users: { username: string; profile: { name?: string } }[] };
+    expect(users.users.find((user) => user.username === demoAccount.username)!.profile.name).toBe('Demo');
   });
 
   test('the password changes only with the right current one, and the new one signs in', async ({ page }) => {

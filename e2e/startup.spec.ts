@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { sim, startSignedIn } from './sim';
+import { activePage, openFromMenu } from './home-helpers';
 
 test.describe('start-up routing', () => {
   test('a first start shows the welcome slides, a later one the start page', async ({ page }) => {
@@ -76,4 +77,20 @@ test.describe('side menu', () => {
     await expect(page.locator('page-location')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
+});
+
+test('a start and a walk through the main pages map every icon name once', async ({ page }) => {
+  const clashes: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Multiple icons were mapped')) clashes.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.locator('page-welcome')).toBeVisible();
+  await startSignedIn(page);
+  await expect(page.locator('page-dashboard .header-section')).toContainText('Home');
+  for (const entry of ['Devices', 'Scenes', 'Automation rules', 'Micro-apps']) {
+    await openFromMenu(page, entry);
+    await expect(activePage(page).locator('ion-title')).toHaveText(entry);
+  }
+  expect(clashes).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   arrowDown,
   arrowUp,
@@ -20,7 +20,7 @@ let registered = false;
 export function registerCardIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'md-more': ellipsisVertical,
     'md-create': create,
     'ios-arrow-forward-outline': chevronForwardOutline,

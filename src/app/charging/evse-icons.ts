@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { close, flash, helpCircleOutline, play, square, timeOutline } from 'ionicons/icons';
 import { registerCardIcons } from '../cards/card-icons';
 
@@ -9,5 +9,5 @@ export function registerEvseIcons(): void {
   if (registered) return;
   registered = true;
   registerCardIcons();
-  addIcons({ 'help-circle-outline': helpCircleOutline, play, square, close, 'time-outline': timeOutline, flash });
+  registerIcons({ 'help-circle-outline': helpCircleOutline, play, square, close, 'time-outline': timeOutline, flash });
 }

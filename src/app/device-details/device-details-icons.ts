@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   arrowBack,
   calendar,
@@ -24,7 +24,7 @@ let registered = false;
 export function registerDeviceDetailsIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'md-more': ellipsisVertical,
     'md-create': create,
     'arrow-back': arrowBack,
@@ -46,5 +46,5 @@ export function registerClockIcons(): void {
   if (clockRegistered) return;
   clockRegistered = true;
   // The icon set has no "clock".
-  addIcons({ clock: time, locate, calendar, 'cloudy-night': cloudyNight, sunny });
+  registerIcons({ clock: time, locate, calendar, 'cloudy-night': cloudyNight, sunny });
 }

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   checkmark, checkmarkCircle, chevronForward, close, documentTextOutline, helpCircleOutline, warning, wifi,
 } from 'ionicons/icons';
@@ -9,7 +9,7 @@ let registered = false;
 export function registerDiscoveryIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'md-close': close,
     'ios-warning': warning,
     wifi,

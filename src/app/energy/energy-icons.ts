@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   add,
   arrowBackCircleOutline,
@@ -21,7 +21,7 @@ let registered = false;
 export function registerEnergyIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'chevron-down': chevronDown,
     'arrow-back-circle-outline': arrowBackCircleOutline,
     'arrow-forward-circle-outline': arrowForwardCircleOutline,

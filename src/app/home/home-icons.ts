@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 
 let registered = false;
 const ICONS = 'assets/icons/home/';
@@ -11,7 +11,7 @@ export function registerHomeIcons(): void {
   if (registered) return;
   registered = true;
   const file = (name: string) => `${ICONS}${name}.svg`;
-  addIcons({
+  registerIcons({
     'help-circle': file('help-circle'),
     'add-circle': file('add-circle'),
     'checkmark-circle-outline': file('checkmark-circle-outline'),

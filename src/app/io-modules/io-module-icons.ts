@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { arrowDown, arrowUp, checkmark, chevronForwardOutline, create } from 'ionicons/icons';
 
 let registered = false;
@@ -7,7 +7,7 @@ let registered = false;
 export function registerIoModuleIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'md-create': create,
     'ios-arrow-forward-outline': chevronForwardOutline,
     'arrow-down': arrowDown,

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -19,7 +19,7 @@ let registered = false;
 export function registerIrrigationIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'irrigation-alert': alertCircleOutline,
     'irrigation-calendar': calendarOutline,
     'irrigation-close': close,

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { addCircle, chevronDown, chevronUp, ellipsisVertical, helpCircle, videocam } from 'ionicons/icons';
 
 let registered = false;
@@ -7,7 +7,7 @@ let registered = false;
 export function registerMicroAppIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     videocam,
     'ios-arrow-down': chevronDown,
     'ios-arrow-up': chevronUp,

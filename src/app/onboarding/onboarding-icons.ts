@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import {
   arrowBackOutline, arrowForwardOutline, checkmarkCircle, checkmarkOutline, close, closeCircle, warning,
 } from 'ionicons/icons';
@@ -9,9 +9,9 @@ let registered = false;
 export function registerOnboardingIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
-    'ios-arrow-back-outline': arrowBackOutline,
-    'ios-arrow-forward-outline': arrowForwardOutline,
+  registerIcons({
+    'arrow-back-outline': arrowBackOutline,
+    'arrow-forward-outline': arrowForwardOutline,
     'ios-checkmark-outline': checkmarkOutline,
     'ios-warning': warning,
     'md-close': close,

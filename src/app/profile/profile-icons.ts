@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { checkmark, chevronForward, close, closeCircle, create } from 'ionicons/icons';
 
 let registered = false;
@@ -7,7 +7,7 @@ let registered = false;
 export function registerProfileIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'md-create': create,
     'md-close': close,
     'close-circle': closeCircle,

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { addCircle, chevronDown, chevronDownOutline, chevronUpOutline } from 'ionicons/icons';
 
 let registered = false;
@@ -9,7 +9,7 @@ const HOME_ICONS = 'assets/icons/home/';
 export function registerRuleIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     'add-circle': `${HOME_ICONS}add-circle.svg`,
     'md-more': `${HOME_ICONS}ellipsis-vertical.svg`,
     'md-checkmark': `${HOME_ICONS}checkmark.svg`,

@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { addCircle, checkmark, refresh, trash } from 'ionicons/icons';
 
 let registered = false;
@@ -7,5 +7,5 @@ let registered = false;
 export function registerPairingIcons(): void {
   if (registered) return;
   registered = true;
-  addIcons({ 'md-add-circle': addCircle, trash, refresh, checkmark });
+  registerIcons({ 'md-add-circle': addCircle, trash, refresh, checkmark });
 }

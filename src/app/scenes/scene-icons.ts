@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 
 let registered = false;
 const ICONS = 'assets/icons/scenes/';
@@ -11,5 +11,5 @@ export function registerScenePlayIcons(): void {
   if (registered) return;
   registered = true;
   const file = (name: string) => `${ICONS}${name}.svg`;
-  addIcons({ play: file('play'), stop: file('stop'), pause: file('pause') });
+  registerIcons({ play: file('play'), stop: file('stop'), pause: file('pause') });
 }

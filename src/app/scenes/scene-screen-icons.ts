@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { add, checkmark, chevronDownOutline, chevronUpOutline, close, ellipsisVertical, warning } from 'ionicons/icons';
 import { registerScenePlayIcons } from './scene-icons';
 
@@ -9,7 +9,7 @@ export function registerSceneScreenIcons(): void {
   registerScenePlayIcons();
   if (registered) return;
   registered = true;
-  addIcons({
+  registerIcons({
     add,
     close,
     warning,

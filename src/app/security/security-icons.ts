@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../shell/icons';
 import { close } from 'ionicons/icons';
 import { registerCardIcons } from '../cards/card-icons';
 
@@ -12,5 +12,5 @@ export function registerSecurityIcons(): void {
   registerCardIcons();
   if (registered) return;
   registered = true;
-  addIcons({ 'md-close': close });
+  registerIcons({ 'md-close': close });
 }

@@ -31,7 +31,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { addCircle, helpCircle } from 'ionicons/icons';
 import { Subscription, filter, take } from 'rxjs';
 import {
@@ -176,7 +176,7 @@ export class DevicesPage implements OnInit, OnDestroy {
   private loadingTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ 'help-circle': helpCircle, 'add-circle': addCircle });
+    registerIcons({ 'help-circle': helpCircle, 'add-circle': addCircle });
     // Watched again after every growth: a list end that is still near adds the next cells at once.
     effect(() => {
       const end = this.moreRows()?.nativeElement;

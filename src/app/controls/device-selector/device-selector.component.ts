@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceReferenceService } from '@cordalune/sdk';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { checkmark } from 'ionicons/icons';
 import { Subject, Subscription } from 'rxjs';
 import { PlatformService } from '../../native/platform.service';
@@ -76,7 +76,7 @@ export class DeviceSelectorComponent implements OnInit, AfterViewInit {
   slidesPerView = PHONE_SLIDES_PER_VIEW;
 
   constructor() {
-    addIcons({ 'md-checkmark': checkmark });
+    registerIcons({ 'md-checkmark': checkmark });
     const destroyRef = inject(DestroyRef);
     const subscriptions = new Subscription();
     subscriptions.add(this.store.select(selectAppState).subscribe((state) => this.takeState(state)));

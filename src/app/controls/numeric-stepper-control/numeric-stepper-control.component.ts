@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { Subject, Subscription } from 'rxjs';
 import { formatWithUnit } from '../../shell/helpers/value-format';
@@ -44,7 +44,7 @@ export class NumericStepperControlComponent extends BaseControlComponent {
 
   constructor() {
     super();
-    addIcons({ 'arrow-up': arrowUp, 'arrow-down': arrowDown });
+    registerIcons({ 'arrow-up': arrowUp, 'arrow-down': arrowDown });
   }
 
   override init(): void {

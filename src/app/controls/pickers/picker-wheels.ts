@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { pad2 } from '../../shell/helpers';
 import { WheelItem } from './wheel-math';
 
@@ -20,5 +20,5 @@ export function entryOf(list: WheelItem[], value: unknown): WheelItem {
 
 /** The done buttons' check mark, the same file the home screens register. */
 export function registerPickerIcons(): void {
-  addIcons({ 'md-checkmark': 'assets/icons/home/checkmark.svg' });
+  registerIcons({ 'md-checkmark': 'assets/icons/home/checkmark.svg' });
 }

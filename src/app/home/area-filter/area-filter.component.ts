@@ -10,7 +10,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { caretDown } from 'ionicons/icons';
 import { storedShapes } from '../../shell/helpers';
 import { GeneralStorageService } from '../../shell/services/general-storage.service';
@@ -79,7 +79,7 @@ export class AreaFilterComponent implements OnChanges {
   });
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
+    registerIcons({ 'arrow-dropdown': caretDown });
   }
 
   ngOnChanges(): void {

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { caretDown } from 'ionicons/icons';
 import { FilterEventsPipe, GroupByDayPipe } from '../../shell/pipes';
 import {
@@ -86,7 +86,7 @@ export class EventsPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ 'arrow-dropdown': caretDown });
+    registerIcons({ 'arrow-dropdown': caretDown });
   }
 
   ngOnInit(): void {

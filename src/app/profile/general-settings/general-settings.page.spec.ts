@@ -76,10 +76,14 @@ describe('GeneralSettingsPage', () => {
     expect(settings).toEqual({ currency: { code: 'EUR' }, energyManagement: { billingCycle: 3 } });
   });
 
-  it('pops at once when the cloud stored the settings', async () => {
-    const { page, successes, overlay, appNav, errorToasts } = await setup();
+  it('pops at once when the cloud stored the settings; a second tap meanwhile sends nothing', async () => {
+    const { page, successes, overlay, appNav, errorToasts, dispatched } = await setup();
     const saving = page.save();
     await settle();
+    void page.save();
+    await settle();
+    expect(dispatched.filter((action) => action.type === 'SAVE_RESOURCE_SETTINGS')).toHaveLength(1);
+    expect(page.save.busy()).toBe(true);
     successes.next(undefined);
     await saving;
     expect(overlay.dismiss).toHaveBeenCalled();
@@ -105,7 +109,7 @@ describe('GeneralSettingsPage', () => {
     expect(s.appNav.pop).not.toHaveBeenCalled();
     expect(s.errorToasts.create).toHaveBeenCalledWith(expect.objectContaining({ message: 'ERRORS.SETTINGS_NOT_SAVED' }));
     expect(s.page.settingsForm.controls.currency.value).toBe('COP');
-    expect(s.page.saving).toBe(false);
+    expect(s.page.save.busy()).toBe(false);
   });
 
   it('leaves the toast to the store for a record it cannot save', async () => {

@@ -18,6 +18,7 @@ import { Actions, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, map, merge, race, take, timer } from 'rxjs';
+import { singleFlight } from '../../shell/helpers/single-flight';
 import { translateTexts } from '../../shell/helpers/text-helpers';
 import { AppNavService } from '../../shell/navigation/app-nav.service';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
@@ -80,7 +81,6 @@ export class GeneralSettingsPage {
 
   resource: SettingsResource = { settings: {} };
   loading = true;
-  saving = false;
   readonly texts = translateTexts(this.translate, GeneralSettingsPage.TEXTS);
 
   async ionViewWillEnter(): Promise<void> {
@@ -96,9 +96,8 @@ export class GeneralSettingsPage {
     }
   }
 
-  async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
+  /** Saves the chosen settings; a second tap while the first save is under way does nothing more. */
+  readonly save = singleFlight(async (): Promise<void> => {
     const overlay = await this.loadings.create({ message: `${this.texts.SAVING ?? ''}...` });
     await overlay.present();
     // The state keeps its record until the cloud has stored the copy.
@@ -113,14 +112,13 @@ export class GeneralSettingsPage {
     this.store.dispatch({ type: SAVE_RESOURCE_SETTINGS, payload: { data: copy } });
     const saved = await outcome;
     await overlay.dismiss();
-    this.saving = false;
     if (saved) {
       await this.appNav.pop();
       return;
     }
     // A record without a service of its own has had its toast from the store already.
     if (typeof (copy as StoreRecord)['service']?.save === 'function') await this.showSaveError();
-  }
+  });
 
   private chosen(): Settings {
     const settings: Settings = {};

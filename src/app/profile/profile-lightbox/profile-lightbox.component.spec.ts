@@ -67,7 +67,7 @@ describe('ProfileLightboxComponent', () => {
   });
 
   it.each([
-    ['firstName', '   ', { firstName: '   ' }],
+    ['firstName', ' Ann ', { firstName: ' Ann ' }],
     ['lastName', 'Doe', { lastName: 'Doe' }],
     ['phone', '', { phone: '' }],
   ] as const)('%s mode closes with %j as typed', async (mode, typed, result) => {
@@ -80,13 +80,29 @@ describe('ProfileLightboxComponent', () => {
   });
 
   it.each([
-    ['firstName', 'TEXT.ERROR_NAME'],
-    ['lastName', 'TEXT.ERROR_LAST_NAME'],
-  ] as const)('an empty %s is refused', async (mode, message) => {
-    const t = setup(mode, '');
+    ['firstName', ''],
+    ['firstName', ' \t '],
+    ['lastName', '   '],
+  ] as const)('a %s of %j is refused with a message at the field, until a name is typed', async (mode, typed) => {
+    const t = setup(mode, 'old');
+    t.box.profileForm.controls[mode].setValue(typed);
     await t.box.save();
-    expect(t.toasts()).toEqual([[message, 2000]]);
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.profile-lightbox__problem')?.textContent?.trim()).toBe('VALIDATION.BLANK_NAME');
+    expect(t.element.querySelector('input')?.getAttribute('aria-invalid')).toBe('true');
     expect(t.modal.dismiss).not.toHaveBeenCalled();
+    expect(t.toasts()).toEqual([]);
+    t.box.profileForm.controls[mode].setValue('Ann');
+    await t.box.save();
+    t.fixture.detectChanges();
+    expect(t.element.querySelector('.profile-lightbox__problem')).toBeNull();
+    expect(t.modal.dismiss).toHaveBeenCalledWith({ [mode]: 'Ann' });
+  });
+
+  it('a second tap on OK while the first is under way closes the box once', async () => {
+    const t = setup('firstName', 'Demo');
+    await Promise.all([t.box.save(), t.box.save()]);
+    expect(t.modal.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('the close button closes without a result', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,8 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ShowHideInputComponent } from '../../shell/components/show-hide-input/show-hide-input.component';
+import { singleFlight } from '../../shell/helpers';
 import { injectModalController } from '../../shell/ionic/overlay-controllers';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
+import { blankNameValidator } from '../../shell/validators/form-limits';
 import { registerProfileIcons } from '../profile-icons';
 import { PASSWORD_RULE_TEXT_KEYS, invalidPassword } from './password-check';
 
@@ -26,8 +28,6 @@ const TEXT_KEYS = [
   'LABEL.CURRENT_PASSWORD',
   'LABEL.PASSWORD',
   'LABEL.NEW',
-  'TEXT.ERROR_NAME',
-  'TEXT.ERROR_LAST_NAME',
   'TEXT.ERROR_OLD_PASS',
   'TEXT.ERROR_NEW_PASS',
   'TEXT.ERROR_CONFIRM_PASS',
@@ -59,9 +59,11 @@ export class ProfileLightboxComponent implements OnInit {
     newPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
     confirmPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
     phone: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    firstName: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    lastName: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    firstName: new FormControl('', { nonNullable: true, validators: blankNameValidator }),
+    lastName: new FormControl('', { nonNullable: true, validators: blankNameValidator }),
   });
+  /** A name of blanks only, told at its field once OK was tapped. */
+  readonly blankName = signal(false);
   private texts: Promise<Record<string, string>>;
 
   constructor() {
@@ -86,16 +88,20 @@ export class ProfileLightboxComponent implements OnInit {
     return this.mode === 'password' ? 'profile-lightbox-form2' : 'profile-lightbox-form1';
   }
 
-  async save(): Promise<void> {
+  /** Validates and closes with the result; a second tap while the first is under way does nothing more. */
+  readonly save = singleFlight(async (): Promise<void> => {
     const texts = await this.texts;
     const values = this.profileForm.getRawValue();
+    const mode = this.mode;
+    this.blankName.set((mode === 'firstName' || mode === 'lastName') && this.profileForm.controls[mode].invalid);
+    if (this.blankName()) return;
     const problem = this.problemOf(values, texts);
     if (problem) {
       await this.showError(problem);
       return;
     }
     await this.close(this.resultOf(values));
-  }
+  });
 
   dismiss(): Promise<boolean> {
     return this.close(undefined);
@@ -109,10 +115,9 @@ export class ProfileLightboxComponent implements OnInit {
   // The current password is only required here: the service confirms it, and it may predate the longer minimum.
   private problemOf(values: ReturnType<typeof this.profileForm.getRawValue>, texts: Record<string, string>): string {
     switch (this.mode) {
+      // Names are checked at their field (empty or blanks only).
       case 'firstName':
-        return values.firstName === '' ? texts['TEXT.ERROR_NAME'] : '';
       case 'lastName':
-        return values.lastName === '' ? texts['TEXT.ERROR_LAST_NAME'] : '';
       case 'phone':
         return '';
       case 'password': {

@@ -111,6 +111,29 @@ describe('ProfilePage', () => {
     expect(t.success()).toEqual([]);
   });
 
+  it('a refused name edit opens the box again with the text typed, while the row keeps the stored name', async () => {
+    const t = setup();
+    await t.edit({ firstName: true }, { firstName: 'Dana' });
+    t.dismissed.data = undefined;
+    t.actions.next({ type: 'SAVE_USER_FAILED' });
+    await t.fixture.whenStable();
+    await vi.waitFor(() => expect(t.modals.create).toHaveBeenCalledTimes(2));
+    expect(t.modals.create.mock.calls[1][0].componentProps).toEqual({ firstName: true, value: 'Dana' });
+    expect(t.page.profileForm.controls.firstName.value).toBe('Demo');
+    expect(t.errors()).toEqual(['ERRORS.PROFILE_NOT_SAVED']);
+  });
+
+  it('an open box stays while a page covers the profile and closes when the profile ends', async () => {
+    const t = setup();
+    t.box.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
+    void t.page.showModal({ firstName: true });
+    await vi.waitFor(() => expect(t.box.present).toHaveBeenCalled());
+    (t.page as unknown as { ionViewWillLeave?: () => void }).ionViewWillLeave?.();
+    expect(t.box.dismiss).not.toHaveBeenCalled();
+    t.fixture.destroy();
+    expect(t.box.dismiss).toHaveBeenCalled();
+  });
+
   it('a dismissed box sends nothing', async () => {
     const t = setup();
     await t.edit({ firstName: true }, undefined);

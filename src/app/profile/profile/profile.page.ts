@@ -109,6 +109,8 @@ export class ProfilePage {
   readonly savePending = signal(false);
   readonly uploadPending = signal(false);
   private openBox?: HTMLIonModalElement;
+  /** The field and text of the edit on its way, given back to the box when the cloud refuses it. */
+  private sentEdit?: { field: Exclude<ProfileField, 'password'>; value: string };
 
   readonly profileForm = new FormGroup({
     firstName: new FormControl({ value: '', disabled: true }, { nonNullable: true }),
@@ -128,6 +130,9 @@ export class ProfilePage {
       .select(selectAppState)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((state: AppState) => this.showUser(state.user as StoreRecord | null | undefined));
+    // A page put over this one (the offline page) leaves the box and what is typed in it; only the
+    // page's end closes it.
+    this.destroyRef.onDestroy(() => void this.openBox?.dismiss());
   }
 
   get busy(): boolean {
@@ -147,22 +152,19 @@ export class ProfilePage {
     this.selectedTab = tab === 'accountsTab' ? 'accountsTab' : 'profileTab';
   }
 
-  ionViewWillLeave(): void {
-    void this.openBox?.dismiss();
-  }
-
   editRow(field: ProfileField): Promise<void> {
     return this.showModal({ [field]: true });
   }
 
-  async showModal(kind: Partial<Record<ProfileField, true>>): Promise<void> {
+  /** Opens the box for one field, with the stored value or, after a refused save, the text typed. */
+  async showModal(kind: Partial<Record<ProfileField, true>>, typed?: string): Promise<void> {
     if (this.busy || this.openBox || !this.storedUser) return;
     const field = (['firstName', 'lastName', 'phone', 'password'] as const).find((key) => kind[key]);
     if (!field) return;
     const { ProfileLightboxComponent } = await import('../profile-lightbox/profile-lightbox.component');
     const box = await this.modalCtrl.create({
       component: ProfileLightboxComponent,
-      componentProps: { [field]: true, value: this.profileForm.controls[field].value },
+      componentProps: { [field]: true, value: typed ?? this.profileForm.controls[field].value },
       cssClass: field === 'password' ? 'profile-lightbox-form2' : 'profile-lightbox-form1',
     });
     this.openBox = box;
@@ -236,9 +238,19 @@ export class ProfilePage {
   }
 
   private async saveEdit(result: ProfileEditResult): Promise<void> {
-    if ('firstName' in result) return this.saveUser({ ...this.profileCopy(), name: result.firstName });
-    if ('lastName' in result) return this.saveUser({ ...this.profileCopy(), lastName: result.lastName });
-    if ('phone' in result) return this.saveUser({ ...this.profileCopy(), phone: result.phone });
+    this.sentEdit = undefined;
+    if ('firstName' in result) {
+      this.sentEdit = { field: 'firstName', value: result.firstName };
+      return this.saveUser({ ...this.profileCopy(), name: result.firstName });
+    }
+    if ('lastName' in result) {
+      this.sentEdit = { field: 'lastName', value: result.lastName };
+      return this.saveUser({ ...this.profileCopy(), lastName: result.lastName });
+    }
+    if ('phone' in result) {
+      this.sentEdit = { field: 'phone', value: result.phone };
+      return this.saveUser({ ...this.profileCopy(), phone: result.phone });
+    }
     if (!result.newPassword) return;
     this.setSavePending(true);
     let confirmed: boolean;
@@ -294,11 +306,14 @@ export class ProfilePage {
     if (type === SAVE_USER_SUCCESS || type === SAVE_USER_FAILED) {
       if (!this.savePending()) return;
       this.setSavePending(false);
+      const edit = this.sentEdit;
+      this.sentEdit = undefined;
       if (type === SAVE_USER_SUCCESS) void this.showMessage(this.translate.instant('TEXT.UPDATED_SUCCESSFULLY'));
       else {
-        // The fields go back to what the store holds.
+        // The rows show what the store holds; the box opens again with what was typed, to try again.
         this.showUser(this.storedUser);
         void this.showError('ERRORS.PROFILE_NOT_SAVED');
+        if (edit) void this.showModal({ [edit.field]: true }, edit.value);
       }
       return;
     }

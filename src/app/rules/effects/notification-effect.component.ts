@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { Store } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../shell/icons';
 import { close } from 'ionicons/icons';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
 import { selectAppState } from '../../store';
@@ -54,7 +54,7 @@ export class NotificationEffectComponent extends EffectComponentBase implements 
 
   constructor() {
     super();
-    addIcons({ 'md-close': close });
+    registerIcons({ 'md-close': close });
   }
 
   get type(): string | undefined {

@@ -22,7 +22,7 @@ import {
   AppMinimizeService, KeyboardService, KeyValueStoreService, NetworkService, PlatformService, SplashScreenService,
   StatusBarService, SystemBrowserService,
 } from '../../native';
-import { AppState, selectAppState } from '../../store';
+import { AppState, GET_LOCATIONS_WITH_RESOURCES, selectAppState } from '../../store';
 import { EnvVariables } from '../environment/env-variables';
 import { storedShapes, withImage } from '../helpers';
 import { registerShellIcons } from '../icons';
@@ -43,6 +43,7 @@ import { EnergyModuleService } from '../services/energy-module.service';
 import { GeneralStorageService } from '../services/general-storage.service';
 import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
 import { I18NService } from '../services/i18n.service';
+import { ListLoadFailureService } from '../services/list-load-failure.service';
 import { LazyToastController } from '../services/lazy-toast.controller';
 import { PushNotificationsService } from '../services/push-notifications.service';
 import { RetryBackoff } from '../services/retry-backoff';
@@ -110,6 +111,7 @@ export class MainSideMenuComponent implements AfterViewInit {
   private readonly brokerMonitor = inject(BrokerMonitorService);
   private readonly httpErrorInterceptor = inject(HttpErrorInterceptorService);
   private readonly generalStorage = inject(GeneralStorageService);
+  private readonly listLoadFailure = inject(ListLoadFailureService);
   private readonly deviceUtils = inject(DeviceUtilsService);
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
@@ -386,6 +388,8 @@ export class MainSideMenuComponent implements AfterViewInit {
         this.eventsManager.trigger(EventsManagerService.ON_CONNECTIVITY_RECOVERED);
         // A device catalogue that failed to load while offline would keep every card from being made.
         if (!this.deviceReferenceService.isLoaded) this.deviceReferenceService.loadFile();
+        // The pages under the offline page stay as they were: a home that failed to load meanwhile loads again.
+        if (this.listLoadFailure.failed()) this.store.dispatch({ type: GET_LOCATIONS_WITH_RESOURCES, payload: {} });
         // The broker was lost with the network; waiting for its own loss handling leaves the controls dead.
         this.brokerBackoff.reset();
         this.connectBroker();
@@ -405,19 +409,24 @@ export class MainSideMenuComponent implements AfterViewInit {
     void this.handleAppOffline(true, OFFLINE_ERROR_TYPE.TOKEN);
   }
 
+  /**
+   * Shows the offline page over the stack, so the pages under it keep what the user typed and come
+   * back as they were; only a start that never reached a page of its own is replaced.
+   */
   async handleAppOffline(connectionError: boolean, errorType: string): Promise<void> {
-    if (!this.connectionMonitor.isMonitoring || this.handlingAppOffline) return;
+    if (!this.connectionMonitor.isMonitoring || this.handlingAppOffline || !this.authService.isLoggedIn()) return;
     this.handlingAppOffline = true;
-    const offlineShown = pageNameOf(await this.appNav.activeComponent()) === 'OfflinePage';
-    if (this.authService.isLoggedIn() && (!offlineShown || connectionError)) {
-      try {
-        await this.appNav.setRoot(Pages.OfflinePage, { connectionError, errorType });
-      } catch (error) {
-        console.warn('[offline] could not open the offline page', error);
-      } finally {
-        this.handlingAppOffline = false;
-      }
-    } else {
+    try {
+      const stack = await this.appNav.views();
+      const offlineShown = pageNameOf(stack[stack.length - 1]) === 'OfflinePage';
+      if (offlineShown && !connectionError) return;
+      const params = { connectionError, errorType };
+      if (offlineShown) await this.appNav.replaceTop(Pages.OfflinePage, params);
+      else if (stack.every((page) => !page || page === LoadingPage)) await this.appNav.setRoot(Pages.OfflinePage, params);
+      else await this.appNav.push(Pages.OfflinePage, params);
+    } catch (error) {
+      console.warn('[offline] could not open the offline page', error);
+    } finally {
       this.handlingAppOffline = false;
     }
   }

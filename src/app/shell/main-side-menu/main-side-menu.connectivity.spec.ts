@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonic } from '../ionic/provide-ionic';
@@ -14,6 +15,7 @@ import {
 } from '../../native';
 import { createInitialAppState } from '../../store';
 import { provideEnvironment } from '../environment/env-variables';
+import { LoadingPage } from '../loading/loading.page';
 import { AppNavService } from '../navigation/app-nav.service';
 import { Pages } from '../navigation/pages';
 import { AppGatewayConnectivityService } from '../services/app-gateway-connectivity.service';
@@ -27,6 +29,7 @@ import { EnergyModuleService } from '../services/energy-module.service';
 import { GeneralStorageService } from '../services/general-storage.service';
 import { HttpErrorInterceptorService } from '../services/http-error-interceptor.service';
 import { I18NService } from '../services/i18n.service';
+import { ListLoadFailureService } from '../services/list-load-failure.service';
 import { PushNotificationsService } from '../services/push-notifications.service';
 import { SessionExpiryService } from '../services/session-expiry.service';
 import { TemperatureService } from '../services/temperature.service';
@@ -64,7 +67,8 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const log: string[] = [];
-  const state = { loggedIn, menuOpen: false, active: undefined as unknown };
+  // The stack, root first; without one the active page stands alone.
+  const state = { loggedIn, menuOpen: false, active: undefined as unknown, stack: undefined as unknown[] | undefined };
   const connect$ = new Subject<void>();
   const disconnect$ = new Subject<void>();
   const platform = {
@@ -124,8 +128,11 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       log.push(`setRoot ${pageName(page)} ${params ? JSON.stringify(params) : ''}`.trim());
       return true;
     }),
+    push: vi.fn(async (page: unknown, params?: unknown) => void log.push(`push ${pageName(page)} ${JSON.stringify(params)}`)),
+    replaceTop: vi.fn(async (page: unknown, params?: unknown) => void log.push(`replaceTop ${pageName(page)} ${JSON.stringify(params)}`)),
     pop: vi.fn(async () => void log.push('pop')),
     activeComponent: vi.fn(async () => state.active),
+    views: vi.fn(async () => state.stack ?? (state.active ? [state.active] : [])),
     setPages: vi.fn(),
   };
   const user = { _id: 'u1', username: 'demo', profile: {} };
@@ -133,6 +140,11 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   const localConnection = logged<Record<string, unknown>>(log, 'localConnection');
   const minimize = { minimize: vi.fn(async () => void log.push('minimize')) };
   const expiry = { signOutExpired: vi.fn(async () => void log.push('signOutExpired')) };
+  const listLoad = { failed: signal(false) };
+  const store = {
+    select: () => of(createInitialAppState()),
+    dispatch: vi.fn((action: { type: string }) => void log.push(`dispatch ${action.type}`)),
+  };
 
   TestBed.configureTestingModule({
     imports: [MainSideMenuComponent],
@@ -173,8 +185,9 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
       { provide: BrokerMonitorService, useValue: {} },
       { provide: HttpErrorInterceptorService, useValue: {} },
       { provide: GeneralStorageService, useValue: {} },
+      { provide: ListLoadFailureService, useValue: listLoad },
       { provide: DeviceUtilsService, useValue: logged(log, 'deviceUtils') },
-      { provide: Store, useValue: { select: () => of(createInitialAppState()), dispatch: vi.fn() } },
+      { provide: Store, useValue: store },
       { provide: SessionExpiryService, useValue: expiry },
     ],
   });
@@ -187,7 +200,7 @@ async function start({ loggedIn = true, useLocalConnection = true }: Options = {
   log.length = 0;
   return {
     root: fixture.componentInstance, log, state, platform, network, events, broker, currentConfig, monitor, nav,
-    localConnection, toasts, minimize, menu, expiry, connect$, disconnect$, pages: { dashboard, offline, devices },
+    localConnection, toasts, minimize, menu, expiry, listLoad, connect$, disconnect$, pages: { dashboard, offline, devices },
     /** Lets timers and the promise chains behind them run. */
     tick: (ms = 0) => vi.advanceTimersByTimeAsync(ms),
   };
@@ -226,12 +239,13 @@ describe('root connectivity: network', () => {
     if (later.includes('localConnection.useRemoteAPI')) expect(localConnection['useRemoteAPI']).toHaveBeenCalledWith(true, false, true);
   });
 
-  it('a connect loads the device catalogue again when it failed to load while offline', async () => {
-    const { log, connect$ } = await start();
+  it('a connect loads the device catalogue and the home again when they failed to load while offline', async () => {
+    const { log, connect$, listLoad } = await start();
     const reference = TestBed.inject(DeviceReferenceService) as unknown as { isLoaded: boolean };
     reference.isLoaded = false;
+    listLoad.failed.set(true);
     connect$.next();
-    expect(log).toEqual(['ON_CONNECTIVITY_RECOVERED', 'deviceReference.loadFile']);
+    expect(log).toEqual(['ON_CONNECTIVITY_RECOVERED', 'deviceReference.loadFile', 'dispatch GET_LOCATIONS_WITH_RESOURCES']);
   });
 
   it('a menu entry tapped while the menu still slides in closes it once it is open', async () => {
@@ -251,14 +265,15 @@ describe('root connectivity: network', () => {
     expect([menu.close.mock.calls.length, closed]).toEqual([2, true]);
   });
 
-  it('a disconnect while monitoring: the error event, the 3 s toast and the offline page for a lost network', async () => {
-    const { log, disconnect$, tick } = await start();
+  it('a disconnect while monitoring: the error event, the 3 s toast and the offline page over the pages for a lost network', async () => {
+    const { log, disconnect$, state, pages, tick } = await start();
+    state.stack = [pages.dashboard, pages.devices];
     disconnect$.next();
     await tick();
     expect(log).toEqual([
       'ON_SERVER_CONNECTIVITY_ERROR',
       'toast {"message":"TEXT.PLEASE_CHECK_CONNECTION","duration":3000,"position":"bottom"}',
-      'setRoot OfflinePage {"connectionError":true,"errorType":"token"}',
+      'push OfflinePage {"connectionError":true,"errorType":"token"}',
     ]);
   });
 
@@ -445,13 +460,25 @@ describe('root connectivity: broker reconnect', () => {
 });
 
 describe('root connectivity: offline page guard', () => {
-  it('with the offline page shown, only a connection error opens it again; signed out nothing opens', async () => {
+  it.each([
+    ['no page yet', () => [], 'setRoot'],
+    ['only the loading page', () => [LoadingPage], 'setRoot'],
+    ['an editor over the dashboard', (pages: Record<string, unknown>) => [pages['dashboard'], pages['devices']], 'push'],
+  ])('with %s the offline page is opened by %s', async (_case, stack, how) => {
+    const { root, log, state, pages } = await start();
+    state.stack = stack(pages);
+    await root.handleAppOffline(false, 'connection');
+    expect(log).toEqual([`${how} OfflinePage {"connectionError":false,"errorType":"connection"}`]);
+  });
+
+  it('with the offline page shown, only a connection error opens it again, in its place; signed out nothing opens', async () => {
     const { root, log, state, pages, tick } = await start();
-    state.active = pages.offline;
+    state.stack = [pages.dashboard, pages.offline];
     await root.handleAppOffline(false, 'token');
     expect(log).toEqual([]);
     await root.handleAppOffline(true, 'token');
-    expect(log).toEqual(['setRoot OfflinePage {"connectionError":true,"errorType":"token"}']);
+    expect(log).toEqual(['replaceTop OfflinePage {"connectionError":true,"errorType":"token"}']);
+    state.stack = undefined;
     state.active = pages.dashboard;
     state.loggedIn = false;
     await root.handleAppOffline(false, 'connection');

@@ -32,6 +32,15 @@ export class AppNavService {
     return nav.push(await resolvePage(page), params ?? null);
   }
 
+  /** Puts `page` in the place of the page on top, without a transition. */
+  async replaceTop(page: PageRef, params?: Record<string, unknown>): Promise<boolean> {
+    const nav = await this.ready;
+    const count = await nav.getLength();
+    const pushed = await nav.push(await resolvePage(page), params ?? null, { animated: false });
+    if (count > 0) await nav.removeIndex(count - 1);
+    return pushed;
+  }
+
   async pop(): Promise<boolean> {
     const nav = await this.ready;
     return nav.pop();

@@ -21,7 +21,13 @@ async function open(params: { connectionError?: boolean; errorType?: string; net
     networkConnect: new Subject<void>(),
     backButton: { unsubscribe: vi.fn() },
     backHandler: undefined as undefined | (() => unknown),
-    nav: { setRoot: vi.fn().mockResolvedValue(true) },
+    nav: {
+      /** The page classes of the stack, root first: the offline page alone unless a test puts it over others. */
+      stack: [OfflinePage] as unknown[],
+      views: vi.fn(async () => fakes.nav.stack),
+      setRoot: vi.fn().mockResolvedValue(true),
+      removeIndex: vi.fn().mockResolvedValue(true),
+    },
     expiry: { signOutExpired: vi.fn().mockResolvedValue(undefined) },
     toast: { present: vi.fn().mockResolvedValue(undefined) },
     toasts: { create: vi.fn() },
@@ -73,6 +79,7 @@ async function open(params: { connectionError?: boolean; errorType?: string; net
 }
 
 const toDashboard = [Pages.DashboardPage];
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 afterEach(() => vi.useRealTimers());
 
@@ -104,6 +111,7 @@ describe('OfflinePage after a failed token refresh', () => {
     fakes.events.onTokenRefreshed.next({ status: false, error: { status: 401 } });
     expect(fakes.expiry.signOutExpired).toHaveBeenCalledTimes(1);
     fakes.events.onTokenRefreshed.next({ status: true });
+    await flush();
     expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
     await at(120_000);
     expect(fakes.oauth2.refreshToken).not.toHaveBeenCalled();
@@ -139,6 +147,7 @@ describe('OfflinePage after a broker loss', () => {
     await at(60_000);
     expect(fakes.broker.connect).toHaveBeenCalledTimes(2);
     fakes.broker.onConnect.next();
+    await flush();
     expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
     await at(120_000);
     expect(fakes.broker.connect).toHaveBeenCalledTimes(2);
@@ -159,11 +168,34 @@ describe('OfflinePage after a network loss, or without a known cause', () => {
     expect(fakes.broker.connect).not.toHaveBeenCalled();
     fakes.networkConnect.next();
     fakes.networkConnect.next();
+    await flush();
     expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
+  });
+
+  it('over other pages it takes only itself out, so the page under it comes back as it was', async () => {
+    const { fakes } = await open({ connectionError: true, errorType: 'token' });
+    fakes.nav.stack = [Pages.DashboardPage, Pages.AreaDetailsPage, OfflinePage];
+    fakes.networkConnect.next();
+    await flush();
+    expect(fakes.nav.removeIndex.mock.calls).toEqual([[2]]);
+    expect(fakes.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('a network back before the page is in the stack takes it out once it is shown', async () => {
+    const { fakes, page } = await open({ connectionError: true, errorType: 'token' });
+    fakes.nav.stack = [Pages.DashboardPage];
+    fakes.networkConnect.next();
+    await flush();
+    expect(fakes.nav.removeIndex).not.toHaveBeenCalled();
+    fakes.nav.stack = [Pages.DashboardPage, OfflinePage];
+    page.ionViewDidEnter();
+    await flush();
+    expect(fakes.nav.removeIndex.mock.calls).toEqual([[1]]);
   });
 
   it('a network that is back before the page opened leads to the dashboard at once', async () => {
     const { fakes } = await open({ connectionError: true, errorType: 'token', networkType: 'wifi' });
+    await flush();
     expect(fakes.nav.setRoot.mock.calls).toEqual([toDashboard]);
   });
 

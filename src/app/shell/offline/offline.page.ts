@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../icons';
 import { refresh } from 'ionicons/icons';
 import { EventsManagerService, Oauth2Service, WebSocketsService } from '@cordalune/sdk';
 import { Subscription, take } from 'rxjs';
@@ -24,8 +24,8 @@ const BACK_BUTTON_PRIORITY = 200;
 
 /**
  * Shown while a signed-in user has lost the service: no network, a failed token refresh or a lost
- * broker. It retries on its own with a countdown, lets the user retry at once, and returns to the
- * dashboard as soon as the lost link is back.
+ * broker. It retries on its own with a countdown, lets the user retry at once, and as soon as the
+ * lost link is back gives way to the page it covers (the dashboard when it is the only page).
  */
 @Component({
   selector: 'page-offline',
@@ -73,10 +73,11 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
   private translationSubscription?: Subscription;
   private backButton?: { unsubscribe(): void };
   private left = false;
+  private leaveWhenShown = false;
 
   constructor() {
     super();
-    addIcons({ refresh });
+    registerIcons({ refresh });
   }
 
   ngOnInit(): void {
@@ -110,19 +111,19 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
       this.exitSubscription = this.network
         .onConnect()
         .pipe(take(1))
-        .subscribe(() => this.exitToDashboard());
+        .subscribe(() => this.leave());
       // A network that came back while the page was on its way in sends no further connect event.
-      if (this.network.type !== 'none') this.exitToDashboard();
+      if (this.network.type !== 'none') this.leave();
     } else if (this.type === OfflinePage.ERROR_TYPE_TOKEN) {
       this.exitSubscription = this.eventsManager.onTokenRefreshed.subscribe((outcome) => {
-        if (outcome?.status) this.exitToDashboard();
+        if (outcome?.status) this.leave();
         // The service refused the sign-in itself: retrying cannot help.
         else if (isAuthError(outcome?.error)) void this.sessionExpiry.signOutExpired();
       });
       this.retryRefreshToken();
       this.canRetryManually.set(true);
     } else if (this.type === OfflinePage.ERROR_TYPE_CONNECTION) {
-      this.exitSubscription = this.webSocketsService.onConnect.pipe(take(1)).subscribe(() => this.exitToDashboard());
+      this.exitSubscription = this.webSocketsService.onConnect.pipe(take(1)).subscribe(() => this.leave());
       this.reconnectToBroker();
       this.canRetryManually.set(true);
     }
@@ -201,10 +202,26 @@ export class OfflinePage extends MenuDisabledPage implements OnInit, OnDestroy {
     }, OfflinePage.RETRY_COUNTDOWN_DELAY);
   }
 
-  private exitToDashboard(): void {
+  private leave(): void {
     // No attempt may start once the decision to leave is made.
     this.stopAttempts();
-    this.appNav.setRoot(Pages.DashboardPage).catch((error) => console.warn('[offline] could not open the dashboard', error));
+    this.uncover().catch((error) => console.warn('[offline] could not leave the offline page', error));
+  }
+
+  /** Takes this page out from over the stack; as the only page it makes way for the dashboard. */
+  private async uncover(): Promise<void> {
+    const stack = await this.appNav.views();
+    const index = stack.lastIndexOf(OfflinePage);
+    // Still on its way in: it goes once it is shown.
+    if (index < 0) this.leaveWhenShown = true;
+    else if (index > 0) await this.appNav.removeIndex(index);
+    else await this.appNav.setRoot(Pages.DashboardPage);
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.leaveWhenShown) return;
+    this.leaveWhenShown = false;
+    this.uncover().catch((error) => console.warn('[offline] could not leave the offline page', error));
   }
 
   private stopAttempts(): void {

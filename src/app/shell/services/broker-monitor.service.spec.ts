@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MockStore, provideMockStore } from '@ngrx/store/testing';
 import { AuthService, EventsManagerService, SyncService, WebSocketsService } from '@cordalune/sdk';
 import { Subject, filter, map } from 'rxjs';
-import { PlatformService } from '../../native';
+import { NetworkService, PlatformService } from '../../native';
 import { APP_STATE_KEY, createInitialAppState } from '../../store';
 import { BrokerMonitorService } from './broker-monitor.service';
 
@@ -23,6 +23,7 @@ function setup() {
   const broker = { triggerConnectionLost: vi.fn() };
   const platform = { pause: new Subject<void>(), resume: new Subject<void>() };
   let loggedIn = true;
+  const network = { type: 'wifi' };
   TestBed.configureTestingModule({
     providers: [
       provideMockStore({ initialState: { [APP_STATE_KEY]: { ...createInitialAppState(), user } } }),
@@ -31,6 +32,7 @@ function setup() {
       { provide: SyncService, useValue: sync },
       { provide: WebSocketsService, useValue: broker },
       { provide: PlatformService, useValue: platform },
+      { provide: NetworkService, useValue: network },
     ],
   });
   const store = TestBed.inject(MockStore);
@@ -38,7 +40,7 @@ function setup() {
   const monitor = TestBed.inject(BrokerMonitorService);
   const saves = () => dispatch.mock.calls.filter(([action]) => (action as unknown as { type: string }).type === 'SAVE_USER').length;
   return {
-    monitor, events, sync, broker, platform, dispatch, saves,
+    monitor, events, sync, broker, platform, dispatch, saves, network,
     signOut: () => (loggedIn = false),
     raise: (name: 'SAVE_USER_SUCCESS' | 'SAVE_USER_FAILED') => custom.next({ name }),
   };
@@ -59,6 +61,17 @@ describe('BrokerMonitorService schedule', () => {
     expect(saves()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(saves()).toBe(2);
+  });
+
+  it('a check while the network is down saves nothing; the next one with a network does', () => {
+    const { monitor, saves, network } = setup();
+    network.type = 'none';
+    monitor.startProcess();
+    vi.advanceTimersByTime(5000);
+    expect(saves()).toBe(0);
+    network.type = 'wifi';
+    vi.advanceTimersByTime(300_000);
+    expect(saves()).toBe(1);
   });
 
   it('a stop and a start within 5 s move the first check to 5 s after the later start', () => {

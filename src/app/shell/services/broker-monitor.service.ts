@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { AuthService, EventsManagerService, SyncService, WebSocketsService } from '@cordalune/sdk';
 import { ReplaySubject, Subscription, filter, map, merge, take } from 'rxjs';
-import { PlatformService } from '../../native';
+import { NetworkService, PlatformService } from '../../native';
 import { selectAppState } from '../../store';
 
 interface LoadedUser {
@@ -25,6 +25,7 @@ export class BrokerMonitorService {
   private readonly syncService = inject(SyncService);
   private readonly webSocketsService = inject(WebSocketsService);
   private readonly platform = inject(PlatformService);
+  private readonly network = inject(NetworkService);
   private readonly store = inject(Store);
 
   private readonly userLoaded = new ReplaySubject<LoadedUser>(1);
@@ -67,8 +68,13 @@ export class BrokerMonitorService {
 
   /** One check: listen for a sync notice, wait for the save's result, then save. */
   monitorBroker(): void {
-    console.log('[brokerMonitor] Saving active date for the user');
     this.endCheck();
+    // Without a network the save could only fail, and tell the user of a change they never made.
+    if (this.network.type === 'none') {
+      console.log('[brokerMonitor] No network: check skipped');
+      return;
+    }
+    console.log('[brokerMonitor] Saving active date for the user');
     const check = new Subscription();
     this.check = check;
     let received = false;

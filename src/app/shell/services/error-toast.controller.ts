@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../icons';
 import { alertCircle, close } from 'ionicons/icons';
 import { LazyToastController } from './lazy-toast.controller';
 
@@ -18,11 +18,13 @@ export class ErrorToastController extends LazyToastController {
   static readonly CSS_CLASS = 'error-toast';
 
   private shown?: HTMLIonToastElement;
+  /** When a failure toast was last presented, whoever made it (ms since the epoch). */
+  lastPresentedAt?: number;
   private readonly translate = inject(TranslateService, { optional: true });
 
   constructor() {
     super();
-    addIcons({ close, 'alert-circle': alertCircle });
+    registerIcons({ close, 'alert-circle': alertCircle });
   }
 
   override async create(options: ToastOptions = {}): Promise<HTMLIonToastElement> {
@@ -56,6 +58,7 @@ export class ErrorToastController extends LazyToastController {
       const previous = this.shown;
       this.shown = toast;
       if (previous && previous !== toast) void previous.dismiss().catch(() => undefined);
+      this.lastPresentedAt = Date.now();
       void toast.onDidDismiss().then(() => {
         if (this.shown === toast) this.shown = undefined;
       });

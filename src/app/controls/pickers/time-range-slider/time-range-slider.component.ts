@@ -2,7 +2,7 @@ import { AfterContentInit, AfterViewInit, ChangeDetectionStrategy, ChangeDetecto
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../../shell/icons';
 import { sunnyOutline } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { AbsIntegerPipe } from '../../../shell/pipes/value-pipes';
@@ -64,7 +64,7 @@ export class TimeRangeSliderComponent implements AfterContentInit, AfterViewInit
   labelTimeSunset = 'LABEL.SUNSET';
 
   constructor() {
-    addIcons({ 'ios-sunny-outline': sunnyOutline });
+    registerIcons({ 'ios-sunny-outline': sunnyOutline });
     inject(TranslateService)
       .get(LABEL_KEYS)
       .pipe(take(1))

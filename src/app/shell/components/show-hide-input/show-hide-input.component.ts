@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, forwardRef, input, output, signal } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { registerIcons } from '../../icons';
 import { eye, eyeOff } from 'ionicons/icons';
 
 type ChangeCallback = (value: string) => void;
@@ -27,7 +27,7 @@ export class ShowHideInputComponent implements ControlValueAccessor {
   private changeCallback: ChangeCallback = () => undefined;
 
   constructor() {
-    addIcons({ eye, 'eye-off': eyeOff });
+    registerIcons({ eye, 'eye-off': eyeOff });
   }
 
   get value(): string {
