@@ -68,20 +68,19 @@ export class DiscoverySession {
   private readonly destroyRef = inject(DestroyRef);
 
   discoverTime = 254;
-  gateways: Rec[] = [];
-  gateway?: Rec;
-  discoveryPlugins: DiscoverPluginLike[] = [];
-  pluginSubscriptions: Subscription[] = [];
-  openJoinCounter = 0;
-  discoverAttempts = 0;
   /** The page is entered and not unloaded; polling and the confirmation's answer count only then. */
   active = false;
-  discoveryModal?: HTMLIonModalElement;
-  canCheckPlugins = false;
-  showingError = false;
-  textWarning1 = WARNING_NO_WINDOW;
-  textWarning2 = WARNING_NO_ANSWER;
 
+  private gateways: Rec[] = [];
+  private gateway?: Rec;
+  private discoveryPlugins: DiscoverPluginLike[] = [];
+  private pluginSubscriptions: Subscription[] = [];
+  private openJoinCounter = 0;
+  private discoverAttempts = 0;
+  private canCheckPlugins = false;
+  private showingError = false;
+  private textWarning1 = WARNING_NO_WINDOW;
+  private textWarning2 = WARNING_NO_ANSWER;
   private host?: DiscoveryHost;
   /** Set at once when the confirmation is asked for, before its box exists. */
   private confirmOpen = false;
@@ -213,10 +212,8 @@ export class DiscoverySession {
       component: ConfirmDiscoveryComponent,
       cssClass: 'confirm-discovery-lightbox',
     });
-    this.discoveryModal = modal;
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    this.discoveryModal = undefined;
     this.confirmOpen = false;
     if (!this.active) return;
     if (data === true || data === null || data === undefined) this.start();
