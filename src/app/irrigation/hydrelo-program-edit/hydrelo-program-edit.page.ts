@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Observable, Subscription } from 'rxjs';
 import { KnobValues } from '../../controls/pickers/dual-knob-range/dual-knob-range.helper';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
-import { singleFlight, stripWord } from '../../shell/helpers';
+import { singleFlight } from '../../shell/helpers';
 import { isBlankName } from '../../shell/validators/form-limits';
 import { translateNow } from '../../shell/helpers/text-helpers';
 import {
@@ -32,6 +32,7 @@ import { ErrorToastController } from '../../shell/services/error-toast.controlle
 import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { selectAppState } from '../../store';
 import { registerIrrigationIcons } from '../irrigation-icons';
+import { ScheduleCardComponent } from '../schedule-card/schedule-card.component';
 import { SunOffsetRangeComponent } from '../sun-offset-range/sun-offset-range.component';
 import { knobsFor, offsetOf } from '../sun-offset-range/sun-offset';
 import {
@@ -75,7 +76,7 @@ const nowText = () => {
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonSpinner,
-    IonSegment, IonSegmentButton, TranslatePipe, TimePickerComponent, SunOffsetRangeComponent,
+    IonSegment, IonSegmentButton, TranslatePipe, TimePickerComponent, SunOffsetRangeComponent, ScheduleCardComponent,
   ],
   templateUrl: './hydrelo-program-edit.page.html',
   styleUrl: './hydrelo-program-edit.page.scss',
@@ -181,13 +182,6 @@ export class HydreloProgramEditPage implements OnInit {
       },
       error: (error: unknown) => console.warn('[HydreloProgramEdit] lists not read', error),
     });
-  }
-
-  getActionDescription(rule: Rec, index: number): string {
-    const text = String(rule?.['description']?.['conditions']?.[index] ?? '');
-    if (index !== 1) return text;
-    const everyDay = translateNow(this.translate, 'TIME.PERIODS.EVERY_DAY');
-    return everyDay && everyDay !== 'TIME.PERIODS.EVERY_DAY' ? stripWord(text, everyDay) : text;
   }
 
   // --- form ---
