@@ -1,13 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,51 +13,45 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ActionsService, ConditionsService, EffectsService, recordOf } from '@cordalune/sdk';
-import { Observable, Subscription, firstValueFrom, forkJoin, map, take } from 'rxjs';
-import { DualKnobRangeComponent } from '../../controls/pickers/dual-knob-range/dual-knob-range.component';
-import { DualKnobRangeHelper, KnobValues } from '../../controls/pickers/dual-knob-range/dual-knob-range.helper';
+import { Observable, Subscription } from 'rxjs';
+import { KnobValues } from '../../controls/pickers/dual-knob-range/dual-knob-range.helper';
 import { TimePickerComponent } from '../../controls/pickers/time-picker/time-picker.component';
-import { singleFlight, stripWord } from '../../shell/helpers';
+import { singleFlight } from '../../shell/helpers';
 import { isBlankName } from '../../shell/validators/form-limits';
 import { translateNow } from '../../shell/helpers/text-helpers';
 import {
-  ConditionConstants as C,
   EVEN_DAYS_STR,
   EVEN_DAYS_TAB,
   EVERYDAY_TAB,
   ODD_DAYS_STR,
   ODD_DAYS_TAB,
   THESE_DAYS_TAB,
-  timeServerPath,
 } from '../../shell/rules';
 import { AlertAnswer, CordaluneAlertController } from '../../shell/services/alert.controller';
 import { ErrorToastController } from '../../shell/services/error-toast.controller';
 import { SyncAwareService } from '../../shell/services/sync-aware.service';
 import { selectAppState } from '../../store';
 import { registerIrrigationIcons } from '../irrigation-icons';
+import { ScheduleCardComponent } from '../schedule-card/schedule-card.component';
+import { SunOffsetRangeComponent } from '../sun-offset-range/sun-offset-range.component';
+import { knobsFor, offsetOf } from '../sun-offset-range/sun-offset';
 import {
-  DELETE_CHILDREN,
   PROCESSOR,
   SUNRISE_TAB,
   SUNSET_TAB,
   ScheduleOwner,
   THIS_TIME_TAB,
   WateringDay,
-  controllerPath,
   crontabFor,
   daysSelectionOf,
   daysTextFor,
   getMilitaryTime,
   phoneOffsetText,
-  programEffect,
-  scheduleRule,
   startOf,
-  startTimeCondition,
-  storedStartToLocal,
+  readSchedule,
   wateringDays,
-  wateringDaysCondition,
 } from './schedule-records';
+import { ProgramLists, ScheduleDraft, ScheduleError, ScheduleWriter, copyOfRecord, scheduleTarget } from './schedule-writer';
 
 type Rec = Record<string, any>;
 
@@ -80,13 +65,6 @@ const FAILURE_KEYS = [
 ] as const;
 const ERROR_TOAST_MS = 4000;
 
-/** A failure of the creation chain: its translation key. */
-class ScheduleError extends Error {
-  constructor(readonly key: string) {
-    super(key);
-  }
-}
-
 const nowText = () => {
   const now = new Date();
   return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
@@ -98,12 +76,13 @@ const nowText = () => {
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonSpinner,
-    IonSegment, IonSegmentButton, TranslatePipe, TimePickerComponent, DualKnobRangeComponent,
+    IonSegment, IonSegmentButton, TranslatePipe, TimePickerComponent, SunOffsetRangeComponent, ScheduleCardComponent,
   ],
   templateUrl: './hydrelo-program-edit.page.html',
   styleUrl: './hydrelo-program-edit.page.scss',
+  providers: [ScheduleWriter],
 })
-export class HydreloProgramEditPage implements OnInit, AfterViewInit {
+export class HydreloProgramEditPage implements OnInit {
   readonly EVERYDAY_TAB = EVERYDAY_TAB;
   readonly THESE_DAYS_TAB = THESE_DAYS_TAB;
   readonly ODD_DAYS_TAB = ODD_DAYS_TAB;
@@ -117,9 +96,7 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   private readonly store = inject(Store);
   private readonly translate = inject(TranslateService);
-  private readonly actionsService = inject(ActionsService);
-  private readonly conditionsService = inject(ConditionsService);
-  private readonly effectsService = inject(EffectsService);
+  private readonly writer = inject(ScheduleWriter);
   private readonly syncAware = inject(SyncAwareService);
   private readonly alerts = inject(CordaluneAlertController);
   private readonly errorToasts = inject(ErrorToastController);
@@ -128,9 +105,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
   readonly device = input<Rec | undefined>();
   readonly name = input<string | undefined>();
   readonly programIdx = input<number>(1);
-
-  private readonly sunriseRange = viewChild<DualKnobRangeComponent>('sunriseRange');
-  private readonly sunsetRange = viewChild<DualKnobRangeComponent>('sunsetRange');
 
   title = '';
   programName = '';
@@ -155,8 +129,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
   actionId?: string;
   selectedAction?: Rec;
   gateway?: Rec;
-  labelAfter = 'LABEL.AFTER';
-  labelBefore = 'LABEL.BEFORE';
   failures: Record<string, string> = {};
   private syncSubscription?: Subscription;
   private refresh?: Subscription;
@@ -179,8 +151,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
   ngOnInit(): void {
     this.programName = this.name() ?? '';
     this.resetScheduleData(false);
-    this.labelAfter = translateNow(this.translate, 'LABEL.AFTER') || 'LABEL.AFTER';
-    this.labelBefore = translateNow(this.translate, 'LABEL.BEFORE') || 'LABEL.BEFORE';
     for (const key of FAILURE_KEYS) this.failures[key] = translateNow(this.translate, key) || key;
     this.executeRefreshLists(this.device(), this.programIdx());
     this.syncSubscription = this.syncAware.subscribe(this.syncSubscription, (kind) => {
@@ -191,33 +161,14 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
     this.timeZone = phoneOffsetText();
   }
 
-  ngAfterViewInit(): void {
-    this.configureRanges();
-  }
-
-  /** Ranges appear with their tab, so each is configured when it is shown. */
-  configureRanges(): void {
-    const sunrise = this.sunriseRange();
-    const sunset = this.sunsetRange();
-    if (sunrise) DualKnobRangeHelper.configureRange(sunrise, () => this.sunriseSliderValue);
-    if (sunset) DualKnobRangeHelper.configureRange(sunset, () => this.sunsetSliderValue);
-  }
-
   // --- lists ---
 
   private get query(): Rec {
     return { 'meta.deviceId': this.device()?.['_id'], 'meta.programId': this.programIdx() };
   }
 
-  refreshLists(_device?: unknown, _programIdx?: number): Observable<{ actions: Rec[]; conditions: Rec[]; effects: Rec[] }> {
-    const query = this.query;
-    const records = (answer: { data?: unknown[] } | undefined) =>
-      ((answer?.data ?? []) as unknown[]).map((record) => recordOf(record as any) as Rec);
-    return forkJoin({
-      actions: this.actionsService.list(query).pipe(take(1), map(records)),
-      conditions: this.conditionsService.list(query).pipe(take(1), map(records)),
-      effects: this.effectsService.list(query).pipe(take(1), map(records)),
-    });
+  refreshLists(_device?: unknown, _programIdx?: number): Observable<ProgramLists> {
+    return this.writer.lists(this.query);
   }
 
   executeRefreshLists(device?: unknown, programIdx?: number): void {
@@ -231,13 +182,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
       },
       error: (error: unknown) => console.warn('[HydreloProgramEdit] lists not read', error),
     });
-  }
-
-  getActionDescription(rule: Rec, index: number): string {
-    const text = String(rule?.['description']?.['conditions']?.[index] ?? '');
-    if (index !== 1) return text;
-    const everyDay = translateNow(this.translate, 'TIME.PERIODS.EVERY_DAY');
-    return everyDay && everyDay !== 'TIME.PERIODS.EVERY_DAY' ? stripWord(text, everyDay) : text;
   }
 
   // --- form ---
@@ -272,7 +216,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   selectTimeTab(tab: unknown): void {
     this.selectedTimeTab = String(tab ?? THIS_TIME_TAB);
-    setTimeout(() => this.configureRanges());
   }
 
   toggleDay(day: WateringDay, checked: boolean): void {
@@ -296,12 +239,12 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   private setSunrise(value: number): void {
     this.sunriseValue = value;
-    this.sunriseSliderValue = value > 0 ? { lower: 0, upper: value } : { lower: value, upper: 0 };
+    this.sunriseSliderValue = knobsFor(value);
   }
 
   private setSunset(value: number): void {
     this.sunsetValue = value;
-    this.sunsetSliderValue = value > 0 ? { lower: 0, upper: value } : { lower: value, upper: 0 };
+    this.sunsetSliderValue = knobsFor(value);
   }
 
   updateSunriseValue(knobs: KnobValues): void {
@@ -312,21 +255,6 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
   updateSunsetValue(knobs: KnobValues): void {
     this.sunsetSliderValue = knobs;
     this.sunsetValue = offsetOf(knobs);
-  }
-
-  adjustSunriseKnobs(): void {
-    this.sunriseSliderValue = adjusted(this.sunriseSliderValue);
-  }
-
-  adjustSunsetKnobs(): void {
-    this.sunsetSliderValue = adjusted(this.sunsetSliderValue);
-  }
-
-  offsetLine(value: number, sunKey: string): string {
-    const sun = translateNow(this.translate, sunKey);
-    const hours = `${Math.trunc(Math.abs(value))}h`;
-    if (value === 0) return `${hours} ${translateNow(this.translate, 'LABEL.AT')} ${sun}`;
-    return `${hours} ${value < 0 ? this.labelBefore : this.labelAfter} ${sun}`;
   }
 
   // --- reading a schedule back ---
@@ -341,30 +269,14 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
     this.actionId = rule?.['_id'];
     this.scheduleName = rule?.['name'] ?? '';
     this.selectedAction = rule;
-    const refs: Rec[] = rule?.['expr']?.['if'] ?? [];
-    const startRef = refs.find((ref) => ref?.['type'] !== C.TIME_INTERVAL);
-    const daysRef = refs.find((ref) => ref?.['type'] === C.TIME_INTERVAL);
-    const find = (ref: Rec | undefined) => this.conditions.find((c) => ref && c['_id'] === (ref['id'] ?? ref['_id']));
-    const daysCondition = find(daysRef);
-    const startCondition = find(startRef);
-    this.setupDaysSelection(daysCondition?.['value']?.[C.CRONTAB]);
-    const value = startCondition?.['value'] ?? {};
-    switch (startCondition?.['type']) {
-      case C.TIME_SUNSET:
-        this.setSunset(Math.trunc(Number(value[C.OFFSET]) || 0) / 3600);
-        this.selectedTimeTab = SUNSET_TAB;
-        break;
-      case C.TIME_SUNRISE:
-        this.setSunrise(Math.trunc(Number(value[C.OFFSET]) || 0) / 3600);
-        this.selectedTimeTab = SUNRISE_TAB;
-        break;
-      default:
-        this.thistimeValue = storedStartToLocal(value[C.EQ], value[C.TZ]);
-        this.selectedTimeTab = THIS_TIME_TAB;
-    }
+    const read = readSchedule(rule, this.conditions);
+    this.setupDaysSelection(read.crontab);
+    if (read.tab === SUNSET_TAB) this.setSunset(read.offset);
+    else if (read.tab === SUNRISE_TAB) this.setSunrise(read.offset);
+    else this.thistimeValue = read.time;
+    this.selectedTimeTab = read.tab;
     this.addScheduleIsDisabled = true;
     this.createScheduleBtn = false;
-    setTimeout(() => this.configureRanges());
   }
 
   // --- saving ---
@@ -389,108 +301,65 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
     return { deviceId: String(this.device()?.['_id'] ?? ''), programId: this.programIdx(), ownerId: this.gateway?.['hwId'] };
   }
 
+  /** The schedule as the form holds it, for the chosen tabs. */
+  private draft(days: WateringDay[], thistimeValue: string, sunriseValue: number, sunsetValue: number, scheduleName: string): ScheduleDraft {
+    return {
+      owner: this.owner(),
+      name: scheduleName,
+      crontab: this.getCrontabStr(days),
+      daysText: this.getDaysStr(days),
+      start: startOf(this.selectedTimeTab, thistimeValue, sunriseValue, sunsetValue, this.timeZone),
+    };
+  }
+
   /**
-   * Checks what the records need first, then writes rule, conditions, effect and rule again; a
-   * failure after the rule was saved removes it again and reopens the form as typed.
+   * Checks what the records need first, then writes them; a failure after the rule was saved
+   * removes it again and reopens the form as typed.
    */
   async createSchedule(days: WateringDay[], thistimeValue: string, sunriseValue: number, sunsetValue: number, scheduleName: string): Promise<void> {
     const typed = this.formSnapshot();
-    const gateway = this.gateway;
     const device = this.device();
-    const owner = this.owner();
-    const crontab = this.getCrontabStr(days);
-    const daysText = this.getDaysStr(days);
-    const start = startOf(this.selectedTimeTab, thistimeValue, sunriseValue, sunsetValue, this.timeZone);
-    const fail = (key: string) => {
-      this.addingSchedule = false;
-      console.warn('Error', this.failures[key] ?? key);
-      void this.showError(this.failures[key] ?? key);
-    };
-    if (typeof gateway?.['getProcessor'] !== 'function') return fail('TEXT.ERROR_GATEWAY_GET_PROCESSOR');
-    const timePath = timeServerPath(gateway as any);
-    if (!timePath) return fail('TEXT.ERROR_GATEWAY_CONDITIONS');
-    const zones = device?.['getProcessor']?.(PROCESSOR);
-    if (!zones || zones.componentId === undefined) return fail('TEXT.ERROR_EFFECT_OBJECT');
+    const draft = this.draft(days, thistimeValue, sunriseValue, sunsetValue, scheduleName);
+    const target = scheduleTarget(this.gateway, device);
+    if ('missing' in target) return this.creationFailed(target.missing);
 
     this.addingSchedule = true;
     this.addScheduleIsDisabled = false;
-    const rule = scheduleRule(scheduleName, owner);
-    let ruleId: string | undefined;
     try {
-      const saved = recordOf((await failsAs(this.actionsService.save(rule), 'TEXT.ERROR_GATEWAY_ACTION')).data as any) as Rec;
-      ruleId = saved?.['_id'];
-      if (!ruleId) throw new ScheduleError('TEXT.ERROR_GATEWAY_ACTION');
-      const ref = { id: ruleId, name: scheduleName };
-      const [daysAnswer, startAnswer] = await Promise.all([
-        failsAs(this.conditionsService.save(wateringDaysCondition(owner, timePath, ref, crontab, daysText)), 'TEXT.ERROR_WATERING'),
-        failsAs(this.conditionsService.save(startTimeCondition(owner, timePath, ref, start)), 'TEXT.ERROR_START_TIME_CONDITION'),
-      ]);
-      const daysCondition = recordOf(daysAnswer.data as any) as Rec;
-      const startCondition = recordOf(startAnswer.data as any) as Rec;
-      if (!daysCondition?.['_id']) throw new ScheduleError('TEXT.ERROR_WATERING');
-      if (!startCondition?.['_id']) throw new ScheduleError('TEXT.ERROR_START_TIME_CONDITION');
-      const conditionRefs = [daysCondition, startCondition].map((c) => ({ id: c['_id'], name: c['name'], type: c['type'], enabled: true }));
-      const effect = recordOf(
-        (await failsAs(this.effectsService.save(programEffect(owner, controllerPath(owner.deviceId, zones.componentId), ref)), 'TEXT.ERROR_EFFECT_OBJECT')).data as any,
-      ) as Rec;
-      if (!effect?.['_id']) throw new ScheduleError('TEXT.ERROR_EFFECT_OBJECT');
-      const complete = {
-        ...rule,
-        _id: ruleId,
-        expr: { ...rule['expr'], if: conditionRefs, then: [{ id: effect['_id'], name: effect['name'], enabled: true }] },
-      };
-      await failsAs(this.actionsService.save(complete), 'TEXT.ERROR_GATEWAY_ACTION');
+      await this.writer.create(draft, target);
       this.executeRefreshLists(device, this.programIdx());
     } catch (error) {
-      this.addingSchedule = false;
-      const key = error instanceof ScheduleError ? error.key : 'TEXT.ERROR_GATEWAY_ACTION';
-      console.warn('Error', this.failures[key] ?? key, error);
-      if (ruleId) this.removeLeftover(ruleId);
-      void this.showError(this.failures[key] ?? key);
+      const failure = error instanceof ScheduleError ? error : new ScheduleError('TEXT.ERROR_GATEWAY_ACTION', undefined, error);
+      this.creationFailed(failure.key, failure.ruleId, failure.cause);
       this.restoreForm(typed);
     }
   }
 
+  private creationFailed(key: string, ruleId?: string, ...cause: unknown[]): void {
+    this.addingSchedule = false;
+    console.warn('Error', this.failures[key] ?? key, ...cause);
+    if (ruleId) this.removeLeftover(ruleId);
+    void this.showError(this.failures[key] ?? key);
+  }
+
   private removeLeftover(ruleId: string): void {
-    this.actionsService
-      .remove(ruleId, DELETE_CHILDREN)
-      .pipe(take(1))
-      .subscribe({
-        next: () => this.executeRefreshLists(this.device(), this.programIdx()),
-        error: (error: unknown) => {
-          console.warn('[HydreloProgramEdit] a half-made schedule stays', error);
-          this.executeRefreshLists(this.device(), this.programIdx());
-        },
-      });
+    this.writer.remove(ruleId).subscribe({
+      next: () => this.executeRefreshLists(this.device(), this.programIdx()),
+      error: (error: unknown) => {
+        console.warn('[HydreloProgramEdit] a half-made schedule stays', error);
+        this.executeRefreshLists(this.device(), this.programIdx());
+      },
+    });
   }
 
   async editSchedule(days: WateringDay[], thistimeValue: string, sunriseValue: number, sunsetValue: number, scheduleName: string): Promise<void> {
-    const rule = this.selectedAction ? structuredCloneRecord(this.selectedAction) : undefined;
+    const rule = this.selectedAction ? copyOfRecord(this.selectedAction) : undefined;
     if (!rule?.['_id']) return;
     this.addScheduleIsDisabled = false;
     this.busy = true;
-    const crontab = this.getCrontabStr(days);
-    const daysText = this.getDaysStr(days);
-    rule['name'] = scheduleName;
-    const refs: Rec[] = rule['expr']?.['if'] ?? [];
-    const daysRef = refs.find((ref) => ref?.['type'] === C.TIME_INTERVAL);
-    const startRef = refs.find((ref) => ref?.['type'] !== C.TIME_INTERVAL);
-    const start = startOf(this.selectedTimeTab, thistimeValue, sunriseValue, sunsetValue, this.timeZone);
-    const parents = [{ id: rule['_id'], name: scheduleName }];
-    const ownerId = this.gateway?.['hwId'];
+    const { owner, ...draft } = this.draft(days, thistimeValue, sunriseValue, sunsetValue, scheduleName);
     try {
-      await Promise.all([
-        once(this.conditionsService.save({ _id: refId(daysRef), value: { '#crontab': crontab }, type: C.TIME_INTERVAL, 'parents.actions': parents, ownerId, days: daysText })),
-        once(this.conditionsService.save({ _id: refId(startRef), value: start.value, type: start.type, 'parents.actions': parents, ownerId })),
-      ]);
-      rule['expr']['if'] = [
-        { id: refId(daysRef), name: daysRef?.['name'], enabled: daysRef?.['enabled'], type: C.TIME_INTERVAL },
-        { id: refId(startRef), name: startRef?.['name'], enabled: startRef?.['enabled'], type: start.type },
-      ];
-      rule['expr']['then'] = ((rule['expr']?.['then'] ?? []) as Rec[]).map((ref) => ({ id: refId(ref), name: ref['name'], enabled: ref['enabled'] }));
-      if (ownerId) rule['ownerId'] = ownerId;
-      delete rule['description'];
-      await once(this.actionsService.save(rule));
+      await this.writer.update(rule, { ...draft, ownerId: owner.ownerId });
     } catch (error) {
       console.warn('Error', error);
       void this.showError(translateNow(this.translate, 'ERRORS.SCHEDULE_NOT_SAVED') || 'ERRORS.SCHEDULE_NOT_SAVED');
@@ -517,21 +386,18 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
 
   private removeSchedule(rule: Rec): void {
     this.busy = true;
-    this.actionsService
-      .remove(rule['_id'], DELETE_CHILDREN)
-      .pipe(take(1))
-      .subscribe({
-        next: () => {
-          this.busy = false;
-          this.addScheduleIsDisabled = false;
-          this.executeRefreshLists(this.device(), this.programIdx());
-        },
-        error: (error: unknown) => {
-          this.busy = false;
-          console.warn('Error', error);
-          void this.showError(translateNow(this.translate, 'ERRORS.SCHEDULE_NOT_DELETED') || 'ERRORS.SCHEDULE_NOT_DELETED');
-        },
-      });
+    this.writer.remove(rule['_id']).subscribe({
+      next: () => {
+        this.busy = false;
+        this.addScheduleIsDisabled = false;
+        this.executeRefreshLists(this.device(), this.programIdx());
+      },
+      error: (error: unknown) => {
+        this.busy = false;
+        console.warn('Error', error);
+        void this.showError(translateNow(this.translate, 'ERRORS.SCHEDULE_NOT_DELETED') || 'ERRORS.SCHEDULE_NOT_DELETED');
+      },
+    });
   }
 
   private formSnapshot(): Rec {
@@ -561,37 +427,4 @@ export class HydreloProgramEditPage implements OnInit, AfterViewInit {
     const toast = await this.errorToasts.create({ message, duration: ERROR_TOAST_MS });
     await toast.present();
   }
-}
-
-function once<T>(stream: Observable<T>): Promise<T> {
-  return firstValueFrom(stream.pipe(take(1)));
-}
-
-function refId(ref: Rec | undefined): string | undefined {
-  return ref?.['id'] ?? ref?.['_id'];
-}
-
-function structuredCloneRecord(rule: Rec): Rec {
-  return JSON.parse(JSON.stringify(recordOf(rule as any)));
-}
-
-/** The answer of one step of the creation; a failing request fails as that step's key. */
-async function failsAs<T>(stream: Observable<T>, key: string): Promise<T> {
-  try {
-    return await once(stream);
-  } catch {
-    throw new ScheduleError(key);
-  }
-}
-
-function offsetOf(knobs: KnobValues): number {
-  if (knobs.lower < 0) return knobs.lower;
-  if (knobs.upper > 0) return knobs.upper;
-  return 0;
-}
-
-function adjusted(knobs: KnobValues): KnobValues {
-  if (knobs.lower < 0) return { lower: knobs.lower, upper: 0 };
-  if (knobs.upper > 0) return { lower: 0, upper: knobs.upper };
-  return knobs;
 }

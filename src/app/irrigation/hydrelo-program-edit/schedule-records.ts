@@ -13,6 +13,7 @@ import {
   utcTextToLocal,
 } from '../../shell/rules';
 import { formatUtcOffset, pad2 } from '../../shell/helpers';
+import { offsetHours } from '../sun-offset-range/sun-offset';
 
 type Rec = Record<string, any>;
 
@@ -189,4 +190,22 @@ export function programEffect(owner: ScheduleOwner, controllerPath: string, rule
 /** The controller's processor path, without the method. */
 export function controllerPath(deviceId: string, componentId: string | number): string {
   return `${C.DEVICES_DIR}${deviceId}${C.COMPS_DIR}${componentId}${C.PROCS_DIR}${PROCESSOR}`;
+}
+
+/** What a listed schedule's conditions hold: the day crontab and the start tab with its offset or local time. */
+export function readSchedule(rule: Rec, conditions: readonly Rec[]): { crontab: unknown; tab: string; offset: number; time: string } {
+  const refs: Rec[] = rule?.['expr']?.['if'] ?? [];
+  const find = (ref: Rec | undefined) => conditions.find((c) => ref && c['_id'] === (ref['id'] ?? ref['_id']));
+  const daysCondition = find(refs.find((ref) => ref?.['type'] === C.TIME_INTERVAL));
+  const startCondition = find(refs.find((ref) => ref?.['type'] !== C.TIME_INTERVAL));
+  const crontab = daysCondition?.['value']?.[C.CRONTAB];
+  const value = startCondition?.['value'] ?? {};
+  switch (startCondition?.['type']) {
+    case C.TIME_SUNSET:
+      return { crontab, tab: SUNSET_TAB, offset: offsetHours(value[C.OFFSET]), time: '' };
+    case C.TIME_SUNRISE:
+      return { crontab, tab: SUNRISE_TAB, offset: offsetHours(value[C.OFFSET]), time: '' };
+    default:
+      return { crontab, tab: THIS_TIME_TAB, offset: 0, time: storedStartToLocal(value[C.EQ], value[C.TZ]) };
+  }
 }
