@@ -1,9 +1,8 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideCordalune } from '@cordalune/sdk';
 import { lastKnownState, provideAppEffects, provideAppStore } from './store';
 import { ENVIRONMENT_CONFIG, provideEnvironment } from './shell/environment/env-variables';
-import { ResourceTranslateLoader } from './shell/i18n/resource-translate-loader';
+import { provideTranslations } from './shell/i18n/provide-translations';
 import { provideIonic } from './shell/ionic/provide-ionic';
 import { provideSimNetworkBridge } from './shell/sim-network-bridge';
 
@@ -22,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     })),
     provideAppEffects(),
     provideIonic({ mode: 'md', useSetInputAPI: true, scrollPadding: false, scrollAssist: false, hardwareBackButton: true }),
-    provideTranslateService({ loader: provideTranslateLoader(ResourceTranslateLoader), fallbackLang: 'en', lang: 'en' }),
+    provideTranslations(),
     provideSimNetworkBridge(),
   ],
 };

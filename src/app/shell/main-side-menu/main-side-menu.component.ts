@@ -154,7 +154,6 @@ export class MainSideMenuComponent implements AfterViewInit {
     this.appState = this.store.select(selectAppState).pipe(
       map((state) => ({ ...state, user: withImage(userCopy(state.user), this.defaultUserImg) })),
     );
-    this.i18n.updateAppLanguage();
     this.currencyService.updateAppCurrency();
     this.distanceService.updateAppDistance();
     this.temperatureService.updateAppTemperature();
@@ -492,8 +491,8 @@ export class MainSideMenuComponent implements AfterViewInit {
     });
   }
 
+  /** The texts are loaded before the first page (see `provideTranslations`); a resume loads them anew. */
   configureI18NLoading(): void {
-    this.translationService.loadResources();
     this.platform.resume.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.translationService.loadResources());
   }
 

@@ -8,6 +8,7 @@ import {
   TemperatureConverterService,
 } from '@cordalune/sdk';
 import { TranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
 import { CurrencyService } from './currency.service';
 import { DistanceService } from './distance.service';
 import { I18NService } from './i18n.service';
@@ -27,12 +28,13 @@ describe('settings and unit services', () => {
   const calls: string[] = [];
   const sdkTranslation = {
     isLoaded: true,
+    hasResource: () => true,
     setLanguage: vi.fn((l: string) => calls.push(`sdk:${l}`)),
     loadResources: vi.fn(async () => undefined),
   };
   const translate = {
     setFallbackLang: vi.fn(),
-    use: vi.fn((l: string) => calls.push(`use:${l}`)),
+    use: vi.fn((l: string) => (calls.push(`use:${l}`), of({}))),
     getBrowserLang: vi.fn((): string | undefined => 'en'),
   };
 
