@@ -79,7 +79,8 @@ export class VerticalSliderComponent implements AfterViewInit {
     const sized = new ResizeObserver(() => {
       if (element.clientHeight <= 0) return;
       sized.disconnect();
-      this.start(element);
+      // Laid out after the observer's turn: building the slider inside it resizes the wheel again.
+      this.later(0, () => this.start(element));
     });
     sized.observe(element);
     this.destroyRef.onDestroy(() => sized.disconnect());
