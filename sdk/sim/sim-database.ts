@@ -21,7 +21,7 @@ export { SIM_STORAGE_PREFIX };
 import { CATALOGUE_VERSION } from './seed/catalogue';
 
 /** Stored data of another version is seeded again; device blueprints count too. */
-export const SIM_SCHEMA_VERSION = 3 * 100 + CATALOGUE_VERSION;
+export const SIM_SCHEMA_VERSION = 4 * 100 + CATALOGUE_VERSION;
 const GLOBAL_KEY = `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.global`;
 const userKey = (userId: string) => `${SIM_STORAGE_PREFIX}v${SIM_SCHEMA_VERSION}.user.${userId}`;
 // Writing a large home blocks the page for a while on a phone: it waits for two seconds without changes,

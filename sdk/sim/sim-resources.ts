@@ -175,7 +175,9 @@ export class SimResources {
       list[list.indexOf(existing)] = saved;
     }
     if (service === 'actions') enableByDefault(saved, record);
-    if (service === 'conditions' && !(typeof saved['description'] === 'string' && saved['description'])) {
+    // A text the client sends stays; otherwise the cloud describes what it now holds, so a partial
+    // update (a new start time, other days) never leaves the old wording behind.
+    if (service === 'conditions' && !(typeof record['description'] === 'string' && record['description'])) {
       saved['description'] = conditionDescription(saved, this.deviceOf(userId, saved['path']));
     }
     this.changed(userId, service);
