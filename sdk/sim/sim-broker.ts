@@ -22,6 +22,8 @@ export class SimBroker implements BrokerTransport, NoticeListener {
   private readonly notices = inject(SimNotices);
   /** Ends this connection's part in the other connections' notices (the page went away). */
   readonly leave = this.notices.join(this);
+  /** Told of a change another connection made (the rule engine reads its rules again). */
+  heard: ((userId: string, kind: string) => void) | null = null;
 
   readonly events$ = this.events.asObservable();
 
@@ -65,6 +67,12 @@ export class SimBroker implements BrokerTransport, NoticeListener {
   notify(userId: string, kind: string): void {
     this.notifyHere(userId, kind);
     this.notices.announce(userId, kind, this);
+  }
+
+  /** A change made on another connection of the cloud. */
+  hear(userId: string, kind: string): void {
+    this.notifyHere(userId, kind);
+    this.heard?.(userId, kind);
   }
 
   /** A sync notice for a user's kind, debounced per kind; only a live, unsuppressed connection delivers it. */

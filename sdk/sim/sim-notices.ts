@@ -1,8 +1,8 @@
 import { Injectable } from '@angular/core';
 
-/** Something that delivers a user's sync notices to its own connection. */
+/** A connection that hears of changes made on the other connections. */
 export interface NoticeListener {
-  notifyHere(userId: string, kind: string): void;
+  hear(userId: string, kind: string): void;
 }
 
 /**
@@ -18,7 +18,16 @@ export class SimNotices {
     return () => this.listeners.delete(listener);
   }
 
+  private readonly minutes = new Map<string, number>();
+
   announce(userId: string, kind: string, from: NoticeListener): void {
-    for (const listener of this.listeners) if (listener !== from) listener.notifyHere(userId, kind);
+    for (const listener of this.listeners) if (listener !== from) listener.hear(userId, kind);
+  }
+
+  /** True for the first connection to run a user's rules for this minute: one gateway runs them once. */
+  claimMinute(userId: string, minute: number): boolean {
+    if ((this.minutes.get(userId) ?? -Infinity) >= minute) return false;
+    this.minutes.set(userId, minute);
+    return true;
   }
 }
