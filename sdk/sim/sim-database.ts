@@ -131,6 +131,9 @@ export class SimDatabase {
 
   ready: Promise<void> = this.load();
 
+  /** Told of every stored write (and of a clearing of everything), for other tabs' copies of this database. */
+  committed: ((writes: RecordWrite[], cleared: boolean) => void) | null = null;
+
   /** Drops everything stored and seeds again. */
   reset(seed?: SimSeed): Promise<void> {
     this.cancelCommit?.();
@@ -144,6 +147,7 @@ export class SimDatabase {
     this.ready = (async () => {
       await previous;
       await this.records.clear().catch((error) => console.warn('[sim.database] Could not clear the stored data', error));
+      this.committed?.([], true);
       this.removeLegacy();
       await this.seedGlobal();
       await this.firstCommit();
@@ -249,16 +253,65 @@ export class SimDatabase {
     this.dirtySince = null;
     const changes = this.changes();
     if (!changes.length) return this.inFlight && this.inFlight.catch(() => undefined);
-    const write = this.records.write(changes.map((c) => c.write)).catch((error) => {
-      console.warn('[sim.database] The browser refused to store changes; they are undone', error);
-      this.undo(changes);
-      throw storageRefused();
-    });
+    const writes = changes.map((c) => c.write);
+    const write = this.records.write(writes).then(
+      () => this.committed?.(writes, false),
+      (error) => {
+        console.warn('[sim.database] The browser refused to store changes; they are undone', error);
+        this.undo(changes);
+        throw storageRefused();
+      },
+    );
     const tracked = write.finally(() => {
       if (this.inFlight === tracked) this.inFlight = null;
     });
     this.inFlight = tracked;
     return tracked;
+  }
+
+  /**
+   * Takes in what another copy of this database (another tab's) has stored; answers the users and kinds it
+   * changed, for their sync notices.
+   */
+  applyRemote(writes: RecordWrite[], cleared = false): Array<[userId: string, kind: string]> {
+    if (cleared) {
+      this.global = { demoUserId: null, users: [], credentials: {}, tokens: {}, vendorGrants: {}, catalogue: this.global.catalogue };
+      this.users.clear();
+      this.written.clear();
+      this.dirty.clear();
+    }
+    const heard = new Map<string, [string, string]>();
+    for (const { store, key, value } of writes) {
+      if (store === 'meta') {
+        this.global.demoUserId = (value?.v as { demoUserId?: string | null })?.demoUserId ?? this.global.demoUserId;
+        continue;
+      }
+      const at = this.tableOf(store, key);
+      // A user first heard of here has only what the other tab stored, never a seed of its own.
+      if (at.userId && !this.users.has(at.userId)) this.users.set(at.userId, emptyCollections());
+      const written = this.written.get(at.table) ?? new Map<string, Written>();
+      this.written.set(at.table, written);
+      if (value) {
+        written.set(at.id, { json: JSON.stringify(value.v), seq: value.s });
+        this.nextSeq = Math.max(this.nextSeq, value.s + 1);
+      } else written.delete(at.id);
+      this.locate(at.table).restore(at.id, value?.v);
+      const userId = at.userId ?? (store === 'users' ? at.id : null);
+      if (userId) heard.set(`${userId}/${at.kind}`, [userId, at.kind]);
+    }
+    return [...heard.values()];
+  }
+
+  /** The table, id and owner of a stored key. */
+  private tableOf(store: string, key: string): { table: string; id: string; userId?: string; kind: string } {
+    if ((GLOBAL_STORES as readonly string[]).includes(store)) return { table: store, id: key, kind: store };
+    if (store === OTHER_STORE) {
+      const [, kind, userId, id] = /^([^/]+)\/([^/]+)\/(.*)$/.exec(key) ?? ['', '', '', ''];
+      return { table: userTable(userId, kind), id, userId, kind };
+    }
+    const slash = key.indexOf('/');
+    const userId = key.slice(0, slash);
+    return { table: userTable(userId, store), id: key.slice(slash + 1), userId, kind: store };
   }
 
   /** What changed since the last commit, as writes; the written state moves on to it. */

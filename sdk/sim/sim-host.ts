@@ -18,6 +18,7 @@ import { toSdkError } from '../core/errors';
 import { CordaluneConfig } from '../core/config';
 import { MemoryRecordStore, SIM_RECORD_STORE } from './storage/record-store';
 import { IdbRecordStore } from './storage/idb-record-store';
+import { shareWithOtherTabs } from './storage/tab-channel';
 import { SIM_DATABASE_NAME, SIM_OBJECT_STORES } from './sim-database';
 
 /** The clock of what the tabs share: the time of the tab heard from last, the worker's own timers. */
@@ -34,13 +35,17 @@ class HubClock extends SdkScheduler {
  * their connections. Each tab keeps its own connection, clock and faults, as a phone keeps its own network.
  */
 export class SimHub {
+  /** `ownTab`: this hub serves one tab only (no shared worker), so it shares what it stores over a channel. */
+  constructor(private readonly ownTab = false) {}
+
   readonly clock = new HubClock();
   readonly notices = new SimNotices();
   private db: SimDatabase | null = null;
 
   /** The one database, opened with the first tab's settings and stored data of earlier versions. */
   database(config: CordaluneConfig, legacy: SimStorageArea): SimDatabase {
-    return (this.db ??= new SimInjector([
+    if (this.db) return this.db;
+    this.db = new SimInjector([
       [CORDALUNE_CONFIG, config],
       [SdkScheduler, this.clock],
       [SimStorage, new SimStorage(legacy, null)],
@@ -48,7 +53,10 @@ export class SimHub {
         SIM_RECORD_STORE,
         typeof indexedDB === 'undefined' ? new MemoryRecordStore() : new IdbRecordStore(SIM_DATABASE_NAME, SIM_OBJECT_STORES),
       ],
-    ]).get(SimDatabase) as SimDatabase);
+    ]).get(SimDatabase) as SimDatabase;
+    if (this.ownTab && typeof BroadcastChannel === 'function')
+      shareWithOtherTabs(this.db, this.notices, new BroadcastChannel(SIM_DATABASE_NAME));
+    return this.db;
   }
 }
 

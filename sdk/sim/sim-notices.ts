@@ -20,7 +20,7 @@ export class SimNotices {
 
   private readonly minutes = new Map<string, number>();
 
-  announce(userId: string, kind: string, from: NoticeListener): void {
+  announce(userId: string, kind: string, from: NoticeListener | null): void {
     for (const listener of this.listeners) if (listener !== from) listener.hear(userId, kind);
   }
 
