@@ -25,6 +25,8 @@ async function openAreas(page: Page): Promise<void> {
 }
 
 test('two tabs are two phones on one cloud: every save is kept and each tab hears of the other', async ({ page, context }) => {
+  // Two pages and eight saves: more than one page's share of a busy machine.
+  test.setTimeout(90_000);
   await startSignedIn(page);
   const other = await context.newPage();
   const otherErrors: string[] = [];

@@ -220,6 +220,8 @@ describe('simulated cloud storage', () => {
     events.push(event('too-old', 'home', (RETENTION.events.days + 1) * 86_400_000));
     for (let i = RETENTION.events.perLocation + 10; i > 0; i--) events.push(event(`home-${i}`, 'home', i * 1000));
     events.push(event('cabin-1', 'cabin', 5000));
+    // Out of order: a late arrival of an old one goes first.
+    events.push(event('home-late', 'home', (RETENTION.events.perLocation + 20) * 1000));
     db.touchUser(user._id, 'events');
     await db.commit();
     await reload();
@@ -230,6 +232,7 @@ describe('simulated cloud storage', () => {
     expect(home.at(-1)!._id).toBe('home-1');
     expect(kept.map((e) => e._id)).toContain('cabin-1');
     expect(kept.map((e) => e._id)).not.toContain('too-old');
+    expect(kept.map((e) => e._id)).not.toContain('home-late');
   });
 
   it('writes changes no request answers after a quiet second, and within ten seconds under a stream of them', async () => {

@@ -128,6 +128,8 @@ export class SimDatabase {
   private dirtySince: number | null = null;
   private lastChange = 0;
   private pendingSeed: SimSeed | undefined;
+  /** While data is loaded or seeded nothing is written: a half-made seed must never be stored. */
+  private loading = true;
 
   ready: Promise<void> = this.load();
 
@@ -143,6 +145,7 @@ export class SimDatabase {
     this.users.clear();
     this.dirtySince = null;
     this.pendingSeed = seed;
+    this.loading = true;
     const previous = this.inFlight?.catch(() => undefined);
     this.ready = (async () => {
       await previous;
@@ -248,6 +251,7 @@ export class SimDatabase {
    * cloud holds only what it stored. Null when nothing is written or waited for.
    */
   commit(): Promise<void> | null {
+    if (this.loading) return null;
     this.cancelCommit?.();
     this.cancelCommit = null;
     this.dirtySince = null;
@@ -481,6 +485,7 @@ export class SimDatabase {
     const meta = stored.get('meta')?.get('state')?.v as { version?: number; demoUserId?: string | null } | undefined;
     if (meta?.version === SIM_SCHEMA_VERSION) {
       this.fromStored(stored, meta.demoUserId ?? null);
+      this.loading = false;
       this.removeLegacy();
       return;
     }
@@ -493,6 +498,7 @@ export class SimDatabase {
 
   /** Writes a fresh seed or moved data; a refusal leaves it in memory for this run, as before it was stored. */
   private async firstCommit(): Promise<void> {
+    this.loading = false;
     for (const user of this.global.users) this.touchUser(user._id!);
     this.touchGlobal();
     await this.commit()?.catch(() => undefined);

@@ -13,8 +13,9 @@ export type RetainedCollection = keyof typeof RETENTION;
 export const isRetained = (name: string): name is RetainedCollection => Object.hasOwn(RETENTION, name);
 
 /**
- * Drops, in place, what falls out of the window or past the cap of its location, oldest first (the list
- * is kept in the order it grew). `locationOf` names the group of a record. True when anything went.
+ * Drops, in place, what falls out of the window or past the cap of its location, oldest first (by the
+ * time each was made; the list keeps its order). `locationOf` names the group of a record. True when
+ * anything went.
  */
 export function applyRetention(
   name: RetainedCollection,
@@ -24,20 +25,23 @@ export function applyRetention(
 ): boolean {
   const { days, perLocation } = RETENTION[name];
   const oldest = now - days * DAY_MS;
-  const counts = new Map<string, number>();
-  const kept: ResourceRecord[] = [];
-  for (let i = records.length - 1; i >= 0; i--) {
-    const record = records[i];
-    const at = Date.parse(String(record['createdAt']));
-    if (at < oldest) continue;
+  const times = records.map((record) => Date.parse(String(record['createdAt'])));
+  const groups = new Map<string, number[]>();
+  const dropped = new Set<number>();
+  records.forEach((record, i) => {
+    if (times[i] < oldest) return void dropped.add(i);
     const group = locationOf(record);
-    const count = (counts.get(group) ?? 0) + 1;
-    if (count > perLocation) continue;
-    counts.set(group, count);
-    kept.push(record);
+    if (!groups.has(group)) groups.set(group, []);
+    groups.get(group)!.push(i);
+  });
+  for (const members of groups.values()) {
+    if (members.length <= perLocation) continue;
+    // Newest first; of equal times the later kept.
+    const byAge = [...members].sort((a, b) => (times[b] || 0) - (times[a] || 0) || b - a);
+    for (const i of byAge.slice(perLocation)) dropped.add(i);
   }
-  if (kept.length === records.length) return false;
-  kept.reverse();
+  if (!dropped.size) return false;
+  const kept = records.filter((_, i) => !dropped.has(i));
   records.length = 0;
   for (const record of kept) records.push(record);
   return true;
