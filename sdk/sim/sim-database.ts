@@ -130,6 +130,8 @@ export class SimDatabase {
   private pendingSeed: SimSeed | undefined;
   /** While data is loaded or seeded nothing is written: a half-made seed must never be stored. */
   private loading = true;
+  /** Raised by a reset: a refusal of a write made before it undoes nothing of the new seed. */
+  private generation = 0;
 
   ready: Promise<void> = this.load();
 
@@ -146,13 +148,16 @@ export class SimDatabase {
     this.dirtySince = null;
     this.pendingSeed = seed;
     this.loading = true;
+    this.generation++;
     const previous = this.inFlight?.catch(() => undefined);
+    // The fresh seed is in memory at once; it is written once the old data is gone.
+    const seeded = this.seedGlobal();
     this.ready = (async () => {
       await previous;
       await this.records.clear().catch((error) => console.warn('[sim.database] Could not clear the stored data', error));
       this.committed?.([], true);
       this.removeLegacy();
-      await this.seedGlobal();
+      await seeded;
       await this.firstCommit();
     })();
     return this.ready;
@@ -258,11 +263,12 @@ export class SimDatabase {
     const changes = this.changes();
     if (!changes.length) return this.inFlight && this.inFlight.catch(() => undefined);
     const writes = changes.map((c) => c.write);
+    const generation = this.generation;
     const write = this.records.write(writes).then(
       () => this.committed?.(writes, false),
       (error) => {
         console.warn('[sim.database] The browser refused to store changes; they are undone', error);
-        this.undo(changes);
+        if (generation === this.generation) this.undo(changes);
         throw storageRefused();
       },
     );

@@ -209,6 +209,7 @@ export function serveSim(port: SimPort, hub = new SimHub()): void {
       broker: injector.get(SimBroker),
       control,
     };
+    void sim.db.ready.finally(loadedNow);
     post({ t: 'ready', ...surface(control) });
   };
 
@@ -281,6 +282,21 @@ export function serveSim(port: SimPort, hub = new SimHub()): void {
     closed = true;
   };
 
+  // Calls wait (in order) until the cloud's data has loaded from the browser's database.
+  let loaded = false;
+  let waiting: Array<Extract<PageMessage, { t: 'call' }>> = [];
+  const cancelled = new Set<number>();
+  const callWhenLoaded = (message: Extract<PageMessage, { t: 'call' }>) => {
+    if (loaded) return call(message);
+    waiting.push(message);
+  };
+  const loadedNow = () => {
+    loaded = true;
+    const due = waiting;
+    waiting = [];
+    for (const message of due) if (!cancelled.delete(message.id)) call(message);
+  };
+
   port.addEventListener('message', ({ data }: MessageEvent<PageMessage>) => {
     if (closed) return;
     clock.sync(data.now);
@@ -293,8 +309,9 @@ export function serveSim(port: SimPort, hub = new SimHub()): void {
       case 'bye':
         return close();
       case 'call':
-        return call(data);
+        return callWhenLoaded(data);
       case 'cancel':
+        if (!loaded && waiting.some((m) => m.id === data.id)) cancelled.add(data.id);
         running.get(data.id)?.unsubscribe();
         running.delete(data.id);
         return;
