@@ -13,7 +13,7 @@ const AREAS: Record<StoredArea, () => Storage | undefined> = {
   session: () => globalThis.sessionStorage,
 };
 
-/** What the page has stored for the simulated cloud, handed to it when it starts. */
+/** What the page has stored for the simulated cloud (the tab's switches, data of earlier versions), handed to it when it starts. */
 function storedForSim(area: StoredArea): Record<string, string> {
   const stored: Record<string, string> = {};
   try {
@@ -157,5 +157,9 @@ export function connectSim(startPort: () => SimPort, { config, page, scheduler, 
       if (due.length) zone.run(() => due.forEach((run) => run()));
     });
     post({ t: 'init', config, stored: { local: storedForSim('local'), session: storedForSim('session') } });
+    // A cloud shared by several tabs forgets a page that has gone.
+    globalThis.addEventListener?.('pagehide', (event: PageTransitionEvent) => {
+      if (!event.persisted) post({ t: 'bye' });
+    });
   }));
 }

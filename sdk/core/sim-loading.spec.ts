@@ -64,8 +64,8 @@ describe('the simulated cloud served over messages', () => {
     expect(control).toBe(loader.parts!.control);
     const methods = Object.getOwnPropertyNames(SimulatedCloudControl.prototype).filter((n) => n !== 'constructor');
     for (const name of methods) expect(typeof control[name], name).toBe('function');
-    // The page's storage holds what the simulated cloud wrote before the answer came.
-    expect(Object.keys(localStorage).some((k) => k.startsWith(SIM_STORAGE_PREFIX))).toBe(true);
+    // The cloud keeps its data in its own database: the page's storage holds none of it.
+    expect(Object.keys(localStorage).filter((k) => k.startsWith(SIM_STORAGE_PREFIX))).toEqual([]);
 
     const broker = TestBed.inject(BROKER_TRANSPORT);
     expect((await run(broker.connect(TestBed.inject(SessionStore).session!.accessToken))).completed).toBe(true);

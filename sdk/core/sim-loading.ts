@@ -52,7 +52,19 @@ export function useEagerSim(providers: SimProviderList | undefined): void {
 /** Starts the simulated cloud where it runs; a worker unless a test hands another end of a channel. */
 export const SIM_PORT = new InjectionToken<() => SimPort>('cordalune.simPort', {
   providedIn: 'root',
-  factory: () => () => new Worker(new URL('../sim/sim.worker', import.meta.url), { type: 'module', name: 'simulated-cloud' }),
+  factory: () => () => {
+    // One cloud for every tab where the browser can share a worker between them.
+    if (typeof SharedWorker === 'function') {
+      const worker = new SharedWorker(new URL('../sim/sim.shared-worker', import.meta.url), { type: 'module', name: 'simulated-cloud' });
+      worker.port.start();
+      return {
+        postMessage: (message: unknown) => worker.port.postMessage(message),
+        addEventListener: (type: 'message' | 'error', listener: (event: any) => void) =>
+          type === 'error' ? worker.addEventListener('error', listener) : worker.port.addEventListener('message', listener),
+      };
+    }
+    return new Worker(new URL('../sim/sim.worker', import.meta.url), { type: 'module', name: 'simulated-cloud' });
+  },
 });
 
 /**

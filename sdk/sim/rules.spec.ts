@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LocationsService } from '../resources/locations.service';
-import { ActionsService } from '../resources/rules.service';
+import { ActionsService, ConditionsService } from '../resources/rules.service';
 import { answer, createSdk, signInDemo, useSimTimers } from '../testing/sim-harness';
 
 describe('rules in the simulated cloud', () => {
@@ -72,5 +72,25 @@ describe('rules in the simulated cloud', () => {
       value: { '#lt': 200 },
     });
     expect(byName['Float switch up'].expr.if[0]).toMatchObject({ value: { '#eq': true } });
+    // Device-state conditions name the device they watch, never the gateway.
+    for (const name of ['Door alert', 'Tank low', 'Pressure high', 'Float switch up']) {
+      const [text] = byName[name].description.conditions;
+      expect(text).not.toContain('gateway');
+      expect(text).toMatch(name === 'Door alert' ? /^When Back door sensor \(Sensor\) ZoneStatus/ : /^When Pump controller \(Input [123]\)/);
+    }
+  });
+
+  it('describes a condition from what it holds after a partial update, and keeps a text the client sends', async () => {
+    const conditions = TestBed.inject(ConditionsService);
+    const created = await answer<any>(
+      conditions.save({ name: 'Water', type: 'time', value: { '#crontab': '0 6 * * 1', '#tz': '+00:00' } }),
+    );
+    expect(created.description).toBe('At 06:00 on Monday');
+    await answer(conditions.save({ _id: created._id, value: { '#crontab': '30 7 * * 2,4', '#tz': '+00:00' } }));
+    expect((await answer<any>(conditions.getById(created._id))).description).toBe('At 07:30 on Tuesday and Thursday');
+    const rule = await answer<any>(rules().save({ name: 'Lawn', expr: { if: [{ id: created._id }], then: [] } }));
+    expect((await stored(rule._id)).description.conditions).toEqual(['At 07:30 on Tuesday and Thursday']);
+    await answer(conditions.save({ _id: created._id, description: 'Early watering' }));
+    expect((await answer<any>(conditions.getById(created._id))).description).toBe('Early watering');
   });
 });

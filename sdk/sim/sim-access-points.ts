@@ -162,6 +162,7 @@ export class SimAccessPoints {
       this.setNetwork(true);
       if (rejecting || !userId) return;
       this.db.collection(userId, POOL_COLLECTION).push(this.newDevice(kind, userId));
+      this.db.touchUser(userId, POOL_COLLECTION);
     }, this.joinDelayMs);
   }
 

@@ -110,7 +110,7 @@ export class SimAuth {
       !(user['externalAccounts'] ?? []).some((e: any) => e.type === 'auth' && e.name === provider)
     ) {
       user['externalAccounts'] = [...(user['externalAccounts'] ?? []), entry];
-      this.db.touchGlobal();
+      this.db.touchGlobal('users');
     }
     return this.signedIn(user);
   }
@@ -148,7 +148,7 @@ export class SimAuth {
   async revoke(refreshToken: unknown): Promise<void> {
     if (typeof refreshToken !== 'string') return;
     delete this.db.tokens()[await tokenDigest(refreshToken)];
-    this.db.touchGlobal();
+    this.db.touchGlobal('tokens');
   }
 
   /** The user of a valid access token, or null. */
@@ -203,7 +203,7 @@ export class SimAuth {
       kind: 'refresh',
       expiresAt: now + REFRESH_TOKEN_TTL_S * 1000,
     };
-    this.db.touchGlobal();
+    this.db.touchGlobal('tokens');
     return { accessToken, refreshToken, expiresIn: ACCESS_TOKEN_TTL_S };
   }
 }

@@ -5,19 +5,25 @@ import { sdkError } from '../core/errors';
 import { BrokerEvent, BrokerTransport } from '../core/transport';
 import { SimState } from './sim-state';
 import { SimAuth } from './sim-auth';
+import { NoticeListener, SimNotices } from './sim-notices';
 
 /** Sync notices of one kind are gathered for this long before one goes out. */
 export const SYNC_DEBOUNCE_MS = 300;
 
 /** The simulated broker: one connection for the signed-in user of this page. */
 @Injectable({ providedIn: 'root' })
-export class SimBroker implements BrokerTransport {
+export class SimBroker implements BrokerTransport, NoticeListener {
   private readonly scheduler = inject(SdkScheduler);
   private readonly state = inject(SimState);
   private readonly auth = inject(SimAuth);
   private readonly events = new Subject<BrokerEvent>();
   private userId: string | null = null;
   private readonly pendingSync = new Map<string, () => void>();
+  private readonly notices = inject(SimNotices);
+  /** Ends this connection's part in the other connections' notices (the page went away). */
+  readonly leave = this.notices.join(this);
+  /** Told of a change another connection made (the rule engine reads its rules again). */
+  heard: ((userId: string, kind: string) => void) | null = null;
 
   readonly events$ = this.events.asObservable();
 
@@ -57,8 +63,20 @@ export class SimBroker implements BrokerTransport {
     this.scheduler.later(() => this.events.next({ type: 'lost', reason }));
   }
 
-  /** A sync notice for a user's kind, debounced per kind; only a live, unsuppressed connection delivers it. */
+  /** A sync notice for a user's kind, here and on every other connection of the cloud. */
   notify(userId: string, kind: string): void {
+    this.notifyHere(userId, kind);
+    this.notices.announce(userId, kind, this);
+  }
+
+  /** A change made on another connection of the cloud. */
+  hear(userId: string, kind: string): void {
+    this.notifyHere(userId, kind);
+    this.heard?.(userId, kind);
+  }
+
+  /** A sync notice for a user's kind, debounced per kind; only a live, unsuppressed connection delivers it. */
+  notifyHere(userId: string, kind: string): void {
     const key = `${userId}:${kind}`;
     if (this.pendingSync.has(key)) return;
     this.pendingSync.set(

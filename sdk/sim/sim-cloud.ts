@@ -32,7 +32,13 @@ export class SimCloud implements CloudTransport {
     return new Observable<SdkResponse<T>>((subscriber) => {
       let cancelled = false;
       const cancel = this.scheduler.later(() => {
+        // The cloud answers only once what the request changed is stored.
         this.handle(request).then(
+          async (data) => {
+            await this.db.commit();
+            return data;
+          },
+        ).then(
           (data) => {
             if (cancelled) return;
             // The answer is the caller's own copy, as if it had come over the wire; the native copy is

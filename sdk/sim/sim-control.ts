@@ -133,6 +133,11 @@ export class SimControl {
     await this.db.reset(seed);
   }
 
+  /** The next `times` writes of the cloud's database are refused, as by a full disk: those requests fail. */
+  failStorage(times = 1): void {
+    this.db.refuseWrites(times);
+  }
+
   /** Switches the simulated gateway's rule engine on or off. */
   setRuleEngine(on: boolean): void {
     this.rules.setOn(on);

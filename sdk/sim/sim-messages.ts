@@ -1,6 +1,6 @@
 import type { CordaluneConfig } from '../core/config';
 
-/** Every key the simulated cloud stores starts with this. */
+/** Every key the simulated cloud kept in the page's storage starts with this (now only the tab's switches). */
 export const SIM_STORAGE_PREFIX = 'cordalune.sim.';
 
 /** The parts of the simulated cloud the page calls by name. */
@@ -24,6 +24,8 @@ export type PageMessage = { now?: number } & (
   | { t: 'answer'; id: number; ok: boolean; value?: unknown }
   /** A timer of the simulated cloud ran out on the page's clock. */
   | { t: 'tick'; id: number }
+  /** The page went away for good (not into the back-forward cache). */
+  | { t: 'bye' }
 );
 
 /** Simulated cloud to page, sent in arrays (one per task); `c` is whether the broker is connected after it. */

@@ -114,7 +114,7 @@ export class SimResources {
 
   /** Marks a kind as written: persisted, and a sync notice goes out. */
   changed(userId: string, service: string): void {
-    this.db.touchUser(userId);
+    this.db.touchUser(userId, service);
     this.broker.notify(userId, service);
     this.ruleHooks?.changed(userId, service);
   }
@@ -175,11 +175,13 @@ export class SimResources {
       list[list.indexOf(existing)] = saved;
     }
     if (service === 'actions') enableByDefault(saved, record);
-    if (service === 'conditions' && !(typeof saved['description'] === 'string' && saved['description'])) {
+    // A text the client sends stays; otherwise the cloud describes what it now holds, so a partial
+    // update (a new start time, other days) never leaves the old wording behind.
+    if (service === 'conditions' && !(typeof record['description'] === 'string' && record['description'])) {
       saved['description'] = conditionDescription(saved, this.deviceOf(userId, saved['path']));
     }
     this.changed(userId, service);
-    if (service === 'pairings') this.bindPairing(saved);
+    if (service === 'pairings') this.bindPairing(userId, saved);
     return service === 'actions' ? this.expandRule(userId, saved) : saved;
   }
 
@@ -345,7 +347,7 @@ export class SimResources {
   }
 
   private userChanged(userId: string): void {
-    this.db.touchGlobal();
+    this.db.touchGlobal('users');
     this.broker.notify(userId, 'users');
   }
 
@@ -408,13 +410,14 @@ export class SimResources {
   }
 
   /** The devices take the binding: in progress at once, paired after the device latency. */
-  private bindPairing(pairing: ResourceRecord): void {
+  private bindPairing(userId: string, pairing: ResourceRecord): void {
     const status = (code: number) => ({
       data: { pairing: { kind: 'status', id: pairing._id, pathId: pairing['pathId'], code } },
     });
     this.scheduler.later(() => this.broker.push(status(100)));
     this.scheduler.later(() => {
       pairing['state'] = { ...(pairing['state'] ?? {}), code: 201 };
+      this.db.touchUser(userId, 'pairings');
       this.broker.push(status(201));
     }, this.state.deviceLatencyMs);
   }
@@ -431,7 +434,7 @@ export class SimResources {
       return { deviceId: payload['deviceId'] };
     }
     const pairing = this.find(userId, 'pairings', payload['id']);
-    if (method === 'retry') this.bindPairing(pairing);
+    if (method === 'retry') this.bindPairing(userId, pairing);
     if (method === 'tryRemove') {
       this.scheduler.later(() => {
         this.remove(userId, 'pairings', pairing._id);

@@ -3,7 +3,7 @@ import { CORDALUNE_CONFIG, VendorClient } from '../core/config';
 import { SdkScheduler } from '../core/scheduler';
 import { randomHex, tokenDigest } from './sim-crypto';
 import { SimResources } from './sim-resources';
-import { SimStorage } from './sim-storage';
+import { SimDatabase } from './sim-database';
 import { SimVendor, SimVendorCodes } from './sim-vendor-codes';
 
 export type { SimVendor } from './sim-vendor-codes';
@@ -17,7 +17,6 @@ const AUTHORIZE_PATHS: Record<SimVendor, string> = { nest: '/login/oauth2', hone
 /** What OAuth lets a client send as `state`. */
 const STATE_PATTERN = /^[A-Za-z0-9._~-]{1,128}$/;
 const ACCESS_TTL_S = 3600;
-const GRANTS_KEY = 'cordalune.sim.vendorGrants';
 
 /** The demo account's linked tokens, which the vendors know from the start. */
 const DEMO_GRANTS: [string, SimVendor, 'access' | 'refresh'][] = [
@@ -79,11 +78,11 @@ const emptyStats = (): VendorStats => ({
 @Injectable({ providedIn: 'root' })
 export class SimVendors {
   private readonly scheduler = inject(SdkScheduler);
-  private readonly storage = inject(SimStorage).local;
+  private readonly db = inject(SimDatabase);
   private readonly clients: Partial<Record<SimVendor, VendorClient>> = inject(CORDALUNE_CONFIG, { optional: true })?.sim?.vendors ?? {};
   private readonly codes = inject(SimVendorCodes);
   private grants = new Map<string, Grant>();
-  private grantsLoaded?: Promise<void>;
+  private demoGrants?: Promise<Map<string, Grant>>;
   private stats = emptyStats();
 
   /** Sign-in page faults. */
@@ -173,8 +172,6 @@ export class SimVendors {
     this.refuseRefresh = false;
     this.codes.clear();
     this.grants.clear();
-    this.grantsLoaded = undefined;
-    this.storage?.removeItem(GRANTS_KEY);
     this.stats = emptyStats();
   }
 
@@ -207,6 +204,7 @@ export class SimVendors {
     const grant = digest ? (await this.loadedGrants()).get(digest) : undefined;
     if (!grant || grant.vendor !== 'honeywell' || grant.kind !== 'refresh') refusal('The refresh token is not valid');
     this.grants.delete(digest!);
+    this.saveGrants();
     return this.omitted('honeywell', await this.issueTokens('honeywell'));
   }
 
@@ -262,29 +260,24 @@ export class SimVendors {
     return typeof token === 'string' && token ? tokenDigest(token) : null;
   }
 
-  private loadedGrants(): Promise<Map<string, Grant>> {
-    this.grantsLoaded ??= this.loadGrants();
-    return this.grantsLoaded.then(() => this.grants);
-  }
-
-  private async loadGrants(): Promise<void> {
-    const grants = new Map<string, Grant>();
-    for (const [token, vendor, kind] of DEMO_GRANTS) grants.set(await tokenDigest(token), { vendor, kind });
-    try {
-      const stored = JSON.parse(this.storage?.getItem(GRANTS_KEY) ?? '{}') as Record<string, Grant>;
-      for (const [digest, grant] of Object.entries(stored)) grants.set(digest, grant);
-    } catch {
-      // Unreadable grants are forgotten: their accounts link again.
-    }
-    this.grants = grants;
+  /** The grants the cloud holds (the demo account's until any was stored), read afresh: another tab may have added some. */
+  private async loadedGrants(): Promise<Map<string, Grant>> {
+    this.demoGrants ??= (async () => {
+      const demo = new Map<string, Grant>();
+      for (const [token, vendor, kind] of DEMO_GRANTS) demo.set(await tokenDigest(token), { vendor, kind });
+      return demo;
+    })();
+    const demo = await this.demoGrants;
+    const stored = Object.entries(this.db.vendorGrants) as [string, Grant][];
+    this.grants = new Map(stored.length ? stored : demo);
+    return this.grants;
   }
 
   private saveGrants(): void {
-    try {
-      this.storage?.setItem(GRANTS_KEY, JSON.stringify(Object.fromEntries(this.grants)));
-    } catch {
-      // Full storage: the grants last as long as the simulated cloud runs.
-    }
+    const stored = this.db.vendorGrants;
+    for (const digest of Object.keys(stored)) delete stored[digest];
+    Object.assign(stored, Object.fromEntries(this.grants));
+    this.db.touchGlobal('vendorGrants');
   }
 }
 

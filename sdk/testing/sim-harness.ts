@@ -109,6 +109,7 @@ export async function answer<T>(stream: Observable<{ data: T }>): Promise<T> {
 export async function createSdk(
   overrides: Partial<CordaluneConfig> = {},
 ): Promise<{ sim: SimControl }> {
+  // Clearing the browser's storage also forgets the simulated cloud's records kept in memory.
   localStorage.clear();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [provideCordalune(testConfig(overrides))] });

@@ -336,7 +336,7 @@ export class DeviceKernel implements DeviceLink {
       current[key] = cloneDeep(value);
     }
     // Readings without events (bursts, join progress) are kept in memory until the next write.
-    if (options.events !== false) this.db.touchUser(userId);
+    if (options.events !== false) this.db.touchUser(userId, 'devices', 'events');
     if (options.report !== false)
       this.emit(
         deviceId,
@@ -368,7 +368,7 @@ export class DeviceKernel implements DeviceLink {
 
   /** Tells the live device and the app that a record changed. */
   recordChanged(userId: string, device: ResourceRecord): void {
-    this.db.touchUser(userId);
+    this.db.touchUser(userId, 'devices');
     this.broker.notify(userId, 'devices');
     if (userId === this.userId())
       this.scheduler.later(() =>
@@ -423,7 +423,7 @@ export class DeviceKernel implements DeviceLink {
       ownerId: device['hwId'],
       resourcePath,
     });
-    this.db.touchUser(userId);
+    this.db.touchUser(userId, 'events');
   }
 
   /** Ends a firmware update: "ready" with the latest version, or back to "ready" on failure. */
@@ -610,7 +610,7 @@ export class DeviceKernel implements DeviceLink {
           value: cloneDeep(value),
           createdAt: new Date(this.scheduler.now()).toISOString(),
         });
-        this.db.touchUser(userId);
+        this.db.touchUser(userId, 'metrics');
       },
       setMeta: (fields) => {
         const current = this.find(userId, deviceId);

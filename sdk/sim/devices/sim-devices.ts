@@ -157,6 +157,7 @@ export class SimDevices {
     const accountId = this.db.allUsers.find((u) => u._id === userId)?.['accountId'];
     if (pooled) {
       pool.splice(pool.indexOf(pooled), 1);
+      this.db.touchUser(userId, POOL_COLLECTION);
       const record = applyUpdate(
         { ...pooled, accountId, parents: { locations: [], areas: [] } },
         stampAreaJoins(undefined, { parents: isPlainObject(parents) ? (parents as ResourceRecord) : {}, linked: true }, this.nowText()),

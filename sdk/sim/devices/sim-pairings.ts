@@ -110,14 +110,17 @@ export class SimPairings {
           ? { code: PAIR_CODES.PAIRED, toGateway: outcome.toGateway }
           : { code: outcome.code };
       this.resources.commit(userId, 'pairings', { ...current, state });
-      // The outcome reaches the page as a message, not an answer: write it before telling.
-      this.db.flush();
-      this.status({
-        id,
-        pathId: current['pathId'],
-        code: state.code,
-        ...('toGateway' in outcome ? { toGateway: outcome.toGateway } : { message: outcome.message }),
-      });
+      // The outcome reaches the page as a message, not an answer: told once it is stored.
+      this.afterStored(
+        () =>
+          this.status({
+            id,
+            pathId: current['pathId'],
+            code: state.code,
+            ...('toGateway' in outcome ? { toGateway: outcome.toGateway } : { message: outcome.message }),
+          }),
+        (message) => this.status({ id, pathId: current['pathId'], code: PAIR_CODES.UNREACHABLE, message }),
+      );
     }, this.state.deviceLatencyMs);
   }
 
@@ -165,19 +168,21 @@ export class SimPairings {
         this.kernel.answers(userId, target);
       if (answered && this.resources.records(userId, 'pairings').some((p) => p._id === pairing._id)) {
         this.resources.remove(userId, 'pairings', pairing._id);
-        this.db.flush();
       }
-      this.broker.push({
-        data: {
-          pairing: {
-            kind: 'removal',
-            id: pairing._id,
-            code: answered ? PAIR_CODES.REMOVED : PAIR_CODES.PAIRED,
-          },
-        },
-      });
+      const told = (removed: boolean) =>
+        this.broker.push({
+          data: { pairing: { kind: 'removal', id: pairing._id, code: removed ? PAIR_CODES.REMOVED : PAIR_CODES.PAIRED } },
+        });
+      this.afterStored(() => told(answered), () => told(false));
     }, this.state.deviceLatencyMs);
     return { message: 'Pairing remove command sent' };
+  }
+
+  /** Runs `told` once the changes are stored, `refused` (with the cloud's message) when they were not. */
+  private afterStored(told: () => void, refused: (message: string) => void): void {
+    const stored = this.db.commit();
+    if (!stored) return told();
+    stored.then(told, (error) => refused(String(error?.message ?? error)));
   }
 
   /** Applies each responder of the scene to its device, then marks the scene played or stopped. */

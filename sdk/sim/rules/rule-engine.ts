@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { isPlainObject, omit } from 'lodash-es';
 import { CORDALUNE_CONFIG } from '../../core/config';
 import { SdkScheduler } from '../../core/scheduler';
+import { SimBroker } from '../sim-broker';
+import { SimNotices } from '../sim-notices';
 import { ResourceRecord } from '../../core/model';
 import { parseResourcePath } from '../../core/resource-path';
 import { DeviceCommand } from '../../devices/device-link';
@@ -31,6 +33,8 @@ export class RuleEngine {
   private readonly kernel = inject(DeviceKernel);
   private readonly resources = inject(SimResources);
   private readonly scheduler = inject(SdkScheduler);
+  private readonly broker = inject(SimBroker);
+  private readonly notices = inject(SimNotices);
   private readonly defaultOn = inject(CORDALUNE_CONFIG, { optional: true })?.sim?.ruleEngine !== false;
 
   private on = this.defaultOn;
@@ -62,6 +66,8 @@ export class RuleEngine {
       // The minute timer waits for the next signed-in request.
       signedOut: () => this.disarm(),
     };
+    // Another tab changed rules: read them again.
+    this.broker.heard = (userId, kind) => RULE_KINDS.has(kind) && this.recordsChanged(userId);
   }
 
   setOn(on: boolean): void {
@@ -90,7 +96,9 @@ export class RuleEngine {
     const minute = Math.floor(this.now() / MINUTE) * MINUTE;
     if (force || minute !== this.lastMinute) {
       this.lastMinute = minute;
-      for (const rule of this.rules(userId).all) this.evaluate(userId, rule, minute, 'tick');
+      // Several tabs share one cloud: on real time, the first of them runs the minute.
+      if (force || this.clock || this.notices.claimMinute(userId, minute))
+        for (const rule of this.rules(userId).all) this.evaluate(userId, rule, minute, 'tick');
     }
     this.arm();
   }

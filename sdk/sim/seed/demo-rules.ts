@@ -156,7 +156,8 @@ export function addDemoRules(collections: Collections, ctx: { userId: string; no
       },
       ...owned,
     };
-    condition['description'] = conditionDescription(condition, gateway);
+    // Device-state conditions name the device they watch; time conditions read the gateway's clock.
+    condition['description'] = conditionDescription(condition, seed.watched ?? gateway);
     const { device, path, params } = seed.effect;
     const effect: ResourceRecord = {
       _id: randomId(),
