@@ -171,5 +171,13 @@ describe('DeviceUpdater', () => {
       buttons[1].handler();
       expect(deletes()).toHaveLength(1);
     });
+
+    it('keeps a cancelled schedule away while its delete is still unanswered', () => {
+      kit.setState(scheduleState() as never);
+      const { updater } = create();
+      updater.doCancelSchedule();
+      kit.setState({ ...scheduleState(), devices: [] } as never);
+      expect(updater.scheduledUpdate()).toBeNull();
+    });
   });
 });

@@ -108,6 +108,7 @@ export class DeviceUpdater implements OnInit {
   readonly updatingNow = signal(false);
   readonly scheduling = signal(false);
   readonly scheduledUpdate = signal<ScheduledUpdate | null>(null);
+  private readonly cancelledRules = new Set<string>();
   readonly liveDevice = signal<UpdatableDevice | undefined>(undefined);
   systemServerPlugin: any = null;
   gateway: UpdatableDevice | undefined;
@@ -177,7 +178,10 @@ export class DeviceUpdater implements OnInit {
 
   checkScheduledUpdate(state: AppState): void {
     if (this.scheduledUpdate()) return;
-    this.scheduledUpdate.set(findScheduledUpdate(state, this.device()?._id, this.location));
+    const found = findScheduledUpdate(state, this.device()?._id, this.location);
+    // A cancelled rule stays in the state until its delete is answered; it must not come back meanwhile.
+    if (found && this.cancelledRules.has(found.actionId)) return;
+    this.scheduledUpdate.set(found);
   }
 
   async updateNow(): Promise<void> {
@@ -271,6 +275,7 @@ export class DeviceUpdater implements OnInit {
       type: 'DELETE_ACTION',
       payload: { path: scheduled.actionId, data: { deleteChildren: 'conditions,effects' } },
     } as any);
+    this.cancelledRules.add(scheduled.actionId);
     this.scheduledUpdate.set(null);
   }
 
