@@ -1,3 +1,4 @@
+import { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './sim';
 import { Language, Sweep } from './sweep/sweep';
@@ -20,13 +21,27 @@ async function signedIn(sweep: Sweep): Promise<void> {
   await expect(sweep.page.locator('page-dashboard dynamic-device .device-card').first()).toBeVisible();
 }
 
-/** Taps an entry of the options menu on top, after checking the menu itself. */
-async function chooseOption(sweep: Sweep, screen: string, entryKey: string | RegExp): Promise<void> {
-  const menu = sweep.page.locator('page-selectable-options');
-  await expect(menu.locator('ion-item').first()).toBeVisible();
+/** Opens an options menu with a tap, checks it, then taps its entry at `index` (or closes it). */
+async function options(sweep: Sweep, opener: Locator, screen: string, index?: number): Promise<void> {
+  await sweep.reach(opener);
+  await opener.first().click();
+  const entries = sweep.page.locator('page-selectable-options ion-item');
+  await expect(entries.first()).toBeVisible();
   await sweep.check(`${screen} options`);
-  const text = typeof entryKey === 'string' ? sweep.t(entryKey) : entryKey;
-  await menu.locator('ion-item', { hasText: text }).first().click();
+  if (index === undefined) await sweep.closeOverlay();
+  else await entries.nth(index).click();
+}
+
+/** Taps something that pushes a page, checks the page and its tabs, and comes back. */
+async function visit(sweep: Sweep, opener: Locator, screen: string, inside?: () => Promise<void>): Promise<void> {
+  const pages = sweep.page.locator('ion-nav > .ion-page');
+  const count = await pages.count();
+  await sweep.reach(opener);
+  await opener.first().click();
+  await expect(pages).toHaveCount(count + 1);
+  await checkTabs(sweep, screen);
+  await inside?.();
+  await sweep.back();
 }
 
 const card = (sweep: Sweep, name: string) =>
@@ -49,7 +64,7 @@ async function openDetails(sweep: Sweep, name: string): Promise<void> {
 
 /** Checks every tab of the details page on top, and its options menu. */
 async function checkTabs(sweep: Sweep, name: string): Promise<void> {
-  await sweep.check(`${name} details`);
+  await sweep.check(name);
   const tabs = sweep.top().locator('ion-segment-button, .segment');
   const count = await tabs.count();
   for (let i = 0; i < count; i++) {
@@ -57,13 +72,13 @@ async function checkTabs(sweep: Sweep, name: string): Promise<void> {
     if (!(await tab.isVisible())) continue;
     const label = (await tab.innerText()).trim();
     await tab.click();
-    await sweep.check(`${name} details, tab ${label}`);
+    await sweep.check(`${name}, tab ${label}`);
   }
   const options = sweep.top().locator('.details-options');
   if (await options.isVisible()) {
     await options.click();
     await expect(sweep.page.locator('page-selectable-options ion-item').first()).toBeVisible();
-    await sweep.check(`${name} details options`);
+    await sweep.check(`${name} options`);
     await sweep.closeOverlay();
   }
 }
@@ -97,7 +112,7 @@ const detailsWalk =
     if (slice === 0) await sweep.check('devices');
     for (const name of names) {
       await openDetails(sweep, name);
-      await checkTabs(sweep, name);
+      await checkTabs(sweep, `${name} details`);
       await sweep.back();
     }
   };
@@ -140,6 +155,127 @@ const WALKS: Record<string, Walk> = {
     await expect(sweep.page.locator('page-events .event-row').first()).toBeVisible();
     await sweep.check('events');
   },
+  'locations, settings and energy': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.LOCATIONS');
+    await expect(sweep.top().locator('.location-card').first()).toBeVisible();
+    await sweep.check('locations');
+    const header = sweep.top().locator('.location-card .custom-header').first();
+    await options(sweep, header, 'location', 0);
+    await checkTabs(sweep, 'location editor');
+    await sweep.back();
+    await visit(sweep, sweep.top().locator('.add-location'), 'new location');
+    await options(sweep, header, 'location', 2);
+    await expect(sweep.top().locator('.settings-row').first()).toBeVisible();
+    await sweep.check('location settings');
+    await visit(sweep, sweep.top().locator('.settings-row[data-key="general"]'), 'general settings', async () => {
+      const fields = sweep.top().locator('[class*="general-field--"]');
+      for (let i = 0; i < (await fields.count()); i++) {
+        await fields.nth(i).click();
+        await expect(sweep.page.locator('ion-action-sheet button').first()).toBeVisible();
+        await sweep.check(`general settings, choice ${i + 1}`);
+        await sweep.closeOverlay();
+      }
+    });
+    await visit(sweep, sweep.top().locator('.settings-row[data-key="energyManagement"]'), 'energy settings');
+    await visit(sweep, sweep.top().locator('.settings-row[data-key="deviceUpdates"]'), 'update settings');
+    await sweep.back();
+    const energy = sweep.page.locator('page-selectable-options ion-item', { hasText: sweep.t('LABEL.ENERGY_MANAGEMENT') });
+    await header.click();
+    await energy.click();
+    await expect(sweep.top().locator('.energy-chip').first()).toBeVisible();
+    await sweep.check('energy');
+    const chips = sweep.top().locator('.energy-chip');
+    for (let i = 0; i < (await chips.count()); i++) {
+      const label = (await chips.nth(i).innerText()).trim();
+      await chips.nth(i).click();
+      await sweep.check(`energy, ${label}`);
+    }
+    const cycle = sweep.top().locator('.energy-usage-cycle');
+    if (await cycle.isVisible()) {
+      await cycle.click();
+      await sweep.check('energy, usage cycle box');
+      await sweep.closeOverlay();
+    }
+  },
+  'areas': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.AREAS');
+    await expect(sweep.top().locator('.area-card').first()).toBeVisible();
+    await sweep.check('areas');
+    await visit(sweep, sweep.top().locator('.area-card').first(), 'area details', async () => {
+      await options(sweep, sweep.top().locator('.area-options'), 'area');
+    });
+    await visit(sweep, sweep.top().locator('.add-area'), 'new area');
+  },
+  'scenes': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.SCENES');
+    await expect(sweep.top().locator('default-scene-card').first()).toBeVisible();
+    await sweep.check('scenes');
+    const first = sweep.top().locator('default-scene-card').first();
+    if ((await first.locator('.scene-card__menu').count()) === 0) await first.locator('.scene-card__arrow').click();
+    await sweep.check('scenes, a card open');
+    await options(sweep, first.locator('.scene-card__menu'), 'scene', 0);
+    await checkTabs(sweep, 'scene editor');
+    const entryMenu = sweep.top().locator('.scene-entry__menu');
+    if (await entryMenu.count()) await options(sweep, entryMenu, 'scene entry');
+    await sweep.back();
+    await visit(sweep, sweep.top().locator('.add-scene'), 'new scene');
+  },
+  'automation rules': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.AUTOMATION_RULES');
+    await expect(sweep.top().locator('.rule-title').first()).toBeVisible();
+    await sweep.check('rules');
+    await sweep.top().locator('.rule-title').first().click();
+    await sweep.check('rules, a card open');
+    await options(sweep, sweep.top().locator('.rule-menu'), 'rule', 0);
+    await expect(sweep.page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await checkTabs(sweep, 'rule editor');
+    await options(sweep, sweep.top().locator('.rule-item .item-menu'), 'rule item');
+    for (const kind of ['condition', 'effect']) {
+      await visit(sweep, sweep.top().locator(`.add-${kind}`), kind, async () => {
+        const types = sweep.top().locator('.type-cards .selectable-card');
+        for (let i = 0; i < (await types.count()); i++) {
+          const label = (await types.nth(i).innerText()).trim();
+          await types.nth(i).click();
+          await checkTabs(sweep, `${kind} ${label}`);
+        }
+      });
+    }
+    await sweep.back();
+  },
+  'micro-apps': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.MICROAPPS');
+    await expect(sweep.top().locator('microapp-card').first()).toBeVisible();
+    await sweep.check('micro-apps');
+    await options(sweep, sweep.top().locator('microapp-card .custom-header'), 'micro-app', 0);
+    await checkTabs(sweep, 'micro-app editor');
+    await sweep.back();
+    await visit(sweep, sweep.top().locator('.add-microapp'), 'new micro-app');
+  },
+  'profile and about': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.top().locator('ion-menu-button').click();
+    await sweep.page.locator('ion-menu .menu-header').click();
+    await expect(sweep.page.locator('page-profile')).toBeVisible();
+    await checkTabs(sweep, 'profile');
+    await sweep.openFromMenu('PAGE_TITLE.ABOUT');
+    await expect(sweep.page.locator('page-about')).toBeVisible();
+    await sweep.check('about');
+  },
+  'adding a device': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.top().locator('.add-resource').click();
+    await sweep.page.locator('resources-for-addition ion-item', { hasText: sweep.t('PAGE_TITLE.DEVICES') }).click();
+    await expect(sweep.page.locator('page-discover-devices')).toBeVisible();
+    await sweep.check('discovery');
+    await visit(sweep, sweep.top().locator('.category-tile'), 'wizards', async () => {
+      await visit(sweep, sweep.top().locator('.wizard-row'), 'wizard');
+    });
+  },
   'device details 1': detailsWalk(0, 3),
   'device details 2': detailsWalk(1, 3),
   'device details 3': detailsWalk(2, 3),
@@ -148,12 +284,17 @@ const WALKS: Record<string, Walk> = {
 for (const viewport of VIEWPORTS) {
   for (const { language, locale } of LANGUAGES) {
     test.describe(`${viewport.width}×${viewport.height} ${language}`, () => {
-      test.use({ viewport, locale });
+      // A control that never comes stops the walk with what it found so far, not the whole test.
+      test.use({ viewport, locale, actionTimeout: 10_000 });
       for (const [name, walk] of Object.entries(WALKS)) {
         test(`every screen of ${name} is whole`, async ({ page }) => {
           test.setTimeout(120_000);
           const sweep = new Sweep(page, language);
-          await walk(sweep);
+          try {
+            await walk(sweep);
+          } catch (error) {
+            sweep.stopped(error as Error);
+          }
           sweep.verdict();
         });
       }

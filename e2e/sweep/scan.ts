@@ -66,8 +66,15 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
   });
   const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
   const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' || style.overflowY !== 'visible';
+  const scrollStyles = new WeakSet<CSSStyleDeclaration>();
+  // A carousel (swiper, snap strip) or a map moves what it clips into view by a swipe.
   const scrolls = (style: CSSStyleDeclaration) =>
-    ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+    scrollStyles.has(style) || ['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY);
+  const styleOf = (el: Element) => {
+    const style = getComputedStyle(el);
+    if (el.matches('.swiper, snap-carousel, .swiper-wrapper, .leaflet-container, .leaflet-pane')) scrollStyles.add(style);
+    return style;
+  };
   const shown = (el: Element) =>
     el.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true });
 
@@ -77,7 +84,7 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
     let cutBy: Element | undefined;
     let cutByScroller = false;
     for (let p = parentOf(el); p; p = parentOf(p)) {
-      const style = getComputedStyle(p);
+      const style = styleOf(p);
       if (!clips(style) || style.display === 'contents') continue;
       const r = p.getBoundingClientRect();
       const next = intersect(part, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
@@ -125,8 +132,10 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
   collect(layer);
   if (layer.shadowRoot) collect(layer.shadowRoot);
 
-  const SKIP = 'ion-toast, ion-fab, ion-spinner, ion-skeleton-text, ion-ripple-effect, ion-backdrop, .driver-overlay, svg *, canvas, input, textarea, select, option';
-  const skipped = (el: Element) => !!el.closest(SKIP) || el.matches('style, script, template, slot');
+  const SKIP = 'ion-toast, ion-fab, ion-spinner, ion-skeleton-text, ion-ripple-effect, ion-backdrop, .driver-overlay, canvas, input, textarea, select, option';
+  // Inside a drawing only its texts (axis labels, legends) are looked at.
+  const skipped = (el: Element) =>
+    !!el.closest(SKIP) || el.matches('style, script, template, slot') || (!!el.parentElement?.closest('svg') && !el.matches('text, tspan'));
 
   const scan = () => {
     if (document.documentElement.scrollWidth > vw + SLACK)
@@ -138,7 +147,7 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
       if (skipped(el) || !shown(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
-      const style = getComputedStyle(el);
+      const style = styleOf(el);
       const { box, cutBy, cutByScroller } = visiblePart(el, r);
       if (empty(box)) continue;
 
@@ -146,18 +155,30 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
       if ((r.right > vw + SLACK || r.left < -SLACK) && !(cutBy && (cutByScroller || box.right <= vw + SLACK)))
         report('wider than the viewport', el, `${Math.round(r.left)}..${Math.round(r.right)} of ${vw}px`);
 
-      // Its own text, with where that text is drawn.
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      const slotted = el.shadowRoot ? [] : own;
-      if (slotted.length) {
-        const text = slotted.map((n) => n.textContent!.trim()).join(' ');
+      // Its own text: the text nodes it holds, or (inside a shadow root) the text slotted into its
+      // slots, which is drawn, and cut, there.
+      const isText = (n: Node) => n.nodeType === Node.TEXT_NODE && !!n.textContent!.trim();
+      const own = el.shadowRoot ? [] : [...el.childNodes].filter(isText);
+      const slotted = [...el.children]
+        .filter((c): c is HTMLSlotElement => c instanceof HTMLSlotElement)
+        .flatMap((slot) => slot.assignedNodes({ flatten: true }))
+        .filter(isText);
+      const nodes = [...own, ...slotted];
+      if (nodes.length) {
+        const text = nodes.map((n) => n.textContent!.trim()).join(' ');
         if (RAW_KEY.test(text)) report('raw translation key', el, text);
-        const range = document.createRange();
-        range.setStartBefore(slotted[0]);
-        range.setEndAfter(slotted[slotted.length - 1]);
-        const tr = range.getBoundingClientRect();
-        const textBox = { left: tr.left, top: tr.top, right: tr.right, bottom: tr.bottom };
-        if (tr.width > 0 && tr.height > 0) {
+        const boxes = nodes.map((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return range.getBoundingClientRect();
+        }).filter((b) => b.width > 0 && b.height > 0);
+        if (boxes.length) {
+          const textBox = {
+            left: Math.min(...boxes.map((b) => b.left)),
+            top: Math.min(...boxes.map((b) => b.top)),
+            right: Math.max(...boxes.map((b) => b.right)),
+            bottom: Math.max(...boxes.map((b) => b.bottom)),
+          };
           // Cut inside its own box: an ellipsis, a clamp or a hidden overflow.
           const ownCut =
             (clips(style) || style.textOverflow === 'ellipsis') &&
@@ -168,6 +189,18 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
             const seenPart = visiblePart(el, textBox);
             if (seenPart.cutBy && !seenPart.cutByScroller && !empty(seenPart.box)) report('text clipped', el, `${text} (by ${describe(seenPart.cutBy)})`);
             if (!empty(seenPart.box)) texts.push({ el, box: seenPart.box });
+          }
+          // A word broken across two lines ("Iluminaci / ón"); a hyphen or slash may end a line.
+          if (text.length <= 200) {
+            for (const n of nodes) {
+              for (const match of n.textContent!.matchAll(/[^\s\-\/]{3,}/g)) {
+                const range = document.createRange();
+                range.setStart(n, match.index!);
+                range.setEnd(n, match.index! + match[0].length);
+                const lines = new Set([...range.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+                if (lines.size > 1) report('word broken across lines', el, `${match[0]} in "${text}"`);
+              }
+            }
           }
         }
       }
@@ -185,7 +218,7 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
       if (el.matches('img, ion-img, video') || (el.matches('svg') && !(el.getRootNode() instanceof ShadowRoot))) {
         let drawn: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         for (let p = parentOf(el); p && p !== layer; p = parentOf(p)) {
-          const ps = getComputedStyle(p);
+          const ps = styleOf(p);
           if (scrolls(ps)) break;
           if (ps.display === 'contents' || (ps.display === 'inline')) continue;
           const pr = p.getBoundingClientRect();

@@ -17,6 +17,8 @@ const dictionaries: Record<Language, Record<string, unknown>> = {
 export class Sweep {
   private screen = 'start-up';
   readonly findings: string[] = [];
+  // A fault on a part shared by several screens is named once, on the first screen that shows it.
+  private readonly known = new Set<string>();
 
   constructor(
     readonly page: Page,
@@ -50,7 +52,12 @@ export class Sweep {
     if (process.env['SWEEP_SHOTS']) console.log(`checked ${this.page.viewportSize()?.width} ${this.language} ${name}: ${found.length}`);
     if (process.env['SWEEP_SHOTS'] === 'all' || (process.env['SWEEP_SHOTS'] && found.length))
       await this.page.screenshot({ path: `test-results/sweep-shots/${this.page.viewportSize()?.width}-${this.language}-${name.replace(/[^\w]+/g, '-')}.png` });
-    for (const f of found) this.findings.push(`[${name}] ${f.what}: ${f.where} "${f.text}"`);
+    for (const f of found) {
+      const line = `${f.what}: ${f.where} "${f.text}"`;
+      if (this.known.has(line)) continue;
+      this.known.add(line);
+      this.findings.push(`[${name}] ${line}`);
+    }
   }
 
   /** Closes the overlay on top, as the phone's back gesture (Escape in a browser) does. */
@@ -76,7 +83,7 @@ export class Sweep {
       await this.top().locator('ion-menu-button').first().click();
       await expect(this.page.locator('ion-menu')).toHaveClass(/show-menu/);
     }
-    await this.page.locator('ion-menu .menu-list ion-item', { hasText: this.t(titleKey) }).first().click();
+    await this.page.locator('ion-menu ion-item', { hasText: this.t(titleKey) }).first().click();
     await expect(this.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await settle(this.page);
   }
@@ -96,6 +103,11 @@ export class Sweep {
       await expect(target.first()).toBeVisible({ timeout: 400 });
     }).toPass({ timeout: 20_000 });
     await target.first().scrollIntoViewIfNeeded();
+  }
+
+  /** Notes why the walk could not go on, on the screen it reached. */
+  stopped(error: Error): void {
+    this.findings.push(`[${this.screen}] the walk stopped: ${error.message.split('\n').slice(0, 3).join(' ')}`);
   }
 
   /** Fails with every finding of the walk, one line each. */
