@@ -83,6 +83,24 @@ async function checkTabs(sweep: Sweep, name: string): Promise<void> {
   }
 }
 
+/** Signs in, opens a page of the side menu and checks it once its first item is drawn. */
+async function openMenuPage(sweep: Sweep, titleKey: string, item: string, screen: string): Promise<void> {
+  await signedIn(sweep);
+  await sweep.openFromMenu(titleKey);
+  await expect(sweep.top().locator(item).first()).toBeVisible();
+  await sweep.check(screen);
+}
+
+/** Taps each of a row of choices (chips, type cards) in turn and checks what each one shows. */
+async function tapEach(sweep: Sweep, choices: Locator, screen: string, withTabs = true): Promise<void> {
+  for (let i = 0; i < (await choices.count()); i++) {
+    const label = (await choices.nth(i).innerText()).trim().replace(/\s+/g, ' ');
+    await choices.nth(i).click();
+    if (withTabs) await checkTabs(sweep, `${screen} ${label}`);
+    else await sweep.check(`${screen} ${label}`);
+  }
+}
+
 /** The names on the devices page's cards, top to bottom: the page makes its cards as they near the view. */
 async function deviceNames(sweep: Sweep): Promise<string[]> {
   return sweep.top().evaluate(async (element) => {
@@ -156,10 +174,7 @@ const WALKS: Record<string, Walk> = {
     await sweep.check('events');
   },
   'locations, settings and energy': async (sweep) => {
-    await signedIn(sweep);
-    await sweep.openFromMenu('PAGE_TITLE.LOCATIONS');
-    await expect(sweep.top().locator('.location-card').first()).toBeVisible();
-    await sweep.check('locations');
+    await openMenuPage(sweep, 'PAGE_TITLE.LOCATIONS', '.location-card', 'locations');
     const header = sweep.top().locator('.location-card .custom-header').first();
     await options(sweep, header, 'location', 0);
     await checkTabs(sweep, 'location editor');
@@ -185,12 +200,7 @@ const WALKS: Record<string, Walk> = {
     await energy.click();
     await expect(sweep.top().locator('.energy-chip').first()).toBeVisible();
     await sweep.check('energy');
-    const chips = sweep.top().locator('.energy-chip');
-    for (let i = 0; i < (await chips.count()); i++) {
-      const label = (await chips.nth(i).innerText()).trim();
-      await chips.nth(i).click();
-      await sweep.check(`energy, ${label}`);
-    }
+    await tapEach(sweep, sweep.top().locator('.energy-chip'), 'energy,', false);
     const cycle = sweep.top().locator('.energy-usage-cycle');
     if (await cycle.isVisible()) {
       await cycle.click();
@@ -199,20 +209,14 @@ const WALKS: Record<string, Walk> = {
     }
   },
   'areas': async (sweep) => {
-    await signedIn(sweep);
-    await sweep.openFromMenu('PAGE_TITLE.AREAS');
-    await expect(sweep.top().locator('.area-card').first()).toBeVisible();
-    await sweep.check('areas');
+    await openMenuPage(sweep, 'PAGE_TITLE.AREAS', '.area-card', 'areas');
     await visit(sweep, sweep.top().locator('.area-card').first(), 'area details', async () => {
       await options(sweep, sweep.top().locator('.area-options'), 'area');
     });
     await visit(sweep, sweep.top().locator('.add-area'), 'new area');
   },
   'scenes': async (sweep) => {
-    await signedIn(sweep);
-    await sweep.openFromMenu('PAGE_TITLE.SCENES');
-    await expect(sweep.top().locator('default-scene-card').first()).toBeVisible();
-    await sweep.check('scenes');
+    await openMenuPage(sweep, 'PAGE_TITLE.SCENES', 'default-scene-card', 'scenes');
     const first = sweep.top().locator('default-scene-card').first();
     if ((await first.locator('.scene-card__menu').count()) === 0) await first.locator('.scene-card__arrow').click();
     await sweep.check('scenes, a card open');
@@ -224,10 +228,7 @@ const WALKS: Record<string, Walk> = {
     await visit(sweep, sweep.top().locator('.add-scene'), 'new scene');
   },
   'automation rules': async (sweep) => {
-    await signedIn(sweep);
-    await sweep.openFromMenu('PAGE_TITLE.AUTOMATION_RULES');
-    await expect(sweep.top().locator('.rule-title').first()).toBeVisible();
-    await sweep.check('rules');
+    await openMenuPage(sweep, 'PAGE_TITLE.AUTOMATION_RULES', '.rule-title', 'rules');
     await sweep.top().locator('.rule-title').first().click();
     await sweep.check('rules, a card open');
     await options(sweep, sweep.top().locator('.rule-menu'), 'rule', 0);
@@ -236,21 +237,13 @@ const WALKS: Record<string, Walk> = {
     await options(sweep, sweep.top().locator('.rule-item .item-menu'), 'rule item');
     for (const kind of ['condition', 'effect']) {
       await visit(sweep, sweep.top().locator(`.add-${kind}`), kind, async () => {
-        const types = sweep.top().locator('.type-cards .selectable-card');
-        for (let i = 0; i < (await types.count()); i++) {
-          const label = (await types.nth(i).innerText()).trim();
-          await types.nth(i).click();
-          await checkTabs(sweep, `${kind} ${label}`);
-        }
+        await tapEach(sweep, sweep.top().locator('.type-cards .selectable-card'), kind);
       });
     }
     await sweep.back();
   },
   'micro-apps': async (sweep) => {
-    await signedIn(sweep);
-    await sweep.openFromMenu('PAGE_TITLE.MICROAPPS');
-    await expect(sweep.top().locator('microapp-card').first()).toBeVisible();
-    await sweep.check('micro-apps');
+    await openMenuPage(sweep, 'PAGE_TITLE.MICROAPPS', 'microapp-card', 'micro-apps');
     await options(sweep, sweep.top().locator('microapp-card .custom-header'), 'micro-app', 0);
     await checkTabs(sweep, 'micro-app editor');
     await sweep.back();
@@ -275,6 +268,29 @@ const WALKS: Record<string, Walk> = {
     await visit(sweep, sweep.top().locator('.category-tile'), 'wizards', async () => {
       await visit(sweep, sweep.top().locator('.wizard-row'), 'wizard');
     });
+  },
+  'device cards opened': async (sweep) => {
+    await signedIn(sweep);
+    await sweep.openFromMenu('PAGE_TITLE.DEVICES');
+    await expect(sweep.top().locator('dynamic-device .device-name').first()).toBeVisible();
+    const pages = sweep.page.locator('ion-nav > .ion-page');
+    for (const name of await deviceNames(sweep)) {
+      const opener = card(sweep, name).locator('.detail-link, .colour-toggle');
+      if ((await opener.count()) === 0) continue;
+      await sweep.reach(opener);
+      await opener.first().click();
+      if ((await pages.count()) > 1) {
+        await checkTabs(sweep, `${name} from its card`);
+        await sweep.back();
+        continue;
+      }
+      await sweep.check(`${name} card opened`);
+      const sections = card(sweep, name).locator('.io-section-button');
+      for (let i = 0; i < (await sections.count()); i++) {
+        await sections.nth(i).click();
+        await sweep.check(`${name} card, ${(await sections.nth(i).innerText()).trim()}`);
+      }
+    }
   },
   'device details 1': detailsWalk(0, 3),
   'device details 2': detailsWalk(1, 3),

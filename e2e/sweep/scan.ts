@@ -190,10 +190,10 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
             if (seenPart.cutBy && !seenPart.cutByScroller && !empty(seenPart.box)) report('text clipped', el, `${text} (by ${describe(seenPart.cutBy)})`);
             if (!empty(seenPart.box)) texts.push({ el, box: seenPart.box });
           }
-          // A word broken across two lines ("Iluminaci / ón"); a hyphen or slash may end a line.
+          // A word broken across two lines ("Iluminaci / ón"); a hyphen, slash or colon may end a line.
           if (text.length <= 200) {
             for (const n of nodes) {
-              for (const match of n.textContent!.matchAll(/[^\s\-\/]{3,}/g)) {
+              for (const match of n.textContent!.matchAll(/[^\s\-\/:]{3,}/g)) {
                 const range = document.createRange();
                 range.setStart(n, match.index!);
                 range.setEnd(n, match.index! + match[0].length);

@@ -47,9 +47,12 @@ export class Sweep {
   /** Waits until transitions end and pictures are in, then scans what the user sees. */
   async check(name: string, options: ScanOptions = {}): Promise<void> {
     this.screen = name;
+    const started = Date.now();
     await settle(this.page);
+    const settled = Date.now();
     const found = await this.page.evaluate(scanScreen, options);
-    if (process.env['SWEEP_SHOTS']) console.log(`checked ${this.page.viewportSize()?.width} ${this.language} ${name}: ${found.length}`);
+    if (process.env['SWEEP_SHOTS'])
+      console.log(`checked ${this.page.viewportSize()?.width} ${this.language} ${name}: ${found.length} (${settled - started} + ${Date.now() - settled} ms)`);
     if (process.env['SWEEP_SHOTS'] === 'all' || (process.env['SWEEP_SHOTS'] && found.length))
       await this.page.screenshot({ path: `test-results/sweep-shots/${this.page.viewportSize()?.width}-${this.language}-${name.replace(/[^\w]+/g, '-')}.png` });
     for (const f of found) {
