@@ -195,11 +195,11 @@ const WALKS: Record<string, Walk> = {
     await visit(sweep, sweep.top().locator('.settings-row[data-key="energyManagement"]'), 'energy settings');
     await visit(sweep, sweep.top().locator('.settings-row[data-key="deviceUpdates"]'), 'update settings');
     await sweep.back();
-    const energy = sweep.page.locator('page-selectable-options ion-item', { hasText: sweep.t('LABEL.ENERGY_MANAGEMENT') });
-    await header.click();
-    await energy.click();
-    await expect(sweep.top().locator('.energy-chip').first()).toBeVisible();
+    // Edit, delete, settings, then energy management for a home that measures its energy.
+    await options(sweep, header, 'location', 3);
+    await expect(sweep.page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await sweep.check('energy');
+    await expect(sweep.top().locator('.energy-chip').first(), 'the energy chart and its periods').toBeVisible();
     await tapEach(sweep, sweep.top().locator('.energy-chip'), 'energy,', false);
     const cycle = sweep.top().locator('.energy-usage-cycle');
     if (await cycle.isVisible()) {
@@ -309,7 +309,7 @@ for (const viewport of VIEWPORTS) {
           try {
             await walk(sweep);
           } catch (error) {
-            sweep.stopped(error as Error);
+            await sweep.stopped(error as Error);
           }
           sweep.verdict();
         });

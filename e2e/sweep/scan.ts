@@ -191,7 +191,7 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
             if (!empty(seenPart.box)) texts.push({ el, box: seenPart.box });
           }
           // A word broken across two lines ("Iluminaci / ón"); a hyphen, slash or colon may end a line.
-          if (text.length <= 200) {
+          if (text.length <= 200 && !RAW_KEY.test(text)) {
             for (const n of nodes) {
               for (const match of n.textContent!.matchAll(/[^\s\-\/:]{3,}/g)) {
                 const range = document.createRange();

@@ -109,7 +109,9 @@ export class Sweep {
   }
 
   /** Notes why the walk could not go on, on the screen it reached. */
-  stopped(error: Error): void {
+  async stopped(error: Error): Promise<void> {
+    if (process.env['SWEEP_SHOTS'])
+      await this.page.screenshot({ path: `test-results/sweep-shots/${this.page.viewportSize()?.width}-${this.language}-stopped.png` }).catch(() => undefined);
     this.findings.push(`[${this.screen}] the walk stopped: ${error.message.split('\n').slice(0, 3).join(' ')}`);
   }
 
