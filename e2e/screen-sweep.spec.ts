@@ -62,6 +62,22 @@ async function openDetails(sweep: Sweep, name: string): Promise<void> {
   await expect(pages).toHaveCount(2);
 }
 
+// Buttons that open a box of their own (rain delay, stop scheduler): each box is checked, then closed.
+const DIALOG_OPENERS = '.rain-delay-button, .schedule-stop';
+
+async function openDialogs(sweep: Sweep, within: Locator, screen: string): Promise<void> {
+  const openers = within.locator(DIALOG_OPENERS);
+  for (let i = 0; i < (await openers.count()); i++) {
+    const opener = openers.nth(i);
+    if (!(await opener.isVisible()) || !(await opener.isEnabled())) continue;
+    const label = (await opener.innerText()).trim();
+    await opener.click();
+    await expect(sweep.page.locator('ion-modal, ion-alert').locator('visible=true').first()).toBeVisible();
+    await sweep.check(`${screen}, ${label} box`);
+    await sweep.closeOverlay();
+  }
+}
+
 /** Checks every tab of the details page on top, and its options menu. */
 async function checkTabs(sweep: Sweep, name: string): Promise<void> {
   await sweep.check(name);
@@ -74,6 +90,7 @@ async function checkTabs(sweep: Sweep, name: string): Promise<void> {
     await tab.click();
     await sweep.check(`${name}, tab ${label}`);
   }
+  await openDialogs(sweep, sweep.top(), name);
   const options = sweep.top().locator('.details-options');
   if (await options.isVisible()) {
     await options.click();
@@ -285,6 +302,7 @@ const WALKS: Record<string, Walk> = {
         continue;
       }
       await sweep.check(`${name} card opened`);
+      await openDialogs(sweep, card(sweep, name), name);
       const sections = card(sweep, name).locator('.io-section-button');
       for (let i = 0; i < (await sections.count()); i++) {
         await sections.nth(i).click();
