@@ -78,7 +78,7 @@ async function openDialogs(sweep: Sweep, within: Locator, screen: string): Promi
   }
 }
 
-/** Checks every tab of the details page on top, and its options menu. */
+/** Checks the page on top, each of its tabs, the boxes its buttons open and its options menu. */
 async function checkTabs(sweep: Sweep, name: string): Promise<void> {
   await sweep.check(name);
   const tabs = sweep.top().locator('ion-segment-button, .segment');

@@ -17,7 +17,8 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
   const findings: Finding[] = [];
   const seen = new Set<string>();
   const SLACK = 1.5;
-  const RAW_KEY = /^[A-Z][A-Z0-9_]*(\.[A-Z0-9_]+)+$/;
+  // A translation key shown as it stands, alone or inside a text ("7 PAGE_TITLE.DEVICES").
+  const RAW_KEY = /(^|\s)[A-Z][A-Z0-9_]+(\.[A-Z0-9_]*[A-Z][A-Z0-9_]*)+(?=\s|$|[:,)(])/;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
 

@@ -13,6 +13,8 @@ const dictionaries: Record<Language, Record<string, unknown>> = {
 /**
  * One walk over a group of screens: each `check` settles the screen, scans it and keeps what it found
  * under the screen's name; console errors and warnings are kept under the screen shown when they came.
+ * With SWEEP_SHOTS=1 each screen with a finding is also pictured in test-results/sweep-shots/ (=all: every
+ * screen), and each check logs how long it took.
  */
 export class Sweep {
   private screen = 'start-up';
