@@ -105,6 +105,8 @@ test('writes queued before a reload are sent after it, in order; one the cloud r
 });
 
 test.describe('an editor under a lost network', () => {
+  // Each walks a loss and a return of the network, then the settling time before queued writes leave.
+  test.describe.configure({ timeout: 60_000 });
   const ruleCard = (page: Page, name: string) =>
     page.locator('page-autorules autorule-expandable-card', { has: page.locator('.rule-name', { hasText: name }) });
   const editor = (page: Page) => page.locator('page-autorule-details');
@@ -152,7 +154,10 @@ test.describe('an editor under a lost network', () => {
     await expect(page.locator('page-offline')).toHaveCount(0);
     // Told as failed, or queued while offline and sent once the network is back.
     await expect
-      .poll(async () => (await failures()).length > 0 || (await storedRuleNames(page)).includes('Morning coffee'))
+      .poll(async () => (await failures()).length > 0 || (await storedRuleNames(page)).includes('Morning coffee'), {
+        // A queued write waits for the network's settling time before it is sent.
+        timeout: 25_000,
+      })
       .toBe(true);
   });
 
@@ -180,7 +185,7 @@ test.describe('an editor under a lost network', () => {
     await expect(details).toBeVisible();
     await expect(page.locator('page-offline')).toHaveCount(0);
     await expect
-      .poll(async () => (await failures()).length > 0 || (await storedAreas()).includes('Galley'))
+      .poll(async () => (await failures()).length > 0 || (await storedAreas()).includes('Galley'), { timeout: 25_000 })
       .toBe(true);
   });
 });
