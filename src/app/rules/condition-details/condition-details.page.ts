@@ -116,19 +116,19 @@ export class ConditionDetailsPage extends TimeConditionSteps implements OnInit {
       this.utcOffset = ctx.utcOffset;
       this.offerEnergyManagement(state);
       // A model over a copy: nothing is written into the store's record before the save.
-      // Once the user has tapped a type, a late state (a device report) must not undo the picks.
+      // Once the user has tapped a type, a late state (a device report) must not undo the picks,
+      // the tapped device included.
       if (!this.typeChosen) {
         this.condition = this.conditionsService.createModel(cloneDeep(recordOf(state.condition ?? {})) as any);
         const record = this.condition.data;
         this.description = String(record.description ?? '');
         this.conditionData = { ...record };
         this.selectedConditionType = this.conditionsTypes.find((t) => t.value === record.type);
-      }
-      const record = this.condition.data;
-      if (record.parents) {
-        const id = record.parents.devices?.[0]?.id;
-        const found = id ? (state.devices ?? []).find((d: any) => d?._id === id) : undefined;
-        this.device = this.devicesService.createModel(recordOf(found ?? {}) as any);
+        if (record.parents) {
+          const id = record.parents.devices?.[0]?.id;
+          const found = id ? (state.devices ?? []).find((d: any) => d?._id === id) : undefined;
+          this.device = this.devicesService.createModel(recordOf(found ?? {}) as any);
+        }
       }
     }
     this.changes.markForCheck();
