@@ -361,6 +361,16 @@ describe('ConditionDetailsPage', () => {
       expect(recordOf(payload.data).parents).not.toHaveProperty('locations');
     });
 
+    it('keeps the tapped device when the store updates in the first moments', () => {
+      const { page, pick } = setup();
+      pick('device-state');
+      page.deviceChanged({ _id: 'D1', name: 'Plug' });
+      setRuleState(base());
+      page.conditionChanged(change());
+      expect(page.device).toMatchObject({ _id: 'D1', name: 'Plug' });
+      expect(page.description).toContain('Plug');
+    });
+
     it('a tapped resource card of another kind hides Save until its editor reports', () => {
       const { page, pick } = setup(base({ defaultLocation: energy as any }));
       pick('energy-management');
