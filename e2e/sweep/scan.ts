@@ -25,6 +25,37 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
   type Box = { left: number; top: number; right: number; bottom: number };
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
+  type Point = { x: number; y: number };
+
+  /** The four corners of an SVG element's own box as drawn on screen, after its transforms. */
+  function outlineOf(el: SVGGraphicsElement): Point[] {
+    const box = el.getBBox();
+    const matrix = el.getScreenCTM();
+    const corners = [
+      [box.x, box.y],
+      [box.x + box.width, box.y],
+      [box.x + box.width, box.y + box.height],
+      [box.x, box.y + box.height],
+    ];
+    return corners.map(([x, y]) => (matrix ? new DOMPoint(x, y).matrixTransform(matrix) : new DOMPoint(x, y)));
+  }
+
+  /** Whether two drawn outlines share more than 2 px, by the separating-axis test of convex shapes. */
+  function outlinesOverlap(a: SVGGraphicsElement, b: SVGGraphicsElement): boolean {
+    const shapes = [outlineOf(a), outlineOf(b)];
+    for (const shape of shapes) {
+      for (let i = 0; i < shape.length; i++) {
+        const [p, q] = [shape[i], shape[(i + 1) % shape.length]];
+        const length = Math.hypot(q.x - p.x, q.y - p.y) || 1;
+        const axis = { x: (p.y - q.y) / length, y: (q.x - p.x) / length };
+        const [first, second] = shapes.map((points) => points.map((point) => point.x * axis.x + point.y * axis.y));
+        const shared = Math.min(Math.max(...first), Math.max(...second)) - Math.max(Math.min(...first), Math.min(...second));
+        if (shared <= 2) return false;
+      }
+    }
+    return true;
+  }
+
   // The flat tree: through slots and shadow roots, as the browser lays things out.
   const parentOf = (el: Element): Element | null => {
     if (el.assignedSlot) return el.assignedSlot;
@@ -242,6 +273,8 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
         if (isAncestor(a.el, b.el) || isAncestor(b.el, a.el)) continue;
         const o = intersect(a.box, b.box);
         if (o.right - o.left <= 2 || o.bottom - o.top <= 2) continue;
+        // Turned chart labels have boxes wider than their glyphs: compare the turned outlines instead.
+        if (a.el instanceof SVGGraphicsElement && b.el instanceof SVGGraphicsElement && !outlinesOverlap(a.el, b.el)) continue;
         report('overlap', a.el, `${textOf(a.el)} ⟷ ${describe(b.el)} "${textOf(b.el)}"`);
       }
     }
@@ -269,3 +302,4 @@ export async function scanScreen(options: ScanOptions): Promise<Finding[]> {
   }
   return findings;
 }
+

@@ -150,7 +150,8 @@ export async function settle(page: Page): Promise<void> {
     }
   });
   await expect
-    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete)))
+    // A lazy picture out of view is not fetched until it nears the view, so it is not waited for.
+    .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete || image.loading === 'lazy')))
     .toBe(true);
   // Data still on its way: give it a moment, but a spinner that stays is the screen as the user sees it.
   await page

@@ -27,7 +27,7 @@ import { fieldProblem } from './in-out-form';
         <ion-buttons slot="start">
           <ion-button class="form-cancel" (click)="cancel.emit()">{{ 'BUTTON.CANCEL' | translate }}</ion-button>
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}@if (title()) {: {{ title() }}}</ion-title>
+        <ion-title><span class="app-title-text">{{ titleKey() | translate }}@if (title()) {: {{ title() }}}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -17,7 +17,7 @@ import { registerEvseIcons } from '../evse-icons';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ titleKey() | translate }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="close-btn" [attr.aria-label]="'BUTTON.CLOSE' | translate" (click)="close()">
             <ion-icon slot="icon-only" name="close"></ion-icon>

@@ -52,7 +52,7 @@ export function detailsPageToolbar(titleKey: string): string {
         <ion-back-button text=""></ion-back-button>
         <ion-menu-button></ion-menu-button>
       </ion-buttons>
-      <ion-title>{{ '${titleKey}' | translate }}</ion-title>
+      <ion-title><span class="app-title-text">{{ '${titleKey}' | translate }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
 `;

@@ -35,7 +35,7 @@ export interface DeviceSettingsEntry {
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ 'LABEL.DEVICE_SETTINGS' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'LABEL.DEVICE_SETTINGS' | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -58,7 +58,7 @@ const LOCAL_ISO = 'YYYY-MM-DDTHH:mm:ss';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-        <ion-title>{{ 'LABEL.DEVICE_TIME_SETTINGS' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'LABEL.DEVICE_TIME_SETTINGS' | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

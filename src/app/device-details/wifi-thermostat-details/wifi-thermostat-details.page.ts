@@ -23,7 +23,7 @@ export function hostAndPort(url: unknown): { host: string; port: string } {
         <ion-back-button text=""></ion-back-button>
         <ion-menu-button></ion-menu-button>
       </ion-buttons>
-      <ion-title>Wifi {{ 'LABEL.THERMOSTAT' | translate }} {{ 'LABEL.DETAILS' | translate }}</ion-title>
+      <ion-title><span class="app-title-text">Wifi {{ 'LABEL.THERMOSTAT' | translate }} {{ 'LABEL.DETAILS' | translate }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
   <ion-content>

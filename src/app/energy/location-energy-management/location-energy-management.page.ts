@@ -23,7 +23,7 @@ import { EnergyCostUsageComponent } from '../energy-cost-usage/energy-cost-usage
       <ion-toolbar>
         <!-- Pushed over the locations page: back leads there (the menu button alone left no way back). -->
         <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'PAGE_TITLE.LOCATIONS' | translate }} : {{ 'LABEL.ENERGY_MANAGEMENT' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'PAGE_TITLE.LOCATIONS' | translate }} : {{ 'LABEL.ENERGY_MANAGEMENT' | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="energy-content">

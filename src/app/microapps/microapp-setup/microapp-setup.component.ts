@@ -36,7 +36,7 @@ import { MicroAppSelection } from '../microapp-selection';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/"></ion-back-button><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'PAGE_TITLE.MICROAPPS' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'PAGE_TITLE.MICROAPPS' | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

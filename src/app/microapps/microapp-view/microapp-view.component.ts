@@ -26,7 +26,7 @@ import { MicroAppSelection } from '../microapp-selection';
           <ion-back-button defaultHref="" />
           <ion-menu-button />
         </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title><span class="app-title-text">{{ title }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -41,7 +41,7 @@ export const DEFAULT_MICROAPP_IMAGE = 'assets/images/default-microapp.png';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ 'PAGE_TITLE.MICROAPPS' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'PAGE_TITLE.MICROAPPS' | translate }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button [attr.aria-label]="'LABEL.HELP' | translate" (click)="showHelp()"><ion-icon slot="icon-only" name="help-circle"></ion-icon></ion-button>
           <ion-button class="add-microapp" [attr.aria-label]="'LABEL.ADD' | translate" (click)="addMicroApp()"><ion-icon slot="icon-only" name="add-circle"></ion-icon></ion-button>

@@ -39,7 +39,7 @@ export interface SimVendorSignInPage {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ page().vendor }}</ion-title>
+        <ion-title><span class="app-title-text">{{ page().vendor }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="vendor-sign-in__close" aria-label="Close" (click)="page().exit()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>

@@ -21,7 +21,7 @@ export const LIVE_VIEW_REFRESH_MS = 1000;
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title><span class="app-title-text">{{ title() }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="live-view-close" (click)="close()" [attr.aria-label]="'LABEL.CLOSE' | translate">
             <ion-icon slot="icon-only" name="md-close" aria-hidden="true"></ion-icon>

@@ -29,7 +29,7 @@ export interface SimProviderIdentity {
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ titleKey() | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">

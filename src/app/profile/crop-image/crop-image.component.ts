@@ -34,7 +34,7 @@ export const CROP_PLACEHOLDER_IMAGE = 'assets/images/default-location.png';
             {{ 'BUTTON.CANCEL' | translate }}
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ 'LABEL.CROP' | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ 'LABEL.CROP' | translate }}</span></ion-title>
         <ion-buttons slot="end">
           <ion-button class="crop-apply" (click)="crop()">
             {{ 'BUTTON.APPLY' | translate }}

@@ -24,7 +24,7 @@ export const LEGAL_PAGE_HEADER = `
   <ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
-      <ion-title>{{ (origin() || 'BUTTON.SIGN_UP') | translate }}</ion-title>
+      <ion-title><span class="app-title-text">{{ (origin() || 'BUTTON.SIGN_UP') | translate }}</span></ion-title>
     </ion-toolbar>
   </ion-header>
 `;

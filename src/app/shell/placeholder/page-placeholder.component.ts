@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
             <ion-menu-button></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title><span class="app-title-text">{{ titleKey() | translate }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"></ion-content>
