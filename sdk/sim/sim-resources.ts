@@ -1,18 +1,25 @@
 import { Injectable, inject } from '@angular/core';
 import { castArray, cloneDeep, isPlainObject, omit } from 'lodash-es';
 import { SdkScheduler } from '../core/scheduler';
-import { ERROR_CODES, notFound, sdkError } from '../core/errors';
+import { notFound, sdkError } from '../core/errors';
 import { ResourceRecord } from '../core/model';
 import { applyUpdate, createdOwnerId, expandDottedKeys, gatewayOwnerCheck } from '../core/merge';
-import { parseResourcePath } from '../core/resource-path';
-import { conditionDescription } from '../devices/descriptions';
 import { ListOptions, Query, runQuery } from '../core/query';
-import { SimAuth, publicUser } from './sim-auth';
+import { conditionDescription } from '../devices/descriptions';
 import { SimBroker } from './sim-broker';
 import { SimDatabase } from './sim-database';
 import { SimState } from './sim-state';
+import { SimUsers } from './sim-users';
+import {
+  UserRecords,
+  checkPicture,
+  checkSceneChild,
+  childKinds,
+  deviceAt,
+  enableByDefault,
+  expandRule,
+} from './sim-kinds';
 import { newId, USER_COLLECTIONS } from './seed';
-import { POOL_COLLECTION, poolRecords } from './seed/catalogue/demo-home';
 
 /** Extra cloud methods (the device packages add theirs): `(userId, payload)` → answer data. */
 export type SimHandler = (
@@ -22,29 +29,16 @@ export type SimHandler = (
 
 const READ_ONLY = new Set(['categories', 'wizards']);
 const SCENE_CHILDREN = new Set(['controllers', 'responders']);
-/** Largest picture accepted, in characters of its data URL. */
-export const MAX_MEDIA_LENGTH = 1_500_000;
-const MEDIA_PATTERN = /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
-const MEDIA_KINDS = new Set(['devices', 'areas', 'locations', 'users', 'microapps']);
-
-/** Children named in `deleteChildren` ("conditions, effects"), spaces optional. */
-export function childKinds(list: unknown): string[] {
-  return typeof list === 'string'
-    ? list
-        .split(',')
-        .map((kind) => kind.trim())
-        .filter((kind) => (USER_COLLECTIONS as readonly string[]).includes(kind))
-    : [];
-}
+export { MAX_MEDIA_LENGTH, childKinds } from './sim-kinds';
 
 /** Resource methods of the simulated cloud, always on behalf of one signed-in user. */
 @Injectable({ providedIn: 'root' })
 export class SimResources {
   private readonly db = inject(SimDatabase);
-  private readonly auth = inject(SimAuth);
   private readonly broker = inject(SimBroker);
   private readonly state = inject(SimState);
   private readonly scheduler = inject(SdkScheduler);
+  private readonly users = inject(SimUsers);
   private readonly extra = new Map<string, SimHandler>();
   /** The gateway's rule engine listens here: a signed-in user's requests, every write, a sign-out. */
   ruleHooks: {
@@ -67,7 +61,7 @@ export class SimResources {
     this.ruleHooks?.active(userId);
     const extra = this.extra.get(`${service}.${method}`);
     if (extra) return extra(userId, payload);
-    if (service === 'users') return this.handleUser(userId, method, payload);
+    if (service === 'users') return this.users.handle(userId, method, payload);
     if (service === 'media' && method === 'upload') return this.upload(userId, payload);
     if (service === 'scenes' && (method === 'activate' || method === 'deactivate'))
       return this.playScene(userId, payload['id'], method === 'activate');
@@ -100,6 +94,11 @@ export class SimResources {
     if (!(USER_COLLECTIONS as readonly string[]).includes(service))
       throw sdkError(400, `Unknown resource "${service}"`, 400);
     return this.db.collection(userId, service);
+  }
+
+  /** The user's records by kind, for the per-kind checks and descriptions. */
+  private recordsOf(userId: string): UserRecords {
+    return (kind) => this.records(userId, kind);
   }
 
   /** Writes a record straight into a user's collection (for other sources, such as devices) and announces it. */
@@ -135,12 +134,12 @@ export class SimResources {
       );
     }
     const found = runQuery(records, rest, options ?? {});
-    return service === 'actions' ? found.map((rule) => this.expandRule(userId, rule)) : found;
+    return service === 'actions' ? found.map((rule) => expandRule(this.recordsOf(userId), rule)) : found;
   }
 
   get(userId: string, service: string, id: unknown): ResourceRecord {
     const record = this.find(userId, service, id);
-    return service === 'actions' ? this.expandRule(userId, record) : record;
+    return service === 'actions' ? expandRule(this.recordsOf(userId), record) : record;
   }
 
   save(
@@ -163,7 +162,7 @@ export class SimResources {
         createdAt: now,
         updatedAt: now,
       };
-      if (SCENE_CHILDREN.has(service)) this.checkSceneChild(userId, saved);
+      if (SCENE_CHILDREN.has(service)) checkSceneChild(this.recordsOf(userId), saved);
       list.push(saved);
     } else {
       const existing = this.find(userId, service, record._id);
@@ -171,18 +170,18 @@ export class SimResources {
         ...applyUpdate(existing, record, !!options?.['data']?.['overwriteParents'], acceptOwner),
         updatedAt: now,
       };
-      if (SCENE_CHILDREN.has(service)) this.checkSceneChild(userId, saved);
+      if (SCENE_CHILDREN.has(service)) checkSceneChild(this.recordsOf(userId), saved);
       list[list.indexOf(existing)] = saved;
     }
     if (service === 'actions') enableByDefault(saved, record);
     // A text the client sends stays; otherwise the cloud describes what it now holds, so a partial
     // update (a new start time, other days) never leaves the old wording behind.
     if (service === 'conditions' && !(typeof record['description'] === 'string' && record['description'])) {
-      saved['description'] = conditionDescription(saved, this.deviceOf(userId, saved['path']));
+      saved['description'] = conditionDescription(saved, deviceAt(this.recordsOf(userId), saved['path']));
     }
     this.changed(userId, service);
     if (service === 'pairings') this.bindPairing(userId, saved);
-    return service === 'actions' ? this.expandRule(userId, saved) : saved;
+    return service === 'actions' ? expandRule(this.recordsOf(userId), saved) : saved;
   }
 
   remove(
@@ -211,43 +210,8 @@ export class SimResources {
   }
 
   /** Creates a user (sign-up); an address already registered answers 250. */
-  async signUp(record: ResourceRecord): Promise<ResourceRecord> {
-    const username =
-      typeof record?.['username'] === 'string' ? record['username'].trim().toLowerCase() : '';
-    const password = record?.['password'];
-    if (!username || typeof password !== 'string' || !password)
-      throw sdkError(ERROR_CODES.CREDENTIALS_REQUIRED, 'Username and password are required', 400);
-    if (this.db.findUserByName(username))
-      throw sdkError(
-        ERROR_CODES.ALREADY_REGISTERED,
-        'This e-mail address is already registered',
-        409,
-      );
-    const user = this.db.addUser({
-      ...omit(expandDottedKeys(record), ['_id', 'password', 'accountId', 'createdAt']),
-      username,
-      profile: {
-        name: '',
-        lastName: '',
-        phone: '',
-        consentsPromotionalContent: false,
-        ...(record['profile'] ?? {}),
-      },
-      clients: [],
-      externalAccounts: [],
-    });
-    await this.auth.setPassword(user._id!, password);
-    // As if a gateway on the new user's network had reported: sign-up's first discovery finds devices.
-    this.db.replaceCollection(
-      user._id!,
-      POOL_COLLECTION,
-      poolRecords({
-        userId: user._id!,
-        accountId: user['accountId'],
-        now: new Date(this.scheduler.now()).toISOString(),
-      }),
-    );
-    return publicUser(user);
+  signUp(record: ResourceRecord): Promise<ResourceRecord> {
+    return this.users.signUp(record);
   }
 
   /** The definition of a micro-app type of the shared catalogue. */
@@ -260,128 +224,12 @@ export class SimResources {
     return omit(cloneDeep(found), ['_id']);
   }
 
-  /**
-   * A gateway runs the scene's controllers and responders, so it must be one of the account's and
-   * the device one of its children.
-   */
-  private checkSceneChild(userId: string, record: ResourceRecord): void {
-    const devices = this.records(userId, 'devices');
-    const gateway = devices.find(
-      (d) => d['type'] === 'gateway' && typeof d['hwId'] === 'string' && d['hwId'] === record['ownerId'],
-    );
-    if (!gateway) throw sdkError(400, 'The owner is not a gateway of this account', 400);
-    const { resource, resourceId } = parseResourcePath(record['path']);
-    const device =
-      resource === 'devices' ? devices.find((d) => String(d._id) === String(resourceId)) : undefined;
-    if (!device || device._id === gateway._id || device['ownerId'] !== gateway['hwId'])
-      throw sdkError(400, 'The device does not belong to the owner gateway', 400);
-  }
-
   private find(userId: string, service: string, id: unknown): ResourceRecord {
     // Records of other users live in other collections, so a foreign id is simply not found.
     const record =
       typeof id === 'string' ? this.records(userId, service).find((r) => r._id === id) : undefined;
     if (!record) throw notFound();
     return record;
-  }
-
-  private async handleUser(
-    userId: string,
-    method: string,
-    payload: Record<string, any>,
-  ): Promise<unknown> {
-    const user = this.db.allUsers.find((u) => u._id === userId);
-    if (!user) throw notFound();
-    const own = (id: unknown) => {
-      if (id !== userId) throw notFound();
-    };
-    switch (method) {
-      case 'list':
-        return runQuery([publicUser(user)], payload['query'], payload['options']);
-      case 'get':
-        own(payload['id']);
-        return publicUser(user);
-      case 'save': {
-        const changes = payload['record'] ?? {};
-        own(changes._id);
-        if (
-          typeof changes.username === 'string' &&
-          changes.username.trim().toLowerCase() !== user['username']
-        ) {
-          const taken = this.db.findUserByName(changes.username);
-          if (taken && taken._id !== userId)
-            throw sdkError(
-              ERROR_CODES.ALREADY_REGISTERED,
-              'This e-mail address is already registered',
-              409,
-            );
-          changes.username = changes.username.trim().toLowerCase();
-        }
-        if (changes.password !== undefined) await this.auth.setPassword(userId, changes.password);
-        Object.assign(user, applyUpdate(user, nestedAsPaths(omit(changes, ['password', 'accountId'])), true), {
-          updatedAt: new Date(this.scheduler.now()).toISOString(),
-        });
-        this.userChanged(userId);
-        return publicUser(user);
-      }
-      case 'createClient': {
-        own(payload['id']);
-        const client = {
-          id: newId(),
-          platform: String(payload['platform'] ?? ''),
-          token: String(payload['token'] ?? ''),
-        };
-        const clients = (user['clients'] ?? []).filter((c: any) => c.token !== client.token);
-        user['clients'] = [...clients, client];
-        this.userChanged(userId);
-        return publicUser(user);
-      }
-      case 'deleteClient':
-        own(payload['id']);
-        user['clients'] = (user['clients'] ?? []).filter((c: any) => c.id !== payload['clientId']);
-        this.userChanged(userId);
-        return publicUser(user);
-      default:
-        throw sdkError(400, `Unknown method users.${method}`, 400);
-    }
-  }
-
-  private userChanged(userId: string): void {
-    this.db.touchGlobal('users');
-    this.broker.notify(userId, 'users');
-  }
-
-  /** Fills each rule's condition and effect references from the linked records, and the condition texts. */
-  private expandRule(userId: string, rule: ResourceRecord): ResourceRecord {
-    const out = cloneDeep(rule);
-    const expr = out['expr'];
-    if (!expr) return out;
-    const expand = (refs: unknown, kind: string) =>
-      Array.isArray(refs)
-        ? refs.map((ref: any) => {
-            const linked = this.records(userId, kind).find((r) => r._id === ref?.id);
-            return linked ? { ...ref, ...cloneDeep(linked), id: ref.id } : ref;
-          })
-        : refs;
-    expr.if = expand(expr.if, 'conditions');
-    expr.then = expand(expr.then, 'effects');
-    out['description'] = {
-      ...(isPlainObject(out['description']) ? out['description'] : {}),
-      conditions: (Array.isArray(expr.if) ? expr.if : []).map((c: any) =>
-        typeof c?.description === 'string' && c.description
-          ? c.description
-          : conditionDescription(c, this.deviceOf(userId, c?.path)),
-      ),
-    };
-    return out;
-  }
-
-  /** The device record a resource path names, for descriptions. */
-  private deviceOf(userId: string, path: unknown): ResourceRecord | undefined {
-    const id = parseResourcePath(path).resourceId;
-    return parseResourcePath(path).resource === 'devices'
-      ? this.records(userId, 'devices').find((d) => d._id === id)
-      : undefined;
   }
 
   private playScene(userId: string, id: unknown, enabled: boolean): { enabled: boolean } {
@@ -446,15 +294,7 @@ export class SimResources {
 
   private upload(userId: string, payload: Record<string, any>): { url: string; version: number } {
     const { dataUrl, resource, resourceId } = payload;
-    if (!MEDIA_KINDS.has(resource))
-      throw sdkError(400, 'Pictures cannot be added to this resource', 400);
-    if (
-      typeof dataUrl !== 'string' ||
-      dataUrl.length > MAX_MEDIA_LENGTH ||
-      !MEDIA_PATTERN.test(dataUrl)
-    ) {
-      throw sdkError(400, 'The picture must be a JPEG or PNG image of at most 1 MB', 400);
-    }
+    checkPicture(resource, dataUrl);
     const owner =
       resource === 'users'
         ? resourceId === userId
@@ -479,35 +319,5 @@ export class SimResources {
         },
       },
     });
-  }
-}
-
-/**
- * Turns nested records into dotted paths ({profile: {a: 1}} into {"profile.a": 1}), so an update
- * merges them field by field and a partial profile keeps the fields it does not name.
- */
-function nestedAsPaths(changes: ResourceRecord, prefix = ''): ResourceRecord {
-  const out: ResourceRecord = {};
-  for (const [key, value] of Object.entries(changes ?? {})) {
-    const path = prefix + key;
-    if (isPlainObject(value) && Object.keys(value).length > 0) Object.assign(out, nestedAsPaths(value, `${path}.`));
-    else out[path] = value;
-  }
-  return out;
-}
-
-/**
- * A rule created without `enabled`, and each condition or effect reference saved without it, takes
- * part: the app sends no flag for new rules and its relinking writes references of id and name only.
- * An explicit false stays.
- */
-function enableByDefault(saved: ResourceRecord, sent: ResourceRecord): void {
-  const created = sent._id === undefined || sent._id === null || sent._id === '';
-  if (created && saved['enabled'] === undefined) saved['enabled'] = true;
-  if (!isPlainObject(sent['expr'])) return;
-  for (const side of ['if', 'then']) {
-    const refs = saved['expr']?.[side];
-    if (!Array.isArray(refs)) continue;
-    for (const ref of refs) if (isPlainObject(ref) && ref['enabled'] === undefined) ref['enabled'] = true;
   }
 }
