@@ -62,7 +62,6 @@ interface MenuUser {
 const MENU_SLIDE_MS = 1000;
 
 /** Root component: the side menu beside the navigation stack, and the start-up sequence. */
-
 @Component({
   selector: 'main-side-menu',
   templateUrl: './main-side-menu.component.html',
