@@ -119,6 +119,8 @@ test.describe('an editor under a lost network', () => {
     await ruleCard(page, name).locator('.rule-menu').click();
     await page.locator('page-selectable-options ion-item', { hasText: 'Edit rule' }).click();
     await expect(nameInput(page)).toHaveValue(name);
+    // The closing menu hands the focus back as it goes: typing before that would lose the field's focus.
+    await expect(page.locator('page-selectable-options')).toHaveCount(0);
   }
 
   async function storedRuleNames(page: Page): Promise<string[]> {
