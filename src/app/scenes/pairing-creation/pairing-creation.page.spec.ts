@@ -7,6 +7,7 @@ import { pairingDevice } from '../testing/pairing-devices';
 import { FakePairing, fakePairing, flush, pairingFakes, pairingProviders, warningMessages } from '../testing/pairing-test-kit';
 import { useEnglish } from '../testing/scene-test-kit';
 import { PAIRING_OUTCOME_MS, PairingCreationComponent } from './pairing-creation.page';
+import { APP_EVENTS, AppEventsService } from '../../shell/services/app-events.service';
 
 type Rec = Record<string, any>;
 const source = pairingDevice('Switch', { ownerId: 'G1' }, [['3', 'Button', ['OnOffClient']]]);
@@ -192,9 +193,13 @@ describe('PairingCreationComponent finishing and leaving', () => {
     const pairing = model();
     stored(pairing);
     await tap();
+    const reloads = vi.fn();
+    TestBed.inject(AppEventsService).subscribe(APP_EVENTS.reloadPairings).subscribe(reloads);
     status(pairing, 201);
     status(pairing, 201);
     expect(pairings).toEqual([pairing]);
+    // The box reads the cloud's list too: it may have listed anew while this page was open.
+    expect(reloads).toHaveBeenCalledTimes(1);
     expect(page.loading).toBe(false);
     expect(fakes.appNav.pop).toHaveBeenCalledTimes(1);
     page.ionViewWillLeave();

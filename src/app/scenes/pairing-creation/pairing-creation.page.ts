@@ -221,6 +221,9 @@ export class PairingCreationComponent implements OnInit, OnDestroy {
       this.done = true;
       this.loading = false;
       this.pairings()?.push(pair);
+      // The box may have listed anew while this page was open, and with the broker away no change
+      // notice comes: it reads what the cloud holds.
+      this.events.publish(APP_EVENTS.reloadPairings, {});
       void this.appNav.pop();
       return;
     }
